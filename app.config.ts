@@ -1,0 +1,47 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The server's address is fixed when the app is built. The web build, served by the
+// attendance server itself, talks to its own origin when none is given.
+const apiUrl = process.env.HADIRKU_API_URL ?? '';
+
+const config: ExpoConfig = {
+  name: 'Hadirku',
+  slug: 'hadirku',
+  version: '2.1.1',
+  orientation: 'portrait',
+  icon: './assets/logo.png',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'id.hadirku.app',
+    versionCode: 4,
+    allowBackup: false,
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Hadirku' },
+  plugins: [
+    ['expo-camera', { recordAudioAndroid: false, cameraPermission: 'Hadirku memakai kamera untuk selfie absen.' }],
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Hadirku memakai lokasi untuk mencocokkan absen dengan area kantor.' },
+    ],
+    ['expo-image-picker', { microphonePermission: false }],
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+  ],
+  extra: { apiUrl },
+};
+
+export default config;

@@ -1,0 +1,31 @@
+import { back } from './back';
+import { device } from './device';
+import { http } from './http';
+import { lifecycle } from './lifecycle';
+import type { BackHandlerService, DeviceSource, Http, Lifecycle, UrlOpener } from './types';
+import { url } from './url';
+
+export type PlatformServices = {
+  http: Http;
+  device: DeviceSource;
+  url: UrlOpener;
+  lifecycle: Lifecycle;
+  back: BackHandlerService;
+};
+
+const real: PlatformServices = { http, device, url, lifecycle, back };
+let current: PlatformServices = { ...real };
+
+/** The platform services in use: the Expo ones, or the fakes a test put in. */
+export function platform(): PlatformServices {
+  return current;
+}
+
+/** Tests swap services in here; anything not given stays as it was. */
+export function setPlatformForTest(services: Partial<PlatformServices>): void {
+  current = { ...current, ...services };
+}
+
+export function resetPlatformForTest(): void {
+  current = { ...real };
+}

@@ -1,0 +1,43 @@
+// The platform facilities the app uses. Each has one Expo implementation in this folder
+// (with a .web.ts variant where the web build needs another) and a fake in src/test/fakes.
+
+/** A picture on the device: a file URI on Android, a data: or blob: URL on web. */
+export type PictureFile = { uri: string; name?: string; file?: Blob };
+
+export type HttpBody =
+  | { kind: 'json'; text: string }
+  | { kind: 'form'; fields: [string, string][]; files: [string, PictureFile][] };
+
+export type HttpRequest = {
+  method: 'GET' | 'POST';
+  url: string;
+  /** In the order they are to be sent. */
+  headers: [string, string][];
+  body?: HttpBody;
+  signal: AbortSignal;
+};
+
+/** The whole answer: status and every body byte. Rejects when no answer arrives. */
+export type HttpAnswer = { status: number; body: Uint8Array };
+
+export type Http = { send(request: HttpRequest): Promise<HttpAnswer> };
+
+/** Key-value store: reads are served from memory, writes reach storage in the background. */
+export type Prefs = {
+  get(key: string): string | null;
+  set(key: string, value: string | null): void;
+};
+
+export type DeviceDetails = { id: string; manufacturer: string; model: string };
+export type DeviceSource = {
+  details(): Promise<DeviceDetails>;
+  androidId(): Promise<string | null>;
+};
+
+export type UrlOpener = { open(url: string): Promise<void> };
+
+export type LifecycleState = 'inactive' | 'resumed';
+export type Lifecycle = { subscribe(listener: (state: LifecycleState) => void): () => void };
+
+/** Back action listener: return true when handled, false to let the platform go on. */
+export type BackHandlerService = { subscribe(handler: () => boolean): () => void; exitApp(): void };
