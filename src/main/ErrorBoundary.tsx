@@ -1,0 +1,63 @@
+import { Component, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { colors } from '../ui/colors';
+import { app } from './app';
+
+type Props = { children: ReactNode };
+type State = { failed: boolean };
+
+/** A screen that cannot draw what the server sent shows this instead of a blank window. */
+export class ErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  retry = () => {
+    this.setState({ failed: false });
+    void app.refresh().catch(() => undefined);
+  };
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return <BrokenView onRetry={this.retry} />;
+  }
+}
+
+function BrokenView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>Data dari server tidak bisa ditampilkan. Coba lagi sebentar lagi.</Text>
+      <Button mode="outlined" onPress={onRetry} style={styles.button}>
+        Coba lagi
+      </Button>
+    </View>
+  );
+}
+
+/** The me document breaks a member every screen is built on. */
+export function BrokenDocumentScreen() {
+  return <BrokenView onRetry={() => void app.refresh().catch(() => undefined)} />;
+}
+
+/** The component wrapped in its own error boundary. */
+export function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function Guarded(props: P) {
+    return (
+      <ErrorBoundary>
+        <Screen {...props} />
+      </ErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
+  return Guarded;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.page },
+  text: { textAlign: 'center', color: colors.red, fontSize: 15 },
+  button: { marginTop: 16 },
+});

@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../ui/colors';
+import { Loader } from '../ui/Loader';
+import { useApp } from './app';
+
+/** Signed in, no me document yet: a spinner, or the load error with "Coba lagi". */
+export function LoadingScreen() {
+  const state = useApp();
+  const [retrying, setRetrying] = useState(false);
+
+  // One refresh after each notification that leaves us here without an error.
+  useEffect(() => {
+    setRetrying(false);
+    if (state.loadError === null) void state.refresh();
+  }, [state, state.version]);
+
+  const retry = () => {
+    setRetrying(true);
+    state.loadError = null;
+    void state.refresh();
+  };
+
+  return (
+    <View style={styles.page}>
+      <Loader data={null} errorText={retrying ? null : state.loadError} onRetry={retry} builder={() => null} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });

@@ -1,0 +1,89 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { meDocument } from '../test/fixtures';
+import { renderApp } from '../test/render';
+
+const NO_SERVER = 'Tidak bisa terhubung ke server. Periksa koneksi internet kamu.';
+
+describe('root routing', () => {
+  it('starts on the sign-in screen without a token and sends nothing but the company lookup', async () => {
+    const { http } = renderApp({ token: null });
+    expect(await screen.findByText('Masuk')).toBeOnTheScreen();
+    expect(http.requests.map((request) => request.path)).toEqual(['/api/v1/info']);
+  });
+
+  it.each([
+    ['absent', undefined, 'shell'],
+    ['null', null, 'shell'],
+    ['4', 4, 'shell'],
+    ['4.5', 4.5, 'update'],
+    ['5', 5, 'update'],
+  ])('min_version %s leads to the %s', async (_label, minVersion, expected) => {
+    const { http } = renderApp({ token: 'token-1' });
+    http.answer('GET /api/v1/me', 200, meDocument({ min_version: minVersion }));
+    if (expected === 'update') {
+      expect(await screen.findByText('Perbarui aplikasi')).toBeOnTheScreen();
+    } else {
+      expect(await screen.findByTestId('tab-Beranda')).toBeOnTheScreen();
+      expect(screen.queryByText('Perbarui aplikasi')).toBeNull();
+    }
+  });
+
+  it.each([
+    [true, 'Buat password baru'],
+    ['true', null],
+    [1, null],
+  ])('must_change %j forces the password change only for the boolean true', async (value, title) => {
+    const { http } = renderApp({ token: 'token-1' });
+    http.answer('GET /api/v1/me', 200, meDocument({ profile: { must_change: value } }));
+    if (title) expect(await screen.findByText(title)).toBeOnTheScreen();
+    else {
+      expect(await screen.findByTestId('tab-Beranda')).toBeOnTheScreen();
+      expect(screen.queryByText('Buat password baru')).toBeNull();
+    }
+  });
+
+  it('shows the load error with "Coba lagi", keeps the token, and each tap starts exactly one refresh', async () => {
+    const { http, prefs } = renderApp({ token: 'token-1' });
+    http.offline();
+    expect(await screen.findByText(NO_SERVER)).toBeOnTheScreen();
+    expect(prefs.get('token')).toBe('token-1');
+    const before = http.requests.filter((request) => request.path === '/api/v1/me').length;
+
+    fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByText(NO_SERVER)).toBeOnTheScreen();
+    expect(http.requests.filter((request) => request.path === '/api/v1/me')).toHaveLength(before + 1);
+
+    http.offline(false);
+    http.answer('GET /api/v1/me', 200, meDocument());
+    fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByTestId('tab-Beranda')).toBeOnTheScreen();
+  });
+
+  it('signs out on a 401 while loading, with no error kept and the last NIK prefilled', async () => {
+    const { http, prefs, state } = renderApp({ token: 'stale', nik: '10001' });
+    http.answer('GET /api/v1/me', 401, { ok: false, error: 'Sesi berakhir.' });
+    expect(await screen.findByText('Masuk')).toBeOnTheScreen();
+    expect(prefs.get('token')).toBeNull();
+    expect(state.loadError).toBeNull();
+    expect(screen.getByTestId('login-nik').props.value).toBe('10001');
+  });
+
+  it('keeps the shell on the old document when a later refresh fails', async () => {
+    const { http, state } = renderApp({ token: 'token-1' });
+    http.answer('GET /api/v1/me', 200, meDocument());
+    expect(await screen.findByTestId('tab-Beranda')).toBeOnTheScreen();
+    const document = state.me;
+    http.offline();
+    await act(() => state.refresh());
+    expect(state.me).toBe(document);
+    expect(state.loadError).toBe(NO_SERVER);
+    expect(screen.getByTestId('tab-Beranda')).toBeOnTheScreen();
+  });
+
+  it('shows an error view instead of a blank window when the document breaks a required member', async () => {
+    const { http } = renderApp({ token: 'token-1' });
+    http.answer('GET /api/v1/me', 200, meDocument({ profile: { name: 42 } }));
+    expect((await screen.findAllByText('Coba lagi')).length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,65 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { minVersion, mustChange, readMe } from '../api/me';
+import { APP_VERSION_CODE } from './config';
+import { BrokenDocumentScreen, guarded } from './ErrorBoundary';
+import { LoadingScreen } from './LoadingScreen';
+import { LoginScreen } from './LoginScreen';
+import { pages } from './pageRoutes';
+import { PasswordScreen } from './PasswordScreen';
+import { Shell } from './Shell';
+import { UpdateScreen } from './UpdateScreen';
+import { useApp } from './app';
+import type { AppState } from './AppState';
+
+export type Choice = 'login' | 'loading' | 'update' | 'password' | 'broken' | 'shell';
+
+/** Which screen fills the window for this app state. */
+export function chooseScreen(state: AppState): Choice {
+  if (!state.loggedIn) return 'login';
+  if (state.me === null) return 'loading';
+  if (minVersion(state.me) > APP_VERSION_CODE) return 'update';
+  if (mustChange(state.me)) return 'password';
+  try {
+    readMe(state.me);
+  } catch {
+    // A document the screens cannot be built on: an error view with "Coba lagi", not a crash.
+    return 'broken';
+  }
+  return 'shell';
+}
+
+function ForcedPassword() {
+  return <PasswordScreen forced />;
+}
+
+const single: Record<Exclude<Choice, 'shell'>, ComponentType> = {
+  login: guarded(LoginScreen),
+  loading: LoadingScreen,
+  update: UpdateScreen,
+  password: guarded(ForcedPassword),
+  broken: BrokenDocumentScreen,
+};
+const GuardedShell = guarded(Shell);
+
+const Stack = createNativeStackNavigator();
+
+/** Follows the app state: the same choice keeps the mounted screens and their state. */
+export function Root() {
+  const choice = chooseScreen(useApp());
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+      {choice === 'shell' ? (
+        <>
+          <Stack.Screen name="Shell" component={GuardedShell} />
+          {pages.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </>
+      ) : (
+        <Stack.Screen name={choice} component={single[choice]} />
+      )}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,69 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { BottomNavigation, Icon } from 'react-native-paper';
+
+import { HomeScreen } from '../home/HomeScreen';
+import { PengajuanScreen } from '../pengajuan/PengajuanScreen';
+import { platform } from '../platform';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { RiwayatScreen } from '../riwayat/RiwayatScreen';
+import { colors } from '../ui/colors';
+import { app } from './app';
+import { guarded } from './ErrorBoundary';
+
+const Tab = createBottomTabNavigator();
+
+const tabs = [
+  { name: 'Beranda', icon: 'home', component: guarded(HomeScreen) },
+  { name: 'Riwayat', icon: 'calendar-month', component: guarded(RiwayatScreen) },
+  { name: 'Pengajuan', icon: 'clipboard-text', component: guarded(PengajuanScreen) },
+  { name: 'Profil', icon: 'account', component: guarded(ProfileScreen) },
+] as const;
+
+function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
+  return (
+    <BottomNavigation.Bar
+      navigationState={state}
+      safeAreaInsets={insets}
+      style={{ backgroundColor: '#FFFFFF' }}
+      activeIndicatorStyle={{ backgroundColor: colors.indicator }}
+      activeColor={colors.navy}
+      inactiveColor={colors.grey}
+      getTestID={({ route }) => `tab-${route.name}`}
+      onTabPress={({ route, preventDefault }) => {
+        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        if (event.defaultPrevented) preventDefault();
+        else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+      }}
+      renderIcon={({ route, focused, color }) => {
+        const tab = tabs.find((entry) => entry.name === route.name);
+        const name = tab ? tab.icon : 'circle';
+        return <Icon source={focused ? name : `${name}-outline`} size={24} color={color} />;
+      }}
+      getLabelText={({ route }) => descriptors[route.key].options.title ?? route.name}
+    />
+  );
+}
+
+/** The four tabs, made together and kept alive; back on another tab goes to "Beranda". */
+export function Shell() {
+  useEffect(() => {
+    const unsubscribe = platform().lifecycle.subscribe((state) => {
+      if (state === 'resumed') void app.refresh().catch(() => undefined);
+    });
+    return unsubscribe;
+  }, []);
+
+  return (
+    <Tab.Navigator
+      backBehavior="firstRoute"
+      screenOptions={{ headerShown: false, lazy: false }}
+      tabBar={(props) => <TabBar {...props} />}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} options={{ title: tab.name }} />
+      ))}
+    </Tab.Navigator>
+  );
+}

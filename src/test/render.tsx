@@ -1,0 +1,93 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api } from '../api/Api';
+import type { JsonObject } from '../api/json';
+import { app, setApp } from '../main/app';
+import { AppState } from '../main/AppState';
+import { HadirkuApp } from '../main/HadirkuApp';
+import { navigationRef } from '../main/pages';
+import { resetPlatformForTest, setPlatformForTest, type PlatformServices } from '../platform';
+import type { Http, Prefs } from '../platform/types';
+import { MessageHost } from '../ui/messages';
+import { appTheme } from '../ui/theme';
+import { fakeDevice, FakeLifecycle, FakeUrl, FakeBack } from './fakes';
+import { FakeHttp } from './fakeHttp';
+import { fakePrefs } from './fakePrefs';
+
+export const BASE_URL = 'https://absen.example.test';
+
+export type TestWorld = {
+  http: FakeHttp;
+  prefs: Prefs;
+  lifecycle: FakeLifecycle;
+  url: FakeUrl;
+  back: FakeBack;
+  state: AppState;
+};
+
+type WorldOptions = {
+  token?: string | null;
+  nik?: string;
+  /** The me document already loaded, as when the shell is on show. */
+  me?: JsonObject | null;
+  platform?: Partial<PlatformServices>;
+};
+
+/** A fresh app state around the real Api, with a fake server and fake platform services. */
+export function makeWorld({ token = 'token-1', nik, me = null, platform = {} }: WorldOptions = {}): TestWorld {
+  const http = new FakeHttp();
+  const prefs = fakePrefs();
+  if (token !== null) prefs.set('token', token);
+  if (nik !== undefined) prefs.set('nik', nik);
+  const lifecycle = new FakeLifecycle();
+  const url = new FakeUrl();
+  const back = new FakeBack();
+  resetPlatformForTest();
+  setPlatformForTest({ http: http as Http, lifecycle, url, back, device: fakeDevice(), ...platform });
+  const state = new AppState(new Api({ baseUrl: BASE_URL, prefs }));
+  state.me = me;
+  setApp(state);
+  return { http, prefs, lifecycle, url, back, state };
+}
+
+/** The whole app, as the user starts it. */
+export function renderApp(options: WorldOptions = {}) {
+  const world = makeWorld(options);
+  const result = render(<HadirkuApp />);
+  return { ...world, ...result };
+}
+
+const Stack = createNativeStackNavigator();
+
+/** One screen inside the app's providers, as a page over an empty shell. */
+export function renderScreen(element: ReactElement, options: WorldOptions = {}) {
+  const world = makeWorld({ me: options.me ?? null, ...options });
+  const Screen: ComponentType = () => element;
+  const result = render(
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme()}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Test" component={Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...world, ...result };
+}
+
+/** Paper's bottom bar ignores presses until laid out, which never happens in Jest. */
+export function layOutTabBar() {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+}
+
+export { app };

@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { tint } from './colors';
+
+type Props = { text: string; color: string; icon?: string; testID?: string };
+
+/** A notice box tinted with its colour. */
+export function Banner2({ text, color, icon = 'information-outline', testID }: Props) {
+  return (
+    <View style={[styles.box, { backgroundColor: tint(color, 0.1) }]} testID={testID} accessibilityRole="text">
+      <Icon source={icon} size={20} color={color} />
+      <Text style={[styles.text, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 12 },
+  text: { flex: 1, fontSize: 14, fontWeight: '600' },
+});

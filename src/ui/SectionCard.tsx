@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+type Props = { children: ReactNode; padding?: number; style?: StyleProp<ViewStyle>; testID?: string };
+
+/** The white card that groups content. */
+export function SectionCard({ children, padding = 16, style, testID }: Props) {
+  return (
+    <View style={[styles.shadow, style]} testID={testID}>
+      <View style={[styles.card, { padding }]}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    ...Platform.select({
+      android: { elevation: 1.5, shadowColor: 'rgba(0,0,0,0.26)' },
+      default: { boxShadow: '0px 1px 3px rgba(0,0,0,0.26)' },
+    }),
+  },
+  card: { borderRadius: 14, overflow: 'hidden', alignItems: 'stretch' },
+});

@@ -1,0 +1,21 @@
+import { useNavigation } from '@react-navigation/native';
+import { IconButton } from 'react-native-paper';
+
+function BackButton() {
+  const navigation = useNavigation();
+  return (
+    <IconButton
+      icon="arrow-left"
+      iconColor="#FFFFFF"
+      accessibilityLabel="Kembali"
+      onPress={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    />
+  );
+}
+
+/** The white back arrow for a Header's leading slot: closes the page with no result. */
+export function backButton() {
+  return <BackButton />;
+}

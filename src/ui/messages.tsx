@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Icon, Portal, Snackbar } from 'react-native-paper';
+
+import { colors } from './colors';
+
+type ToastState = { text: string; error: boolean; key: number } | null;
+type ResultState = { text: string; done: () => void } | null;
+
+type Host = { toast(text: string, error: boolean): void; result(text: string, done: () => void): void };
+let host: Host | null = null;
+let toastKey = 0;
+
+/** Shows a floating message bar, replacing any that is showing. Returns at once. */
+export function toast(text: string, error = false): void {
+  host?.toast(text, error);
+}
+
+/** Opens the success dialog; resolves when it is closed. */
+export function showResult(text: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (!host) resolve();
+    else host.result(text, resolve);
+  });
+}
+
+/** Mounted once at the root; serves toast and showResult. */
+export function MessageHost() {
+  const [bar, setBar] = useState<ToastState>(null);
+  const [result, setResult] = useState<ResultState>(null);
+
+  useEffect(() => {
+    const mine: Host = {
+      // A new key remounts the bar, so a second toast replaces the first at once.
+      toast: (text, error) => setBar({ text, error, key: ++toastKey }),
+      result: (text, done) => setResult({ text, done }),
+    };
+    host = mine;
+    return () => {
+      if (host === mine) host = null;
+    };
+  }, []);
+
+  const closeResult = () => {
+    result?.done();
+    setResult(null);
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={result !== null} onDismiss={closeResult} style={styles.dialog}>
+        <Dialog.Content style={styles.content}>
+          <Icon source="check-circle" size={40} color={colors.green} />
+          <Text style={styles.resultText}>{result?.text ?? ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={closeResult}>OK</Button>
+        </Dialog.Actions>
+      </Dialog>
+      {bar ? (
+        <Snackbar
+          key={bar.key}
+          visible
+          onDismiss={() => setBar((current) => (current?.key === bar.key ? null : current))}
+          style={{ backgroundColor: bar.error ? colors.red : colors.navy }}
+          wrapperStyle={styles.snackWrap}
+        >
+          {bar.text}
+        </Snackbar>
+      ) : null}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF' },
+  content: { alignItems: 'center', gap: 14 },
+  resultText: { fontSize: 16, textAlign: 'center', color: '#1B1B1F' },
+  snackWrap: { bottom: 72 },
+});
