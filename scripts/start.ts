@@ -1,0 +1,64 @@
+// `npm start`: build the web app when it is missing or stale, then run the stand-in server with demo data.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildServer, optionsFromEnv } from '../server/app';
+import { DEMO_EMPLOYEES } from '../server/demo';
+import { announceSeed } from '../server/main';
+
+const root = path.resolve(__dirname, '..');
+
+function newestMtime(p: string): number {
+  if (!fs.existsSync(p)) return 0;
+  const stat = fs.statSync(p);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  return newest;
+}
+
+function buildWebIfStale(webDir: string): void {
+  const index = path.join(webDir, 'index.html');
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  const sources = Math.max(...['src', 'assets', 'app.config.ts'].map((p) => newestMtime(path.join(root, p))));
+  if (built && built >= sources) return;
+  process.stdout.write('Membuat aplikasi web (npm run build:web)…\n');
+  const r = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    process.stderr.write('Gagal membuat aplikasi web.\n');
+    process.exit(r.status ?? 1);
+  }
+}
+
+async function main() {
+  const opts = optionsFromEnv();
+  const webDir = path.resolve(root, opts.webDir ?? 'dist-web');
+  buildWebIfStale(webDir);
+  let seededNow = false;
+  const app = buildServer({
+    ...opts,
+    webDir,
+    onSeeded: (result) => {
+      seededNow = true;
+      announceSeed(result);
+    },
+  });
+  await app.listen({ port: opts.port, host: opts.host });
+  const niks = Object.values(DEMO_EMPLOYEES)
+    .map((e) => `${e.nik} (${e.name})`)
+    .join(', ');
+  const password = opts.demoPassword
+    ? 'nilai HADIRKU_DEMO_PASSWORD'
+    : seededNow
+      ? 'yang dicetak di atas'
+      : 'yang dicetak saat data dibuat (atur ulang: npm run admin -- reset-password 10001)';
+  process.stdout.write(
+    `\nHadirku siap di http://localhost:${opts.port}\n` + `Masuk dengan NIK ${niks}\nPassword: ${password}\n`,
+  );
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

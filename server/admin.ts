@@ -1,0 +1,102 @@
+import { optionsFromEnv } from './app';
+import { openDb } from './db';
+import { announceSeed } from './main';
+import { addEmployee, decide, isKind, listRequests, resetPassword } from './review';
+import { seedIfEmpty } from './seed';
+import { localNow } from './time';
+
+const HELP = `Perintah admin Hadirku (data di DATA_DIR, bawaan ./data):
+
+  npm run admin -- list [izin|lembur|koreksi|wajah] [--semua]
+      Daftar pengajuan yang menunggu (atau semua dengan --semua).
+  npm run admin -- setujui <izin|lembur|koreksi|wajah> <id> [catatan]
+  npm run admin -- tolak <izin|lembur|koreksi|wajah> <id> [catatan]
+      Menyetujui atau menolak pengajuan. Koreksi yang disetujui mengubah data absen;
+      foto wajah yang disetujui membuat wajah terdaftar.
+  npm run admin -- reset-password <nik>
+      Membuat password acak baru (dicetak sekali) yang wajib diganti saat masuk.
+  npm run admin -- tambah-karyawan <nik> <nama> [--email E] [--mode kantor|dinas|bebas]
+                                   [--kantor ID] [--shift ID] [--jabatan J]
+      Menambah karyawan dengan password awal acak (dicetak sekali).
+  npm run admin -- help
+`;
+
+function flag(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+export async function runAdmin(argv: string[], out: (s: string) => void = (s) => process.stdout.write(s)) {
+  const [command, ...args] = argv;
+  if (!command || command === 'help' || command === '--help' || command === '-h') return out(HELP);
+  const opts = optionsFromEnv();
+  const db = openDb(opts.dataDir);
+  try {
+    const now = localNow(opts.clock!.now(), opts.tz!);
+    const seeded = await seedIfEmpty(db, {
+      today: now.date,
+      nowStamp: now.stamp,
+      demoPassword: opts.demoPassword,
+      scryptN: opts.scryptN!,
+    });
+    if (seeded.seeded) announceSeed(seeded);
+
+    switch (command) {
+      case 'list': {
+        const kinds =
+          args[0] && !args[0].startsWith('--') ? [args[0]] : ['izin', 'lembur', 'koreksi', 'wajah'];
+        for (const kind of kinds) {
+          if (!isKind(kind)) throw new Error(`Jenis tidak dikenal: ${kind}`);
+          const rows = listRequests(db, kind, args.includes('--semua'));
+          out(`== ${kind} (${rows.length})\n`);
+          for (const r of rows) {
+            const { photo: _p, photo2: _p2, employee_id: _e, ...shown } = r;
+            out(`  ${JSON.stringify(shown)}\n`);
+          }
+        }
+        return;
+      }
+      case 'setujui':
+      case 'tolak': {
+        const [kind, id, ...note] = args;
+        if (!kind || !isKind(kind) || !id) throw new Error('Gunakan: setujui|tolak <jenis> <id> [catatan]');
+        decide(db, kind, Number(id), command === 'setujui', note.join(' '));
+        return out(`Pengajuan ${kind} #${id} ${command === 'setujui' ? 'disetujui' : 'ditolak'}.\n`);
+      }
+      case 'reset-password': {
+        if (!args[0]) throw new Error('Gunakan: reset-password <nik>');
+        const password = await resetPassword(db, args[0], opts.scryptN!);
+        return out(`Password baru untuk ${args[0]}: ${password}\n(wajib diganti saat masuk)\n`);
+      }
+      case 'tambah-karyawan': {
+        const [nik, name] = args;
+        if (!nik || !name) throw new Error('Gunakan: tambah-karyawan <nik> <nama> [opsi]');
+        const password = await addEmployee(
+          db,
+          {
+            nik,
+            name,
+            email: flag(args, '--email'),
+            mode: flag(args, '--mode'),
+            officeId: flag(args, '--kantor') ? Number(flag(args, '--kantor')) : 1,
+            shiftId: flag(args, '--shift') ? Number(flag(args, '--shift')) : 1,
+            position: flag(args, '--jabatan'),
+            joined: now.date,
+          },
+          opts.scryptN!,
+        );
+        return out(`Karyawan ${nik} ditambahkan. Password awal: ${password}\n(wajib diganti saat masuk)\n`);
+      }
+      default:
+        throw new Error(`Perintah tidak dikenal: ${command}\n\n${HELP}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module)
+  runAdmin(process.argv.slice(2)).catch((err: Error) => {
+    process.stderr.write(`${err.message}\n`);
+    process.exit(1);
+  });

@@ -1,0 +1,48 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Db, Employee } from './db';
+import type { Clock } from './clock';
+import { localNow } from './time';
+
+/** A refusal the app shows as it is: status, Indonesian text and, for rejected selfies, "step" or "kind". */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export type Ctx = {
+  db: Db;
+  clock: Clock;
+  tz: string;
+  dataDir: string;
+  minAppVersion: number;
+};
+
+export function nowLocal(ctx: Ctx) {
+  return localNow(ctx.clock.now(), ctx.tz);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    employee: Employee;
+    tokenHash: string;
+  }
+}
+
+export function body(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+export function ok(reply: FastifyReply, data: Record<string, unknown> = {}) {
+  return reply.send({ ok: true, ...data });
+}

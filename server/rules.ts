@@ -1,0 +1,239 @@
+import type { Attendance, Db, Employee, Shift } from './db';
+import { addDays, dateMs, durText, minutesOf, monthDays, stampMs, weekday } from './time';
+
+export const LEAVE_KINDS: Record<string, string> = { izin: 'Izin', sakit: 'Sakit', cuti: 'Cuti' };
+export const STATUS_LABELS: Record<string, string> = {
+  menunggu: 'Menunggu',
+  disetujui: 'Disetujui',
+  ditolak: 'Ditolak',
+  dibatalkan: 'Dibatalkan',
+};
+const DAY_LABELS: Record<string, string> = {
+  hadir: 'Hadir',
+  terlambat: 'Terlambat',
+  alpa: 'Tidak hadir',
+  izin: 'Izin',
+  sakit: 'Sakit',
+  cuti: 'Cuti',
+  libur: 'Libur',
+  belum: 'Belum absen',
+};
+
+export function overnight(shift: Shift): boolean {
+  return minutesOf(shift.end) <= minutesOf(shift.start);
+}
+
+export function shiftDays(shift: Shift | undefined): number[] {
+  return (shift?.days ?? '1,2,3,4,5').split(',').map(Number);
+}
+
+export function holidayOn(db: Db, date: string): string {
+  const row = db.prepare('SELECT name FROM holidays WHERE date = ?').get(date) as
+    { name: string } | undefined;
+  return row?.name ?? '';
+}
+
+export function isWorkday(db: Db, shift: Shift | undefined, date: string): boolean {
+  return shiftDays(shift).includes(weekday(date)) && holidayOn(db, date) === '';
+}
+
+/** Working days of the shift between two days, both included, public holidays left out. */
+export function workingDays(db: Db, shift: Shift | undefined, start: string, end: string): number {
+  let count = 0;
+  for (let d = start; d <= end; d = addDays(d, 1)) if (isWorkday(db, shift, d)) count++;
+  return count;
+}
+
+export function attendanceOn(db: Db, employeeId: number, day: string): Attendance | undefined {
+  return db.prepare('SELECT * FROM attendance WHERE employee_id = ? AND day = ?').get(employeeId, day) as
+    Attendance | undefined;
+}
+
+/**
+ * The attendance day a moment belongs to. A night shift's day is the day it started: after midnight
+ * the moment still belongs to yesterday while yesterday's shift is running or was worked, until
+ * half-way to the next start.
+ */
+export function attendanceDay(
+  db: Db,
+  e: Employee,
+  shift: Shift | undefined,
+  date: string,
+  time: string,
+): string {
+  if (!shift || !overnight(shift)) return date;
+  const now = minutesOf(time);
+  const end = minutesOf(shift.end);
+  const boundary = (end + minutesOf(shift.start)) / 2;
+  if (now >= boundary) return date;
+  const yesterday = addDays(date, -1);
+  if (now < end || attendanceOn(db, e.id, yesterday)) return yesterday;
+  return date;
+}
+
+function shiftStartMs(shift: Shift, day: string): number {
+  return dateMs(day) + minutesOf(shift.start) * 60_000;
+}
+
+function shiftEndMs(shift: Shift, day: string): number {
+  const end = dateMs(day) + minutesOf(shift.end) * 60_000;
+  return overnight(shift) ? end + 86_400_000 : end;
+}
+
+export function lateMinutes(shift: Shift | undefined, day: string, stamp: string): number {
+  if (!shift) return 0;
+  return Math.max(0, Math.floor((stampMs(stamp) - shiftStartMs(shift, day)) / 60_000));
+}
+
+export function earlyMinutes(shift: Shift | undefined, day: string, stamp: string): number {
+  if (!shift) return 0;
+  return Math.max(0, Math.ceil((shiftEndMs(shift, day) - stampMs(stamp)) / 60_000));
+}
+
+export function workedMinutes(a: { in_time: string | null; out_time: string | null }): number {
+  if (!a.in_time || !a.out_time) return 0;
+  return Math.max(0, Math.floor((stampMs(a.out_time) - stampMs(a.in_time)) / 60_000));
+}
+
+/** The end of an overtime span; an end not after the start lies past midnight. */
+export function overtimeMinutes(start: string, end: string): number {
+  const s = minutesOf(start);
+  const e = minutesOf(end);
+  return e > s ? e - s : e + 1440 - s;
+}
+
+export type LeaveRow = {
+  id: number;
+  employee_id: number;
+  kind: string;
+  start: string;
+  end: string;
+  days: number;
+  reason: string;
+  status: string;
+  admin_note: string;
+};
+
+export function approvedLeaveOn(db: Db, employeeId: number, date: string): LeaveRow | undefined {
+  return db
+    .prepare(
+      "SELECT * FROM leaves WHERE employee_id = ? AND status = 'disetujui' AND start <= ? AND end >= ? ORDER BY id DESC",
+    )
+    .get(employeeId, date, date) as LeaveRow | undefined;
+}
+
+/** Annual-leave balance of a year: days of approved leave taken in it, and days still waiting. */
+export function leaveBalance(db: Db, e: Employee, year: number) {
+  const shift = db.prepare('SELECT * FROM shifts WHERE id = ?').get(e.shift_id) as Shift | undefined;
+  const rows = db
+    .prepare(
+      "SELECT * FROM leaves WHERE employee_id = ? AND kind = 'cuti' AND status IN ('disetujui', 'menunggu') AND start <= ? AND end >= ?",
+    )
+    .all(e.id, `${year}-12-31`, `${year}-01-01`) as LeaveRow[];
+  let used = 0;
+  let pending = 0;
+  for (const r of rows) {
+    const from = r.start < `${year}-01-01` ? `${year}-01-01` : r.start;
+    const to = r.end > `${year}-12-31` ? `${year}-12-31` : r.end;
+    const days = from === r.start && to === r.end ? r.days : workingDays(db, shift, from, to);
+    if (r.status === 'disetujui') used += days;
+    else pending += days;
+  }
+  return { year, quota: e.leave_quota, used, pending, left: e.leave_quota - used };
+}
+
+export type DayItem = {
+  date: string;
+  label: string;
+  status: string;
+  holiday: string;
+  attendance: {
+    in: string | null;
+    out: string | null;
+    duration: string;
+    late_min: number;
+    early_min: number;
+    in_office: string;
+  } | null;
+};
+
+function officeRemark(a: Attendance): string {
+  if (a.mode === 'bebas') return 'lokasi bebas';
+  if (a.in_inside === 0) return a.mode === 'dinas' ? 'dinas luar kantor' : 'di luar area kantor';
+  return a.in_inside === 1 ? 'di kantor' : '';
+}
+
+/** One day of the history, as the history screen shows it. */
+export function dayItem(db: Db, e: Employee, shift: Shift | undefined, date: string, today: string): DayItem {
+  const holiday = holidayOn(db, date);
+  const a = attendanceOn(db, e.id, date);
+  let status: string;
+  if (a?.in_time) status = a.late_min > 0 ? 'terlambat' : 'hadir';
+  else {
+    const leave = approvedLeaveOn(db, e.id, date);
+    if (leave && isWorkday(db, shift, date)) status = leave.kind;
+    else if (!isWorkday(db, shift, date) || date < e.joined) status = 'libur';
+    else if (date === today) status = 'belum';
+    else status = 'alpa';
+  }
+  return {
+    date,
+    label: DAY_LABELS[status],
+    status,
+    holiday,
+    attendance: a?.in_time
+      ? {
+          in: a.in_time,
+          out: a.out_time,
+          duration: a.out_time ? durText(workedMinutes(a)) : '',
+          late_min: a.late_min,
+          early_min: a.out_time ? earlyMinutes(shift, date, a.out_time) : 0,
+          in_office: officeRemark(a),
+        }
+      : null,
+  };
+}
+
+/** Approved overtime minutes with a date in the month. */
+export function overtimeOfMonth(db: Db, employeeId: number, month: string): number {
+  const row = db
+    .prepare(
+      "SELECT COALESCE(SUM(minutes), 0) AS m FROM overtime WHERE employee_id = ? AND status = 'disetujui' AND substr(date, 1, 7) = ?",
+    )
+    .get(employeeId, month) as { m: number };
+  return row.m;
+}
+
+/** The month's days up to today, newest first, and their totals. */
+export function monthHistory(db: Db, e: Employee, month: string, today: string) {
+  const shift = db.prepare('SELECT * FROM shifts WHERE id = ?').get(e.shift_id) as Shift | undefined;
+  const items = monthDays(month)
+    .filter((d) => d <= today)
+    .reverse()
+    .map((d) => dayItem(db, e, shift, d, today));
+  const summary = {
+    masuk: 0,
+    terlambat: 0,
+    izin: 0,
+    sakit: 0,
+    cuti: 0,
+    alpa: 0,
+    work_text: '',
+    work_min: 0,
+    ot_min: overtimeOfMonth(db, e.id, month),
+    late_min: 0,
+  };
+  for (const item of items) {
+    if (item.status === 'hadir' || item.status === 'terlambat') summary.masuk++;
+    if (item.status === 'terlambat') summary.terlambat++;
+    if (item.status === 'izin' || item.status === 'sakit' || item.status === 'cuti') summary[item.status]++;
+    if (item.status === 'alpa') summary.alpa++;
+    if (item.attendance) {
+      summary.late_min += item.attendance.late_min;
+      const a = attendanceOn(db, e.id, item.date);
+      if (a) summary.work_min += workedMinutes(a);
+    }
+  }
+  summary.work_text = durText(summary.work_min);
+  return { summary, items };
+}
