@@ -51,7 +51,12 @@ describe('me document', () => {
   it('leaves out announcements without a text title or body', () => {
     const me = readMe(
       meDocument({
-        announcements: [{ title: 'A', body: 'B', pinned: 'true' }, { title: 1, body: 'x' }, null, { title: 'C' }],
+        announcements: [
+          { title: 'A', body: 'B', pinned: 'true' },
+          { title: 1, body: 'x' },
+          null,
+          { title: 'C' },
+        ],
       }),
     );
     expect(me.announcements).toEqual([{ pinned: false, title: 'A', dateLabel: '', body: 'B' }]);

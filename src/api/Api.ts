@@ -1,0 +1,162 @@
+import { platform } from '../platform';
+import type { Http, HttpAnswer, HttpRequest, PictureFile, Prefs } from '../platform/types';
+import { ApiException } from './ApiException';
+import { isObject, type JsonObject } from './json';
+
+export type { JsonObject } from './json';
+
+export const REQUEST_TIMEOUT_MS = 40_000;
+export const USER_AGENT = 'Hadirku-ReactNative/2.1.1 (android)';
+export const NO_ANSWER_MESSAGE = 'Tidak bisa terhubung ke server. Periksa koneksi internet kamu.';
+
+export type ApiOptions = {
+  /** Scheme and host without a trailing slash (see checkBaseUrl). */
+  baseUrl: string;
+  prefs: Prefs;
+  /** Left out: the platform's, looked up at every request so tests can swap it. */
+  http?: Http;
+  timeoutMs?: number;
+};
+
+type Entries<T> = Record<string, T> | [string, T][];
+
+const TOKEN_KEY = 'token';
+const NIK_KEY = 'nik';
+
+function entries<T>(value: Entries<T>): [string, T][] {
+  return Array.isArray(value) ? [...value] : Object.entries(value);
+}
+
+let decoder: TextDecoder | null = null;
+
+/** The answer as a JSON object, or null for bad UTF-8, bad JSON or any other JSON value. */
+function decode(bytes: Uint8Array): JsonObject | null {
+  decoder ??= new TextDecoder('utf-8', { fatal: true });
+  try {
+    const value: unknown = JSON.parse(decoder.decode(bytes));
+    return isObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function failureMessage(status: number, document: JsonObject | null): string {
+  const error = document?.error;
+  // A non-text "error" is no message for a person: the status texts say more.
+  if (typeof error === 'string' && error !== '') return error;
+  if (status >= 500) return `Server sedang bermasalah (${status}). Coba lagi sebentar lagi.`;
+  return `Permintaan gagal (${status}).`;
+}
+
+/** The app's only way to the attendance server. */
+export class Api {
+  readonly baseUrl: string;
+  readonly prefs: Prefs;
+  /** Called for a 401 while a token is stored; AppState signs out here. */
+  onUnauthorized: (() => void) | null = null;
+  private readonly http: Http | undefined;
+  private readonly timeoutMs: number;
+
+  constructor({ baseUrl, prefs, http, timeoutMs = REQUEST_TIMEOUT_MS }: ApiOptions) {
+    this.baseUrl = baseUrl;
+    this.prefs = prefs;
+    this.http = http;
+    this.timeoutMs = timeoutMs;
+  }
+
+  get token(): string | null {
+    return this.prefs.get(TOKEN_KEY);
+  }
+
+  set token(value: string | null) {
+    this.prefs.set(TOKEN_KEY, value);
+  }
+
+  get lastNik(): string {
+    return this.prefs.get(NIK_KEY) ?? '';
+  }
+
+  set lastNik(value: string) {
+    this.prefs.set(NIK_KEY, value);
+  }
+
+  /** A new list each time, in sending order; the token is read anew. */
+  get _headers(): [string, string][] {
+    const headers: [string, string][] = [
+      ['Accept', 'application/json'],
+      ['User-Agent', USER_AGENT],
+    ];
+    const token = this.token;
+    if (token) headers.push(['Authorization', `Bearer ${token}`]);
+    return headers;
+  }
+
+  get(path: string): Promise<JsonObject> {
+    return this._request({ method: 'GET', url: this.baseUrl + path, headers: this._headers });
+  }
+
+  post(path: string, body: JsonObject = {}): Promise<JsonObject> {
+    return this._request({
+      method: 'POST',
+      url: this.baseUrl + path,
+      headers: [...this._headers, ['Content-Type', 'application/json; charset=utf-8']],
+      body: { kind: 'json', text: JSON.stringify(body) },
+    });
+  }
+
+  /** Multipart: text parts first, then each file as key + ".jpg", in the given order. */
+  postForm(path: string, fields: Entries<string>, files: Entries<PictureFile>): Promise<JsonObject> {
+    return this._request({
+      method: 'POST',
+      url: this.baseUrl + path,
+      headers: this._headers,
+      body: { kind: 'form', fields: entries(fields), files: entries(files) },
+    });
+  }
+
+  /** Runs one request under the time-out and maps its outcome to the result or an ApiException. */
+  async _send(start: (signal: AbortSignal) => Promise<HttpAnswer>): Promise<JsonObject> {
+    const answer = await this._answer(start);
+    const document = decode(answer.body);
+    if (answer.status < 400 && document?.ok === true) return document;
+    // The token is read now, not at the start: after a first 401 signed out, the others find none.
+    if (answer.status === 401 && this.token && this.onUnauthorized) {
+      try {
+        this.onUnauthorized();
+      } catch {
+        // The caller still gets the answer's own error.
+      }
+    }
+    throw new ApiException(failureMessage(answer.status, document), answer.status, document);
+  }
+
+  private _request(request: Omit<HttpRequest, 'signal'>): Promise<JsonObject> {
+    const http = this.http ?? platform().http;
+    return this._send((signal) => http.send({ ...request, signal }));
+  }
+
+  private _answer(start: (signal: AbortSignal) => Promise<HttpAnswer>): Promise<HttpAnswer> {
+    const controller = new AbortController();
+    return new Promise<HttpAnswer>((resolve, reject) => {
+      const noAnswer = () => reject(new ApiException(NO_ANSWER_MESSAGE, 0, null));
+      // Our own timer: React Native's fetch has no time-out, and an answer that still comes in
+      // after it lands on a settled promise and is dropped.
+      const timer = setTimeout(() => {
+        noAnswer();
+        controller.abort();
+      }, this.timeoutMs);
+      Promise.resolve()
+        .then(() => start(controller.signal))
+        .then(
+          (answer) => {
+            clearTimeout(timer);
+            resolve(answer);
+          },
+          () => {
+            clearTimeout(timer);
+            noAnswer();
+          },
+        );
+    });
+  }
+}
