@@ -1,15 +1,103 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { readMe } from '../api/me';
+import { app, useApp } from '../main/app';
+import { openPage, type PageResult } from '../main/pages';
 import { colors } from '../ui/colors';
-import { Header } from '../ui/Header';
+import { showResult } from '../ui/messages';
+import { useMounted } from '../ui/useMounted';
+import {
+  Announcements,
+  DayAction,
+  LeaveCard,
+  MonthCard,
+  Notices,
+  PendingNotice,
+  TenureCard,
+  TodayCard,
+} from './HomeCards';
+import { HomeHeader } from './HomeHeader';
+import { TickerContext, useTickerSource } from './useTicker';
 
-// Placeholder until this tab is built.
+const currentDocument = () => app.me;
+
+/** The home tab: the day at a glance, the clock on the server's time and the action due. */
 export function HomeScreen() {
+  const state = useApp();
+  const ticker = useTickerSource(currentDocument);
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  // A second tap before the page has covered the tab would open a second page.
+  const pageOpen = useRef(false);
+
+  const afterPage = useCallback(
+    async (opening: () => Promise<PageResult>) => {
+      if (pageOpen.current) return;
+      pageOpen.current = true;
+      let message: PageResult;
+      try {
+        message = await opening();
+      } finally {
+        pageOpen.current = false;
+      }
+      // Also after a mere look: the new "today" and "next" must show.
+      await app.refresh().catch(() => undefined);
+      if (message && mounted.current) await showResult(message);
+    },
+    [mounted],
+  );
+
+  const absen = useCallback(
+    (type: 'in' | 'out') => void afterPage(() => openPage('Absen', { type })),
+    [afterPage],
+  );
+  const enroll = useCallback(() => void afterPage(() => openPage('Enroll')), [afterPage]);
+  const showAll = useCallback(() => void openPage('Pengumuman'), []);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await app.refresh();
+    } catch {
+      // The previous document stays on show; the tab says nothing about the failure.
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [mounted]);
+
+  // The shell only stands with a document; this covers the moment of signing out.
+  if (state.me === null) return <View style={styles.page} />;
+  const me = readMe(state.me);
+
   return (
-    <View style={styles.page}>
-      <Header title="Beranda" />
-    </View>
+    <TickerContext.Provider value={ticker}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        testID="home-list"
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.navy]} />
+        }
+      >
+        <HomeHeader company={me.company} name={me.profile.name} position={me.profile.position} />
+        <View style={styles.body}>
+          <TodayCard profile={me.profile} today={me.today} />
+          <Notices me={me} onEnroll={enroll} />
+          <DayAction next={me.next} onAbsen={absen} />
+          <TenureCard profile={me.profile} />
+          <MonthCard month={me.month} />
+          <LeaveCard balance={me.leaveBalance} />
+          <Announcements items={me.announcements} onAll={showAll} />
+          <PendingNotice count={me.pendingLeaves} />
+        </View>
+      </ScrollView>
+    </TickerContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingBottom: 24 },
+  body: { marginTop: -36, paddingHorizontal: 16, gap: 12 },
+});

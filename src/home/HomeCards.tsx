@@ -1,0 +1,236 @@
+// The home tab's cards. Each is memoised on its slice of the typed me document, which is made
+// once per document, so the one-second tick and unrelated notifications leave them alone.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider, Icon } from 'react-native-paper';
+
+import type { Announcement, LeaveBalance, Me, Month, Profile, Shift, Today } from '../api/me';
+import { Banner2 } from '../ui/Banner2';
+import { FilledButton } from '../ui/Buttons';
+import { colors } from '../ui/colors';
+import { dayLabel, fmtInt, hm, minText, parseServer } from '../ui/format';
+import { SectionCard } from '../ui/SectionCard';
+import { AnnCard } from './AnnCard';
+import { actionFor, dayNotices, faceNotice, officeLine, shiftLine } from './homeText';
+import { useTicker } from './useTicker';
+import { WorkTimer } from './WorkTimer';
+
+function IconText({ icon, text, bold = false }: { icon: string; text: string; bold?: boolean }) {
+  return (
+    <View style={styles.iconText}>
+      <Icon source={icon} size={18} color={colors.navy} />
+      <Text style={[styles.iconTextLabel, bold && styles.iconTextBold]}>{text}</Text>
+    </View>
+  );
+}
+
+function TimeBox({ label, value, note }: { label: string; value: string; note?: string }) {
+  return (
+    <View style={styles.timeBox}>
+      <Text style={styles.small}>{label}</Text>
+      <Text style={[styles.timeValue, { color: value === '--:--' ? colors.paleGrey : colors.navy }]}>
+        {value}
+      </Text>
+      {note !== undefined ? <Text style={styles.lateNote}>{note}</Text> : null}
+    </View>
+  );
+}
+
+// Only the open day's timer follows the ticker; a closed one never changes.
+function RunningTimer({ checkIn, shift }: { checkIn: Date; shift: Shift | null }) {
+  const now = useTicker();
+  return <WorkTimer checkIn={checkIn} checkOut={null} now={now} shift={shift} />;
+}
+
+export const TodayCard = memo(function TodayCard({
+  profile,
+  today,
+}: {
+  profile: Profile;
+  today: Today | null;
+}) {
+  const checkIn = parseServer(today?.in);
+  const checkOut = parseServer(today?.out);
+  const lateMin = today?.lateMin ?? 0;
+  return (
+    <SectionCard>
+      <IconText icon="clock-outline" text={shiftLine(profile.shift)} bold />
+      <IconText icon="map-marker-outline" text={officeLine(profile.mode, profile.office)} />
+      <Divider style={styles.divider} />
+      <View style={styles.row}>
+        <TimeBox
+          label="Masuk"
+          value={hm(today?.in)}
+          note={lateMin > 0 ? `Telat ${lateMin} mnt` : undefined}
+        />
+        <TimeBox label="Pulang" value={hm(today?.out)} />
+      </View>
+      {checkIn === null ? null : checkOut === null ? (
+        <RunningTimer checkIn={checkIn} shift={profile.shift} />
+      ) : (
+        <WorkTimer checkIn={checkIn} checkOut={checkOut} now={checkOut} shift={profile.shift} />
+      )}
+    </SectionCard>
+  );
+});
+
+export const Notices = memo(function Notices({ me, onEnroll }: { me: Me; onEnroll: () => void }) {
+  const face = faceNotice(me.face);
+  return (
+    <>
+      {dayNotices(me).map((notice) => (
+        <Banner2 key={notice.key} text={notice.text} color={notice.color} />
+      ))}
+      {face === null ? null : face.enroll ? (
+        <Pressable onPress={onEnroll} accessibilityRole="button">
+          <Banner2 text={face.text} color={colors.amber} />
+        </Pressable>
+      ) : (
+        <Banner2 text={face.text} color={colors.amber} />
+      )}
+    </>
+  );
+});
+
+/** The one action due, always enabled: the server rules on holidays, offices and faces. */
+export const DayAction = memo(function DayAction({
+  next,
+  onAbsen,
+}: {
+  next: string;
+  onAbsen: (type: 'in' | 'out') => void;
+}) {
+  const action = actionFor(next);
+  if (action === 'done') {
+    return (
+      <SectionCard>
+        <View style={styles.done}>
+          <Icon source="check-circle" size={48} color={colors.green} />
+          <Text style={styles.doneTitle}>Hadirku hari ini selesai</Text>
+          <Text style={styles.doneText}>Terima kasih atas kerja kerasmu hari ini.</Text>
+        </View>
+      </SectionCard>
+    );
+  }
+  const checkIn = action === 'in';
+  return (
+    <FilledButton
+      label={checkIn ? 'ABSEN MASUK' : 'ABSEN PULANG'}
+      color={checkIn ? colors.green : colors.orange}
+      height={62}
+      icon="face-recognition"
+      onPress={() => onAbsen(action)}
+    />
+  );
+});
+
+export const TenureCard = memo(function TenureCard({ profile }: { profile: Profile }) {
+  if (profile.tenure === '') return null;
+  const days = `${fmtInt(profile.tenureDays)} hari`;
+  // Without a joining date the "Sejak" part would read "Sejak  · …".
+  const since = profile.joined !== '' ? `Sejak ${dayLabel(profile.joined, 'd MMMM yyyy')} · ${days}` : days;
+  return (
+    <SectionCard>
+      <Text style={styles.small}>Masa kerja kamu</Text>
+      <Text style={styles.big}>{profile.tenure}</Text>
+      <Text style={styles.small}>{since}</Text>
+    </SectionCard>
+  );
+});
+
+function Stat({ value, label, color }: { value: string; label: string; color: string }) {
+  return (
+    <View style={styles.stat}>
+      <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export const MonthCard = memo(function MonthCard({ month }: { month: Month | null }) {
+  if (!month) return null;
+  return (
+    <SectionCard>
+      <Text style={styles.cardTitle}>{`Bulan ini · ${month.title}`}</Text>
+      <View style={styles.row}>
+        <Stat value={month.masuk} label="Hari masuk" color={colors.green} />
+        <Stat value={month.workText ?? minText(month.workMin)} label="Jam kerja" color={colors.navy} />
+        <Stat value={month.terlambat} label="Terlambat" color={colors.amber} />
+        <Stat value={minText(month.otMin)} label="Lembur" color={colors.blue} />
+      </View>
+    </SectionCard>
+  );
+});
+
+export const LeaveCard = memo(function LeaveCard({ balance }: { balance: LeaveBalance | null }) {
+  if (!balance) return null;
+  return (
+    <SectionCard>
+      <View style={styles.leaveRow}>
+        <Icon source="beach" size={22} color={colors.blue} />
+        <Text style={styles.leaveTitle}>{`Sisa cuti ${balance.year}`}</Text>
+        <Text style={styles.leaveLeft}>{balance.left === null ? '–' : String(balance.left)}</Text>
+        <Text style={styles.small}>{` / ${balance.quota} hari`}</Text>
+      </View>
+      {balance.pending > 0 ? (
+        <Text style={styles.pendingLine}>{`${balance.pending} hari menunggu persetujuan`}</Text>
+      ) : null}
+    </SectionCard>
+  );
+});
+
+export const Announcements = memo(function Announcements({
+  items,
+  onAll,
+}: {
+  items: Announcement[];
+  onAll: () => void;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <>
+      <View style={styles.annHead}>
+        <Text style={styles.annTitle}>Pengumuman</Text>
+        <Button mode="text" onPress={onAll} compact>
+          Lihat semua
+        </Button>
+      </View>
+      {items.map((item, index) => (
+        <AnnCard key={index} item={item} />
+      ))}
+    </>
+  );
+});
+
+export function PendingNotice({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return <Banner2 text={`${count} pengajuan izin/cuti menunggu persetujuan.`} color={colors.amber} />;
+}
+
+const styles = StyleSheet.create({
+  iconText: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 3 },
+  iconTextLabel: { flex: 1, fontSize: 14, color: colors.grey },
+  iconTextBold: { fontWeight: '600', color: colors.navy },
+  divider: { marginVertical: 12 },
+  row: { flexDirection: 'row' },
+  timeBox: { flex: 1 },
+  small: { fontSize: 12, color: colors.grey },
+  timeValue: { fontSize: 26, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  lateNote: { fontSize: 12, color: colors.amber, fontWeight: '600' },
+  done: { alignItems: 'center', paddingVertical: 8, gap: 6 },
+  doneTitle: { fontSize: 17, fontWeight: '800', color: colors.navy },
+  doneText: { fontSize: 13, color: colors.grey, textAlign: 'center' },
+  big: { fontSize: 22, fontWeight: '800', color: colors.navy, marginVertical: 2 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.navy, marginBottom: 10 },
+  stat: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
+  statValue: { fontSize: 20, fontWeight: '800' },
+  statLabel: { fontSize: 11, color: colors.grey, textAlign: 'center', marginTop: 2 },
+  leaveRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  leaveTitle: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.navy },
+  leaveLeft: { fontSize: 24, fontWeight: '800', color: colors.navy },
+  pendingLine: { marginTop: 6, fontSize: 13, color: colors.amber, fontWeight: '600' },
+  annHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  annTitle: { fontSize: 16, fontWeight: '800', color: colors.navy },
+});
