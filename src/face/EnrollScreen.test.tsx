@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { openPage } from '../main/pages';
+import { meDocument } from '../test/fixtures';
+import { renderApp, renderScreen } from '../test/render';
+import { EnrollScreen } from './EnrollScreen';
+
+const LIVE_LABEL = 'AMBIL FOTO (LIHAT LURUS, LALU TOLEH)';
+const CHALLENGE = 'POST /api/v1/wajah/tantangan';
+const ENROL = 'POST /api/v1/wajah/daftar';
+
+async function settle() {
+  await act(async () => {
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+  });
+}
+
+/** Presses the capture button and lets the challenge run to its second photo. */
+async function takeSelfie() {
+  await waitFor(() => expect(screen.getByRole('button', { name: LIVE_LABEL })).toBeEnabled());
+  fireEvent.press(screen.getByText(LIVE_LABEL));
+  await settle();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(850 * 3);
+  });
+  await settle();
+  expect(await screen.findByText('KIRIM FOTO WAJAH')).toBeOnTheScreen();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('face enrolment', () => {
+  it('runs the challenge even when check-ins need no liveness, and uploads only nonce, photo and photo2', async () => {
+    const { http, camera } = renderScreen(<EnrollScreen />, {
+      me: meDocument({ face: { active: true, liveness: false } }),
+    });
+    http.answer(CHALLENGE, 200, { ok: true, nonce: 'n-enrol', direction: 'kiri' });
+    http.answer(ENROL, 200, { ok: true, message: 'Foto wajah terkirim.' });
+    expect(screen.getByText('Untuk verifikasi saat absen')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Wajah menghadap lurus, cahaya cukup (jangan membelakangi lampu/jendela), lepas masker & kacamata hitam, dan jangan menutupi wajah dengan tangan.',
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Lihat lurus ke kamera')).toBeOnTheScreen());
+
+    await takeSelfie();
+    expect(http.last(CHALLENGE)).toBeDefined();
+    expect(screen.queryByText(LIVE_LABEL)).toBeNull();
+    fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
+    await settle();
+
+    const upload = http.last(ENROL);
+    expect(upload?.fields).toEqual([['nonce', 'n-enrol']]);
+    expect(upload?.files).toEqual([
+      ['photo', camera.taken[0].file],
+      ['photo2', camera.taken[1].file],
+    ]);
+  });
+
+  it('sends no nonce field when the challenge had none', async () => {
+    const { http } = renderScreen(<EnrollScreen />);
+    http.answer(CHALLENGE, 200, { ok: true, direction: 'kanan' });
+    http.answer(ENROL, 200, { ok: true, message: null });
+    await takeSelfie();
+    fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
+    await settle();
+    expect(http.last(ENROL)?.fields).toEqual([]);
+    expect(http.last(ENROL)?.files.map(([name]) => name)).toEqual(['photo', 'photo2']);
+  });
+
+  it.each([
+    ['a refusal', 422, { ok: false, error: 'Wajah tidak terdeteksi.' }, 'Wajah tidak terdeteksi.'],
+    ['a server error', 500, '', 'Server sedang bermasalah (500). Coba lagi sebentar lagi.'],
+  ])('shows %s and returns to the live preview for a new challenge', async (_what, status, body, text) => {
+    const { http, camera } = renderScreen(<EnrollScreen />);
+    http.answer(CHALLENGE, 200, { ok: true, nonce: 'n-1', direction: 'kanan' });
+    http.answer(ENROL, status, body);
+    await takeSelfie();
+    fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
+
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('KIRIM FOTO WAJAH')).toBeNull();
+    expect(screen.queryByTestId('selfie-photo')).toBeNull();
+    expect(screen.getByText('Lihat lurus ke kamera')).toBeOnTheScreen();
+    // The camera stayed open, so no second one is made.
+    expect(camera.created).toHaveLength(1);
+
+    http.answer(CHALLENGE, 200, { ok: true, nonce: 'n-2', direction: 'kiri' });
+    await takeSelfie();
+    expect(http.requests.filter((request) => request.path === '/api/v1/wajah/tantangan')).toHaveLength(2);
+    fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
+    await settle();
+    expect(http.last(ENROL)?.fields).toEqual([['nonce', 'n-2']]);
+  });
+
+  it('shows a lost connection during the upload and returns to the live preview', async () => {
+    const { http } = renderScreen(<EnrollScreen />);
+    http.answer(CHALLENGE, 200, { ok: true, nonce: 'n-1', direction: 'kanan' });
+    await takeSelfie();
+    http.offline();
+    fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
+    expect(
+      await screen.findByText('Tidak bisa terhubung ke server. Periksa koneksi internet kamu.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(LIVE_LABEL)).toBeOnTheScreen();
+  });
+});
+
+describe('enrolment as a page', () => {
+  async function openEnrol() {
+    const world = renderApp({ token: 'token-1' });
+    world.http.answer('GET /api/v1/me', 200, meDocument());
+    await screen.findByTestId('tab-Beranda');
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = openPage('Enroll');
+    });
+    expect(await screen.findByText('Untuk verifikasi saat absen')).toBeOnTheScreen();
+    world.http.answer(CHALLENGE, 200, { ok: true, nonce: 'n-1', direction: 'kanan' });
+    return { ...world, result: () => result };
+  }
+
+  it('closes with the server message after an upload', async () => {
+    const { http, result } = await openEnrol();
+    http.answer(ENROL, 200, { ok: true, message: 'Foto wajah menunggu persetujuan admin.' });
+    await takeSelfie();
+    fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
+    await expect(result()).resolves.toBe('Foto wajah menunggu persetujuan admin.');
+    await waitFor(() => expect(screen.queryByText('Untuk verifikasi saat absen')).toBeNull());
+  });
+
+  it('delivers nothing when the page is left during the upload', async () => {
+    const { http, result, camera } = await openEnrol();
+    const held = http.hold(ENROL);
+    await takeSelfie();
+    fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
+    await held.arrived;
+    expect(screen.getByRole('button', { name: 'Ulangi foto' })).toBeDisabled();
+
+    fireEvent.press(screen.getByLabelText('Kembali'));
+    await expect(result()).resolves.toBeUndefined();
+    await act(async () => held.resolve(200, { ok: true, message: 'terlambat' }));
+    await settle();
+    expect(screen.queryByText('terlambat')).toBeNull();
+    expect(camera.open).toHaveLength(0);
+  });
+});

@@ -1,0 +1,91 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { app } from '../main/app';
+import { usePage } from '../main/pages';
+import { backButton } from '../ui/backButton';
+import { Banner2 } from '../ui/Banner2';
+import { FilledButton } from '../ui/Buttons';
+import { colors } from '../ui/colors';
+import { errText } from '../ui/format';
+import { Header } from '../ui/Header';
+import { useMounted } from '../ui/useMounted';
+import { useSelfieCamera } from './useSelfieCamera';
+
+const ADVICE =
+  'Wajah menghadap lurus, cahaya cukup (jangan membelakangi lampu/jendela), lepas masker & kacamata hitam, dan jangan menutupi wajah dengan tangan.';
+
+/** Face enrolment: always the head-turn challenge, then both photos go to the server for approval. */
+export function EnrollScreen() {
+  const mounted = useMounted();
+  const { close } = usePage();
+  const selfie = useSelfieCamera({ needLiveness: true });
+  const [sending, setSending] = useState(false);
+  const [sendError, setSendError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const send = async () => {
+    if (running.current) return;
+    running.current = true;
+    setSending(true);
+    setSendError(null);
+    try {
+      const answer = await app.api.postForm(
+        '/api/v1/wajah/daftar',
+        selfie.selfieFields,
+        await selfie.selfieFiles(),
+      );
+      if (mounted.current) close(typeof answer.message === 'string' ? answer.message : null);
+    } catch (error) {
+      if (mounted.current) {
+        setSendError(errText(error));
+        // Every refused enrolment needs a fresh challenge.
+        selfie.resetSelfie();
+      }
+    } finally {
+      running.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const failure = sendError ?? selfie.captureError;
+
+  return (
+    <View style={styles.page}>
+      <Header title="Daftarkan wajah" subtitle="Untuk verifikasi saat absen" leading={backButton()} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Banner2 text={ADVICE} color={colors.blue} icon="information-outline" />
+        {selfie.selfieBox()}
+        {failure !== null ? <Text style={styles.error}>{failure}</Text> : null}
+        {selfie.selfieReady ? (
+          <>
+            <FilledButton
+              label="KIRIM FOTO WAJAH"
+              color={colors.green}
+              height={56}
+              busy={sending}
+              onPress={() => void send()}
+            />
+            <Button
+              mode="text"
+              disabled={sending}
+              onPress={() => selfie.resetSelfie()}
+              textColor={colors.navy}
+            >
+              Ulangi foto
+            </Button>
+          </>
+        ) : (
+          selfie.captureButton()
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  scroll: { padding: 16, gap: 14 },
+  error: { color: colors.red, fontWeight: '600', fontSize: 14 },
+});
