@@ -20,6 +20,8 @@ const config: ExpoConfig = {
       'android.permission.CAMERA',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
+      // Android 13 asks for it before any notification shows: the shift reminders.
+      'android.permission.POST_NOTIFICATIONS',
     ],
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
@@ -28,17 +30,23 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
+      // expo-notifications adds it to restore reminders after a reboot; left out, they return at the next refresh.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Hadirku' },
   plugins: [
-    ['expo-camera', { recordAudioAndroid: false, cameraPermission: 'Hadirku memakai kamera untuk selfie absen.' }],
+    [
+      'expo-camera',
+      { recordAudioAndroid: false, cameraPermission: 'Hadirku memakai kamera untuk selfie absen.' },
+    ],
     [
       'expo-location',
       { locationWhenInUsePermission: 'Hadirku memakai lokasi untuk mencocokkan absen dengan area kantor.' },
     ],
     ['expo-image-picker', { microphonePermission: false }],
     ['expo-secure-store', { configureAndroidBackup: true }],
+    ['expo-notifications', { color: '#152B5A' }],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
   ],
   extra: { apiUrl },

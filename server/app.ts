@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Clock } from './clock';
 import { type Db, openDb } from './db';
 import { type Ctx, nowLocal, Refusal } from './http';
+import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
 import { DEFAULT_SCRYPT_N } from './passwords';
 import { absenRoutes } from './routes/absen';
 import { authRoutes } from './routes/auth';
@@ -27,6 +28,10 @@ export type ServerOptions = {
   /** Called once after an empty database was seeded (the demo password is in it). */
   onSeeded?: (result: SeedResult) => void;
   logger?: boolean;
+  /** Test-only faults: see `parseFault` (env HADIRKU_FAULT). */
+  faults?: Faults;
+  /** Test-only: POST /__test/fault arms the faults at run time (env HADIRKU_TEST_HOOKS=1). */
+  testHooks?: boolean;
 };
 
 declare module 'fastify' {
@@ -45,6 +50,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     tz: options.tz ?? 'Asia/Jakarta',
     dataDir: options.dataDir,
     minAppVersion: options.minAppVersion ?? 1,
+    faults: options.faults ?? new Faults(),
   };
 
   const app = Fastify({
@@ -60,7 +66,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 20, fieldSize: 16 * 1024, parts: 24 },
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, _req, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
+    const replayed = storedAnswerFor(ctx, req, reply);
+    if (replayed) return replayed;
     if (error instanceof Refusal)
       return reply.code(error.status).send({ ok: false, error: error.message, ...error.extra });
     const status = error.statusCode ?? 500;
@@ -95,10 +103,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     accountLimit: options.loginLimits?.account,
     addressLimit: options.loginLimits?.address,
   });
+  idempotencyHooks(app, ctx);
   meRoutes(app, ctx);
   absenRoutes(app, ctx);
   requestRoutes(app, ctx);
   riwayatRoutes(app, ctx);
+  if (options.testHooks) faultRoutes(app, ctx);
   webRoutes(app, ctx, options.webDir ?? './dist-web');
   return app;
 }
@@ -117,5 +127,7 @@ export function optionsFromEnv(
     demoPassword: env.HADIRKU_DEMO_PASSWORD || undefined,
     scryptN: env.HADIRKU_SCRYPT_N ? Number(env.HADIRKU_SCRYPT_N) : DEFAULT_SCRYPT_N,
     webDir: env.WEB_DIR ?? './dist-web',
+    faults: parseFault(env.HADIRKU_FAULT),
+    testHooks: env.HADIRKU_TEST_HOOKS === '1',
   };
 }

@@ -133,6 +133,16 @@ CREATE TABLE IF NOT EXISTS face_enrolments (
   admin_note TEXT NOT NULL DEFAULT '',
   created TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS idempotency (
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  key TEXT NOT NULL,
+  path TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (employee_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_created ON idempotency (created_ms);
 `;
 
 /** Opens (and creates) the database in the data folder. */

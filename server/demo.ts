@@ -1,7 +1,7 @@
 // Facts of the demo data, shared by the seed, the server's tests and the app's end-to-end journeys.
 
 export const DEMO_COMPANY = 'PT Sinar Nusantara';
-export const DEMO_CONTACT = 'HRD: hrd@sinarnusantara.co.id · 0812-1000-2000';
+export const DEMO_CONTACT = 'hrd@sinarnusantara.co.id · 0812-1000-2000';
 
 /** A clock start for reproducible runs: Wednesday 16 December 2026, 07:58 in Jakarta. */
 export const DEMO_CLOCK_START = '2026-12-16T00:58:00Z';

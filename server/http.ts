@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db, Employee } from './db';
 import type { Clock } from './clock';
+import type { Faults } from './idempotency';
 import { localNow } from './time';
 
 /** A refusal the app shows as it is: status, Indonesian text and, for rejected selfies, "step" or "kind". */
@@ -21,6 +22,7 @@ export type Ctx = {
   tz: string;
   dataDir: string;
   minAppVersion: number;
+  faults: Faults;
 };
 
 export function nowLocal(ctx: Ctx) {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type Db, officeOf, shiftOf } from '../db';
 import { type Ctx, nowLocal, ok, Refusal } from '../http';
+import { commit } from '../idempotency';
 import { attendanceDay, attendanceOn, lateMinutes, workedMinutes } from '../rules';
 import { durText } from '../time';
 import { isJpeg, readForm, savePhoto } from '../upload';
@@ -70,7 +71,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(reply, { nonce, direction, expires_in: CHALLENGE_TTL_MS / 1000 });
   });
 
-  app.post('/api/v1/wajah/daftar', async (req, reply) => {
+  app.post('/api/v1/wajah/daftar', { config: { recording: true } }, async (req, reply) => {
     const e = req.employee;
     if (!e.face_self_enroll)
       throw new Refusal(403, 'Pendaftaran wajah lewat aplikasi tidak diaktifkan. Hubungi admin.');
@@ -82,7 +83,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     checkPhotos(files, true);
     checkChallenge(ctx, e.id, fields.nonce);
     const now = nowLocal(ctx);
-    db.transaction(() => {
+    return commit(ctx, req, reply, () => {
       useChallenge(db, fields.nonce);
       db.prepare('INSERT INTO face_enrolments (employee_id, photo, photo2, created) VALUES (?, ?, ?, ?)').run(
         e.id,
@@ -90,11 +91,11 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
         savePhoto(ctx.dataDir, now.date, files.photo2),
         now.stamp,
       );
-    })();
-    return ok(reply, { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' });
+      return { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' };
+    });
   });
 
-  app.post('/api/v1/absen', async (req, reply) => {
+  app.post('/api/v1/absen', { config: { recording: true } }, async (req, reply) => {
     const e = req.employee;
     const { fields, files } = await readForm(req, ['photo', 'photo2']);
     const type = fields.type;
@@ -135,8 +136,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const photo = savePhoto(ctx.dataDir, day, files.photo);
     const photo2 = files.photo2 ? savePhoto(ctx.dataDir, day, files.photo2) : null;
     const time = now.time.slice(0, 5);
-    let message: string;
-    db.transaction(() => {
+    return commit(ctx, req, reply, () => {
       if (liveness) useChallenge(db, fields.nonce);
       if (type === 'in') {
         const late = lateMinutes(shift, day, now.stamp);
@@ -149,16 +149,15 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
              in_inside = excluded.in_inside, in_note = excluded.in_note, in_photo = excluded.in_photo,
              in_photo2 = excluded.in_photo2, mode = excluded.mode`,
         ).run(e.id, day, now.stamp, late, lat, lng, acc, inside, note, photo, photo2, e.mode);
-        message = `Absen masuk tercatat pukul ${time}. Terlambat ${late} menit.`;
+        return { message: `Absen masuk tercatat pukul ${time}. Terlambat ${late} menit.` };
       } else {
         db.prepare(
           `UPDATE attendance SET out_time = ?, out_lat = ?, out_lng = ?, out_acc = ?, out_inside = ?, out_note = ?,
              out_photo = ?, out_photo2 = ? WHERE id = ?`,
         ).run(now.stamp, lat, lng, acc, inside, note, photo, photo2, record!.id);
         const worked = workedMinutes({ in_time: record!.in_time, out_time: now.stamp });
-        message = `Absen pulang tercatat pukul ${time}. Durasi kerja ${durText(worked)}.`;
+        return { message: `Absen pulang tercatat pukul ${time}. Durasi kerja ${durText(worked)}.` };
       }
-    })();
-    return ok(reply, { message: message! });
+    });
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { shiftOf } from '../db';
 import { body, type Ctx, nowLocal, ok, Refusal, text } from '../http';
+import { commit } from '../idempotency';
 import {
   LEAVE_KINDS,
   type LeaveRow,
@@ -96,26 +97,33 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   for (const [kind, table] of Object.entries(TABLES)) {
-    app.post(`/api/v1/${kind}/:id/batal`, async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
-      const id = Number(req.params.id);
-      // Somebody else's request answers exactly like a missing one.
-      const row = Number.isSafeInteger(id)
-        ? (db
-            .prepare(`SELECT status FROM ${table} WHERE id = ? AND employee_id = ?`)
-            .get(id, req.employee.id) as { status: string } | undefined)
-        : undefined;
-      if (!row) throw new Refusal(404, 'Pengajuan tidak ditemukan.');
-      if (row.status !== 'menunggu')
-        throw new Refusal(422, 'Hanya pengajuan yang masih menunggu yang bisa dibatalkan.');
-      db.prepare(`UPDATE ${table} SET status = 'dibatalkan' WHERE id = ? AND employee_id = ?`).run(
-        id,
-        req.employee.id,
-      );
-      return ok(reply, { message: 'Pengajuan dibatalkan.' });
-    });
+    const route = `/api/v1/${kind}/:id/batal`;
+    app.post(
+      route,
+      { config: { recording: true } },
+      async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+        const id = Number(req.params.id);
+        // Somebody else's request answers exactly like a missing one.
+        const row = Number.isSafeInteger(id)
+          ? (db
+              .prepare(`SELECT status FROM ${table} WHERE id = ? AND employee_id = ?`)
+              .get(id, req.employee.id) as { status: string } | undefined)
+          : undefined;
+        if (!row) throw new Refusal(404, 'Pengajuan tidak ditemukan.');
+        if (row.status !== 'menunggu')
+          throw new Refusal(422, 'Hanya pengajuan yang masih menunggu yang bisa dibatalkan.');
+        return commit(ctx, req, reply, () => {
+          db.prepare(`UPDATE ${table} SET status = 'dibatalkan' WHERE id = ? AND employee_id = ?`).run(
+            id,
+            req.employee.id,
+          );
+          return { message: 'Pengajuan dibatalkan.' };
+        });
+      },
+    );
   }
 
-  app.post('/api/v1/izin', async (req, reply) => {
+  app.post('/api/v1/izin', { config: { recording: true } }, async (req, reply) => {
     const e = req.employee;
     const { fields, files } = await readForm(req, ['photo']);
     const kind = fields.kind ?? '';
@@ -153,15 +161,17 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         throw new Refusal(422, `Sisa cuti tidak cukup: tersedia ${available} hari, diajukan ${days} hari.`);
     }
     const stored = photo ? savePhoto(ctx.dataDir, start, photo) : null;
-    db.prepare(
-      'INSERT INTO leaves (employee_id, kind, start, end, days, reason, photo, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(e.id, kind, start, end, days, reason.slice(0, 1000), stored, nowLocal(ctx).stamp);
-    return ok(reply, {
-      message: `Pengajuan ${LEAVE_KINDS[kind].toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
+    return commit(ctx, req, reply, () => {
+      db.prepare(
+        'INSERT INTO leaves (employee_id, kind, start, end, days, reason, photo, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(e.id, kind, start, end, days, reason.slice(0, 1000), stored, nowLocal(ctx).stamp);
+      return {
+        message: `Pengajuan ${LEAVE_KINDS[kind].toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
+      };
     });
   });
 
-  app.post('/api/v1/lembur', async (req, reply) => {
+  app.post('/api/v1/lembur', { config: { recording: true } }, async (req, reply) => {
     const e = req.employee;
     const b = body(req);
     const date = text(b.date);
@@ -183,13 +193,15 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       )
       .get(e.id, date);
     if (dup) throw new Refusal(422, 'Sudah ada pengajuan lembur pada tanggal tersebut.');
-    db.prepare(
-      'INSERT INTO overtime (employee_id, date, start, end, minutes, reason, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(e.id, date, start, end, minutes, reason.slice(0, 1000), nowLocal(ctx).stamp);
-    return ok(reply, { message: `Pengajuan lembur ${durText(minutes)} terkirim. Menunggu persetujuan.` });
+    return commit(ctx, req, reply, () => {
+      db.prepare(
+        'INSERT INTO overtime (employee_id, date, start, end, minutes, reason, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(e.id, date, start, end, minutes, reason.slice(0, 1000), nowLocal(ctx).stamp);
+      return { message: `Pengajuan lembur ${durText(minutes)} terkirim. Menunggu persetujuan.` };
+    });
   });
 
-  app.post('/api/v1/koreksi', async (req, reply) => {
+  app.post('/api/v1/koreksi', { config: { recording: true } }, async (req, reply) => {
     const e = req.employee;
     const b = body(req);
     const date = text(b.date);
@@ -208,9 +220,11 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       .prepare("SELECT 1 FROM corrections WHERE employee_id = ? AND date = ? AND status = 'menunggu'")
       .get(e.id, date);
     if (dup) throw new Refusal(422, 'Masih ada koreksi yang menunggu untuk tanggal tersebut.');
-    db.prepare(
-      'INSERT INTO corrections (employee_id, date, in_time, out_time, reason, created) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(e.id, date, inTime || null, outTime || null, reason.slice(0, 1000), nowLocal(ctx).stamp);
-    return ok(reply, { message: 'Pengajuan koreksi terkirim. Menunggu persetujuan HRD.' });
+    return commit(ctx, req, reply, () => {
+      db.prepare(
+        'INSERT INTO corrections (employee_id, date, in_time, out_time, reason, created) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(e.id, date, inTime || null, outTime || null, reason.slice(0, 1000), nowLocal(ctx).stamp);
+      return { message: 'Pengajuan koreksi terkirim. Menunggu persetujuan HRD.' };
+    });
   });
 }

@@ -12,5 +12,7 @@ export function configuredBaseUrl(): string {
   const given = typeof extra?.apiUrl === 'string' ? extra.apiUrl : '';
   if (given) return checkBaseUrl(given);
   if (Platform.OS === 'web' && typeof window !== 'undefined') return checkBaseUrl(window.location.origin);
-  return checkBaseUrl('http://10.0.2.2:8080');
+  // Only a development build may fall back to the emulator's host; a release must be told.
+  if (__DEV__) return checkBaseUrl('http://10.0.2.2:8080');
+  throw new Error('Alamat server belum diatur (HADIRKU_API_URL) saat aplikasi dibuat.');
 }

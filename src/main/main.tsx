@@ -1,20 +1,22 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../api/Api';
 import { openPrefs } from '../platform/prefs';
 import { colors } from '../ui/colors';
-import { setApp } from './app';
+import { app, setApp } from './app';
 import { AppState } from './AppState';
 import { configuredBaseUrl } from './config';
 import { HadirkuApp } from './HadirkuApp';
+import { startReminders } from './reminders';
 
 /** Start-up: preferences, the one Api and AppState, then the app. */
 export async function start(): Promise<void> {
   const prefs = await openPrefs();
   const api = new Api({ baseUrl: configuredBaseUrl(), prefs });
   setApp(new AppState(api));
+  startReminders(app);
 }
 
 let ready: Promise<void> | null = null;
@@ -23,12 +25,30 @@ let ready: Promise<void> | null = null;
 // it shows the page colour until start-up has opened the preferences.
 function Boot() {
   const [started, setStarted] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
     ready ??= start();
-    void ready.then(() => setStarted(true));
+    ready.then(
+      () => setStarted(true),
+      (error: unknown) => setFailure(error instanceof Error ? error.message : String(error)),
+    );
   }, []);
-  return started ? <HadirkuApp /> : <View style={{ flex: 1, backgroundColor: colors.navy }} />;
+  if (started) return <HadirkuApp />;
+  return (
+    <View style={styles.boot}>{failure !== null ? <Text style={styles.failure}>{failure}</Text> : null}</View>
+  );
 }
+
+const styles = StyleSheet.create({
+  boot: {
+    flex: 1,
+    backgroundColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  failure: { color: '#FFFFFF', textAlign: 'center', fontSize: 15 },
+});
 
 export function main(): void {
   registerRootComponent(Boot);

@@ -1,0 +1,133 @@
+import type { Browser } from 'playwright-core';
+
+import { DEMO_EMPLOYEES } from '../../server/demo';
+import { expectTab, openApp, openTab, seeShell, signIn } from '../support/app';
+import { pageBuilt, tabBuilt, whenBuilt } from '../support/built';
+import { button, launchBrowser, newPhone, notSee, see, shot, tap } from '../support/browser';
+import { TestServer } from '../support/server';
+
+const budi = DEMO_EMPLOYEES.budi;
+let server: TestServer;
+let browser: Browser;
+let token: string;
+
+beforeAll(async () => {
+  server = new TestServer();
+  await server.start();
+  browser = await launchBrowser();
+  token = await server.login(budi.nik);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.dispose();
+});
+
+const homeJourney = whenBuilt({ 'home tab': tabBuilt('home') });
+const announcementsJourney = whenBuilt({
+  'home tab': tabBuilt('home'),
+  'announcements page': pageBuilt('Pengumuman'),
+});
+
+homeJourney('the home tab shows the day, shift, office and month figures the server sends', async () => {
+  // The phone's clock is eleven hours behind the server's, on the day before.
+  const { page } = await newPhone(browser, server.url, { clockStart: '2026-12-15T20:50:00+07:00' });
+  await openApp(page);
+  await signIn(page, budi.nik);
+  await seeShell(page);
+  await expectTab(page, 'Beranda');
+  const { body: me } = await server.api('GET', '/api/v1/me', token);
+
+  await see(page, me.profile.name);
+  await see(page, me.profile.position);
+  // Greeting, clock and date follow the server's time, not the phone's.
+  await see(page, 'Selamat pagi,');
+  await see(page, 'Rabu, 16 Desember 2026');
+  await see(page, /^07:5\d:\d\d$/);
+  const shift = me.profile.shift;
+  await see(page, `${shift.name} · ${shift.start} – ${shift.end}`);
+  await see(page, `${me.profile.office.name} (radius ${me.profile.office.radius} m)`);
+  // No check-in yet: both boxes empty, and the action is the check-in.
+  expect(await page.getByText('--:--', { exact: true }).filter({ visible: true }).count()).toBe(2);
+  await button(page, 'ABSEN MASUK').waitFor();
+  await notSee(page, 'ABSEN PULANG');
+
+  await see(page, `Bulan ini · ${me.month.title}`);
+  await see(page, 'Hari masuk');
+  await see(page, String(me.month.masuk));
+  await see(page, me.month.work_text);
+  await see(page, `Sisa cuti ${me.leave_balance.year}`);
+  await see(page, ` / ${me.leave_balance.quota} hari`);
+  await see(page, me.profile.tenure);
+  await see(
+    page,
+    'Wajah kamu belum terdaftar untuk verifikasi absen. Ketuk di sini untuk mendaftarkan wajah →',
+  );
+  await shot(page, '10-beranda-budi');
+});
+
+announcementsJourney(
+  '"Lihat semua" lists every announcement and its back button returns to the home tab',
+  async () => {
+    const { page } = await newPhone(browser, server.url);
+    await openApp(page);
+    await signIn(page, budi.nik);
+    await seeShell(page);
+    const { body: me } = await server.api('GET', '/api/v1/me', token);
+    const { body: all } = await server.api('GET', '/api/v1/pengumuman', token);
+    expect(me.announcements.length).toBeGreaterThan(0);
+    for (const item of me.announcements) await see(page, item.title);
+
+    await tap(page, 'Lihat semua');
+    await see(page, 'Pengumuman');
+    for (const item of all.items) {
+      await see(page, item.title);
+      await see(page, item.body);
+    }
+    await shot(page, '11-pengumuman');
+    // The shell's tab bar is under the page.
+    expect(await page.getByTestId('tab-Beranda').filter({ visible: true }).count()).toBe(0);
+
+    await tap(page, 'Kembali');
+    await seeShell(page);
+    await expectTab(page, 'Beranda');
+    await see(page, me.profile.name);
+  },
+);
+
+homeJourney(
+  'each tab keeps its state while another is shown, and nothing is reloaded by a switch',
+  async () => {
+    const { page } = await newPhone(browser, server.url);
+    await openApp(page);
+    await signIn(page, budi.nik);
+    await seeShell(page);
+    await see(page, budi.name);
+
+    await openTab(page, 'Riwayat');
+    await see(page, 'Desember 2026');
+    await button(page, 'Bulan sebelumnya').click();
+    await see(page, 'November 2026');
+
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await openTab(page, 'Beranda');
+    await expectTab(page, 'Beranda');
+    await button(page, 'ABSEN MASUK').waitFor();
+    await openTab(page, 'Profil');
+    await expectTab(page, 'Profil');
+    await see(page, 'Hadirku versi 2.1.1');
+    if (tabBuilt('pengajuan')) {
+      // Its lists were loaded with the shell: opening it sends nothing either.
+      await openTab(page, 'Pengajuan');
+      await expectTab(page, 'Pengajuan');
+      await see(page, 'Izin, cuti, lembur & koreksi absen');
+      await shot(page, '19-pengajuan');
+    }
+    await openTab(page, 'Riwayat');
+    await expectTab(page, 'Riwayat');
+    await see(page, 'November 2026');
+    await notSee(page, 'Desember 2026');
+    expect(requests.filter((p) => p.startsWith('/api/'))).toEqual([]);
+  },
+);

@@ -1,0 +1,163 @@
+// Repeated submissions: a request that records something may carry an Idempotency-Key. The first
+// answer is stored in the transaction that made the record, so a client that lost the answer (a
+// dropped connection, a time-out) can send the same submission again and get that answer back.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { type Ctx, Refusal } from './http';
+
+export const IDEMPOTENCY_TTL_MS = 24 * 3_600_000;
+/** RFC 3986 unreserved characters: a UUID, base64url or a hex digest all fit. */
+const KEY_PATTERN = /^[A-Za-z0-9._~-]{8,128}$/;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    idempotencyKey?: string;
+  }
+  interface FastifyContextConfig {
+    /** The route records something: Idempotency-Key applies to it. */
+    recording?: boolean;
+  }
+}
+
+type Stored = { path: string; status: number; body: string };
+
+/**
+ * Faults for tests of what a client does when an answer is lost. `dropAfterCommit` counts the
+ * next recording requests whose connection is cut right after their record was committed.
+ */
+export class Faults {
+  constructor(public dropAfterCommit = 0) {}
+
+  takeDropAfterCommit(): boolean {
+    if (this.dropAfterCommit <= 0) return false;
+    this.dropAfterCommit -= 1;
+    return true;
+  }
+}
+
+/** `drop-after-commit:once`, `drop-after-commit:3` or `drop-after-commit:always`; empty for none. */
+export function parseFault(value: string | undefined): Faults {
+  if (!value) return new Faults();
+  const m = /^drop-after-commit(?::(once|always|[1-9][0-9]*))?$/.exec(value.trim());
+  if (!m) throw new Error(`HADIRKU_FAULT tidak dikenal: ${value}`);
+  const times = !m[1] || m[1] === 'once' ? 1 : m[1] === 'always' ? Infinity : Number(m[1]);
+  return new Faults(times);
+}
+
+function pathOf(req: FastifyRequest): string {
+  return req.url.split('?')[0];
+}
+
+/** The request's key, undefined without the header; a malformed one is refused. */
+function keyOf(req: FastifyRequest): string | undefined {
+  const raw = req.headers['idempotency-key'];
+  if (raw === undefined) return undefined;
+  if (typeof raw !== 'string' || !KEY_PATTERN.test(raw))
+    throw new Refusal(
+      400,
+      'Idempotency-Key tidak valid: 8–128 karakter berupa huruf, angka, titik, garis bawah, tilde atau strip.',
+    );
+  return raw;
+}
+
+function find(ctx: Ctx, employeeId: number, key: string): Stored | undefined {
+  const fresh = ctx.clock.now().getTime() - IDEMPOTENCY_TTL_MS;
+  return ctx.db
+    .prepare(
+      'SELECT path, status, body FROM idempotency WHERE employee_id = ? AND key = ? AND created_ms > ?',
+    )
+    .get(employeeId, key, fresh) as Stored | undefined;
+}
+
+function otherPath(): Refusal {
+  return new Refusal(422, 'Idempotency-Key ini sudah dipakai untuk pengiriman lain. Buat kunci baru.');
+}
+
+function replay(reply: FastifyReply, stored: Stored) {
+  return reply
+    .code(stored.status)
+    .header('idempotent-replayed', 'true')
+    .type('application/json; charset=utf-8')
+    .send(stored.body);
+}
+
+/** Checks the key of a recording route and answers a repeat from the store before any rule runs. */
+export function idempotencyHooks(app: FastifyInstance, ctx: Ctx) {
+  app.addHook('preHandler', async (req, reply) => {
+    if (!req.routeOptions.config?.recording) return;
+    const key = keyOf(req);
+    if (!key) return;
+    req.idempotencyKey = key;
+    const stored = find(ctx, req.employee.id, key);
+    if (!stored) return;
+    if (stored.path !== pathOf(req)) throw otherPath();
+    return replay(reply, stored);
+  });
+}
+
+/**
+ * A twin request with the same key may have committed while this one was checking its rules
+ * (and was refused because the record now exists): the twin's answer is the right one.
+ */
+export function storedAnswerFor(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
+  const key = req.idempotencyKey;
+  if (!key || !req.employee) return undefined;
+  const stored = find(ctx, req.employee.id, key);
+  if (!stored || stored.path !== pathOf(req)) return undefined;
+  return replay(reply, stored);
+}
+
+/**
+ * Runs `write` (which makes the record and returns the answer's fields) in one transaction with
+ * storing the answer under the request's key, then sends it. A key stored meanwhile wins.
+ */
+export function commit(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  write: () => Record<string, unknown>,
+) {
+  const { db } = ctx;
+  const key = req.idempotencyKey;
+  const path = pathOf(req);
+  const result = db.transaction((): Stored & { replayed: boolean } => {
+    if (key) {
+      const stored = find(ctx, req.employee.id, key);
+      if (stored) {
+        if (stored.path !== path) throw otherPath();
+        return { ...stored, replayed: true };
+      }
+    }
+    const body = JSON.stringify({ ok: true, ...write() });
+    if (key) {
+      const nowMs = ctx.clock.now().getTime();
+      db.prepare('DELETE FROM idempotency WHERE created_ms <= ?').run(nowMs - IDEMPOTENCY_TTL_MS);
+      db.prepare(
+        'INSERT INTO idempotency (employee_id, key, path, status, body, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(req.employee.id, key, path, 200, body, nowMs);
+    }
+    return { path, status: 200, body, replayed: false };
+  })();
+
+  if (result.replayed) return replay(reply, result);
+  if (ctx.faults.takeDropAfterCommit()) {
+    // The record is committed; the client never hears of it.
+    reply.hijack();
+    req.raw.socket?.destroy();
+    reply.raw.destroy();
+    return reply;
+  }
+  return reply.code(200).type('application/json; charset=utf-8').send(result.body);
+}
+
+/** Lets end-to-end journeys arm the drop right before the submission they test. */
+export function faultRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.post('/__test/fault', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const n = Number(b.drop_after_commit ?? 1);
+    if (!Number.isInteger(n) || n < 0 || n > 1000)
+      throw new Refusal(422, 'drop_after_commit harus bilangan bulat 0–1000.');
+    ctx.faults.dropAfterCommit = n;
+    return reply.send({ ok: true, drop_after_commit: n });
+  });
+}
