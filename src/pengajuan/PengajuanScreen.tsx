@@ -1,15 +1,123 @@
-import { StyleSheet, View } from 'react-native';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
+import { app } from '../main/app';
+import { openPage } from '../main/pages';
 import { colors } from '../ui/colors';
 import { Header } from '../ui/Header';
+import { appTheme } from '../ui/theme';
+import { showResult } from '../ui/messages';
+import { useMounted } from '../ui/useMounted';
+import { ReqList, type ReqListHandle } from './ReqList';
 
-// Placeholder until this tab is built.
+const Tabs = createMaterialTopTabNavigator();
+
+// FAB takes no label style; its label font comes from the theme.
+const fabTheme = { fonts: { labelLarge: { ...appTheme().fonts.labelLarge, fontWeight: '700' as const } } };
+
+/** The inner tabs, in order: the tab's index is the row's. */
+const rows = [
+  {
+    name: 'izin',
+    label: 'Izin & cuti',
+    path: '/api/v1/izin',
+    empty: 'Belum ada pengajuan izin, sakit, atau cuti.',
+    form: 'IzinForm',
+  },
+  {
+    name: 'lembur',
+    label: 'Lembur',
+    path: '/api/v1/lembur',
+    empty: 'Belum ada pengajuan lembur.',
+    form: 'LemburForm',
+  },
+  {
+    name: 'koreksi',
+    label: 'Koreksi',
+    path: '/api/v1/koreksi',
+    empty: 'Belum ada pengajuan koreksi.\nGunakan bila lupa absen atau jam absen salah.',
+    form: 'KoreksiForm',
+  },
+] as const;
+
+/** The requests tab: leave, overtime and correction lists, and "Ajukan" for the one on screen. */
 export function PengajuanScreen() {
+  const mounted = useMounted();
+  const lists = useRef<(ReqListHandle | null)[]>([null, null, null]);
+  const shown = useRef(0);
+  const { width } = useWindowDimensions();
+
+  const create = async () => {
+    const index = shown.current;
+    const text = await openPage(rows[index].form);
+    if (typeof text !== 'string' || !mounted.current) return;
+    void lists.current[index]?.load();
+    void app.refresh().catch(() => undefined);
+    void showResult(text);
+  };
+
   return (
     <View style={styles.page}>
-      <Header title="Pengajuan" />
+      <Header title="Pengajuan" subtitle="Izin, cuti, lembur & koreksi absen" />
+      <Tabs.Navigator
+        // Pages off screen are drawn only once the pager knows its width; without it up front a
+        // shown list is dropped (and fetched again) when the user moves on before the first layout.
+        initialLayout={{ width }}
+        screenOptions={{
+          lazy: true,
+          tabBarStyle: styles.bar,
+          tabBarIndicatorStyle: styles.indicator,
+          tabBarActiveTintColor: colors.navy,
+          tabBarInactiveTintColor: colors.grey,
+          tabBarLabelStyle: styles.label,
+        }}
+        screenListeners={({ route }) => ({
+          focus: () => {
+            shown.current = Math.max(
+              0,
+              rows.findIndex((row) => row.name === route.name),
+            );
+          },
+        })}
+      >
+        {rows.map((row, index) => (
+          <Tabs.Screen
+            key={row.name}
+            name={row.name}
+            options={{ title: row.label, tabBarButtonTestID: `reqtab-${row.name}` }}
+          >
+            {() => (
+              <ReqList
+                ref={(handle) => {
+                  lists.current[index] = handle;
+                }}
+                path={row.path}
+                kind={row.name}
+                emptyText={row.empty}
+              />
+            )}
+          </Tabs.Screen>
+        ))}
+      </Tabs.Navigator>
+      <FAB
+        icon="plus"
+        label="Ajukan"
+        color="#FFFFFF"
+        style={styles.fab}
+        uppercase={false}
+        theme={fabTheme}
+        onPress={() => void create()}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  bar: { backgroundColor: '#FFFFFF' },
+  indicator: { backgroundColor: colors.orange },
+  label: { fontWeight: '700', textTransform: 'none' },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.green },
+});

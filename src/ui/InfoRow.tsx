@@ -13,6 +13,7 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
-  label: { width: 120, fontSize: 14, color: colors.grey },
-  value: { flex: 1, fontSize: 14, fontWeight: '600', color: '#1B1B1F' },
+  label: { width: 120, flexShrink: 0, fontSize: 14, color: colors.grey },
+  // minWidth 0 lets a long unbroken value (an e-mail address) wrap inside its column.
+  value: { flex: 1, minWidth: 0, fontSize: 14, fontWeight: '600', color: '#1B1B1F' },
 });

@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, SegmentedButtons } from 'react-native-paper';
+
+import type { JsonObject } from '../api/json';
+import { readMe } from '../api/me';
+import { app, useApp } from '../main/app';
+import { usePage } from '../main/pages';
+import { platform } from '../platform';
+import type { ImageSource } from '../platform/imagePicker';
+import type { PictureFile } from '../platform/types';
+import { colors } from '../ui/colors';
+import { errText, isoDay } from '../ui/format';
+import { toast } from '../ui/messages';
+import { useMounted } from '../ui/useMounted';
+import { DateButton, FormFooter, FormPage, Pair, ReasonField, useSubmission } from './FormPage';
+import { dayBefore, startOfDay } from './timeOfDay';
+
+type LeaveKind = 'izin' | 'sakit' | 'cuti';
+
+const kinds: { value: LeaveKind; label: string }[] = [
+  { value: 'izin', label: 'Izin' },
+  { value: 'sakit', label: 'Sakit' },
+  { value: 'cuti', label: 'Cuti' },
+];
+
+function isLeaveKind(value: string): value is LeaveKind {
+  return kinds.some((kind) => kind.value === value);
+}
+
+// Halves of days are common; rounding keeps float noise such as 0.30000000000000004 off the screen.
+function daysText(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+/** The annual-leave line, from the me document as it is now; null when there is nothing to say. */
+function balanceLine(me: JsonObject | null): string | null {
+  const balance = me ? readMe(me).leaveBalance : null;
+  if (!balance || balance.left === null) return null;
+  const year = balance.year === '' ? '' : ` ${balance.year}`;
+  return `Sisa cuti${year}: ${daysText(balance.left - balance.pending)} hari kerja (yang menunggu sudah dihitung).`;
+}
+
+/** Files a permission, sick-leave or annual-leave request, with an optional photo. */
+export function IzinForm() {
+  const { me } = useApp();
+  const { close } = usePage();
+  const mounted = useMounted();
+  const { busy, formError, submit } = useSubmission(close);
+  const [leaveKind, setLeaveKind] = useState<LeaveKind>('izin');
+  const [start, setStart] = useState(() => startOfDay(new Date()));
+  const [end, setEnd] = useState(() => startOfDay(new Date()));
+  const [reason, setReason] = useState('');
+  const [photo, setPhoto] = useState<PictureFile | null>(null);
+  const balance = leaveKind === 'cuti' ? balanceLine(me) : null;
+
+  const pickStart = (day: Date) => {
+    setStart(day);
+    if (dayBefore(end, day)) setEnd(day);
+  };
+
+  const pick = async (source: ImageSource) => {
+    try {
+      const picked = await platform().imagePicker.pick(source);
+      if (picked && mounted.current) setPhoto(picked);
+    } catch (error) {
+      if (mounted.current) toast(errText(error), true);
+    }
+  };
+
+  const send = () => {
+    const text = reason.trim();
+    void submit(
+      [
+        [text === '', 'Alasan wajib diisi.'],
+        [dayBefore(end, start), 'Tanggal selesai tidak boleh sebelum tanggal mulai.'],
+      ],
+      () =>
+        app.api.postForm(
+          '/api/v1/izin',
+          [
+            ['kind', leaveKind],
+            ['start', isoDay(start)],
+            ['end', isoDay(end)],
+            ['reason', text],
+          ],
+          photo ? [['photo', photo]] : [],
+        ),
+    );
+  };
+
+  return (
+    <FormPage title="Ajukan izin / sakit / cuti">
+      <Text style={styles.caption}>Jenis</Text>
+      <SegmentedButtons
+        value={leaveKind}
+        onValueChange={(value) => {
+          if (isLeaveKind(value)) setLeaveKind(value);
+        }}
+        buttons={kinds}
+      />
+      {balance !== null ? <Text style={styles.grey13}>{balance}</Text> : null}
+      <Pair>
+        <DateButton label="Mulai" value={start} onPick={pickStart} />
+        <DateButton label="Sampai" value={end} onPick={setEnd} />
+      </Pair>
+      <ReasonField label="Alasan" value={reason} onChange={setReason} />
+      <Text style={styles.grey13}>
+        {leaveKind === 'sakit' ? 'Lampirkan foto surat dokter bila ada.' : 'Lampiran foto (opsional).'}
+      </Text>
+      {photo ? <Text style={styles.file}>{`📎 ${photo.name ?? ''}`}</Text> : null}
+      <View style={styles.photoRow}>
+        <Button icon="image" onPress={() => void pick('gallery')}>
+          Galeri
+        </Button>
+        <Button icon="camera" onPress={() => void pick('camera')}>
+          Kamera
+        </Button>
+        {photo ? (
+          <Button textColor={colors.red} onPress={() => setPhoto(null)}>
+            Hapus
+          </Button>
+        ) : null}
+      </View>
+      <FormFooter error={formError} busy={busy} onSend={send} label="KIRIM PENGAJUAN" />
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { fontWeight: '700', color: colors.navy, fontSize: 14 },
+  grey13: { color: colors.grey, fontSize: 13 },
+  file: { fontSize: 14, color: '#1B1B1F' },
+  photoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+});

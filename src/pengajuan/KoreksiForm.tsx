@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { app } from '../main/app';
+import { usePage } from '../main/pages';
+import { colors } from '../ui/colors';
+import { isoDay } from '../ui/format';
+import { DateButton, FormFooter, FormPage, Pair, ReasonField, TimeButton, useSubmission } from './FormPage';
+import { addDays, fmtTime, startOfDay, type TimeOfDay } from './timeOfDay';
+
+/** Asks for the record of one past day to be corrected; an empty time keeps the recorded one. */
+export function KoreksiForm() {
+  const { close } = usePage();
+  const { busy, formError, submit } = useSubmission(close);
+  const [date, setDate] = useState(() => startOfDay(addDays(new Date(), -1)));
+  const [inTime, setInTime] = useState<TimeOfDay | null>(null);
+  const [outTime, setOutTime] = useState<TimeOfDay | null>(null);
+  const [reason, setReason] = useState('');
+  const now = new Date();
+
+  const send = () => {
+    const text = reason.trim();
+    void submit(
+      [
+        [inTime === null && outTime === null, 'Isi jam masuk dan/atau jam pulang yang benar.'],
+        [text === '', 'Alasan wajib diisi.'],
+      ],
+      () =>
+        app.api.post('/api/v1/koreksi', {
+          date: isoDay(date),
+          in_time: inTime ? fmtTime(inTime) : '',
+          out_time: outTime ? fmtTime(outTime) : '',
+          reason: text,
+        }),
+    );
+  };
+
+  return (
+    <FormPage title="Koreksi absen">
+      <Text style={styles.note}>
+        Untuk lupa absen atau jam absen yang salah. Setelah disetujui HRD, data hadirku otomatis diperbarui.
+      </Text>
+      <DateButton label="Tanggal" value={date} onPick={setDate} first={addDays(now, -31)} last={now} />
+      <Pair>
+        <TimeButton label="Jam masuk" value={inTime} onPick={setInTime} clearable />
+        <TimeButton label="Jam pulang" value={outTime} onPick={setOutTime} clearable />
+      </Pair>
+      <Text style={styles.hint}>Kosongkan yang sudah benar. Tahan tombol untuk mengosongkan.</Text>
+      <ReasonField label="Alasan (mis. lupa absen pulang)" value={reason} onChange={setReason} />
+      <FormFooter error={formError} busy={busy} onSend={send} label="KIRIM KOREKSI" />
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { color: colors.grey, fontSize: 13 },
+  hint: { color: colors.grey, fontSize: 12, marginTop: -8 },
+});

@@ -1,0 +1,54 @@
+import { useState } from 'react';
+
+import { readMe } from '../api/me';
+import { app } from '../main/app';
+import { usePage } from '../main/pages';
+import { isoDay } from '../ui/format';
+import { DateButton, FormFooter, FormPage, Pair, ReasonField, TimeButton, useSubmission } from './FormPage';
+import { addDays, fmtTime, overtimeDefaults, startOfDay, type TimeOfDay } from './timeOfDay';
+
+// Read once: a refresh of the me document while the form is open leaves the entered times alone.
+function proposal(): { start: TimeOfDay | null; end: TimeOfDay | null } {
+  const shift = app.me ? readMe(app.me).profile.shift : null;
+  return overtimeDefaults(shift ? shift.end : null);
+}
+
+/** Files one overtime request; proposes two hours from the end of the shift. */
+export function LemburForm() {
+  const { close } = usePage();
+  const { busy, formError, submit } = useSubmission(close);
+  const [defaults] = useState(proposal);
+  const [date, setDate] = useState(() => startOfDay(new Date()));
+  const [start, setStart] = useState(defaults.start);
+  const [end, setEnd] = useState(defaults.end);
+  const [reason, setReason] = useState('');
+
+  const send = () => {
+    const text = reason.trim();
+    void submit(
+      [
+        [start === null || end === null, 'Isi jam mulai dan selesai lembur.'],
+        [text === '', 'Keterangan pekerjaan wajib diisi.'],
+      ],
+      () =>
+        app.api.post('/api/v1/lembur', {
+          date: isoDay(date),
+          start: start ? fmtTime(start) : '',
+          end: end ? fmtTime(end) : '',
+          reason: text,
+        }),
+    );
+  };
+
+  return (
+    <FormPage title="Ajukan lembur">
+      <DateButton label="Tanggal lembur" value={date} onPick={setDate} last={addDays(new Date(), 30)} />
+      <Pair>
+        <TimeButton label="Mulai" value={start} onPick={setStart} />
+        <TimeButton label="Selesai" value={end} onPick={setEnd} />
+      </Pair>
+      <ReasonField label="Pekerjaan yang dikerjakan" value={reason} onChange={setReason} />
+      <FormFooter error={formError} busy={busy} onSend={send} label="KIRIM PENGAJUAN LEMBUR" />
+    </FormPage>
+  );
+}

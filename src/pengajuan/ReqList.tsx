@@ -1,0 +1,247 @@
+import { useEffect, useImperativeHandle, useState, type Ref, type RefObject } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { ShapeError } from '../api/json';
+import { app } from '../main/app';
+import { Banner2 } from '../ui/Banner2';
+import { colors } from '../ui/colors';
+import { dayLabel, errText, minText } from '../ui/format';
+import { Loader } from '../ui/Loader';
+import { toast } from '../ui/messages';
+import { Pill } from '../ui/Pill';
+import { SectionCard } from '../ui/SectionCard';
+import { useMounted } from '../ui/useMounted';
+import { readReqList, type Balance, type ReqItem, type ReqList as ListAnswer } from './reqData';
+
+/** What the requests tab reaches in a list. */
+export type ReqListHandle = { load(): Promise<void> };
+
+type Props = {
+  /** The list path, such as "/api/v1/izin". */
+  path: string;
+  /** "izin", "lembur" or "koreksi". */
+  kind: string;
+  /** Shown when the server returns no requests. */
+  emptyText: string;
+  ref?: Ref<ReqListHandle>;
+};
+
+type Confirm = { resolve: (result: boolean | undefined) => void } | null;
+
+/** One GET of a list; a result that arrives after the list has gone is dropped. */
+async function fetchList(
+  path: string,
+  mounted: RefObject<boolean>,
+  setAnswer: (answer: ListAnswer) => void,
+  setFailure: (text: string) => void,
+): Promise<void> {
+  try {
+    const list = readReqList(await app.api.get(path));
+    if (mounted.current) setAnswer(list);
+  } catch (error) {
+    // A broken answer is a failed load: its own text, with "Coba lagi".
+    if (mounted.current) setFailure(error instanceof ShapeError ? error.message : errText(error));
+  }
+}
+
+/** One kind of request: the list as the server gives it, with cancellation of waiting ones. */
+export function ReqList({ path, kind, emptyText, ref }: Props) {
+  const mounted = useMounted();
+  const [answer, setAnswer] = useState<ListAnswer | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [confirm, setConfirm] = useState<Confirm>(null);
+
+  // No busy flag: loads may overlap; each success replaces the answer, and a failure stays on
+  // show until the next load starts. The answer stays meanwhile, so a shown list does not blink.
+  const load = () => {
+    setFailure(null);
+    return fetchList(path, mounted, setAnswer, setFailure);
+  };
+
+  useImperativeHandle(ref, () => ({ load }));
+
+  useEffect(() => {
+    void fetchList(path, mounted, setAnswer, setFailure);
+  }, [path, mounted]);
+
+  const ask = () =>
+    new Promise<boolean | undefined>((resolve) => {
+      setConfirm({ resolve });
+    });
+
+  const answerDialog = (result: boolean | undefined) => {
+    confirm?.resolve(result);
+    setConfirm(null);
+  };
+
+  const cancel = async (id: number) => {
+    if ((await ask()) !== true) return;
+    try {
+      await app.api.post(`${path}/${id}/batal`, {});
+    } catch (error) {
+      if (mounted.current) toast(errText(error), true);
+      return;
+    }
+    void load();
+    void app.refresh().catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.page}>
+      <Loader
+        data={answer}
+        errorText={failure}
+        onRetry={() => void load()}
+        builder={(list) => (
+          <ListView list={list} kind={kind} emptyText={emptyText} onRefresh={load} onCancel={cancel} />
+        )}
+      />
+      <Portal>
+        <Dialog
+          visible={confirm !== null}
+          onDismiss={() => answerDialog(undefined)}
+          style={styles.dialog}
+          testID="cancel-dialog"
+        >
+          <Dialog.Title>Batalkan pengajuan?</Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={() => answerDialog(false)}>Tidak</Button>
+            <Button textColor={colors.red} onPress={() => answerDialog(true)}>
+              Batalkan
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+type ListViewProps = {
+  list: ListAnswer;
+  kind: string;
+  emptyText: string;
+  onRefresh: () => Promise<void>;
+  onCancel: (id: number) => void;
+};
+
+function ListView({ list, kind, emptyText, onRefresh, onCancel }: ListViewProps) {
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await onRefresh();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+    >
+      {list.balance ? <BalanceCard balance={list.balance} /> : null}
+      {kind === 'lembur' && list.monthMin !== null ? (
+        <Banner2
+          color={colors.blue}
+          icon="clock-plus-outline"
+          text={`Lembur disetujui bulan ini: ${minText(list.monthMin)}`}
+        />
+      ) : null}
+      {list.items.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
+      {list.items.map((item, index) => (
+        <Card key={`${item.id}-${index}`} item={item} kind={kind} onCancel={onCancel} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function BalanceCard({ balance }: { balance: Balance }) {
+  return (
+    <SectionCard>
+      <Text style={styles.grey13}>{`Saldo cuti ${balance.year}`}</Text>
+      <View style={styles.figures}>
+        <Num value={balance.quota} label="Jatah" />
+        <Num value={balance.used} label="Terpakai" />
+        <Num value={balance.pending} label="Menunggu" />
+        <Num value={String(balance.left)} label="Sisa" color={balance.left < 0 ? colors.red : colors.green} />
+      </View>
+    </SectionCard>
+  );
+}
+
+function Num({ value, label, color = colors.navy }: { value: string; label: string; color?: string }) {
+  return (
+    // Read out as one: "Sisa: 8".
+    <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={[styles.figureValue, { color }]}>{value}</Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function kindLine(item: ReqItem, kind: string) {
+  if (kind === 'izin') {
+    return (
+      <View style={styles.kindRow}>
+        <Pill label={item.kindLabel} status={item.kind} />
+        <Text style={styles.grey13}>{`${item.days} hari`}</Text>
+      </View>
+    );
+  }
+  if (kind === 'lembur') return <Text style={styles.grey13}>{`Durasi ${item.duration}`}</Text>;
+  return <Text style={styles.grey13}>{`Masuk ${item.inTime ?? '—'} · Pulang ${item.outTime ?? '—'}`}</Text>;
+}
+
+function title(item: ReqItem, kind: string): string {
+  if (kind === 'izin') {
+    if (item.start === item.end) return dayLabel(item.start);
+    return `${dayLabel(item.start, 'd MMM')} – ${dayLabel(item.end, 'd MMM yyyy')}`;
+  }
+  if (kind === 'lembur') return `${dayLabel(item.date)} · ${item.start}–${item.end}`;
+  return dayLabel(item.date);
+}
+
+function Card({ item, kind, onCancel }: { item: ReqItem; kind: string; onCancel: (id: number) => void }) {
+  return (
+    <SectionCard>
+      <View style={styles.topRow}>
+        <View style={styles.kindLine}>{kindLine(item, kind)}</View>
+        <Pill label={item.statusLabel} status={item.status} />
+      </View>
+      <Text style={styles.title}>{title(item, kind)}</Text>
+      {item.reason !== '' ? <Text style={styles.reason}>{item.reason}</Text> : null}
+      {item.adminNote !== '' ? <Text style={styles.note}>{`Catatan HRD: ${item.adminNote}`}</Text> : null}
+      {item.status === 'menunggu' ? (
+        <Button
+          mode="text"
+          textColor={colors.red}
+          onPress={() => onCancel(item.id)}
+          style={styles.cancel}
+          compact
+        >
+          Batalkan pengajuan
+        </Button>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 96, gap: 10 },
+  empty: { margin: 32, textAlign: 'center', color: colors.grey, fontSize: 14 },
+  grey13: { color: colors.grey, fontSize: 13 },
+  figures: { flexDirection: 'row', marginTop: 10 },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { fontSize: 22, fontWeight: '900' },
+  figureLabel: { fontSize: 11, color: colors.grey, marginTop: 2 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  kindLine: { flex: 1 },
+  kindRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontWeight: '700', color: colors.navy, fontSize: 15, marginTop: 8 },
+  reason: { fontSize: 14, color: '#1B1B1F', marginTop: 6 },
+  note: { fontSize: 13, color: colors.grey, marginTop: 6 },
+  cancel: { alignSelf: 'flex-start', marginTop: 6, marginLeft: -8 },
+  dialog: { backgroundColor: '#FFFFFF' },
+});
