@@ -1,15 +1,211 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
 
+import { readMe, type Me } from '../api/me';
+import { useApp } from '../main/app';
+import { APP_VERSION_NAME } from '../main/config';
+import { openPage } from '../main/pages';
+import { openServerPage } from '../main/serverPages';
 import { colors } from '../ui/colors';
 import { Header } from '../ui/Header';
+import { InfoRow } from '../ui/InfoRow';
+import { showResult } from '../ui/messages';
+import { SectionCard } from '../ui/SectionCard';
+import { useMounted } from '../ui/useMounted';
+import { avatarLetter, faceEntry, jobLine, profileRows } from './profile';
 
-// Placeholder until this tab is built.
+/** The profile tab: the employee's data from the me document, and the account's actions. */
 export function ProfileScreen() {
+  const app = useApp();
+  const mounted = useMounted();
+  const [asking, setAsking] = useState(false);
+  const enrolling = useRef(false);
+  const signingOut = useRef(false);
+
+  // Signing out drops the document a moment before the shell goes away.
+  if (app.me === null) return <View style={styles.page} />;
+  const me = readMe(app.me);
+  const company = app.me.company;
+
+  const enroll = async () => {
+    if (enrolling.current) return;
+    enrolling.current = true;
+    try {
+      const message = await openPage('Enroll');
+      // A failed refresh keeps the old document; the enrolment itself has gone through.
+      await app.refresh().catch(() => undefined);
+      if (typeof message === 'string' && message !== '' && mounted.current) await showResult(message);
+    } finally {
+      enrolling.current = false;
+    }
+  };
+
+  const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    setAsking(false);
+    try {
+      await app.api.post('/api/v1/logout');
+    } catch {
+      // Signing out on the phone never depends on the server.
+    }
+    signingOut.current = false;
+    app.logout();
+  };
+
   return (
     <View style={styles.page}>
-      <Header title="Profil" />
+      <Header title="Profil" subtitle={company === undefined || company === null ? null : me.company} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <DataCard me={me} />
+        <SectionCard padding={4}>
+          <FaceRow me={me} onEnroll={() => void enroll()} />
+          <Entry icon="lock-outline" title="Ganti password" onPress={() => void openPage('Password')} />
+          <Entry icon="bullhorn-outline" title="Pengumuman" onPress={() => void openPage('Pengumuman')} />
+          <Entry
+            icon="shield-lock-outline"
+            title="Kebijakan privasi"
+            onPress={() => openServerPage('/kebijakan-privasi')}
+          />
+          {me.contact !== '' ? <Entry icon="face-agent" title={`Admin/HRD: ${me.contact}`} /> : null}
+          <Entry icon="logout" title="Keluar" color={colors.red} onPress={() => setAsking(true)} />
+        </SectionCard>
+        <Text style={styles.version}>{`Hadirku versi ${APP_VERSION_NAME}`}</Text>
+      </ScrollView>
+      <Portal>
+        <Dialog
+          visible={asking}
+          onDismiss={() => setAsking(false)}
+          style={styles.dialog}
+          testID="logout-dialog"
+        >
+          <Dialog.Title>Keluar dari aplikasi?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>Kamu perlu memasukkan password lagi untuk absen.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAsking(false)}>Batal</Button>
+            <Button textColor={colors.red} onPress={() => void signOut()}>
+              Keluar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+function DataCard({ me }: { me: Me }) {
+  const profile = me.profile;
+  const job = jobLine(profile);
+  return (
+    <SectionCard>
+      <View style={styles.person}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarLetter}>{avatarLetter(profile.name)}</Text>
+        </View>
+        <View style={styles.names}>
+          <Text style={styles.name}>{profile.name}</Text>
+          {job !== '' ? <Text style={styles.job}>{job}</Text> : null}
+        </View>
+      </View>
+      <Divider style={styles.divider} />
+      {profileRows(me).map(([label, value]) => (
+        <InfoRow key={label} label={label} value={value} />
+      ))}
+    </SectionCard>
+  );
+}
+
+function FaceRow({ me, onEnroll }: { me: Me; onEnroll: () => void }) {
+  switch (faceEntry(me.face)) {
+    case 'enrolled':
+      return (
+        <Entry
+          icon="face-recognition"
+          iconColor={colors.green}
+          title="Wajah terdaftar"
+          subtitle="Selfie absen dicocokkan dengan wajah ini."
+        />
+      );
+    case 'pending':
+      return (
+        <Entry icon="timer-sand" iconColor={colors.amber} title="Foto wajah menunggu persetujuan admin" />
+      );
+    case 'enroll':
+      return (
+        <Entry
+          icon="face-recognition"
+          title="Daftarkan wajah"
+          subtitle="Untuk verifikasi wajah saat absen"
+          onPress={onEnroll}
+        />
+      );
+    default:
+      return null;
+  }
+}
+
+type EntryProps = {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  /** Title and icon colour. */
+  color?: string;
+  /** Icon colour alone, when it differs from the title's. */
+  iconColor?: string;
+  /** Left out for an entry that only informs. */
+  onPress?: () => void;
+};
+
+function Entry({ icon, title, subtitle, color, iconColor, onPress }: EntryProps) {
+  const body = (
+    <>
+      <Icon source={icon} size={24} color={iconColor ?? color ?? colors.navy} />
+      <View style={styles.entryTexts}>
+        <Text style={[styles.entryTitle, color ? { color } : null]}>{title}</Text>
+        {subtitle ? <Text style={styles.entrySubtitle}>{subtitle}</Text> : null}
+      </View>
+      {onPress ? <Icon source="chevron-right" size={22} color={colors.paleGrey} /> : null}
+    </>
+  );
+  if (!onPress) return <View style={styles.entry}>{body}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      android_ripple={{ color: colors.indicator }}
+      style={styles.entry}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { padding: 16, gap: 12 },
+  person: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
+  names: { flex: 1 },
+  name: { fontSize: 17, fontWeight: '800', color: colors.navy },
+  job: { fontSize: 13, color: colors.grey, marginTop: 2 },
+  divider: { marginVertical: 12 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingHorizontal: 12 },
+  entryTexts: { flex: 1 },
+  entryTitle: { fontSize: 15, fontWeight: '600', color: '#1B1B1F' },
+  entrySubtitle: { fontSize: 12, color: colors.grey, marginTop: 2 },
+  version: { textAlign: 'center', fontSize: 12, color: colors.grey, marginTop: 4 },
+  dialog: { backgroundColor: '#FFFFFF' },
+  dialogText: { fontSize: 14, color: '#1B1B1F' },
+});

@@ -1,15 +1,206 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, type RefObject } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, Icon } from 'react-native-paper';
 
+import { app } from '../main/app';
 import { colors } from '../ui/colors';
+import { dayLabel, errText, formatDate, hm } from '../ui/format';
 import { Header } from '../ui/Header';
+import { InfoRow } from '../ui/InfoRow';
+import { Loader } from '../ui/Loader';
+import { Pill } from '../ui/Pill';
+import { SectionCard } from '../ui/SectionCard';
+import { useMounted } from '../ui/useMounted';
+import {
+  firstOfMonth,
+  monthText,
+  readHistory,
+  remarks,
+  shiftMonth,
+  summaryRows,
+  type Day,
+  type History,
+} from './history';
 
-// Placeholder until this tab is built.
+type Setter<T> = (value: T) => void;
+
+// Sets state only after the await, so the first load can start from an effect.
+async function fetchMonth(
+  target: Date,
+  mounted: RefObject<boolean>,
+  setAnswer: Setter<History>,
+  setFailure: Setter<string>,
+): Promise<void> {
+  let raw;
+  try {
+    raw = await app.api.get(`/api/v1/riwayat?bulan=${monthText(target)}`);
+  } catch (error) {
+    if (mounted.current) setFailure(errText(error));
+    return;
+  }
+  if (!mounted.current) return;
+  try {
+    setAnswer(readHistory(raw));
+  } catch (error) {
+    // A broken answer gets the retry view, not a crash of the tab.
+    setFailure(error instanceof Error ? error.message : errText(error));
+  }
+}
+
+/** The history tab: one month's summary and day cards, stepping back and forward to this month. */
 export function RiwayatScreen() {
+  const mounted = useMounted();
+  const [firstMonth] = useState(() => firstOfMonth(new Date()));
+  const [month, setMonth] = useState(firstMonth);
+  const [answer, setAnswer] = useState<History | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const ym = monthText(month);
+  const isCurrent = ym === monthText(new Date());
+
+  // Earlier loads are not cancelled: whichever answer arrives last is the one on show.
+  const load = (target: Date) => {
+    setAnswer(null);
+    setFailure(null);
+    void fetchMonth(target, mounted, setAnswer, setFailure);
+  };
+
+  // The tab is made with the shell, so this month is fetched before the tab is first opened.
+  useEffect(() => {
+    void fetchMonth(firstMonth, mounted, setAnswer, setFailure);
+  }, [firstMonth, mounted]);
+
+  const shift = (months: number) => {
+    const next = shiftMonth(month, months);
+    setMonth(next);
+    load(next);
+  };
+
   return (
     <View style={styles.page}>
-      <Header title="Riwayat kehadiran" />
+      <Header
+        title="Riwayat kehadiran"
+        subtitle={formatDate(month, 'MMMM yyyy')}
+        actions={[
+          <MonthButton key="back" icon="chevron-left" label="Bulan sebelumnya" onPress={() => shift(-1)} />,
+          <MonthButton
+            key="forward"
+            icon="chevron-right"
+            label="Bulan berikutnya"
+            disabled={isCurrent}
+            onPress={() => shift(1)}
+          />,
+        ]}
+      />
+      <Loader
+        data={answer}
+        errorText={failure}
+        onRetry={() => load(month)}
+        builder={(history) => <HistoryList history={history} onRefresh={() => load(month)} />}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+type MonthButtonProps = { icon: string; label: string; disabled?: boolean; onPress: () => void };
+
+// Paper's IconButton greys a disabled icon to a dark tone that vanishes on the navy header.
+function MonthButton({ icon, label, disabled = false, onPress }: MonthButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      hitSlop={4}
+      style={[styles.monthButton, disabled && styles.faded]}
+    >
+      <Icon source={icon} size={26} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+function HistoryList({ history, onRefresh }: { history: History; onRefresh: () => void }) {
+  const { summary, items } = history;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      // load clears the answer, so the Loader's spinner shows the progress instead.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    >
+      <SectionCard>
+        <View style={styles.stats}>
+          <Stat value={summary.masuk} label="Hadir" color={colors.green} />
+          <Stat value={summary.terlambat} label="Terlambat" color={colors.amber} />
+          <Stat value={String(summary.leaveDays)} label="Izin/Sakit/Cuti" color={colors.blue} />
+          <Stat value={summary.alpa} label="Tidak hadir" color={colors.red} />
+        </View>
+        <Divider style={styles.divider} />
+        {summaryRows(summary).map(([label, value]) => (
+          <InfoRow key={label} label={label} value={value} />
+        ))}
+      </SectionCard>
+      {items.length === 0 ? <Text style={styles.empty}>Belum ada data di bulan ini.</Text> : null}
+      {items.map((day, index) => (
+        <DayCard key={`${day.date}-${index}`} day={day} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function Stat({ value, label, color }: { value: string; label: string; color: string }) {
+  return (
+    // Read out as one: "Hadir: 18".
+    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={[styles.statValue, { color }]}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function DayCard({ day }: { day: Day }) {
+  const attendance = day.attendance;
+  const notes = attendance ? remarks(attendance) : [];
+  return (
+    <SectionCard>
+      <View style={styles.dayHead}>
+        <Text style={styles.dayLabel}>{dayLabel(day.date, 'EEEE, d MMM')}</Text>
+        <Pill label={day.label} status={day.status} />
+      </View>
+      {attendance === null ? (
+        day.holiday !== '' ? (
+          <Text style={styles.holiday}>{day.holiday}</Text>
+        ) : null
+      ) : (
+        <>
+          <View style={styles.times}>
+            <Text style={styles.time}>{`Masuk ${hm(attendance.in)}`}</Text>
+            <Text style={styles.time}>{`Pulang ${hm(attendance.out)}`}</Text>
+            <Text style={styles.duration}>{attendance.duration}</Text>
+          </View>
+          {notes.length > 0 ? <Text style={styles.remarks}>{notes.join(' · ')}</Text> : null}
+        </>
+      )}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  monthButton: { padding: 8 },
+  faded: { opacity: 0.35 },
+  list: { padding: 16, gap: 12 },
+  stats: { flexDirection: 'row' },
+  stat: { flex: 1, alignItems: 'center' },
+  statValue: { fontSize: 22, fontWeight: '800' },
+  statLabel: { fontSize: 11, color: colors.grey, textAlign: 'center', marginTop: 2 },
+  divider: { marginVertical: 12 },
+  empty: { color: colors.grey, textAlign: 'center', paddingVertical: 24 },
+  dayHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  dayLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.navy },
+  holiday: { color: colors.grey, marginTop: 6, fontSize: 13 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8, gap: 8 },
+  time: { fontSize: 14, color: '#1B1B1F' },
+  duration: { fontSize: 14, color: colors.grey },
+  remarks: { fontSize: 12, color: colors.grey, marginTop: 4 },
+});

@@ -1,0 +1,209 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonObject } from '../api/json';
+import { renderScreen } from '../test/render';
+import { RiwayatScreen } from './RiwayatScreen';
+
+const ROUTE = 'GET /api/v1/riwayat';
+const NO_SERVER = 'Tidak bisa terhubung ke server. Periksa koneksi internet kamu.';
+
+function history(items: unknown[] = [], summary: JsonObject = {}): JsonObject {
+  return {
+    ok: true,
+    summary: {
+      masuk: 18,
+      terlambat: 4,
+      izin: null,
+      sakit: 2,
+      cuti: 1,
+      alpa: 0,
+      work_text: null,
+      work_min: 9010,
+      ot_min: 0,
+      late_min: 25,
+      ...summary,
+    },
+    items,
+  };
+}
+
+const lateDay = {
+  date: '2026-01-05',
+  label: 'Terlambat',
+  status: 'terlambat',
+  holiday: '',
+  attendance: {
+    in: '2026-01-05 08:12:00',
+    out: '2026-01-05 16:55:00',
+    duration: '8j 43m',
+    late_min: 12,
+    early_min: 5,
+    in_office: 'Di luar area kantor',
+  },
+};
+const holiday = {
+  date: '2026-01-01',
+  label: 'Libur',
+  status: 'libur',
+  holiday: 'Tahun Baru',
+  attendance: null,
+};
+const openDay = {
+  date: '2026-01-06',
+  label: 'Hadir',
+  status: 'hadir',
+  holiday: null,
+  attendance: { in: '2026-01-06 07:50:00', out: null, duration: null, late_min: 0, early_min: 0 },
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 0, 15, 9, 30) });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function months(http: { requests: { path: string; query: Record<string, string> }[] }) {
+  return http.requests.filter((request) => request.path === '/api/v1/riwayat').map((r) => r.query.bulan);
+}
+
+describe('month stepping', () => {
+  it('steps from January back across the year end and forward again, never past this month', async () => {
+    const { http } = renderScreen(<RiwayatScreen />);
+    http.answer(ROUTE, 200, history());
+    expect(await screen.findByText('Belum ada data di bulan ini.')).toBeOnTheScreen();
+    expect(screen.getByText('Januari 2026')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Bulan berikutnya')).toBeDisabled();
+    expect(screen.getByLabelText('Bulan sebelumnya')).toBeEnabled();
+
+    fireEvent.press(screen.getByLabelText('Bulan sebelumnya'));
+    expect(await screen.findByText('Desember 2025')).toBeOnTheScreen();
+    expect(await screen.findByText('Belum ada data di bulan ini.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Bulan berikutnya')).toBeEnabled();
+
+    fireEvent.press(screen.getByLabelText('Bulan sebelumnya'));
+    expect(await screen.findByText('November 2025')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Bulan berikutnya'));
+    fireEvent.press(screen.getByLabelText('Bulan berikutnya'));
+    expect(await screen.findByText('Januari 2026')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Bulan berikutnya')).toBeDisabled();
+    expect(months(http)).toEqual(['2026-01', '2025-12', '2025-11', '2025-12', '2026-01']);
+  });
+
+  it('ignores a press on the disabled forward chevron', async () => {
+    const { http } = renderScreen(<RiwayatScreen />);
+    http.answer(ROUTE, 200, history());
+    await screen.findByText('Belum ada data di bulan ini.');
+    fireEvent.press(screen.getByLabelText('Bulan berikutnya'));
+    await act(async () => undefined);
+    expect(screen.getByText('Januari 2026')).toBeOnTheScreen();
+    expect(months(http)).toEqual(['2026-01']);
+  });
+
+  it('clears the old month at once and shows the spinner until the new one answers', async () => {
+    const { http } = renderScreen(<RiwayatScreen />);
+    http.answer(ROUTE, 200, history([lateDay]));
+    expect(await screen.findByText('Senin, 5 Jan')).toBeOnTheScreen();
+    const held = http.hold(ROUTE);
+    fireEvent.press(screen.getByLabelText('Bulan sebelumnya'));
+    await held.arrived;
+    expect(screen.queryByText('Senin, 5 Jan')).toBeNull();
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+    await act(async () => held.resolve(200, history([holiday])));
+    expect(await screen.findByText('Tahun Baru')).toBeOnTheScreen();
+  });
+});
+
+describe('content', () => {
+  it('shows the summary with the leave days added up, nulls as 0', async () => {
+    const { http } = renderScreen(<RiwayatScreen />);
+    http.answer(ROUTE, 200, history([]));
+    await screen.findByText('Belum ada data di bulan ini.');
+    // 18 present, 4 late, null + 2 + 1 on leave, 0 absent.
+    for (const figure of ['Hadir: 18', 'Terlambat: 4', 'Izin/Sakit/Cuti: 3', 'Tidak hadir: 0']) {
+      expect(screen.getByLabelText(figure)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Total jam kerja')).toBeOnTheScreen();
+    expect(screen.getByText('150j 10m')).toBeOnTheScreen();
+    expect(screen.getByText('25 menit')).toBeOnTheScreen();
+    expect(screen.queryByText('Lembur disetujui')).toBeNull();
+  });
+
+  it('shows each day as its card: times, duration and remarks, a holiday, or the badge alone', async () => {
+    const bare = { date: '2026-01-03', label: 'Libur', status: 'libur', holiday: '', attendance: null };
+    const { http } = renderScreen(<RiwayatScreen />);
+    http.answer(ROUTE, 200, history([lateDay, holiday, openDay, bare]));
+    expect(await screen.findByText('Senin, 5 Jan')).toBeOnTheScreen();
+    expect(screen.getByText('Masuk 08:12')).toBeOnTheScreen();
+    expect(screen.getByText('Pulang 16:55')).toBeOnTheScreen();
+    expect(screen.getByText('8j 43m')).toBeOnTheScreen();
+    expect(screen.getByText('terlambat 12 mnt · pulang cepat 5 mnt · Di luar area kantor')).toBeOnTheScreen();
+
+    expect(screen.getByText('Kamis, 1 Jan')).toBeOnTheScreen();
+    expect(screen.getByText('Tahun Baru')).toBeOnTheScreen();
+
+    // Still open: no check-out, no duration, no remarks, nothing read as "null".
+    expect(screen.getByText('Selasa, 6 Jan')).toBeOnTheScreen();
+    expect(screen.getByText('Masuk 07:50')).toBeOnTheScreen();
+    expect(screen.getByText('Pulang --:--')).toBeOnTheScreen();
+
+    expect(screen.getByText('Sabtu, 3 Jan')).toBeOnTheScreen();
+    expect(screen.getAllByText('Libur')).toHaveLength(2);
+    expect(screen.queryByText(/null|undefined|NaN/)).toBeNull();
+    expect(screen.queryByText('Belum ada data di bulan ini.')).toBeNull();
+  });
+
+  it('reloads the month on pull-down', async () => {
+    const { http } = renderScreen(<RiwayatScreen />);
+    http.answer(ROUTE, 200, history([holiday]));
+    await screen.findByText('Tahun Baru');
+    http.answer(ROUTE, 200, history([lateDay]));
+    fireEvent(screen.getByText('Tahun Baru'), 'refresh');
+    expect(await screen.findByText('Senin, 5 Jan')).toBeOnTheScreen();
+    expect(months(http)).toEqual(['2026-01', '2026-01']);
+  });
+});
+
+describe('failures', () => {
+  it('shows a failed load with "Coba lagi", which shows the spinner and then the content', async () => {
+    const { http } = renderScreen(<RiwayatScreen />);
+    http.offline();
+    expect(await screen.findByText(NO_SERVER)).toBeOnTheScreen();
+
+    http.offline(false);
+    const held = http.hold(ROUTE);
+    fireEvent.press(screen.getByText('Coba lagi'));
+    const request = await held.arrived;
+    expect(request.query.bulan).toBe('2026-01');
+    expect(screen.queryByText(NO_SERVER)).toBeNull();
+    expect(screen.getByLabelText('Memuat')).toBeOnTheScreen();
+
+    await act(async () => held.resolve(200, history([holiday])));
+    expect(await screen.findByText('Tahun Baru')).toBeOnTheScreen();
+  });
+
+  it('shows the server error of a refused load again after a retry that fails too', async () => {
+    const { http } = renderScreen(<RiwayatScreen />);
+    http.answer(ROUTE, 422, { ok: false, error: 'Bulan tidak valid.' });
+    expect(await screen.findByText('Bulan tidak valid.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByText('Bulan tidak valid.')).toBeOnTheScreen();
+    expect(months(http)).toEqual(['2026-01', '2026-01']);
+  });
+
+  it.each([
+    ['summary is no object', { ok: true, summary: 'kosong', items: [] }],
+    ['items is no list', { ...history(), items: { a: 1 } }],
+    ['an item has a number as its date', history([{ ...holiday, date: 20260101 }])],
+    ['a record has a text as its lateness', history([{ ...lateDay, attendance: { late_min: '12' } }])],
+  ])('shows an error with "Coba lagi" when %s', async (_case, broken) => {
+    const { http } = renderScreen(<RiwayatScreen />);
+    http.answer(ROUTE, 200, broken);
+    expect(await screen.findByText(/^Data dari server tidak lengkap/)).toBeOnTheScreen();
+    http.answer(ROUTE, 200, history([holiday]));
+    fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByText('Tahun Baru')).toBeOnTheScreen();
+  });
+});

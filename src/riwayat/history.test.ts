@@ -1,0 +1,128 @@
+import type { JsonObject } from '../api/json';
+import { monthText, readHistory, remarks, shiftMonth, summaryRows, type DayAttendance } from './history';
+
+const summary = { masuk: 18, terlambat: 2, izin: 0, sakit: 0, cuti: 0, alpa: 1, work_text: '150j 10m' };
+
+function answer(overrides: JsonObject = {}, items: unknown = []): JsonObject {
+  return { ok: true, summary: { ...summary, ...overrides }, items };
+}
+
+function day(overrides: JsonObject = {}): JsonObject {
+  return { date: '2026-01-05', label: 'Hadir', status: 'hadir', attendance: null, holiday: '', ...overrides };
+}
+
+describe('month stepping', () => {
+  it.each([
+    [new Date(2026, 0, 1), -1, '2025-12'],
+    [new Date(2025, 11, 1), 1, '2026-01'],
+    [new Date(2026, 2, 1), -1, '2026-02'],
+    [new Date(2024, 1, 1), 1, '2024-03'],
+  ])('%s shifted by %i is %s, on its first day', (month, months, expected) => {
+    const next = shiftMonth(month, months);
+    expect(monthText(next)).toBe(expected);
+    expect([next.getDate(), next.getHours()]).toEqual([1, 0]);
+  });
+});
+
+describe('summary', () => {
+  it.each([
+    [{ izin: null, sakit: 2, cuti: 1 }, 3],
+    [{ izin: undefined, sakit: undefined, cuti: undefined }, 0],
+    [{ izin: 1, sakit: 0, cuti: 4 }, 5],
+  ])('izin, sakit and cuti %j add up to %i', (parts, expected) => {
+    expect(readHistory(answer(parts)).summary.leaveDays).toBe(expected);
+  });
+
+  it('shows the figures as sent, numbers or texts', () => {
+    const read = readHistory(answer({ masuk: 18, terlambat: '2', alpa: 0 })).summary;
+    expect([read.masuk, read.terlambat, read.alpa]).toEqual(['18', '2', '0']);
+  });
+
+  it.each([
+    [{ ot_min: 0, late_min: 0 }, [['Total jam kerja', '150j 10m']]],
+    [{ ot_min: null, late_min: null }, [['Total jam kerja', '150j 10m']]],
+    [
+      { ot_min: 90, late_min: 25 },
+      [
+        ['Total jam kerja', '150j 10m'],
+        ['Lembur disetujui', '1j 30m'],
+        ['Total terlambat', '25 menit'],
+      ],
+    ],
+    [
+      { ot_min: 0, late_min: 7 },
+      [
+        ['Total jam kerja', '150j 10m'],
+        ['Total terlambat', '7 menit'],
+      ],
+    ],
+  ])('with %j the rows are %j', (parts, rows) => {
+    expect(summaryRows(readHistory(answer(parts)).summary)).toEqual(rows);
+  });
+
+  it.each([
+    [{ work_text: '150j 10m', work_min: 9010 }, '150j 10m'],
+    [{ work_text: null, work_min: 125 }, '2j 05m'],
+    [{ work_text: undefined, work_min: undefined }, '0j 00m'],
+  ])('work time %j reads %s', (parts, expected) => {
+    expect(readHistory(answer(parts)).summary.workText).toBe(expected);
+  });
+});
+
+describe('remarks of a day', () => {
+  const base: DayAttendance = { in: null, out: null, duration: '', lateMin: 0, earlyMin: 0, inOffice: '' };
+  it.each([
+    [{}, []],
+    [{ lateMin: 12 }, ['terlambat 12 mnt']],
+    [{ earlyMin: 5 }, ['pulang cepat 5 mnt']],
+    [{ inOffice: 'Di luar area kantor' }, ['Di luar area kantor']],
+    [
+      { lateMin: 12, earlyMin: 5, inOffice: 'Di luar area kantor' },
+      ['terlambat 12 mnt', 'pulang cepat 5 mnt', 'Di luar area kantor'],
+    ],
+    [{ lateMin: -3, earlyMin: 0 }, []],
+  ])('%j gives %j', (parts, expected) => {
+    expect(remarks({ ...base, ...parts })).toEqual(expected);
+  });
+
+  it('reads absent and null members of the record as their defaults', () => {
+    const [read] = readHistory(
+      answer({}, [day({ attendance: { in: '2026-01-05 07:58:00', out: null, late_min: null } })]),
+    ).items;
+    expect(read.attendance).toEqual({
+      in: '2026-01-05 07:58:00',
+      out: null,
+      duration: '',
+      lateMin: 0,
+      earlyMin: 0,
+      inOffice: '',
+    });
+  });
+
+  it('takes a null holiday and a null record as none', () => {
+    const [read] = readHistory(answer({}, [day({ holiday: null, attendance: null })])).items;
+    expect([read.holiday, read.attendance]).toEqual(['', null]);
+  });
+});
+
+describe('broken answers', () => {
+  it.each([
+    ['no summary', { items: [] }],
+    ['summary a list', { summary: [], items: [] }],
+    ['masuk missing', { summary: { ...summary, masuk: undefined }, items: [] }],
+    ['alpa null', { summary: { ...summary, alpa: null }, items: [] }],
+    ['sakit a text', { summary: { ...summary, sakit: '2' }, items: [] }],
+    ['ot_min a text', { summary: { ...summary, ot_min: '90' }, items: [] }],
+    ['items missing', { summary }],
+    ['items an object', { summary, items: {} }],
+    ['an item not an object', { summary, items: ['2026-01-05'] }],
+    ['date a number', { summary, items: [day({ date: 20260105 })] }],
+    ['label missing', { summary, items: [day({ label: undefined })] }],
+    ['status null', { summary, items: [day({ status: null })] }],
+    ['attendance a text', { summary, items: [day({ attendance: 'hadir' })] }],
+    ['duration a number', { summary, items: [day({ attendance: { duration: 480 } })] }],
+    ['late_min a text', { summary, items: [day({ attendance: { late_min: '12' } })] }],
+  ])('%s is refused with a readable message', (_case, broken) => {
+    expect(() => readHistory(broken)).toThrow(/^Data dari server tidak lengkap/);
+  });
+});
