@@ -111,7 +111,7 @@ describe('check-in refusals (Budi: kantor, liveness on)', () => {
     const ok = await s.form('/api/v1/absen', token, fields({ nonce }), both);
     expect(ok).toEqual({
       status: 200,
-      body: { ok: true, message: 'Absen masuk tercatat pukul 07:58. Terlambat 0 menit.' },
+      body: { ok: true, message: 'Absen masuk tercatat pukul 07:58. Tepat waktu.' },
     });
 
     s.at('2026-12-16 17:05:00');

@@ -149,7 +149,12 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
              in_inside = excluded.in_inside, in_note = excluded.in_note, in_photo = excluded.in_photo,
              in_photo2 = excluded.in_photo2, mode = excluded.mode`,
         ).run(e.id, day, now.stamp, late, lat, lng, acc, inside, note, photo, photo2, e.mode);
-        return { message: `Absen masuk tercatat pukul ${time}. Terlambat ${late} menit.` };
+        return {
+          message:
+            late > 0
+              ? `Absen masuk tercatat pukul ${time}. Terlambat ${late} menit.`
+              : `Absen masuk tercatat pukul ${time}. Tepat waktu.`,
+        };
       } else {
         db.prepare(
           `UPDATE attendance SET out_time = ?, out_lat = ?, out_lng = ?, out_acc = ?, out_inside = ?, out_note = ?,

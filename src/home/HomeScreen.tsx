@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { readMe } from '../api/me';
 import { app, useApp } from '../main/app';
 import { openPage, type PageResult } from '../main/pages';
+import { askReminderPermissionOnce } from '../main/reminders';
 import { colors } from '../ui/colors';
 import { showResult } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';
@@ -49,7 +50,13 @@ export function HomeScreen() {
   );
 
   const absen = useCallback(
-    (type: 'in' | 'out') => void afterPage(() => openPage('Absen', { type })),
+    (type: 'in' | 'out') =>
+      void afterPage(async () => {
+        const message = await openPage('Absen', { type });
+        // Reminders are offered once, after the first check-in that went through.
+        if (type === 'in' && message !== undefined) void askReminderPermissionOnce();
+        return message;
+      }),
     [afterPage],
   );
   const enroll = useCallback(() => void afterPage(() => openPage('Enroll')), [afterPage]);

@@ -48,6 +48,12 @@ export class AppState {
     this.notify();
   };
 
+  /** "Coba lagi" of the loading page: clears the error and starts exactly one refresh. */
+  retryLoad(): Promise<void> {
+    this.loadError = null;
+    return this.refresh();
+  }
+
   /** Forgets the token and the document; the last NIK stays. */
   logout = (): void => {
     this.api.token = null;

@@ -57,7 +57,13 @@ export function guarded<P extends object>(Screen: ComponentType<P>): ComponentTy
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.page },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.page,
+  },
   text: { textAlign: 'center', color: colors.red, fontSize: 15 },
   button: { marginTop: 16 },
 });

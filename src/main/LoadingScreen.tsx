@@ -8,23 +8,29 @@ import { useApp } from './app';
 /** Signed in, no me document yet: a spinner, or the load error with "Coba lagi". */
 export function LoadingScreen() {
   const state = useApp();
-  const [retrying, setRetrying] = useState(false);
+  const version = state.version;
+  // The spinner shows from a tap until the refresh it started notifies.
+  const [retriedAt, setRetriedAt] = useState<number | null>(null);
+  const retrying = retriedAt === version;
 
   // One refresh after each notification that leaves us here without an error.
   useEffect(() => {
-    setRetrying(false);
     if (state.loadError === null) void state.refresh();
-  }, [state, state.version]);
+  }, [state, version]);
 
   const retry = () => {
-    setRetrying(true);
-    state.loadError = null;
-    void state.refresh();
+    setRetriedAt(version);
+    void state.retryLoad();
   };
 
   return (
     <View style={styles.page}>
-      <Loader data={null} errorText={retrying ? null : state.loadError} onRetry={retry} builder={() => null} />
+      <Loader
+        data={null}
+        errorText={retrying ? null : state.loadError}
+        onRetry={retry}
+        builder={() => null}
+      />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -68,10 +68,17 @@ export function LoginScreen() {
     <LinearGradient colors={[colors.navy, colors.navyLight, colors.navyLighter]} style={styles.page}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
-          contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 24 }]}
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 24 },
+          ]}
           keyboardShouldPersistTaps="handled"
         >
-          <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityLabel="Logo Hadirku" />
+          <Image
+            source={require('../../assets/logo.png')}
+            style={styles.logo}
+            accessibilityLabel="Logo Hadirku"
+          />
           <Text style={styles.appName}>Hadirku</Text>
           <Text style={styles.subtitle}>{company !== '' ? company : 'Absen online karyawan'}</Text>
           <SectionCard padding={16} style={styles.card}>

@@ -1,7 +1,11 @@
 import { back } from './back';
+import { camera, type CameraService } from './camera';
 import { device } from './device';
 import { http } from './http';
+import { imagePicker, type ImagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
+import { location, type LocationService } from './location';
+import { notifications, type NotificationService } from './notifications';
 import type { BackHandlerService, DeviceSource, Http, Lifecycle, UrlOpener } from './types';
 import { url } from './url';
 
@@ -11,9 +15,23 @@ export type PlatformServices = {
   url: UrlOpener;
   lifecycle: Lifecycle;
   back: BackHandlerService;
+  location: LocationService;
+  camera: CameraService;
+  imagePicker: ImagePicker;
+  notifications: NotificationService;
 };
 
-const real: PlatformServices = { http, device, url, lifecycle, back };
+const real: PlatformServices = {
+  http,
+  device,
+  url,
+  lifecycle,
+  back,
+  location,
+  camera,
+  imagePicker,
+  notifications,
+};
 let current: PlatformServices = { ...real };
 
 /** The platform services in use: the Expo ones, or the fakes a test put in. */

@@ -5,7 +5,7 @@ import type { Prefs } from './types';
 
 // The token is a secret: Keystore-backed storage. Everything else is plain AsyncStorage.
 const SECRET_KEYS = ['token'];
-const PLAIN_KEYS = ['nik'];
+const PLAIN_KEYS = ['nik', 'reminders_asked'];
 
 function isSecret(key: string): boolean {
   return SECRET_KEYS.includes(key);

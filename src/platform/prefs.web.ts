@@ -5,7 +5,7 @@ import type { Prefs } from './types';
 // AsyncStorage is localStorage on web, readable by any script for ever: the token lives only in
 // sessionStorage, for the life of the tab.
 const SESSION_KEYS = ['token'];
-const PLAIN_KEYS = ['nik'];
+const PLAIN_KEYS = ['nik', 'reminders_asked'];
 
 function session(): Storage | null {
   try {

@@ -57,11 +57,30 @@ export function meDocument(overrides: Overrides = {}): JsonObject {
     holiday: '',
     leave_today: '',
     pending_leaves: 0,
-    month: { title: 'Desember 2026', masuk: 11, work_text: '88j 30m', work_min: 5310, terlambat: 2, ot_min: 120 },
+    month: {
+      title: 'Desember 2026',
+      masuk: 11,
+      work_text: '88j 30m',
+      work_min: 5310,
+      terlambat: 2,
+      ot_min: 120,
+    },
     leave_balance: { year: 2026, left: 8, quota: 12, pending: 2 },
-    face: { active: false, liveness: false, match: false, enrolled: false, pending: false, self_enroll: false },
+    face: {
+      active: false,
+      liveness: false,
+      match: false,
+      enrolled: false,
+      pending: false,
+      self_enroll: false,
+    },
     announcements: [
-      { pinned: true, title: 'Libur akhir tahun', date_label: '15 Des 2026', body: 'Kantor tutup 24–26 Desember.' },
+      {
+        pinned: true,
+        title: 'Libur akhir tahun',
+        date_label: '15 Des 2026',
+        body: 'Kantor tutup 24–26 Desember.',
+      },
     ],
     contact: 'hrd@sinar.co.id · 021-555-0101',
   };

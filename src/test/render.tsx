@@ -10,11 +10,12 @@ import type { JsonObject } from '../api/json';
 import { app, setApp } from '../main/app';
 import { AppState } from '../main/AppState';
 import { HadirkuApp } from '../main/HadirkuApp';
-import { navigationRef } from '../main/pages';
+import { navigationRef, type PageName } from '../main/pages';
 import { resetPlatformForTest, setPlatformForTest, type PlatformServices } from '../platform';
 import type { Http, Prefs } from '../platform/types';
 import { MessageHost } from '../ui/messages';
 import { appTheme } from '../ui/theme';
+import { FakeCamera } from './fakeCamera';
 import { fakeDevice, FakeLifecycle, FakeUrl, FakeBack } from './fakes';
 import { FakeHttp } from './fakeHttp';
 import { fakePrefs } from './fakePrefs';
@@ -27,6 +28,8 @@ export type TestWorld = {
   lifecycle: FakeLifecycle;
   url: FakeUrl;
   back: FakeBack;
+  /** The phone's cameras; a `platform.camera` given instead is used but not returned here. */
+  camera: FakeCamera;
   state: AppState;
 };
 
@@ -39,7 +42,12 @@ type WorldOptions = {
 };
 
 /** A fresh app state around the real Api, with a fake server and fake platform services. */
-export function makeWorld({ token = 'token-1', nik, me = null, platform = {} }: WorldOptions = {}): TestWorld {
+export function makeWorld({
+  token = 'token-1',
+  nik,
+  me = null,
+  platform = {},
+}: WorldOptions = {}): TestWorld {
   const http = new FakeHttp();
   const prefs = fakePrefs();
   if (token !== null) prefs.set('token', token);
@@ -47,12 +55,13 @@ export function makeWorld({ token = 'token-1', nik, me = null, platform = {} }: 
   const lifecycle = new FakeLifecycle();
   const url = new FakeUrl();
   const back = new FakeBack();
+  const camera = new FakeCamera();
   resetPlatformForTest();
-  setPlatformForTest({ http: http as Http, lifecycle, url, back, device: fakeDevice(), ...platform });
+  setPlatformForTest({ http: http as Http, lifecycle, url, back, camera, device: fakeDevice(), ...platform });
   const state = new AppState(new Api({ baseUrl: BASE_URL, prefs }));
   state.me = me;
   setApp(state);
-  return { http, prefs, lifecycle, url, back, state };
+  return { http, prefs, lifecycle, url, back, camera, state };
 }
 
 /** The whole app, as the user starts it. */
@@ -64,8 +73,13 @@ export function renderApp(options: WorldOptions = {}) {
 
 const Stack = createNativeStackNavigator();
 
+type ScreenOptions = WorldOptions & {
+  /** Stand-ins for the pages the screen opens with openPage (a page not given cannot be opened). */
+  pages?: Partial<Record<PageName, ComponentType>>;
+};
+
 /** One screen inside the app's providers, as a page over an empty shell. */
-export function renderScreen(element: ReactElement, options: WorldOptions = {}) {
+export function renderScreen(element: ReactElement, { pages = {}, ...options }: ScreenOptions = {}) {
   const world = makeWorld({ me: options.me ?? null, ...options });
   const Screen: ComponentType = () => element;
   const result = render(
@@ -74,6 +88,9 @@ export function renderScreen(element: ReactElement, options: WorldOptions = {}) 
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Test" component={Screen} />
+            {Object.entries(pages).map(([name, page]) => (
+              <Stack.Screen key={name} name={name} component={page} />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
         <MessageHost />

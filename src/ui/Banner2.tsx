@@ -8,7 +8,11 @@ type Props = { text: string; color: string; icon?: string; testID?: string };
 /** A notice box tinted with its colour. */
 export function Banner2({ text, color, icon = 'information-outline', testID }: Props) {
   return (
-    <View style={[styles.box, { backgroundColor: tint(color, 0.1) }]} testID={testID} accessibilityRole="text">
+    <View
+      style={[styles.box, { backgroundColor: tint(color, 0.1) }]}
+      testID={testID}
+      accessibilityRole="text"
+    >
       <Icon source={icon} size={20} color={color} />
       <Text style={[styles.text, { color }]}>{text}</Text>
     </View>

@@ -4,6 +4,12 @@ import { TextInput, type TextInputProps } from 'react-native-paper';
 export function TextField(props: TextInputProps) {
   const name = props.accessibilityLabel ?? (typeof props.label === 'string' ? props.label : undefined);
   return (
-    <TextInput mode="outlined" dense outlineStyle={{ borderRadius: 4 }} accessibilityLabel={name} {...props} />
+    <TextInput
+      mode="outlined"
+      dense
+      outlineStyle={{ borderRadius: 4 }}
+      accessibilityLabel={name}
+      {...props}
+    />
   );
 }

@@ -1,0 +1,481 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { JsonObject } from '../api/json';
+import { guarded } from '../main/ErrorBoundary';
+import { openPage, type PageResult } from '../main/pages';
+import { CameraError } from '../platform/camera';
+import { LocationDenied, type Fix } from '../platform/location';
+import { FakeLocation, fixNorthOf } from '../test/fakeLocation';
+import { meDocument } from '../test/fixtures';
+import { renderScreen } from '../test/render';
+import { AbsenScreen } from './AbsenScreen';
+
+const OFFICE = { name: 'Kantor Pusat Jakarta', lat: -6.2087634, lng: 106.8456, radius: 100 };
+const atOffice: Fix = { latitude: -6.2087634, longitude: 106.8456, accuracy: 12, mocked: false };
+const away = (metres: number, accuracy = 10, mocked = false) =>
+  fixNorthOf(OFFICE, metres, { accuracy, mocked });
+
+const LOCATION_HINT = 'Tombol kirim aktif setelah lokasi valid.';
+const NOTE_HINT = 'Isi keterangan dinas/meeting dulu (min. 5 huruf).';
+const NOTE_REQUIRED = 'Keterangan dinas/meeting (wajib) — tujuan & keperluan';
+const NOTE_OPTIONAL = 'Catatan (opsional)';
+
+function Home() {
+  return <Text>Beranda uji</Text>;
+}
+
+type Options = { type?: 'in' | 'out'; me?: JsonObject; location?: FakeLocation };
+
+/** Opens the page as the home tab does; `outcome()` is null until the page has handed something back. */
+async function openAbsen(type: 'in' | 'out') {
+  let result!: Promise<PageResult>;
+  // Async, so that the camera opening on mount settles inside act.
+  await act(async () => {
+    result = openPage('Absen', { type });
+  });
+  let settled: { value: PageResult } | null = null;
+  void result.then((value) => (settled = { value }));
+  return { outcome: () => settled };
+}
+
+async function open({ type = 'in', me = meDocument(), location = new FakeLocation(atOffice) }: Options = {}) {
+  const world = renderScreen(<Home />, {
+    me,
+    platform: { location },
+    pages: { Absen: guarded(AbsenScreen) },
+  });
+  const page = await openAbsen(type);
+  await screen.findByText(type === 'in' ? 'Absen masuk' : 'Absen pulang');
+  return { ...world, location, ...page };
+}
+
+async function takeSelfie() {
+  const button = await screen.findByTestId('capture-button');
+  await waitFor(() => expect(button).toBeEnabled());
+  fireEvent.press(button);
+  await screen.findByText('Ulangi foto', {}, { timeout: 4000 });
+}
+
+const sendButton = (type: 'in' | 'out' = 'in') =>
+  screen.getByRole('button', { name: type === 'in' ? 'KIRIM ABSEN MASUK' : 'KIRIM ABSEN PULANG' });
+
+describe('what the upload carries', () => {
+  it('sends the fix, the trimmed note and the one photo, then hands back the message', async () => {
+    const { http, camera, outcome } = await open();
+    http.answer('POST /api/v1/absen', 200, { ok: true, message: 'Absen masuk tercatat pukul 07:55.' });
+    await takeSelfie();
+    fireEvent.changeText(screen.getByLabelText(NOTE_OPTIONAL), '  rapat pagi \n');
+    fireEvent.press(sendButton());
+
+    await waitFor(() => expect(outcome()).toEqual({ value: 'Absen masuk tercatat pukul 07:55.' }));
+    const upload = http.last('POST /api/v1/absen');
+    expect(upload?.fields).toEqual([
+      ['type', 'in'],
+      ['lat', '-6.2087634'],
+      ['lng', '106.8456'],
+      ['acc', '12.0'],
+      ['mock', '0'],
+      ['note', 'rapat pagi'],
+    ]);
+    expect(upload?.files).toEqual([['photo', camera.taken[0].file]]);
+    expect(http.requests.map((request) => request.path)).toEqual(['/api/v1/absen']);
+    expect(await screen.findByText('Beranda uji')).toBeOnTheScreen();
+  });
+
+  it('with the head-turn challenge sends its nonce after the note, and both photos', async () => {
+    const { http, camera, outcome } = await open({
+      type: 'out',
+      me: meDocument({ profile: { mode: 'bebas' }, face: { liveness: true } }),
+      location: new FakeLocation(away(2500, 8)),
+    });
+    http.answer('POST /api/v1/wajah/tantangan', 200, { ok: true, nonce: 'n-77', direction: 'kanan' });
+    http.answer('POST /api/v1/absen', 200, { ok: true, message: null });
+    await takeSelfie();
+    fireEvent.press(sendButton('out'));
+
+    await waitFor(() => expect(outcome()).toEqual({ value: null }));
+    const upload = http.last('POST /api/v1/absen');
+    expect(upload?.fields.map(([key]) => key)).toEqual([
+      'type',
+      'lat',
+      'lng',
+      'acc',
+      'mock',
+      'note',
+      'nonce',
+    ]);
+    expect(upload?.fields).toContainEqual(['type', 'out']);
+    expect(upload?.fields).toContainEqual(['note', '']);
+    expect(upload?.fields).toContainEqual(['nonce', 'n-77']);
+    expect(upload?.files).toEqual([
+      ['photo', camera.taken[0].file],
+      ['photo2', camera.taken[1].file],
+    ]);
+  });
+
+  it('ignores presses while an upload runs', async () => {
+    const { http } = await open();
+    const held = http.hold('POST /api/v1/absen');
+    await takeSelfie();
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    await held.arrived;
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Ulangi foto' })).toBeDisabled();
+    await act(async () => held.resolve(200, { ok: true, message: 'ok' }));
+    expect(http.requests.filter((request) => request.path === '/api/v1/absen')).toHaveLength(1);
+  });
+});
+
+describe('send gate', () => {
+  type Gate = [string, JsonObject, FakeLocation, string, boolean, string | null, string];
+  // name, profile, location, status text, enabled, hint, note label
+  it.each<Gate>([
+    [
+      'kantor inside',
+      { mode: 'kantor' },
+      new FakeLocation(away(40)),
+      'Di dalam area Kantor Pusat Jakarta · 40 m (±10 m)',
+      true,
+      null,
+      NOTE_OPTIONAL,
+    ],
+    [
+      'kantor outside',
+      { mode: 'kantor' },
+      new FakeLocation(away(125, 20)),
+      'Di luar area kantor: 125 m dari Kantor Pusat Jakarta (batas 100 m).',
+      false,
+      LOCATION_HINT,
+      NOTE_OPTIONAL,
+    ],
+    [
+      'a mocked fix in free mode',
+      { mode: 'bebas' },
+      new FakeLocation(away(5, 5, true)),
+      'Terdeteksi lokasi palsu (fake GPS). Matikan aplikasi pemalsu lokasi.',
+      false,
+      LOCATION_HINT,
+      NOTE_OPTIONAL,
+    ],
+    [
+      'kantor without an office',
+      { mode: 'kantor', office: null },
+      new FakeLocation(away(5)),
+      'Kamu belum ditempatkan di kantor. Hubungi admin.',
+      false,
+      LOCATION_HINT,
+      NOTE_OPTIONAL,
+    ],
+    [
+      'no fix: the service is off',
+      { mode: 'bebas' },
+      Object.assign(new FakeLocation(), { on: false }),
+      'Lokasi (GPS) HP kamu mati. Nyalakan dulu lalu tekan coba lagi.',
+      false,
+      LOCATION_HINT,
+      NOTE_OPTIONAL,
+    ],
+    [
+      'dinas outside without a note',
+      { mode: 'dinas' },
+      new FakeLocation(away(999.6)),
+      'Di luar kantor (1000 m) — absen sebagai dinas/meeting luar, wajib isi keterangan.',
+      false,
+      NOTE_HINT,
+      NOTE_REQUIRED,
+    ],
+    [
+      'dinas without an office',
+      { mode: 'dinas', office: null },
+      new FakeLocation(away(5, 4.5)),
+      'Lokasi didapat (±5 m).',
+      false,
+      NOTE_HINT,
+      NOTE_REQUIRED,
+    ],
+  ])('%s', async (_name, profile, location, status, enabled, hint, label) => {
+    await open({ me: meDocument({ profile }), location });
+    expect(await screen.findByText(status)).toBeOnTheScreen();
+    await takeSelfie();
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    if (enabled) expect(sendButton()).toBeEnabled();
+    else expect(sendButton()).toBeDisabled();
+    for (const text of [LOCATION_HINT, NOTE_HINT]) {
+      if (text === hint) expect(screen.getByText(text)).toBeOnTheScreen();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+
+  it('dinas outside: four letters in spaces are not enough, five are', async () => {
+    await open({ me: meDocument({ profile: { mode: 'dinas' } }), location: new FakeLocation(away(400)) });
+    await takeSelfie();
+    fireEvent.changeText(screen.getByLabelText(NOTE_REQUIRED), '   abcd   ');
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByText(NOTE_HINT)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText(NOTE_REQUIRED), ' abcde ');
+    expect(sendButton()).toBeEnabled();
+    expect(screen.queryByText(NOTE_HINT)).toBeNull();
+  });
+
+  it('shows no hint while locating, and "Coba lagi" clears the fix at once', async () => {
+    const location = new FakeLocation(atOffice);
+    const first = location.hold();
+    await open({ location });
+    await takeSelfie();
+    expect(screen.getByText('Mencari lokasi kamu…')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Coba lagi')).toBeNull();
+    expect(sendButton()).toBeDisabled();
+    expect(screen.queryByText(LOCATION_HINT)).toBeNull();
+
+    await act(async () => first.resolve(atOffice));
+    expect(await screen.findByText('Di dalam area Kantor Pusat Jakarta · 0 m (±12 m)')).toBeOnTheScreen();
+    expect(sendButton()).toBeEnabled();
+
+    const second = location.hold();
+    fireEvent.press(screen.getByLabelText('Coba lagi'));
+    expect(screen.getByText('Mencari lokasi kamu…')).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+    expect(screen.queryByText(LOCATION_HINT)).toBeNull();
+    await second.arrived;
+    await act(async () => second.resolve(away(300)));
+    expect(
+      await screen.findByText('Di luar area kantor: 300 m dari Kantor Pusat Jakarta (batas 100 m).'),
+    ).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByText(LOCATION_HINT)).toBeOnTheScreen();
+  });
+});
+
+describe('obtaining a fix', () => {
+  type Failing = [string, (location: FakeLocation) => void, string, boolean[]];
+  it.each<Failing>([
+    [
+      'service off',
+      (location) => (location.on = false),
+      'Lokasi (GPS) HP kamu mati. Nyalakan dulu lalu tekan coba lagi.',
+      [],
+    ],
+    [
+      'permission refused in the dialog',
+      (location) => {
+        location.granted = 'denied';
+        location.afterRequest = 'denied';
+      },
+      'Izin lokasi ditolak. Izinkan lokasi untuk aplikasi Hadirku agar bisa absen.',
+      [false, true],
+    ],
+    [
+      'permission denied forever: no dialog',
+      (location) => (location.granted = 'deniedForever'),
+      'Izin lokasi ditolak. Izinkan lokasi untuk aplikasi Hadirku agar bisa absen.',
+      [false],
+    ],
+    [
+      'the browser refuses while getting the fix',
+      (location) => location.next(new LocationDenied()),
+      'Izin lokasi ditolak. Izinkan lokasi untuk aplikasi Hadirku agar bisa absen.',
+      [false],
+    ],
+    [
+      'no fix in time',
+      (location) => location.timeOut(),
+      'Lokasi belum didapat. Pastikan GPS menyala dan coba di tempat terbuka.',
+      [false],
+    ],
+    [
+      'any other failure',
+      (location) => location.next(new Error('provider crashed')),
+      'Lokasi tidak didapat: provider crashed',
+      [false],
+    ],
+  ])('%s', async (_name, arrange, text, permissionCalls) => {
+    const location = new FakeLocation(atOffice);
+    arrange(location);
+    await open({ location });
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(location.permissionCalls).toEqual(permissionCalls);
+    // The retry is offered and works once the cause is gone.
+    location.on = true;
+    location.granted = 'granted';
+    fireEvent.press(screen.getByLabelText('Coba lagi'));
+    expect(await screen.findByText('Di dalam area Kantor Pusat Jakarta · 0 m (±12 m)')).toBeOnTheScreen();
+  });
+
+  it('asks for the permission when not yet granted, with the 25-second limit', async () => {
+    const location = new FakeLocation(atOffice);
+    location.granted = 'denied';
+    await open({ location });
+    expect(await screen.findByText('Di dalam area Kantor Pusat Jakarta · 0 m (±12 m)')).toBeOnTheScreen();
+    expect(location.permissionCalls).toEqual([false, true]);
+    expect(location.limits).toEqual([25_000]);
+  });
+});
+
+describe('upload failures', () => {
+  it.each([
+    ['kind', { ok: false, error: 'Wajah tidak cocok dengan foto terdaftar.', kind: 'face_mismatch' }],
+    ['step', { ok: false, error: 'Kepala tidak menoleh ke kanan.', step: 2 }],
+  ])(
+    'a verdict on the selfie (%s) discards it and shows the message under the capture button',
+    async (_key, body) => {
+      const { http, camera } = await open();
+      http.failNext('POST /api/v1/absen', 422, body);
+      http.answer('POST /api/v1/absen', 200, { ok: true, message: 'ok' });
+      await takeSelfie();
+      fireEvent.changeText(screen.getByLabelText(NOTE_OPTIONAL), 'di lobi');
+      fireEvent.press(sendButton());
+
+      expect(await screen.findByTestId('capture-button')).toBeOnTheScreen();
+      expect(screen.getByText(body.error)).toBeOnTheScreen();
+      expect(screen.queryByText('Ulangi foto')).toBeNull();
+      // Fix and note are kept: a new selfie can be sent at once.
+      await takeSelfie();
+      expect(screen.getByLabelText(NOTE_OPTIONAL).props.value).toBe('di lobi');
+      expect(screen.getByText(body.error)).toBeOnTheScreen();
+      fireEvent.press(sendButton());
+      await waitFor(() => expect(http.requests.filter((r) => r.path === '/api/v1/absen')).toHaveLength(2));
+      expect(http.last('POST /api/v1/absen')?.files).toEqual([['photo', camera.taken[1].file]]);
+    },
+  );
+
+  it.each([
+    [
+      'a server error without a verdict',
+      500,
+      { ok: false, error: 'Server penuh', step: null, kind: null },
+      'Server penuh',
+    ],
+    [
+      'a refusal without a verdict',
+      422,
+      { ok: false, error: 'Sudah absen masuk hari ini.' },
+      'Sudah absen masuk hari ini.',
+    ],
+  ])('%s keeps the selfie and shows the message under the note field', async (_name, status, body, text) => {
+    const { http, camera, outcome } = await open();
+    http.failNext('POST /api/v1/absen', status, body);
+    http.answer('POST /api/v1/absen', 200, { ok: true, message: 'Tercatat.' });
+    await takeSelfie();
+    fireEvent.press(sendButton());
+
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Ulangi foto')).toBeOnTheScreen();
+    expect(screen.queryByTestId('capture-button')).toBeNull();
+    expect(sendButton()).toBeEnabled();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(outcome()).toEqual({ value: 'Tercatat.' }));
+    expect(http.last('POST /api/v1/absen')?.files).toEqual([['photo', camera.taken[0].file]]);
+    expect(camera.taken).toHaveLength(1);
+  });
+
+  it('no connection keeps the selfie and says so', async () => {
+    const { http } = await open();
+    await takeSelfie();
+    http.offline();
+    fireEvent.press(sendButton());
+    expect(
+      await screen.findByText('Tidak bisa terhubung ke server. Periksa koneksi internet kamu.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Ulangi foto')).toBeOnTheScreen();
+    expect(sendButton()).toBeEnabled();
+  });
+});
+
+describe('leaving during the upload', () => {
+  it.each([
+    ['succeeds', 200, { ok: true, message: 'Absen masuk tercatat.' }],
+    ['fails with a verdict', 422, { ok: false, error: 'Wajah tidak cocok.', kind: 'face' }],
+  ])(
+    'an upload that %s afterwards touches nothing, not even the page opened next',
+    async (_name, status, body) => {
+      const { http, outcome } = await open();
+      const held = http.hold('POST /api/v1/absen');
+      await takeSelfie();
+      fireEvent.press(sendButton());
+      await held.arrived;
+
+      fireEvent.press(screen.getByLabelText('Kembali'));
+      await waitFor(() => expect(outcome()).toEqual({ value: undefined }));
+      // The user comes straight back: the old upload must not close the new page.
+      const again = await openAbsen('in');
+      await screen.findByText('Absen masuk');
+      await act(async () => held.resolve(status, body));
+
+      expect(outcome()).toEqual({ value: undefined });
+      expect(again.outcome()).toBeNull();
+      expect(screen.getByText('Absen masuk')).toBeOnTheScreen();
+      expect(screen.queryByText('Wajah tidak cocok.')).toBeNull();
+    },
+  );
+});
+
+describe('face notices and the camera', () => {
+  const LIVE =
+    'Verifikasi wajah aktif: tekan tombol sambil melihat lurus ke kamera, lalu toleh sesuai petunjuk. Wajah menghadap lurus, cahaya cukup (jangan membelakangi lampu/jendela), lepas masker & kacamata hitam, dan jangan menutupi wajah dengan tangan.';
+  const PLAIN =
+    'Verifikasi wajah aktif. Wajah menghadap lurus, cahaya cukup (jangan membelakangi lampu/jendela), lepas masker & kacamata hitam, dan jangan menutupi wajah dengan tangan.';
+  const PENDING = 'Foto wajah kamu menunggu persetujuan admin. Absen tetap tercatat dan akan ditinjau admin.';
+  const UNENROLLED =
+    'Wajah kamu belum terdaftar. Absen tetap tercatat, tetapi sebaiknya daftarkan wajah di menu Profil.';
+
+  it.each<[string, JsonObject | undefined, string[]]>([
+    ['inactive, even with liveness', { active: false, liveness: true, match: true }, []],
+    ['absent altogether', undefined, []],
+    ['active with liveness', { active: true, liveness: true }, [LIVE]],
+    ['active without liveness', { active: true }, [PLAIN]],
+    ['matching, not enrolled, pending', { active: true, match: true, pending: true }, [PLAIN, PENDING]],
+    ['matching, not enrolled', { active: true, match: true }, [PLAIN, UNENROLLED]],
+    ['matching and enrolled', { active: true, match: true, enrolled: true, pending: true }, [PLAIN]],
+    ['active given as text', { active: 'true', match: true }, []],
+  ])('face %s', async (_name, face, shown) => {
+    const me = meDocument({ face: undefined });
+    if (face) me.face = face;
+    await open({ me });
+    for (const text of [LIVE, PLAIN, PENDING, UNENROLLED]) {
+      if (shown.includes(text)) expect(screen.getByText(text)).toBeOnTheScreen();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+
+  it('offers to open the camera again after a refusal', async () => {
+    const world = await open();
+    expect(screen.queryByText('Coba buka kamera lagi')).toBeNull();
+    world.camera.refusal = new CameraError('CameraAccessDenied');
+    // A fresh page: the refusal hits the first opening.
+    fireEvent.press(screen.getByLabelText('Kembali'));
+    await screen.findByText('Beranda uji');
+    await openAbsen('in');
+    expect(
+      await screen.findByText(
+        'Izin kamera ditolak. Buka pengaturan HP → Aplikasi → Hadirku → Izin, lalu izinkan Kamera.',
+      ),
+    ).toBeOnTheScreen();
+    world.camera.refusal = null;
+    fireEvent.press(screen.getByText('Coba buka kamera lagi'));
+    await takeSelfie();
+    expect(screen.queryByText('Coba buka kamera lagi')).toBeNull();
+  });
+
+  it('shows a failed capture under the capture button', async () => {
+    const { http } = await open({ me: meDocument({ face: { liveness: true } }) });
+    http.failNext('POST /api/v1/wajah/tantangan', 503, { ok: false, error: 'Tantangan tidak tersedia.' });
+    const button = await screen.findByTestId('capture-button');
+    await waitFor(() => expect(button).toBeEnabled());
+    fireEvent.press(button);
+    expect(await screen.findByText('Tantangan tidak tersedia.')).toBeOnTheScreen();
+    expect(screen.queryByText('Ulangi foto')).toBeNull();
+  });
+
+  it('names the office under the title', async () => {
+    await open({ type: 'out' });
+    expect(screen.getByText('Kantor Pusat Jakarta')).toBeOnTheScreen();
+  });
+
+  it('has no subtitle without an office', async () => {
+    await open({ me: meDocument({ profile: { mode: 'bebas', office: null } }) });
+    expect(await screen.findByText('Lokasi didapat (±12 m).')).toBeOnTheScreen();
+    expect(screen.queryByText('Kantor Pusat Jakarta')).toBeNull();
+  });
+});

@@ -1,0 +1,269 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, IconButton, Tooltip } from 'react-native-paper';
+
+import { ApiException } from '../api/ApiException';
+import { requireObject } from '../api/json';
+import { readMe } from '../api/me';
+import { useSelfieCamera } from '../face/useSelfieCamera';
+import { app, useApp } from '../main/app';
+import { usePage } from '../main/pages';
+import { platform } from '../platform';
+import { LocationDenied, LocationTimeout, type Fix } from '../platform/location';
+import { backButton } from '../ui/backButton';
+import { Banner2 } from '../ui/Banner2';
+import { FilledButton } from '../ui/Buttons';
+import { colors, tint } from '../ui/colors';
+import { errText } from '../ui/format';
+import { Header } from '../ui/Header';
+import { TextField } from '../ui/TextField';
+import { useMounted } from '../ui/useMounted';
+import { decimalText, locationOk, locationStatus, noteOk, noteRequired, type Where } from './radius';
+
+/** The location service gives up on a fix after this long. */
+export const LOCATION_TIMEOUT_MS = 25_000;
+
+const GPS_OFF = 'Lokasi (GPS) HP kamu mati. Nyalakan dulu lalu tekan coba lagi.';
+const PERMISSION_REFUSED = 'Izin lokasi ditolak. Izinkan lokasi untuk aplikasi Hadirku agar bisa absen.';
+const NO_FIX_IN_TIME = 'Lokasi belum didapat. Pastikan GPS menyala dan coba di tempat terbuka.';
+
+const FACE_TIPS =
+  'Wajah menghadap lurus, cahaya cukup (jangan membelakangi lampu/jendela), lepas masker & kacamata hitam, dan jangan menutupi wajah dengan tangan.';
+
+/** A failure of locate() whose text is meant for the user as it is. */
+class LocateFailure extends Error {}
+
+function locateErrorText(error: unknown): string {
+  if (error instanceof LocationTimeout) return NO_FIX_IN_TIME;
+  if (error instanceof LocationDenied) return PERMISSION_REFUSED;
+  if (error instanceof LocateFailure) return error.message;
+  const own = error instanceof Error ? error.message || error.name : String(error);
+  return `Lokasi tidak didapat: ${own}`;
+}
+
+type LocationView = {
+  setPosition(fix: Fix | null): void;
+  setLocating(locating: boolean): void;
+  setLocError(text: string | null): void;
+};
+
+/** A new fix: at creation and from "Coba lagi". Clearing the old fix first blocks sending meanwhile. */
+async function locate(mounted: RefObject<boolean>, view: LocationView): Promise<void> {
+  view.setLocating(true);
+  view.setLocError(null);
+  view.setPosition(null);
+  try {
+    const service = platform().location;
+    if (!(await service.enabled())) throw new LocateFailure(GPS_OFF);
+    let permission = await service.permission(false);
+    // "Denied forever" means the dialog would no longer show: ask only before that.
+    if (permission === 'denied') permission = await service.permission(true);
+    if (permission !== 'granted') throw new LocateFailure(PERMISSION_REFUSED);
+    const fix = await service.current(LOCATION_TIMEOUT_MS);
+    if (mounted.current) view.setPosition(fix);
+  } catch (error) {
+    if (mounted.current) view.setLocError(locateErrorText(error));
+  } finally {
+    if (mounted.current) view.setLocating(false);
+  }
+}
+
+/** The server judged the selfie itself (face or head-turn check), so it must be taken again. */
+function rejectsSelfie(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.body === null) return false;
+  return error.body.step != null || error.body.kind != null;
+}
+
+function currentLiveness(): boolean {
+  return app.me !== null && readMe(app.me).face.liveness;
+}
+
+/** Check-in ("in") or check-out ("out"): a fix judged against the office, a selfie, a note. */
+export function AbsenScreen() {
+  const { close, params } = usePage();
+  const type: 'in' | 'out' = params?.type === 'out' ? 'out' : 'in';
+  const mounted = useMounted();
+  const me = readMe(requireObject(useApp().me, 'dokumen akun'));
+  const { face, profile } = me;
+  // Asked at every use, so a refreshed document counts from the next capture on.
+  const selfie = useSelfieCamera({ needLiveness: currentLiveness });
+
+  const [position, setPosition] = useState<Fix | null>(null);
+  const [locating, setLocating] = useState(false);
+  const [locError, setLocError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [sendError, setSendError] = useState<string | null>(null);
+  const [note, setNote] = useState('');
+  // Two presses can land before the disabled button is drawn.
+  const running = useRef(false);
+
+  useEffect(() => {
+    void locate(mounted, { setPosition, setLocating, setLocError });
+  }, [mounted]);
+
+  const where: Where = { position, office: profile.office, mode: profile.mode };
+  const status = locationStatus({ ...where, locating, locError });
+  const placeOk = locationOk(where);
+  const needNote = noteRequired(where);
+  const noteFine = noteOk(needNote, note);
+
+  const send = async () => {
+    if (!position || !selfie.selfieReady || running.current) return;
+    running.current = true;
+    setSending(true);
+    setSendError(null);
+    let sent = false;
+    try {
+      const fields: [string, string][] = [
+        ['type', type],
+        ['lat', decimalText(position.latitude)],
+        ['lng', decimalText(position.longitude)],
+        ['acc', decimalText(position.accuracy)],
+        ['mock', position.mocked ? '1' : '0'],
+        ['note', note.trim()],
+        ...Object.entries(selfie.selfieFields),
+      ];
+      const files = await selfie.selfieFiles();
+      const answer = await app.api.postForm('/api/v1/absen', fields, files);
+      if (!mounted.current) return;
+      sent = true;
+      close(typeof answer.message === 'string' ? answer.message : null);
+    } catch (error) {
+      if (!mounted.current) return;
+      setSendError(errText(error));
+      if (rejectsSelfie(error)) selfie.resetSelfie();
+    } finally {
+      // After a success the page is on its way out: the button keeps its spinner, and no second
+      // upload can start during the closing animation.
+      if (!sent) {
+        running.current = false;
+        if (mounted.current) setSending(false);
+      }
+    }
+  };
+
+  const lateError = sendError ?? selfie.captureError;
+
+  return (
+    <View style={styles.page}>
+      <Header
+        title={type === 'in' ? 'Absen masuk' : 'Absen pulang'}
+        subtitle={profile.office?.name ?? null}
+        leading={backButton()}
+      />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[styles.status, { backgroundColor: tint(status.color, 0.1) }]}>
+          {locating ? (
+            <ActivityIndicator size={18} color={status.color} accessibilityLabel="Mencari lokasi" />
+          ) : (
+            <Icon source="map-marker" size={20} color={status.color} />
+          )}
+          <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
+          {!locating ? (
+            <Tooltip title="Coba lagi">
+              <IconButton
+                icon="refresh"
+                size={20}
+                iconColor={status.color}
+                accessibilityLabel="Coba lagi"
+                onPress={() => void locate(mounted, { setPosition, setLocating, setLocError })}
+                style={styles.retry}
+              />
+            </Tooltip>
+          ) : null}
+        </View>
+
+        {face.active ? (
+          <View style={styles.banners}>
+            <Banner2
+              color={colors.blue}
+              text={
+                face.liveness
+                  ? `Verifikasi wajah aktif: tekan tombol sambil melihat lurus ke kamera, lalu toleh sesuai petunjuk. ${FACE_TIPS}`
+                  : `Verifikasi wajah aktif. ${FACE_TIPS}`
+              }
+            />
+            {face.match && !face.enrolled ? (
+              <Banner2
+                color={colors.amber}
+                text={
+                  face.pending
+                    ? 'Foto wajah kamu menunggu persetujuan admin. Absen tetap tercatat dan akan ditinjau admin.'
+                    : 'Wajah kamu belum terdaftar. Absen tetap tercatat, tetapi sebaiknya daftarkan wajah di menu Profil.'
+                }
+              />
+            ) : null}
+          </View>
+        ) : null}
+
+        <View style={styles.box}>{selfie.selfieBox()}</View>
+
+        {!selfie.selfieReady ? (
+          <View style={styles.controls}>
+            {selfie.captureButton()}
+            {selfie.cameraError !== null ? (
+              <Button mode="text" onPress={() => void selfie.initCamera()}>
+                Coba buka kamera lagi
+              </Button>
+            ) : null}
+          </View>
+        ) : (
+          <View style={styles.controls}>
+            <TextField
+              label={
+                needNote ? 'Keterangan dinas/meeting (wajib) — tujuan & keperluan' : 'Catatan (opsional)'
+              }
+              value={note}
+              onChangeText={setNote}
+              multiline
+              numberOfLines={2}
+              style={styles.note}
+            />
+            {sendError !== null ? <Text style={styles.sendError}>{sendError}</Text> : null}
+            <FilledButton
+              label={type === 'in' ? 'KIRIM ABSEN MASUK' : 'KIRIM ABSEN PULANG'}
+              color={type === 'in' ? colors.green : colors.orange}
+              height={56}
+              busy={sending}
+              disabled={!placeOk || !noteFine}
+              onPress={() => void send()}
+            />
+            {!placeOk && !locating ? (
+              <Text style={styles.hint}>Tombol kirim aktif setelah lokasi valid.</Text>
+            ) : null}
+            {placeOk && !noteFine ? (
+              <Text style={styles.hint}>Isi keterangan dinas/meeting dulu (min. 5 huruf).</Text>
+            ) : null}
+            <Button mode="text" disabled={sending} onPress={() => selfie.resetSelfie()}>
+              Ulangi foto
+            </Button>
+          </View>
+        )}
+
+        {!selfie.selfieReady && lateError !== null ? <Text style={styles.lateError}>{lateError}</Text> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  scroll: { padding: 16, gap: 12 },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    paddingLeft: 12,
+    minHeight: 48,
+  },
+  statusText: { flex: 1, fontSize: 14, fontWeight: '600', paddingVertical: 10 },
+  retry: { margin: 0 },
+  banners: { gap: 8 },
+  box: { alignItems: 'stretch' },
+  controls: { gap: 8 },
+  note: { minHeight: 64 },
+  sendError: { color: colors.red, fontSize: 14 },
+  hint: { color: colors.grey, fontSize: 12, textAlign: 'center' },
+  lateError: { color: colors.red, fontWeight: '600', fontSize: 14, textAlign: 'center' },
+});
