@@ -1,0 +1,61 @@
+// npm run bench: every figure in one table. The exports made for the bundle sizes are the ones
+// the browser serves, and one series of check-ins gives the timings, the upload and the heap.
+import { type Exports, bundleRows, exportAll, measureBundles } from './bundle';
+import { checkInRows, RUNS, startFigures, startRows, withBrowser } from './browser';
+import { checkIns } from './checkins';
+import { HEAP_RUNS, heapRows } from './heap';
+import { log, printTable, row, type Row } from './lib';
+import { tickFigures, tickRows } from './tick';
+import { uploadFigures } from './upload';
+
+async function section(name: string, body: () => Promise<Row[]>): Promise<Row[]> {
+  const started = Date.now();
+  try {
+    return await body();
+  } catch (error) {
+    const message = error instanceof Error ? error.message.split('\n').slice(0, 3).join(' ') : String(error);
+    log(`${name} failed: ${message}`);
+    return [row(name, { value: 'failed', note: message })];
+  } finally {
+    log(`${name}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  }
+}
+
+(async () => {
+  const started = Date.now();
+  const rows: Row[] = [];
+  let exports: Exports | null = null;
+  rows.push(
+    ...(await section('bundle sizes', async () => {
+      exports = await exportAll();
+      return bundleRows(measureBundles(exports));
+    })),
+  );
+  rows.push(...(await section('home tick', async () => tickRows(await tickFigures()))));
+  rows.push(
+    ...(await section('browser', async () => {
+      const dirs = exports
+        ? { appWeb: (exports as Exports).appWeb, floorWeb: (exports as Exports).floorWeb }
+        : {};
+      return withBrowser(dirs, async (browser, app, floor) => {
+        const start = await startFigures(browser, app, floor);
+        const count = Math.max(RUNS, HEAP_RUNS);
+        log(`check-ins: ${count}`);
+        const run = await checkIns(browser, app, count, [1, HEAP_RUNS]);
+        const upload = await uploadFigures(
+          browser,
+          run.ready ? run.uploadBytes[0] : null,
+          run.photos,
+          run.why,
+        );
+        return [...startRows(start), ...checkInRows(run), ...upload, ...heapRows(run)];
+      });
+    })),
+  );
+  process.stdout.write('\n');
+  printTable(rows);
+  process.stdout.write(`\nbench: ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+})().catch((error) => {
+  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+  process.exit(1);
+});
