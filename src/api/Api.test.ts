@@ -1,50 +1,13 @@
 /** @jest-environment node */
 import { once } from 'node:events';
-import {
-  createServer,
-  request as httpRequest,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createFetchHttp, type FetchLike } from '../platform/fetchHttp';
-import { blobFilePart } from '../platform/http.web';
 import type { Http, HttpAnswer } from '../platform/types';
 import { fakePrefs } from '../test/fakePrefs';
+import { wireHttp } from '../test/nodeHttp';
 import { Api, NO_ANSWER_MESSAGE } from './Api';
 import { ApiException } from './ApiException';
-
-// jest-expo puts expo/fetch (with a stubbed native side) in place of the global fetch, so the
-// transport gets a small fetch on node:http here; forms are encoded by Node's own FormData encoder.
-const nodeFetch: FetchLike = async (url, { method, headers, body, signal }) => {
-  // Raw header lists get no Host from Node.
-  const sent: [string, string][] = [['Host', new URL(url).host], ...headers];
-  let bytes: Buffer | undefined;
-  if (body instanceof FormData) {
-    const encoded = new Response(body);
-    sent.push(['Content-Type', encoded.headers.get('content-type') ?? '']);
-    bytes = Buffer.from(await encoded.arrayBuffer());
-  } else if (body !== undefined) {
-    bytes = Buffer.from(body, 'utf8');
-  }
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(url, { method, headers: sent.flat(), signal }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('error', reject);
-      incoming.on('end', () => {
-        const all = Buffer.concat(chunks);
-        const buffer = all.buffer.slice(all.byteOffset, all.byteOffset + all.length) as ArrayBuffer;
-        resolve({ status: incoming.statusCode ?? 0, arrayBuffer: async () => buffer });
-      });
-    });
-    outgoing.on('error', reject);
-    outgoing.end(bytes);
-  });
-};
-const wireHttp = createFetchHttp({ fetch: nodeFetch, filePart: blobFilePart });
 
 type Received = { method: string; url: string; rawHeaders: string[]; body: Buffer; contentType: string };
 type Handler = (request: Received, response: ServerResponse) => void;
@@ -361,6 +324,57 @@ describe('requests on the wire', () => {
   it('posts "{}" when called without a body', async () => {
     await makeApi().api.post('/api/v1/logout');
     expect(received[0].body.toString('utf8')).toBe('{}');
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const photo = { uri: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64')}` };
+
+  const ours = ['Accept', 'User-Agent', 'Authorization', 'Idempotency-Key', 'Content-Type'];
+
+  /** The names of our headers in arrival order (Node adds its own), and the key's value. */
+  function sentHeaders(request: Received) {
+    const names = request.rawHeaders.filter((name, i) => i % 2 === 0 && ours.includes(name));
+    const at = request.rawHeaders.indexOf('Idempotency-Key');
+    return { names, key: at < 0 ? undefined : request.rawHeaders[at + 1] };
+  }
+
+  it.each<[string, (api: Api) => Promise<unknown>, string[], string | undefined]>([
+    [
+      'a JSON post with a key',
+      (api) => api.post('/api/v1/lembur', { a: 1 }, { idempotencyKey: 'key-json-0001' }),
+      ['Accept', 'User-Agent', 'Authorization', 'Idempotency-Key', 'Content-Type'],
+      'key-json-0001',
+    ],
+    [
+      'a form with a key',
+      (api) => api.postForm('/api/v1/absen', { type: 'in' }, { photo }, { idempotencyKey: 'key-form-0001' }),
+      ['Accept', 'User-Agent', 'Authorization', 'Idempotency-Key', 'Content-Type'],
+      'key-form-0001',
+    ],
+    [
+      'a JSON post without options',
+      (api) => api.post('/api/v1/logout'),
+      ['Accept', 'User-Agent', 'Authorization', 'Content-Type'],
+      undefined,
+    ],
+    [
+      'a form with an empty key',
+      (api) => api.postForm('/api/v1/izin', { kind: 'izin' }, {}, { idempotencyKey: '' }),
+      ['Accept', 'User-Agent', 'Authorization', 'Content-Type'],
+      undefined,
+    ],
+  ])('%s', async (_case, call, names, key) => {
+    await call(makeApi({ token: 'tok' }).api);
+    expect(sentHeaders(received[0]).names).toEqual(names);
+    expect(sentHeaders(received[0]).key).toBe(key);
+  });
+
+  it('is not kept for the next request', async () => {
+    const { api } = makeApi({ token: 'tok' });
+    await api.post('/api/v1/lembur', {}, { idempotencyKey: 'key-once-0001' });
+    await api.post('/api/v1/lembur', {});
+    expect(received.map((request) => sentHeaders(request).key)).toEqual(['key-once-0001', undefined]);
   });
 });
 

@@ -20,6 +20,9 @@ export type ApiOptions = {
 
 type Entries<T> = Record<string, T> | [string, T][];
 
+/** For requests that record something: the same key on a resend makes the server answer it once. */
+export type SendOptions = { idempotencyKey?: string };
+
 const TOKEN_KEY = 'token';
 const NIK_KEY = 'nik';
 
@@ -91,25 +94,36 @@ export class Api {
     return headers;
   }
 
+  private _headersWith(options: SendOptions | undefined): [string, string][] {
+    const headers = this._headers;
+    if (options?.idempotencyKey) headers.push(['Idempotency-Key', options.idempotencyKey]);
+    return headers;
+  }
+
   get(path: string): Promise<JsonObject> {
     return this._request({ method: 'GET', url: this.baseUrl + path, headers: this._headers });
   }
 
-  post(path: string, body: JsonObject = {}): Promise<JsonObject> {
+  post(path: string, body: JsonObject = {}, options?: SendOptions): Promise<JsonObject> {
     return this._request({
       method: 'POST',
       url: this.baseUrl + path,
-      headers: [...this._headers, ['Content-Type', 'application/json; charset=utf-8']],
+      headers: [...this._headersWith(options), ['Content-Type', 'application/json; charset=utf-8']],
       body: { kind: 'json', text: JSON.stringify(body) },
     });
   }
 
   /** Multipart: text parts first, then each file as key + ".jpg", in the given order. */
-  postForm(path: string, fields: Entries<string>, files: Entries<PictureFile>): Promise<JsonObject> {
+  postForm(
+    path: string,
+    fields: Entries<string>,
+    files: Entries<PictureFile>,
+    options?: SendOptions,
+  ): Promise<JsonObject> {
     return this._request({
       method: 'POST',
       url: this.baseUrl + path,
-      headers: this._headers,
+      headers: this._headersWith(options),
       body: { kind: 'form', fields: entries(fields), files: entries(files) },
     });
   }

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useSubmissionKey } from '../api/useSubmissionKey';
 import { app } from '../main/app';
 import { usePage } from '../main/pages';
 import { backButton } from '../ui/backButton';
@@ -24,6 +25,7 @@ export function EnrollScreen() {
   const [sending, setSending] = useState(false);
   const [sendError, setSendError] = useState<string | null>(null);
   const running = useRef(false);
+  const submission = useSubmissionKey();
 
   const send = async () => {
     if (running.current) return;
@@ -31,11 +33,11 @@ export function EnrollScreen() {
     setSending(true);
     setSendError(null);
     try {
-      const answer = await app.api.postForm(
-        '/api/v1/wajah/daftar',
-        selfie.selfieFields,
-        await selfie.selfieFiles(),
-      );
+      const files = await selfie.selfieFiles();
+      const parts = [...Object.entries(selfie.selfieFields).flat(), ...Object.values(files)];
+      const answer = await app.api.postForm('/api/v1/wajah/daftar', selfie.selfieFields, files, {
+        idempotencyKey: submission.for(parts),
+      });
       if (mounted.current) close(typeof answer.message === 'string' ? answer.message : null);
     } catch (error) {
       if (mounted.current) {

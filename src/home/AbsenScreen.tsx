@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
 
 import { ApiException } from '../api/ApiException';
 import { requireObject } from '../api/json';
+import { useSubmissionKey } from '../api/useSubmissionKey';
 import { readMe } from '../api/me';
 import { useSelfieCamera } from '../face/useSelfieCamera';
 import { app, useApp } from '../main/app';
@@ -96,6 +97,7 @@ export function AbsenScreen() {
   const [note, setNote] = useState('');
   // Two presses can land before the disabled button is drawn.
   const running = useRef(false);
+  const submission = useSubmissionKey();
 
   useEffect(() => {
     void locate(mounted, { setPosition, setLocating, setLocError });
@@ -124,7 +126,9 @@ export function AbsenScreen() {
         ...Object.entries(selfie.selfieFields),
       ];
       const files = await selfie.selfieFiles();
-      const answer = await app.api.postForm('/api/v1/absen', fields, files);
+      // Sent again unchanged after a failure, the upload keeps its key: recorded once at most.
+      const idempotencyKey = submission.for([...fields.flat(), ...Object.values(files)]);
+      const answer = await app.api.postForm('/api/v1/absen', fields, files, { idempotencyKey });
       if (!mounted.current) return;
       sent = true;
       close(typeof answer.message === 'string' ? answer.message : null);
@@ -160,16 +164,15 @@ export function AbsenScreen() {
           )}
           <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
           {!locating ? (
-            <Tooltip title="Coba lagi">
-              <IconButton
-                icon="refresh"
-                size={20}
-                iconColor={status.color}
-                accessibilityLabel="Coba lagi"
-                onPress={() => void locate(mounted, { setPosition, setLocating, setLocError })}
-                style={styles.retry}
-              />
-            </Tooltip>
+            // No Tooltip: its wrapper is a second, unnamed pressable around the button.
+            <IconButton
+              icon="refresh"
+              size={20}
+              iconColor={status.color}
+              accessibilityLabel="Coba lagi"
+              onPress={() => void locate(mounted, { setPosition, setLocating, setLocError })}
+              style={styles.retry}
+            />
           ) : null}
         </View>
 

@@ -4,6 +4,7 @@ import { Button, SegmentedButtons } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
 import { readMe } from '../api/me';
+import { useSubmissionKey } from '../api/useSubmissionKey';
 import { app, useApp } from '../main/app';
 import { usePage } from '../main/pages';
 import { platform } from '../platform';
@@ -47,6 +48,7 @@ export function IzinForm() {
   const { close } = usePage();
   const mounted = useMounted();
   const { busy, formError, submit } = useSubmission(close);
+  const submission = useSubmissionKey();
   const [leaveKind, setLeaveKind] = useState<LeaveKind>('izin');
   const [start, setStart] = useState(() => startOfDay(new Date()));
   const [end, setEnd] = useState(() => startOfDay(new Date()));
@@ -75,17 +77,16 @@ export function IzinForm() {
         [text === '', 'Alasan wajib diisi.'],
         [dayBefore(end, start), 'Tanggal selesai tidak boleh sebelum tanggal mulai.'],
       ],
-      () =>
-        app.api.postForm(
-          '/api/v1/izin',
-          [
-            ['kind', leaveKind],
-            ['start', isoDay(start)],
-            ['end', isoDay(end)],
-            ['reason', text],
-          ],
-          photo ? [['photo', photo]] : [],
-        ),
+      () => {
+        const fields: [string, string][] = [
+          ['kind', leaveKind],
+          ['start', isoDay(start)],
+          ['end', isoDay(end)],
+          ['reason', text],
+        ];
+        const idempotencyKey = submission.for([...fields.flat(), photo]);
+        return app.api.postForm('/api/v1/izin', fields, photo ? [['photo', photo]] : [], { idempotencyKey });
+      },
     );
   };
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { useSubmissionKey } from '../api/useSubmissionKey';
 import { app } from '../main/app';
 import { usePage } from '../main/pages';
 import { colors } from '../ui/colors';
@@ -12,6 +13,7 @@ import { addDays, fmtTime, startOfDay, type TimeOfDay } from './timeOfDay';
 export function KoreksiForm() {
   const { close } = usePage();
   const { busy, formError, submit } = useSubmission(close);
+  const submission = useSubmissionKey();
   const [date, setDate] = useState(() => startOfDay(addDays(new Date(), -1)));
   const [inTime, setInTime] = useState<TimeOfDay | null>(null);
   const [outTime, setOutTime] = useState<TimeOfDay | null>(null);
@@ -25,13 +27,16 @@ export function KoreksiForm() {
         [inTime === null && outTime === null, 'Isi jam masuk dan/atau jam pulang yang benar.'],
         [text === '', 'Alasan wajib diisi.'],
       ],
-      () =>
-        app.api.post('/api/v1/koreksi', {
+      () => {
+        const body = {
           date: isoDay(date),
           in_time: inTime ? fmtTime(inTime) : '',
           out_time: outTime ? fmtTime(outTime) : '',
           reason: text,
-        }),
+        };
+        const idempotencyKey = submission.for([JSON.stringify(body)]);
+        return app.api.post('/api/v1/koreksi', body, { idempotencyKey });
+      },
     );
   };
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { readMe } from '../api/me';
+import { useSubmissionKey } from '../api/useSubmissionKey';
 import { app } from '../main/app';
 import { usePage } from '../main/pages';
 import { isoDay } from '../ui/format';
@@ -17,6 +18,7 @@ function proposal(): { start: TimeOfDay | null; end: TimeOfDay | null } {
 export function LemburForm() {
   const { close } = usePage();
   const { busy, formError, submit } = useSubmission(close);
+  const submission = useSubmissionKey();
   const [defaults] = useState(proposal);
   const [date, setDate] = useState(() => startOfDay(new Date()));
   const [start, setStart] = useState(defaults.start);
@@ -30,13 +32,16 @@ export function LemburForm() {
         [start === null || end === null, 'Isi jam mulai dan selesai lembur.'],
         [text === '', 'Keterangan pekerjaan wajib diisi.'],
       ],
-      () =>
-        app.api.post('/api/v1/lembur', {
+      () => {
+        const body = {
           date: isoDay(date),
           start: start ? fmtTime(start) : '',
           end: end ? fmtTime(end) : '',
           reason: text,
-        }),
+        };
+        const idempotencyKey = submission.for([JSON.stringify(body)]);
+        return app.api.post('/api/v1/lembur', body, { idempotencyKey });
+      },
     );
   };
 

@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { ShapeError } from '../api/json';
+import { useKeyRing } from '../api/useSubmissionKey';
 import { app } from '../main/app';
 import { Banner2 } from '../ui/Banner2';
 import { colors } from '../ui/colors';
@@ -51,6 +52,8 @@ export function ReqList({ path, kind, emptyText, ref }: Props) {
   const [answer, setAnswer] = useState<ListAnswer | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [confirm, setConfirm] = useState<Confirm>(null);
+  // One key per request cancelled, kept until a cancel of it succeeds.
+  const cancelKeys = useKeyRing<number>();
 
   // No busy flag: loads may overlap; each success replaces the answer, and a failure stays on
   // show until the next load starts. The answer stays meanwhile, so a shown list does not blink.
@@ -78,7 +81,8 @@ export function ReqList({ path, kind, emptyText, ref }: Props) {
   const cancel = async (id: number) => {
     if ((await ask()) !== true) return;
     try {
-      await app.api.post(`${path}/${id}/batal`, {});
+      await app.api.post(`${path}/${id}/batal`, {}, { idempotencyKey: cancelKeys.for(id) });
+      cancelKeys.forget(id);
     } catch (error) {
       if (mounted.current) toast(errText(error), true);
       return;
