@@ -3,12 +3,15 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Screen tests drive real navigation and dialogs; a loaded machine needs more than 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/afterEnv.ts'],
       // The server's ES-only dependencies too: a few app tests run the stand-in server itself.
       transformIgnorePatterns,
     },

@@ -24,14 +24,17 @@ function sourceFiles(dir: string): string[] {
   return found;
 }
 
-/** Packages imported by the given files (type-only imports do not count). */
+/**
+ * Packages imported by the given files (type-only imports do not count). A deep import such as
+ * `pkg/sub` stays as written: Metro bundles only that entry for the app, not the whole package.
+ */
 export function importedPackages(files: string[]): Set<string> {
   const found = new Set<string>();
   for (const file of files) {
     const text = fs.readFileSync(file, 'utf8');
     for (const match of text.matchAll(SPECIFIER)) {
-      const name = packageOf(match[1] ?? match[2]);
-      if (name) found.add(name);
+      const specifier = match[1] ?? match[2];
+      if (packageOf(specifier)) found.add(specifier);
     }
   }
   return found;
@@ -52,7 +55,7 @@ export function appRuntimePackages(platform: 'android' | 'web'): string[] {
   const manifest = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
   const dependencies = new Set(Object.keys(manifest.dependencies ?? {}));
   const files = forPlatform([path.join(ROOT, 'index.ts'), ...sourceFiles(path.join(ROOT, 'src'))], platform);
-  return [...importedPackages(files)].filter((name) => dependencies.has(name)).sort();
+  return [...importedPackages(files)].filter((name) => dependencies.has(packageOf(name) ?? '')).sort();
 }
 
 function identifier(name: string): string {

@@ -11,9 +11,10 @@ import { kb, log, printTable, ROOT, row, type Row } from './lib';
 import { appWebDir, launch, startServer } from './web';
 
 export const UPLOAD_LIMIT = 300 * 1024;
-// Luma PSNR over the face at or above this reads as sharp: compression noise below what the eye
-// picks out at phone size.
-export const SHARP_DB = 35;
+// Luma PSNR over the face at or above this reads as sharp, the usual bar for lossy photos. The
+// fixture's own grain, which counts as error, alone scores 36.1 dB against the clean face, so a
+// bar near that would judge the grain rather than the JPEG.
+export const SHARP_DB = 30;
 
 /** The camera adapter's JPEG quality, read from its source so the figure follows the app. */
 export function cameraQuality(): string {

@@ -142,6 +142,13 @@ export async function screenText(page: Page): Promise<string> {
   }
 }
 
+/** The innermost visible block holding all the given texts (each matched exactly). */
+export function around(page: Page, ...texts: string[]): Locator {
+  let block = page.locator('div').filter({ visible: true });
+  for (const value of texts) block = block.filter({ has: page.getByText(value, { exact: true }) });
+  return block.last();
+}
+
 /** A button or pressable by its visible label. */
 export function button(page: Page, label: string): Locator {
   return shown(page.getByRole('button', { name: label, exact: true }));

@@ -40,3 +40,8 @@ export function whenBuilt(needs: Record<string, boolean>) {
       ? test(name, fn, timeout)
       : test.skip(`${name} [skipped: ${missing.join(', ')} not built yet]`, fn, timeout);
 }
+
+/** The app marks its recording requests with an Idempotency-Key, so that a repeat is answered, not recorded again. */
+export function sendsIdempotencyKey(): boolean {
+  return read('src/api/Api.ts').includes("'Idempotency-Key'");
+}

@@ -54,7 +54,7 @@ export class TestServer {
   private child: ChildProcess | null = null;
   private output = '';
 
-  constructor(private readonly options: ServerOptions = {}) {
+  constructor(private options: ServerOptions = {}) {
     this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-e2e-'));
     created.add(this);
   }
@@ -121,6 +121,15 @@ export class TestServer {
   async restart(): Promise<void> {
     await this.stop();
     await this.start();
+  }
+
+  /**
+   * Brings the server back with its clock started at another instant: the only way to move the
+   * server's time, as the server has no clock hook.
+   */
+  async restartAt(clockStart: string): Promise<void> {
+    this.options = { ...this.options, clockStart };
+    await this.restart();
   }
 
   /** Stops the server and removes its data folder. */

@@ -77,6 +77,17 @@ describe('me document', () => {
     expect(me.profile).toMatchObject({ position: '', office: null, shift: null, mode: '' });
   });
 
+  it.each([
+    [90, 180],
+    [-90, -180],
+    [0, 0],
+  ])('keeps an office at latitude %d, longitude %d', (lat, lng) => {
+    expect(readMe(meDocument({ profile: { office: { lat, lng } } })).profile.office).toMatchObject({
+      lat,
+      lng,
+    });
+  });
+
   it('shows numbers of the server as sent and the missing radius as 0', () => {
     const me = readMe(meDocument({ profile: { office: { radius: 1.5 } }, leave_balance: { year: 2026 } }));
     expect(me.profile.office?.radiusText).toBe('1.5');
@@ -92,6 +103,10 @@ describe('me document', () => {
     ['nik missing', { profile: { nik: undefined } }],
     ['next missing', { next: undefined }],
     ['office without coordinates', { profile: { office: { lat: 'x' } } }],
+    ['office latitude off the globe', { profile: { office: { lat: 1e308 } } }],
+    ['office latitude just past the pole', { profile: { office: { lat: -90.000001 } } }],
+    ['office longitude off the globe', { profile: { office: { lng: -1e308 } } }],
+    ['office longitude just past 180', { profile: { office: { lng: 180.5 } } }],
   ])('refuses a document with %s', (_label, overrides) => {
     expect(() => readMe(meDocument(overrides))).toThrow(ShapeError);
   });

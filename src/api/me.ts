@@ -10,6 +10,7 @@ import {
   requireNumber,
   requireObject,
   requireText,
+  ShapeError,
   shownAsSent,
   type JsonObject,
 } from './json';
@@ -97,12 +98,19 @@ export function mustChange(document: JsonObject): boolean {
   return isTrue(asObject(document.profile)?.must_change);
 }
 
+/** A coordinate in degrees; one off the globe is as broken as a missing one (distances would be NaN). */
+function requireDegrees(value: unknown, limit: number): number {
+  const degrees = requireNumber(value, 'koordinat kantor');
+  if (Math.abs(degrees) > limit) throw new ShapeError('koordinat kantor');
+  return degrees;
+}
+
 function readOffice(value: unknown): Office | null {
   if (!isObject(value)) return null;
   return {
     name: requireText(value.name, 'kantor'),
-    lat: requireNumber(value.lat, 'koordinat kantor'),
-    lng: requireNumber(value.lng, 'koordinat kantor'),
+    lat: requireDegrees(value.lat, 90),
+    lng: requireDegrees(value.lng, 180),
     radius: asNumber(value.radius) ?? 0,
     radiusText: value.radius == null ? '0' : shownAsSent(value.radius),
   };

@@ -7,7 +7,7 @@ import { app } from '../main/app';
 import { usePage } from '../main/pages';
 import { backButton } from '../ui/backButton';
 import { Banner2 } from '../ui/Banner2';
-import { FilledButton } from '../ui/Buttons';
+import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
 import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
@@ -70,6 +70,7 @@ export function EnrollScreen() {
               onPress={() => void send()}
             />
             <Button
+              hitSlop={TEXT_BUTTON_SLOP}
               mode="text"
               disabled={sending}
               onPress={() => selfie.resetSelfie()}

@@ -13,7 +13,7 @@ import { platform } from '../platform';
 import { LocationDenied, LocationTimeout, type Fix } from '../platform/location';
 import { backButton } from '../ui/backButton';
 import { Banner2 } from '../ui/Banner2';
-import { FilledButton } from '../ui/Buttons';
+import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors, tint } from '../ui/colors';
 import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
@@ -205,7 +205,7 @@ export function AbsenScreen() {
           <View style={styles.controls}>
             {selfie.captureButton()}
             {selfie.cameraError !== null ? (
-              <Button mode="text" onPress={() => void selfie.initCamera()}>
+              <Button hitSlop={TEXT_BUTTON_SLOP} mode="text" onPress={() => void selfie.initCamera()}>
                 Coba buka kamera lagi
               </Button>
             ) : null}
@@ -237,7 +237,12 @@ export function AbsenScreen() {
             {placeOk && !noteFine ? (
               <Text style={styles.hint}>Isi keterangan dinas/meeting dulu (min. 5 huruf).</Text>
             ) : null}
-            <Button mode="text" disabled={sending} onPress={() => selfie.resetSelfie()}>
+            <Button
+              hitSlop={TEXT_BUTTON_SLOP}
+              mode="text"
+              disabled={sending}
+              onPress={() => selfie.resetSelfie()}
+            >
               Ulangi foto
             </Button>
           </View>

@@ -4,15 +4,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Icon } from 'react-native-paper';
 
-import type { Announcement, LeaveBalance, Me, Month, Profile, Shift, Today } from '../api/me';
+import type { Announcement, LeaveBalance, Me, Month, Profile, Today } from '../api/me';
 import { Banner2 } from '../ui/Banner2';
-import { FilledButton } from '../ui/Buttons';
+import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
 import { dayLabel, fmtInt, hm, minText, parseServer } from '../ui/format';
 import { SectionCard } from '../ui/SectionCard';
 import { AnnCard } from './AnnCard';
 import { actionFor, dayNotices, faceNotice, officeLine, shiftLine } from './homeText';
-import { useTicker } from './useTicker';
 import { WorkTimer } from './WorkTimer';
 
 function IconText({ icon, text, bold = false }: { icon: string; text: string; bold?: boolean }) {
@@ -34,12 +33,6 @@ function TimeBox({ label, value, note }: { label: string; value: string; note?: 
       {note !== undefined ? <Text style={styles.lateNote}>{note}</Text> : null}
     </View>
   );
-}
-
-// Only the open day's timer follows the ticker; a closed one never changes.
-function RunningTimer({ checkIn, shift }: { checkIn: Date; shift: Shift | null }) {
-  const now = useTicker();
-  return <WorkTimer checkIn={checkIn} checkOut={null} now={now} shift={shift} />;
 }
 
 export const TodayCard = memo(function TodayCard({
@@ -65,11 +58,8 @@ export const TodayCard = memo(function TodayCard({
         />
         <TimeBox label="Pulang" value={hm(today?.out)} />
       </View>
-      {checkIn === null ? null : checkOut === null ? (
-        <RunningTimer checkIn={checkIn} shift={profile.shift} />
-      ) : (
-        <WorkTimer checkIn={checkIn} checkOut={checkOut} now={checkOut} shift={profile.shift} />
-      )}
+      {/* Only the open day's timer follows the ticker, and only its changing texts and bar. */}
+      {checkIn === null ? null : <WorkTimer checkIn={checkIn} checkOut={checkOut} shift={profile.shift} />}
     </SectionCard>
   );
 });
@@ -193,7 +183,7 @@ export const Announcements = memo(function Announcements({
     <>
       <View style={styles.annHead}>
         <Text style={styles.annTitle}>Pengumuman</Text>
-        <Button mode="text" onPress={onAll} compact>
+        <Button hitSlop={TEXT_BUTTON_SLOP} mode="text" onPress={onAll} compact>
           Lihat semua
         </Button>
       </View>

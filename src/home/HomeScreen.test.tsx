@@ -144,6 +144,20 @@ describe('clock', () => {
     jest.restoreAllMocks();
   });
 
+  it('moves the running figure each second, and the note and the bar as the minutes turn', async () => {
+    await home(meDocument({ server_time: undefined, today: { in: '2026-12-16 08:00:00' } }));
+    expect(screen.getByText('1j 15m 30d')).toBeOnTheScreen();
+    expect(screen.getByText('Sisa 7j 45m lagi dari jam kerja 9j 00m')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 14 });
+    tick(30_000);
+    expect(screen.getByText('1j 16m 00d')).toBeOnTheScreen();
+    expect(screen.getByText('Sisa 7j 44m lagi dari jam kerja 9j 00m')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 14 });
+    tick(180_000);
+    expect(screen.getByText('1j 19m 00d')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 15 });
+  });
+
   it('stops ticking when the tab is gone', async () => {
     const started = jest.spyOn(global, 'setInterval');
     const cleared = jest.spyOn(global, 'clearInterval');

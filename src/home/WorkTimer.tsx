@@ -1,41 +1,84 @@
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { colors, tint } from '../ui/colors';
-import { workTime, type ShiftTimes } from './workTime';
+import { useTicker } from './useTicker';
+import { targetMinutes, timerTitle, workTime, type ShiftTimes, type WorkTime } from './workTime';
 
 type Props = {
   checkIn: Date;
-  /** None while the day is open. */
+  /** None while the day is open: the timer then follows the home tab's ticker. */
   checkOut: Date | null;
-  /** The home tab's displayed time of this tick. */
-  now: Date;
   shift: ShiftTimes | null;
 };
 
+type Reading = (now: Date) => WorkTime;
+
+// The ticking pieces read one computation per tick between them.
+function lastReading(checkIn: Date, shift: ShiftTimes | null): Reading {
+  let at: Date | null = null;
+  let time: WorkTime | null = null;
+  return (now) => {
+    if (time === null || at !== now) {
+      at = now;
+      time = workTime(checkIn, null, now, shift);
+    }
+    return time;
+  };
+}
+
+const percentOf = (time: WorkTime) => Math.round(time.fraction * 100);
+
+function bar(percent: number, color: string): ReactNode {
+  return (
+    <View
+      style={styles.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Jam kerja hari ini"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+    >
+      <View style={[styles.fill, { width: `${percent}%`, backgroundColor: color }]} />
+    </View>
+  );
+}
+
+// Rendered inside their Text, so a tick redraws the string and not the Text around it.
+function LiveFigure({ read }: { read: Reading }) {
+  return useTicker((now) => read(now).figure);
+}
+
+function LiveNote({ read }: { read: Reading }) {
+  return useTicker((now) => read(now).note ?? '');
+}
+
+// The bar only moves when its rounded percentage does.
+function LiveBar({ read, color }: { read: Reading; color: string }) {
+  return bar(
+    useTicker((now) => percentOf(read(now))),
+    color,
+  );
+}
+
 /** Today's worked time: live while the day is open, a fixed total once closed, against the shift. */
-export function WorkTimer({ checkIn, checkOut, now, shift }: Props) {
-  const time = workTime(checkIn, checkOut, now, shift);
-  const color = time.running ? colors.green : colors.navy;
-  const percent = Math.round(time.fraction * 100);
+export function WorkTimer({ checkIn, checkOut, shift }: Props) {
+  const read = useMemo(() => lastReading(checkIn, shift), [checkIn, shift]);
+  const running = checkOut === null;
+  const closed = checkOut === null ? null : workTime(checkIn, checkOut, checkOut, shift);
+  const color = running ? colors.green : colors.navy;
+  const hasTarget = targetMinutes(shift) !== null;
   return (
     <View style={[styles.box, { backgroundColor: tint(color, 0.08) }]} testID="work-timer">
       <View style={styles.row}>
-        <Icon source={time.running ? 'timelapse' : 'timer-outline'} size={20} color={color} />
-        <Text style={[styles.title, { color }]}>{time.title}</Text>
-        <Text style={[styles.figure, { color }]}>{time.figure}</Text>
+        <Icon source={running ? 'timelapse' : 'timer-outline'} size={20} color={color} />
+        <Text style={[styles.title, { color }]}>{timerTitle(running)}</Text>
+        <Text style={[styles.figure, { color }]}>{closed ? closed.figure : <LiveFigure read={read} />}</Text>
       </View>
-      {time.note !== null ? (
+      {hasTarget ? (
         <>
-          <View
-            style={styles.track}
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: percent }}
-          >
-            <View style={[styles.fill, { width: `${percent}%`, backgroundColor: color }]} />
-          </View>
-          <Text style={styles.note}>{time.note}</Text>
+          {closed ? bar(percentOf(closed), color) : <LiveBar read={read} color={color} />}
+          <Text style={styles.note}>{closed ? closed.note : <LiveNote read={read} />}</Text>
         </>
       ) : null}
     </View>

@@ -17,6 +17,11 @@ export type WorkTime = {
   note: string | null;
 };
 
+/** The timer's heading: open day or closed day. */
+export function timerTitle(running: boolean): string {
+  return running ? 'Sudah bekerja hari ini' : 'Total kerja hari ini';
+}
+
 const HHMM = /^(\d{2}):(\d{2})$/;
 
 function dayMinute(text: string): number | null {
@@ -62,7 +67,7 @@ export function workTime(
   return {
     running,
     workedMs,
-    title: running ? 'Sudah bekerja hari ini' : 'Total kerja hari ini',
+    title: timerTitle(running),
     figure: durText(workedMs, running),
     targetMin,
     fraction,

@@ -1,18 +1,14 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
-import { en, id, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/colors';
 import { MessageHost } from '../ui/messages';
+import { paperSettings } from '../ui/icon';
 import { appTheme } from '../ui/theme';
 import { navigationRef } from './pages';
 import { Root } from './Root';
-
-// The pickers' own texts, Indonesian first, English as the only other locale.
-registerTranslation('id', id);
-registerTranslation('en', en);
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -23,7 +19,7 @@ const navigationTheme = {
 export function HadirkuApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme()}>
+      <PaperProvider theme={appTheme()} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}

@@ -9,7 +9,7 @@ import { FilledButton } from '../ui/Buttons';
 import { colors } from '../ui/colors';
 import { errText } from '../ui/format';
 import { SectionCard } from '../ui/SectionCard';
-import { TextField } from '../ui/TextField';
+import { decorativeIcon, signInPasswordAutoComplete, TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
 import { app } from './app';
 import { deviceInfo } from './deviceInfo';
@@ -88,7 +88,7 @@ export function LoginScreen() {
               label="NIK atau email"
               value={nik}
               onChangeText={setNik}
-              left={<TextInput.Icon icon="account-outline" />}
+              left={<TextInput.Icon icon="account-outline" {...decorativeIcon} />}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -101,7 +101,7 @@ export function LoginScreen() {
               value={password}
               onChangeText={setPassword}
               secureTextEntry={!showPassword}
-              left={<TextInput.Icon icon="lock-outline" />}
+              left={<TextInput.Icon icon="lock-outline" {...decorativeIcon} />}
               right={
                 <TextInput.Icon
                   icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
@@ -111,7 +111,7 @@ export function LoginScreen() {
               }
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete={signInPasswordAutoComplete}
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
               style={styles.field}

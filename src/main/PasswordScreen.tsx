@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { backButton } from '../ui/backButton';
-import { FilledButton } from '../ui/Buttons';
+import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
 import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
@@ -60,7 +60,7 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
       title="Buat password baru"
       subtitle="Demi keamanan, ganti password awal dari admin"
       actions={[
-        <Button key="logout" textColor="#FFFFFF" onPress={() => app.logout()}>
+        <Button hitSlop={TEXT_BUTTON_SLOP} key="logout" textColor="#FFFFFF" onPress={() => app.logout()}>
           Keluar
         </Button>,
       ]}

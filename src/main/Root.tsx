@@ -3,12 +3,12 @@ import type { ComponentType } from 'react';
 
 import { minVersion, mustChange, readMe } from '../api/me';
 import { APP_VERSION_CODE } from './config';
+import { deferred } from './deferred';
 import { BrokenDocumentScreen, guarded } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
 import { LoginScreen } from './LoginScreen';
 import { pages } from './pageRoutes';
 import { PasswordScreen } from './PasswordScreen';
-import { Shell } from './Shell';
 import { UpdateScreen } from './UpdateScreen';
 import { useApp } from './app';
 import type { AppState } from './AppState';
@@ -41,7 +41,9 @@ const single: Record<Exclude<Choice, 'shell'>, ComponentType> = {
   password: guarded(ForcedPassword),
   broken: BrokenDocumentScreen,
 };
-const GuardedShell = guarded(Shell);
+// The shell and its four tabs are not needed on the sign-in screen.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a require in a function is what defers it
+const GuardedShell = guarded(deferred('Shell', () => require('./Shell').Shell));
 
 const Stack = createNativeStackNavigator();
 

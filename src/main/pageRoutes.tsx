@@ -1,22 +1,22 @@
 import type { ComponentType } from 'react';
 
-import { AbsenScreen } from '../home/AbsenScreen';
-import { EnrollScreen } from '../face/EnrollScreen';
-import { PengumumanScreen } from '../home/PengumumanScreen';
-import { IzinForm } from '../pengajuan/IzinForm';
-import { KoreksiForm } from '../pengajuan/KoreksiForm';
-import { LemburForm } from '../pengajuan/LemburForm';
+import { deferred } from './deferred';
 import { guarded } from './ErrorBoundary';
 import type { PageName } from './pages';
-import { PasswordPage } from './PasswordScreen';
 
+// None of these is on a first screen, so each module runs when its page first opens.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function is what defers it */
 /** Every page that opens over the shell. */
 export const pages: [PageName, ComponentType][] = [
-  ['Absen', guarded(AbsenScreen)],
-  ['Enroll', guarded(EnrollScreen)],
-  ['Pengumuman', guarded(PengumumanScreen)],
-  ['Password', guarded(PasswordPage)],
-  ['IzinForm', guarded(IzinForm)],
-  ['LemburForm', guarded(LemburForm)],
-  ['KoreksiForm', guarded(KoreksiForm)],
+  ['Absen', guarded(deferred('AbsenScreen', () => require('../home/AbsenScreen').AbsenScreen))],
+  ['Enroll', guarded(deferred('EnrollScreen', () => require('../face/EnrollScreen').EnrollScreen))],
+  [
+    'Pengumuman',
+    guarded(deferred('PengumumanScreen', () => require('../home/PengumumanScreen').PengumumanScreen)),
+  ],
+  ['Password', guarded(deferred('PasswordPage', () => require('./PasswordScreen').PasswordPage))],
+  ['IzinForm', guarded(deferred('IzinForm', () => require('../pengajuan/IzinForm').IzinForm))],
+  ['LemburForm', guarded(deferred('LemburForm', () => require('../pengajuan/LemburForm').LemburForm))],
+  ['KoreksiForm', guarded(deferred('KoreksiForm', () => require('../pengajuan/KoreksiForm').KoreksiForm))],
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */

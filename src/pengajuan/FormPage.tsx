@@ -1,7 +1,7 @@
 import { Children, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple, useTheme } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, en, id, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import type { JsonObject } from '../api/json';
 import { backButton } from '../ui/backButton';
@@ -12,6 +12,11 @@ import { SectionCard } from '../ui/SectionCard';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
 import { addDays, fmtTime, pickedTime, startOfDay, type TimeOfDay } from './timeOfDay';
+
+// The pickers' own texts, Indonesian first, English as the only other locale. Registered here, with
+// the pickers, so start-up does not carry them.
+registerTranslation('id', id);
+registerTranslation('en', en);
 
 export { fmtTime } from './timeOfDay';
 
@@ -107,7 +112,8 @@ function PickerButton({ label, value, valueStyle, onPress, onLongPress }: Picker
       accessibilityLabel={`${label}: ${value}`}
     >
       <View style={styles.pickerInner}>
-        <Text style={styles.pickerLabel}>{label}</Text>
+        {/* The space keeps caption and value two words where both lines are read as one text (web). */}
+        <Text style={styles.pickerLabel}>{`${label} `}</Text>
         <Text style={[styles.pickerValue, valueStyle]}>{value}</Text>
       </View>
     </TouchableRipple>

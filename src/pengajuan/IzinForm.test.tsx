@@ -174,6 +174,12 @@ describe('balance line', () => {
     ['pending null counts as 0', { year: 2026, left: 12, quota: 12, pending: null }, line('12')],
     ['halves without float noise', { year: 2026, left: 1.3, quota: 12, pending: 1 }, line('0.3')],
     ['below zero', { year: 2026, left: 1, quota: 12, pending: 3 }, line('-2')],
+    [
+      'too large to round, shown unrounded',
+      { year: 2026, left: 1e308, quota: 12, pending: 0 },
+      line('1e+308'),
+    ],
+    ['too far below zero to round', { year: 2026, left: -1e308, quota: 12, pending: 2 }, line('-1e+308')],
   ])('%s', (_name, balance, text) => {
     open(meDocument({ leave_balance: balance }));
     expect(screen.queryByText(text)).toBeNull();
@@ -186,6 +192,10 @@ describe('balance line', () => {
   it.each([
     ['no balance', { leave_balance: null }],
     ['no numeric "left"', { leave_balance: { year: 2026, left: 'delapan', quota: 12, pending: 0 } }],
+    [
+      'left minus pending beyond a double',
+      { leave_balance: { year: 2026, left: 1e308, quota: 12, pending: -1e308 } },
+    ],
   ])('is left out with %s, and the form still opens', (_name, overrides) => {
     open(meDocument(overrides));
     fireEvent.press(screen.getByText('Cuti'));

@@ -10,6 +10,7 @@ import { usePage } from '../main/pages';
 import { platform } from '../platform';
 import type { ImageSource } from '../platform/imagePicker';
 import type { PictureFile } from '../platform/types';
+import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
 import { errText, isoDay } from '../ui/format';
 import { toast } from '../ui/messages';
@@ -30,16 +31,21 @@ function isLeaveKind(value: string): value is LeaveKind {
 }
 
 // Halves of days are common; rounding keeps float noise such as 0.30000000000000004 off the screen.
+// Figures too large to scale by 100 are shown unrounded rather than as "Infinity".
 function daysText(value: number): string {
-  return String(Math.round(value * 100) / 100);
+  const rounded = Math.round(value * 100) / 100;
+  return String(Number.isFinite(rounded) ? rounded : value);
 }
 
 /** The annual-leave line, from the me document as it is now; null when there is nothing to say. */
 function balanceLine(me: JsonObject | null): string | null {
   const balance = me ? readMe(me).leaveBalance : null;
   if (!balance || balance.left === null) return null;
+  const days = balance.left - balance.pending;
+  // Figures at the edge of a double can overflow the subtraction: no count is better than "Infinity".
+  if (!Number.isFinite(days)) return null;
   const year = balance.year === '' ? '' : ` ${balance.year}`;
-  return `Sisa cuti${year}: ${daysText(balance.left - balance.pending)} hari kerja (yang menunggu sudah dihitung).`;
+  return `Sisa cuti${year}: ${daysText(days)} hari kerja (yang menunggu sudah dihitung).`;
 }
 
 /** Files a permission, sick-leave or annual-leave request, with an optional photo. */
@@ -111,14 +117,14 @@ export function IzinForm() {
       </Text>
       {photo ? <Text style={styles.file}>{`📎 ${photo.name ?? ''}`}</Text> : null}
       <View style={styles.photoRow}>
-        <Button icon="image" onPress={() => void pick('gallery')}>
+        <Button hitSlop={TEXT_BUTTON_SLOP} icon="image" onPress={() => void pick('gallery')}>
           Galeri
         </Button>
-        <Button icon="camera" onPress={() => void pick('camera')}>
+        <Button hitSlop={TEXT_BUTTON_SLOP} icon="camera" onPress={() => void pick('camera')}>
           Kamera
         </Button>
         {photo ? (
-          <Button textColor={colors.red} onPress={() => setPhoto(null)}>
+          <Button hitSlop={TEXT_BUTTON_SLOP} textColor={colors.red} onPress={() => setPhoto(null)}>
             Hapus
           </Button>
         ) : null}

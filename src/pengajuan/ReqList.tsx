@@ -6,6 +6,7 @@ import { ShapeError } from '../api/json';
 import { useKeyRing } from '../api/useSubmissionKey';
 import { app } from '../main/app';
 import { Banner2 } from '../ui/Banner2';
+import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
 import { dayLabel, errText, minText } from '../ui/format';
 import { Loader } from '../ui/Loader';
@@ -110,8 +111,10 @@ export function ReqList({ path, kind, emptyText, ref }: Props) {
         >
           <Dialog.Title>Batalkan pengajuan?</Dialog.Title>
           <Dialog.Actions>
-            <Button onPress={() => answerDialog(false)}>Tidak</Button>
-            <Button textColor={colors.red} onPress={() => answerDialog(true)}>
+            <Button hitSlop={TEXT_BUTTON_SLOP} onPress={() => answerDialog(false)}>
+              Tidak
+            </Button>
+            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={colors.red} onPress={() => answerDialog(true)}>
               Batalkan
             </Button>
           </Dialog.Actions>
@@ -218,6 +221,7 @@ function Card({ item, kind, onCancel }: { item: ReqItem; kind: string; onCancel:
       {item.adminNote !== '' ? <Text style={styles.note}>{`Catatan HRD: ${item.adminNote}`}</Text> : null}
       {item.status === 'menunggu' ? (
         <Button
+          hitSlop={TEXT_BUTTON_SLOP}
           mode="text"
           textColor={colors.red}
           onPress={() => onCancel(item.id)}

@@ -7,6 +7,7 @@ import { useApp } from '../main/app';
 import { APP_VERSION_NAME } from '../main/config';
 import { openPage } from '../main/pages';
 import { openServerPage } from '../main/serverPages';
+import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
 import { Header } from '../ui/Header';
 import { InfoRow } from '../ui/InfoRow';
@@ -85,8 +86,10 @@ export function ProfileScreen() {
             <Text style={styles.dialogText}>Kamu perlu memasukkan password lagi untuk absen.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setAsking(false)}>Batal</Button>
-            <Button textColor={colors.red} onPress={() => void signOut()}>
+            <Button hitSlop={TEXT_BUTTON_SLOP} onPress={() => setAsking(false)}>
+              Batal
+            </Button>
+            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={colors.red} onPress={() => void signOut()}>
               Keluar
             </Button>
           </Dialog.Actions>
@@ -175,7 +178,7 @@ function Entry({ icon, title, subtitle, color, iconColor, onPress }: EntryProps)
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // No label of its own: the entry is read by what it shows, subtitle included.
       android_ripple={{ color: colors.indicator }}
       style={styles.entry}
     >

@@ -125,6 +125,8 @@ function HistoryList({ history, onRefresh }: { history: History; onRefresh: () =
   return (
     <ScrollView
       contentContainerStyle={styles.list}
+      // Nothing in the list takes focus, so the list itself must, to scroll by keyboard.
+      tabIndex={0}
       // load clears the answer, so the Loader's spinner shows the progress instead.
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
     >

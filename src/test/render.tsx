@@ -14,6 +14,7 @@ import { navigationRef, type PageName } from '../main/pages';
 import { resetPlatformForTest, setPlatformForTest, type PlatformServices } from '../platform';
 import type { Http, Prefs } from '../platform/types';
 import { MessageHost } from '../ui/messages';
+import { paperSettings } from '../ui/icon';
 import { appTheme } from '../ui/theme';
 import { FakeCamera } from './fakeCamera';
 import { fakeDevice, FakeLifecycle, FakeUrl, FakeBack } from './fakes';
@@ -84,7 +85,7 @@ export function renderScreen(element: ReactElement, { pages = {}, ...options }: 
   const Screen: ComponentType = () => element;
   const result = render(
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme()}>
+      <PaperProvider theme={appTheme()} settings={paperSettings}>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Test" component={Screen} />

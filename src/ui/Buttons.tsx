@@ -3,6 +3,9 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { colors } from './colors';
 
+/** Paper's text buttons are 40 dp tall, dialog ones can be narrower: this brings the touch area to 48. */
+export const TEXT_BUTTON_SLOP = { top: 5, bottom: 5, left: 6, right: 6 } as const;
+
 type Props = {
   label: string;
   onPress: () => void;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { TEXT_BUTTON_SLOP } from './Buttons';
 import { colors } from './colors';
 
 type Props<T> = {
@@ -17,7 +18,7 @@ export function Loader<T>({ data, errorText, onRetry, builder }: Props<T>) {
     return (
       <View style={styles.centre}>
         <Text style={styles.error}>{errorText}</Text>
-        <Button mode="outlined" onPress={onRetry} style={styles.retry}>
+        <Button hitSlop={TEXT_BUTTON_SLOP} mode="outlined" onPress={onRetry} style={styles.retry}>
           Coba lagi
         </Button>
       </View>

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 /** Dense outlined text field with the 4-unit corner; its label is also its accessible name. */
@@ -13,3 +14,21 @@ export function TextField(props: TextInputProps) {
     />
   );
 }
+
+/**
+ * Props for a field's decorative icon (`TextInput.Icon` is a button even without a press of its
+ * own): kept out of the screen reader's reach and of the focus order.
+ */
+export const decorativeIcon = {
+  accessible: false,
+  accessibilityRole: 'none',
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  focusable: false,
+} as const;
+
+/** Android's autofill knows "password"; browsers want "current-password" for a sign-in. */
+export const signInPasswordAutoComplete = Platform.select({
+  web: 'current-password',
+  default: 'password',
+} as const);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Icon, Portal, Snackbar } from 'react-native-paper';
 
+import { TEXT_BUTTON_SLOP } from './Buttons';
 import { colors } from './colors';
 
 type ToastState = { text: string; error: boolean; key: number } | null;
@@ -54,7 +55,9 @@ export function MessageHost() {
           <Text style={styles.resultText}>{result?.text ?? ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={closeResult}>OK</Button>
+          <Button hitSlop={TEXT_BUTTON_SLOP} onPress={closeResult}>
+            OK
+          </Button>
         </Dialog.Actions>
       </Dialog>
       {bar ? (

@@ -1,51 +1,56 @@
-import { Scheme } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { colors } from './colors';
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
+/** The brand seed the generated roles come from. */
+export const SEED = 0xff152b5a;
+
+/**
+ * Material 3 light roles generated from SEED (Scheme.light of material-color-utilities). Kept as
+ * constants so start-up does not run the colour solver; theme.test.ts checks them against it.
+ */
+export const seedRoles = {
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#DAE2FF',
+  onPrimaryContainer: '#001946',
+  secondaryContainer: '#DCE2F9',
+  onSecondaryContainer: '#151B2C',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#FED7FA',
+  onTertiaryContainer: '#2A122C',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#410002',
+  onBackground: '#1B1B1F',
+  onSurface: '#1B1B1F',
+  surfaceVariant: '#E1E2EC',
+  onSurfaceVariant: '#44464F',
+  outline: '#757780',
+  outlineVariant: '#C5C6D0',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#303034',
+  inverseOnSurface: '#F2F0F4',
+  inversePrimary: '#B1C5FF',
+} as const;
 
 let theme: MD3Theme | null = null;
 
 /** Material 3, light, generated from the navy seed with the brand roles fixed. */
 export function appTheme(): MD3Theme {
   if (theme) return theme;
-  const s = Scheme.light(0xff152b5a);
   theme = {
     ...MD3LightTheme,
     colors: {
       ...MD3LightTheme.colors,
+      ...seedRoles,
       primary: colors.navy,
-      onPrimary: hex(s.onPrimary),
-      primaryContainer: hex(s.primaryContainer),
-      onPrimaryContainer: hex(s.onPrimaryContainer),
       secondary: colors.green,
       onSecondary: '#FFFFFF',
-      secondaryContainer: hex(s.secondaryContainer),
-      onSecondaryContainer: hex(s.onSecondaryContainer),
       tertiary: colors.orange,
-      onTertiary: hex(s.onTertiary),
-      tertiaryContainer: hex(s.tertiaryContainer),
-      onTertiaryContainer: hex(s.onTertiaryContainer),
-      error: hex(s.error),
-      onError: hex(s.onError),
-      errorContainer: hex(s.errorContainer),
-      onErrorContainer: hex(s.onErrorContainer),
       background: colors.page,
-      onBackground: hex(s.onBackground),
       surface: '#FFFFFF',
-      onSurface: hex(s.onSurface),
-      surfaceVariant: hex(s.surfaceVariant),
-      onSurfaceVariant: hex(s.onSurfaceVariant),
-      outline: hex(s.outline),
-      outlineVariant: hex(s.outlineVariant),
-      shadow: hex(s.shadow),
-      scrim: hex(s.scrim),
-      inverseSurface: hex(s.inverseSurface),
-      inverseOnSurface: hex(s.inverseOnSurface),
-      inversePrimary: hex(s.inversePrimary),
     },
   };
   return theme;
