@@ -2,23 +2,15 @@ import type { Browser } from 'playwright-core';
 
 import { DEMO_COMPANY, DEMO_EMPLOYEES } from '../../server/demo';
 import { expectTab, field, openApp, seeShell, signIn } from '../support/app';
-import { launchBrowser, newPhone, notSee, see, shot, tap } from '../support/browser';
-import { TestServer } from '../support/server';
+import { newPhone, notSee, see, shot, tap } from '../support/browser';
+import { withHosts } from '../support/hosts';
+import type { TestServer } from '../support/server';
 
 const budi = DEMO_EMPLOYEES.budi;
 let server: TestServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+withHosts((hosts) => ({ server, browser } = hosts));
 
 test('a new employee signs in with the NIK and lands on the home tab', async () => {
   const { page, foreign } = await newPhone(browser, server.url);

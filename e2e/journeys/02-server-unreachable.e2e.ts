@@ -2,22 +2,14 @@ import type { Browser } from 'playwright-core';
 
 import { DEMO_EMPLOYEES } from '../../server/demo';
 import { expectTab, seeShell, signIn, openApp, UNREACHABLE } from '../support/app';
-import { button, launchBrowser, newPhone, notSee, see, serveAppFromDisk, shot } from '../support/browser';
-import { TestServer } from '../support/server';
+import { button, newPhone, notSee, see, serveAppFromDisk, shot } from '../support/browser';
+import { withHosts } from '../support/hosts';
+import type { TestServer } from '../support/server';
 
 let server: TestServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+withHosts((hosts) => ({ server, browser } = hosts));
 
 test('a cold start with a stored token and the server down offers a retry that works once it is back', async () => {
   const { page, context } = await newPhone(browser, server.url);

@@ -2,23 +2,15 @@ import type { Browser } from 'playwright-core';
 
 import { DEMO_EMPLOYEES } from '../../server/demo';
 import { expectTab, field, openApp, seeShell, signIn } from '../support/app';
-import { launchBrowser, newPhone, notSee, see, shot, tap } from '../support/browser';
-import { DEMO_PASSWORD, TestServer } from '../support/server';
+import { newPhone, notSee, see, shot, tap } from '../support/browser';
+import { withHosts } from '../support/hosts';
+import { DEMO_PASSWORD, type TestServer } from '../support/server';
 
 const dewi = DEMO_EMPLOYEES.dewi;
 let server: TestServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+withHosts((hosts) => ({ server, browser } = hosts));
 
 async function reachForcedChange() {
   const phone = await newPhone(browser, server.url);

@@ -2,24 +2,19 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEES } from '../../server/demo';
 import { expectTab, openApp, openTab, seeShell, signIn } from '../support/app';
-import { button, launchBrowser, newPhone, see, shot, shown, waitUntil } from '../support/browser';
-import { TestServer } from '../support/server';
+import { button, newPhone, see, shot, shown, waitUntil } from '../support/browser';
+import { withHosts } from '../support/hosts';
+import type { TestServer } from '../support/server';
 
 const budi = DEMO_EMPLOYEES.budi;
 let server: TestServer;
 let browser: Browser;
 let token: string;
 
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-  token = await server.login(budi.nik);
-});
+withHosts((hosts) => ({ server, browser } = hosts));
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
+beforeAll(async () => {
+  token = await server.login(budi.nik);
 });
 
 /** "Senin, 30 Nov": the day label of a history card, in CLDR's Indonesian names. */

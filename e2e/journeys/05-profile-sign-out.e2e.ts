@@ -2,23 +2,15 @@ import type { Browser } from 'playwright-core';
 
 import { DEMO_EMPLOYEES } from '../../server/demo';
 import { expectTab, field, openApp, openTab, seeShell, signIn } from '../support/app';
-import { button, launchBrowser, newPhone, notSee, see, shot, shown, waitUntil } from '../support/browser';
-import { TestServer } from '../support/server';
+import { button, newPhone, notSee, see, shot, shown, waitUntil } from '../support/browser';
+import { withHosts } from '../support/hosts';
+import type { TestServer } from '../support/server';
 
 const budi = DEMO_EMPLOYEES.budi;
 let server: TestServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+withHosts((hosts) => ({ server, browser } = hosts));
 
 test('"Keluar" on the profile asks first, ends the session on the server and returns to sign-in with the NIK', async () => {
   const { page } = await newPhone(browser, server.url);

@@ -3,24 +3,19 @@ import type { Browser } from 'playwright-core';
 import { DEMO_EMPLOYEES } from '../../server/demo';
 import { expectTab, openApp, openTab, seeShell, signIn } from '../support/app';
 import { pageBuilt, tabBuilt, whenBuilt } from '../support/built';
-import { button, launchBrowser, newPhone, notSee, see, shot, tap } from '../support/browser';
-import { TestServer } from '../support/server';
+import { button, newPhone, notSee, see, shot, tap } from '../support/browser';
+import { withHosts } from '../support/hosts';
+import type { TestServer } from '../support/server';
 
 const budi = DEMO_EMPLOYEES.budi;
 let server: TestServer;
 let browser: Browser;
 let token: string;
 
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-  token = await server.login(budi.nik);
-});
+withHosts((hosts) => ({ server, browser } = hosts));
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
+beforeAll(async () => {
+  token = await server.login(budi.nik);
 });
 
 const homeJourney = whenBuilt({ 'home tab': tabBuilt('home') });

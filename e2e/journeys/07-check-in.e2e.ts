@@ -3,18 +3,9 @@ import type { Browser, Request } from 'playwright-core';
 import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo';
 import { expectTab, field, openApp, seeShell, signIn } from '../support/app';
 import { pageBuilt, tabBuilt, whenBuilt } from '../support/built';
-import {
-  button,
-  isDisabled,
-  launchBrowser,
-  newPhone,
-  notSee,
-  see,
-  shot,
-  tap,
-  waitUntil,
-} from '../support/browser';
-import { TestServer } from '../support/server';
+import { button, isDisabled, newPhone, notSee, see, shot, tap, waitUntil } from '../support/browser';
+import { withHosts } from '../support/hosts';
+import type { TestServer } from '../support/server';
 
 const budi = DEMO_EMPLOYEES.budi;
 const siti = DEMO_EMPLOYEES.siti;
@@ -24,16 +15,10 @@ let server: TestServer;
 let browser: Browser;
 let token: string;
 
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-  token = await server.login(budi.nik);
-});
+withHosts((hosts) => ({ server, browser } = hosts));
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
+beforeAll(async () => {
+  token = await server.login(budi.nik);
 });
 
 /** A point the given number of metres due north of an office. */

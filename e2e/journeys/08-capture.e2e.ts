@@ -6,7 +6,6 @@ import { pageBuilt, tabBuilt, whenBuilt } from '../support/built';
 import {
   button,
   isDisabled,
-  launchBrowser,
   newPhone,
   notSee,
   see,
@@ -17,7 +16,8 @@ import {
   waitUntil,
 } from '../support/browser';
 import { employeeId, isJpeg, multipartParts, rows } from '../support/records';
-import { CLOCK_START, TestServer } from '../support/server';
+import { withHosts } from '../support/hosts';
+import { CLOCK_START, type TestServer } from '../support/server';
 
 const budi = DEMO_EMPLOYEES.budi;
 const office = DEMO_OFFICES[budi.office];
@@ -26,16 +26,7 @@ const RED = 'rgb(185, 28, 28)';
 let server: TestServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+withHosts((hosts) => ({ server, browser } = hosts));
 
 function northOf(metres: number) {
   return { latitude: office.lat + ((metres / 6_378_137) * 180) / Math.PI, longitude: office.lng };

@@ -3,10 +3,11 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_EMPLOYEES, DEMO_SHIFTS } from '../../server/demo';
 import { expectTab, field, openApp, openTab, seeShell, signIn } from '../support/app';
 import { tabBuilt, whenBuilt } from '../support/built';
-import { around, button, launchBrowser, newPhone, see, shot, tap } from '../support/browser';
+import { around, button, newPhone, see, shot, tap } from '../support/browser';
 import { admin, employeeId, isJpeg, letterJpeg, multipartParts, rows } from '../support/records';
 import { openRequests, pickerButton, pickTime, requestCard } from '../support/requests';
-import { TestServer } from '../support/server';
+import { withHosts } from '../support/hosts';
+import type { TestServer } from '../support/server';
 
 const budi = DEMO_EMPLOYEES.budi;
 const TODAY = '2026-12-16';
@@ -15,16 +16,10 @@ let server: TestServer;
 let browser: Browser;
 let budiId: number;
 
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-  budiId = employeeId(server, budi.nik);
-});
+withHosts((hosts) => ({ server, browser } = hosts));
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
+beforeAll(async () => {
+  budiId = employeeId(server, budi.nik);
 });
 
 const requestsJourney = whenBuilt({ 'requests tab': tabBuilt('pengajuan') });

@@ -3,24 +3,16 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_EMPLOYEES } from '../../server/demo';
 import { expectTab, openApp, openTab, seeShell, signIn } from '../support/app';
 import { tabBuilt, whenBuilt } from '../support/built';
-import { around, button, launchBrowser, newPhone, notSee, see, shot, shown } from '../support/browser';
-import { TestServer } from '../support/server';
+import { around, button, newPhone, notSee, see, shot, shown } from '../support/browser';
+import { withHosts } from '../support/hosts';
+import type { TestServer } from '../support/server';
 
 const budi = DEMO_EMPLOYEES.budi;
 const siti = DEMO_EMPLOYEES.siti;
 let server: TestServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = new TestServer();
-  await server.start();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+withHosts((hosts) => ({ server, browser } = hosts));
 
 /** "Kamis, 26 Nov": the day label of a history card, in CLDR's Indonesian names. */
 function dayCardLabel(day: string): string {

@@ -5,20 +5,11 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo';
 import { field, openApp, seeShell, signIn, UNREACHABLE } from '../support/app';
 import { pageBuilt, sendsIdempotencyKey, tabBuilt, whenBuilt } from '../support/built';
-import {
-  button,
-  isDisabled,
-  launchBrowser,
-  newPhone,
-  see,
-  shot,
-  shown,
-  tap,
-  waitUntil,
-} from '../support/browser';
+import { button, isDisabled, newPhone, see, shot, shown, tap, waitUntil } from '../support/browser';
 import { employeeId, isJpeg, letterJpeg, multipartParts, rows } from '../support/records';
 import { openRequests, pickerButton, pickTime } from '../support/requests';
-import { TestServer } from '../support/server';
+import { withHosts } from '../support/hosts';
+import type { TestServer } from '../support/server';
 
 const budi = DEMO_EMPLOYEES.budi;
 const office = DEMO_OFFICES[budi.office];
@@ -27,16 +18,10 @@ let server: TestServer;
 let browser: Browser;
 let budiId: number;
 
-beforeAll(async () => {
-  server = new TestServer({ env: { HADIRKU_TEST_HOOKS: '1' } });
-  await server.start();
-  browser = await launchBrowser();
-  budiId = employeeId(server, budi.nik);
-});
+withHosts((hosts) => ({ server, browser } = hosts), { env: { HADIRKU_TEST_HOOKS: '1' } });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
+beforeAll(async () => {
+  budiId = employeeId(server, budi.nik);
 });
 
 const missing: Record<string, boolean> = sendsIdempotencyKey()

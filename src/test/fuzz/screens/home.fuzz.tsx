@@ -1,0 +1,3 @@
+import { fuzzFile } from '../fuzzFile';
+
+fuzzFile('home');
