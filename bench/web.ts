@@ -78,7 +78,7 @@ export async function login(server: BenchServer, nik: string = EMPLOYEE.nik): Pr
   return token;
 }
 
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'package.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'babel.config.js', 'package.json'];
 
 function newest(entry: string): number {
   const stat = fs.statSync(entry, { throwIfNoEntry: false });

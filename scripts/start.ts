@@ -21,7 +21,9 @@ function newestMtime(p: string): number {
 function buildWebIfStale(webDir: string): void {
   const index = path.join(webDir, 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-  const sources = Math.max(...['src', 'assets', 'app.config.ts'].map((p) => newestMtime(path.join(root, p))));
+  const sources = Math.max(
+    ...['src', 'assets', 'public', 'app.config.ts'].map((p) => newestMtime(path.join(root, p))),
+  );
   if (built && built >= sources) return;
   process.stdout.write('Membuat aplikasi web (npm run build:web)…\n');
   const r = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });

@@ -5,7 +5,7 @@ import { expectTab, field, openApp, openTab, seeShell, signIn } from '../support
 import { tabBuilt, whenBuilt } from '../support/built';
 import { around, button, newPhone, see, shot, tap } from '../support/browser';
 import { admin, employeeId, isJpeg, letterJpeg, multipartParts, rows } from '../support/records';
-import { openRequests, pickerButton, pickTime, requestCard } from '../support/requests';
+import { leaveKind, openRequests, pickerButton, pickTime, requestCard } from '../support/requests';
 import { withHosts } from '../support/hosts';
 import type { TestServer } from '../support/server';
 
@@ -51,7 +51,7 @@ requestsJourney(
     await openRequests(page, 'izin');
     await tap(page, 'Ajukan');
     await see(page, 'Ajukan izin / sakit / cuti');
-    await tap(page, 'Sakit');
+    await leaveKind(page, 'Sakit').click();
     await see(page, 'Lampirkan foto surat dokter bila ada.');
     const reason = 'Demam tinggi sejak semalam';
     await field(page, 'Alasan').fill(reason);

@@ -7,7 +7,7 @@ import { field, openApp, seeShell, signIn, UNREACHABLE } from '../support/app';
 import { pageBuilt, sendsIdempotencyKey, tabBuilt, whenBuilt } from '../support/built';
 import { button, isDisabled, newPhone, see, shot, shown, tap, waitUntil } from '../support/browser';
 import { employeeId, isJpeg, letterJpeg, multipartParts, rows } from '../support/records';
-import { openRequests, pickerButton, pickTime } from '../support/requests';
+import { leaveKind, openRequests, pickerButton, pickTime } from '../support/requests';
 import { withHosts } from '../support/hosts';
 import type { TestServer } from '../support/server';
 
@@ -58,17 +58,20 @@ async function signedIn(geo?: { latitude: number; longitude: number }): Promise<
   return page;
 }
 
-/** The leave kind whose segment is drawn selected (the web build carries no checked state). */
+/** The leave kind whose segment is both drawn selected and checked for a screen reader. */
 async function selectedKind(page: Page): Promise<string | null> {
   const tinted: string[] = [];
+  const checked: string[] = [];
   for (const kind of ['Izin', 'Sakit', 'Cuti']) {
-    // Paper tints the segment's wrapper, not the pressable itself.
-    const background = await button(page, kind).evaluate(
+    const choice = leaveKind(page, kind);
+    // The tint is on the segment's wrapper, not the pressable itself.
+    const background = await choice.evaluate(
       (el) => getComputedStyle(el.parentElement ?? el).backgroundColor,
     );
     if (background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent') tinted.push(kind);
+    if ((await choice.getAttribute('aria-checked')) === 'true') checked.push(kind);
   }
-  return tinted.length === 1 ? tinted[0] : null;
+  return tinted.length === 1 && checked.length === 1 && tinted[0] === checked[0] ? tinted[0] : null;
 }
 
 async function expectAbove(upper: Locator, lower: Locator): Promise<void> {
@@ -139,7 +142,7 @@ lostRequestJourney('a sick-leave request with a photo whose answer was lost is f
   await openRequests(page, 'izin');
   await tap(page, 'Ajukan');
   await see(page, 'Ajukan izin / sakit / cuti');
-  await tap(page, 'Sakit');
+  await leaveKind(page, 'Sakit').click();
   await field(page, 'Alasan').fill(reason);
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, 'Galeri')]);
   await chooser.setFiles({ name: 'resep.jpg', mimeType: 'image/jpeg', buffer: await letterJpeg(page) });

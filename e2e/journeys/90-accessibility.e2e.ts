@@ -93,10 +93,14 @@ async function audit(page: Page, name: string): Promise<void> {
   });
 }
 
+/** How far the tab bar's labels grow with the font scale (its labelMaxFontSizeMultiplier). */
+const TAB_LABEL_CAP = 1.3;
+
 /** Every text twice its size, as a phone at font scale 2.0 draws it: Android scales text, not boxes. */
 async function doubleText(page: Page): Promise<void> {
+  const text = '[dir="auto"]:not([dir="auto"] [dir="auto"])';
   await page.addStyleTag({
-    content: '[dir="auto"]:not([dir="auto"] [dir="auto"]), input, textarea { zoom: 2; }',
+    content: `${text}, input, textarea { zoom: 2; } [data-testid^="tab-"] ${text} { zoom: ${TAB_LABEL_CAP}; }`,
   });
   await page.waitForTimeout(300);
 }
@@ -123,8 +127,16 @@ async function textProblems(page: Page): Promise<string[]> {
     const name = (el: HTMLElement) => `"${(el.textContent ?? '').trim().slice(0, 40)}"`;
     const boxes = texts.map((el) => ({ el, box: el.getBoundingClientRect() }));
     for (const { el, box } of boxes) {
-      if (el.scrollHeight > el.clientHeight + 2 || el.scrollWidth > el.clientWidth + 2) {
-        const style = getComputedStyle(el);
+      const style = getComputedStyle(el);
+      // One line with an ellipsis shows it for any overflow, even one that scrollWidth rounds away
+      // (wrapped lines may hang their spaces past the edge, so they are judged by height alone).
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const ellipsis =
+        style.textOverflow === 'ellipsis' &&
+        style.whiteSpace === 'nowrap' &&
+        (el.scrollWidth > el.clientWidth || range.getBoundingClientRect().width > box.width + 0.5);
+      if (ellipsis || el.scrollHeight > el.clientHeight + 2 || el.scrollWidth > el.clientWidth + 2) {
         if (style.overflow !== 'visible' || style.webkitLineClamp !== 'none')
           problems.push(`cut short: ${name(el)}`);
       }
@@ -275,7 +287,7 @@ test('the shell, its pages and dialogs', async () => {
   expect(blockingOf(Object.keys(report))).toEqual([]);
 });
 
-test('text at font scale 2.0 is not clipped by its box', async () => {
+test('text at font scale 2.0 is neither clipped, cut short nor drawn over other text', async () => {
   const { page } = await newPhone(browser, server.url, { geo: atOffice });
   await openApp(page);
   await doubleText(page);
@@ -293,6 +305,10 @@ test('text at font scale 2.0 is not clipped by its box', async () => {
       async () => {
         await tap(page, 'Ajukan');
         await see(page, 'Ajukan izin / sakit / cuti');
+        // The kind chosen is announced as checked, the others as not.
+        const checked = page.getByRole('radio', { checked: true }).filter({ visible: true });
+        expect(await checked.allTextContents()).toEqual(['Izin']);
+        expect(await page.getByRole('radio', { checked: false }).filter({ visible: true }).count()).toBe(2);
       },
     ],
     [
@@ -318,10 +334,11 @@ test('text at font scale 2.0 is not clipped by its box', async () => {
     layout[name] = await textProblems(page);
     await shot(page, `a11y-${name}`);
   }
-  // Text cut by its box is a fault; lines cut short by a line limit and overlaps are listed in
-  // the summary (Android shrinks the limited ones to fit, the web cannot).
-  const clipped = Object.entries(layout).flatMap(([name, problems]) =>
-    problems.filter((p) => p.startsWith('clipped')).map((p) => `${name}: ${p}`),
+  // Text cut by its box is a fault everywhere. On the screens past sign-in, so are texts cut short
+  // by a line limit and texts drawn over one another. The sign-in fields' floating labels are placed
+  // absolutely, and zoom doubles their offsets as well, which Android does not: those are listed only.
+  const faults = Object.entries(layout).flatMap(([name, problems]) =>
+    problems.filter((p) => p.startsWith('clipped') || name !== 'sign-in').map((p) => `${name}: ${p}`),
   );
-  expect(clipped).toEqual([]);
+  expect(faults).toEqual([]);
 });

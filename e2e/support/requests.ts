@@ -17,6 +17,11 @@ export function requestCard(page: Page, reason: string, badge: string): Locator 
   return around(page, reason, badge);
 }
 
+/** One choice of the leave form's kind ("Izin", "Sakit", "Cuti"), a radio. */
+export function leaveKind(page: Page, label: string): Locator {
+  return shown(page.getByRole('radio', { name: label, exact: true }));
+}
+
 /** A picker button of a form, by its caption and the value it shows ("Mulai: 17:00"). */
 export function pickerButton(page: Page, label: string, value: string): Locator {
   return shown(page.getByRole('button', { name: `${label}: ${value}`, exact: true }));

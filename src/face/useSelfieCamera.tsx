@@ -276,6 +276,9 @@ export function useSelfieCamera(options: Options): SelfieCamera {
       const starting = openingRef.current;
       cameraRef.current = null;
       openingRef.current = null;
+      // Closures of the closed page may outlive it; they need not keep the photos.
+      photoRef.current = null;
+      photo2Ref.current = null;
       if (open) void open.release();
       if (starting) void starting.release();
     };

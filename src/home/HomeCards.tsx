@@ -8,6 +8,7 @@ import type { Announcement, LeaveBalance, Me, Month, Profile, Today } from '../a
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
+import { FitText } from '../ui/FitText';
 import { dayLabel, fmtInt, hm, minText, parseServer } from '../ui/format';
 import { SectionCard } from '../ui/SectionCard';
 import { AnnCard } from './AnnCard';
@@ -131,10 +132,10 @@ export const TenureCard = memo(function TenureCard({ profile }: { profile: Profi
 function Stat({ value, label, color }: { value: string; label: string; color: string }) {
   return (
     <View style={styles.stat}>
-      <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <FitText style={[styles.statValue, { color }]}>{value}</FitText>
+      <FitText lines={2} style={styles.statLabel}>
+        {label}
+      </FitText>
     </View>
   );
 }
@@ -214,8 +215,9 @@ const styles = StyleSheet.create({
   doneText: { fontSize: 13, color: colors.grey, textAlign: 'center' },
   big: { fontSize: 22, fontWeight: '800', color: colors.navy, marginVertical: 2 },
   cardTitle: { fontSize: 15, fontWeight: '700', color: colors.navy, marginBottom: 10 },
-  stat: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
-  statValue: { fontSize: 20, fontWeight: '800' },
+  // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
+  stat: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
+  statValue: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
   statLabel: { fontSize: 11, color: colors.grey, textAlign: 'center', marginTop: 2 },
   leaveRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   leaveTitle: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.navy },

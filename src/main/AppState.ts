@@ -12,6 +12,7 @@ export class AppState {
   /** Bumped at every notification, so React can tell one state from the next. */
   version = 0;
   private listeners = new Set<Listener>();
+  private refreshing = 0;
 
   constructor(api: Api) {
     this.api = api;
@@ -37,6 +38,7 @@ export class AppState {
   /** Reloads the me document. The last refresh to finish wins. */
   refresh = async (): Promise<void> => {
     if (!this.loggedIn) return;
+    this.refreshing += 1;
     try {
       this.me = await this.api.get('/api/v1/me');
       this.loadError = null;
@@ -44,9 +46,16 @@ export class AppState {
       if (!(error instanceof ApiException)) throw error;
       // A 401 has already signed the user out through the transport.
       if (error.status !== 401) this.loadError = error.message;
+    } finally {
+      this.refreshing -= 1;
     }
     this.notify();
   };
+
+  /** A refresh unless one is already on its way (start-up sends the first before any screen). */
+  refreshUnlessRunning(): Promise<void> {
+    return this.refreshing > 0 ? Promise.resolve() : this.refresh();
+  }
 
   /** "Coba lagi" of the loading page: clears the error and starts exactly one refresh. */
   retryLoad(): Promise<void> {

@@ -13,9 +13,10 @@ export function LoadingScreen() {
   const [retriedAt, setRetriedAt] = useState<number | null>(null);
   const retrying = retriedAt === version;
 
-  // One refresh after each notification that leaves us here without an error.
+  // One refresh after each notification that leaves us here without an error, unless one is
+  // already on its way.
   useEffect(() => {
-    if (state.loadError === null) void state.refresh();
+    if (state.loadError === null) void state.refreshUnlessRunning();
   }, [state, version]);
 
   const retry = () => {

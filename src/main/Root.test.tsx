@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { meDocument } from '../test/fixtures';
-import { renderApp } from '../test/render';
+import { makeWorld, renderApp } from '../test/render';
+import { HadirkuApp } from './HadirkuApp';
 
 const NO_SERVER = 'Tidak bisa terhubung ke server. Periksa koneksi internet kamu.';
 
@@ -58,6 +59,21 @@ describe('root routing', () => {
     http.answer('GET /api/v1/me', 200, meDocument());
     fireEvent.press(screen.getByText('Coba lagi'));
     expect(await screen.findByTestId('tab-Beranda')).toBeOnTheScreen();
+  });
+
+  it('shows the loading page without a second request when start-up has already asked for the document', async () => {
+    const world = makeWorld({ token: 'token-1' });
+    const held = world.http.hold('GET /api/v1/me');
+    void world.state.refresh();
+    render(<HadirkuApp />);
+    await held.arrived;
+    expect(await screen.findByLabelText('Memuat')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(world.http.requests.filter((request) => request.path === '/api/v1/me')).toHaveLength(1);
+
+    held.resolve(200, meDocument());
+    expect(await screen.findByTestId('tab-Beranda')).toBeOnTheScreen();
+    expect(world.http.requests.filter((request) => request.path === '/api/v1/me')).toHaveLength(1);
   });
 
   it('signs out on a 401 while loading, with no error kept and the last NIK prefilled', async () => {

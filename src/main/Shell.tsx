@@ -30,6 +30,8 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
       activeIndicatorStyle={{ backgroundColor: colors.indicator }}
       activeColor={colors.navy}
       inactiveColor={colors.grey}
+      // Four labels share the width: they grow with the font scale only as far as they still fit.
+      labelMaxFontSizeMultiplier={1.3}
       getTestID={({ route }) => `tab-${route.name}`}
       onTabPress={({ route, preventDefault }) => {
         const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });

@@ -16,6 +16,8 @@ export async function start(): Promise<void> {
   const prefs = await openPrefs();
   const api = new Api({ baseUrl: configuredBaseUrl(), prefs });
   setApp(new AppState(api));
+  // With a stored token the me document is asked for now, while the first screens are drawn.
+  if (app.loggedIn) void app.refresh();
   startReminders(app);
 }
 

@@ -1,10 +1,11 @@
 import { Children, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TouchableRipple, useTheme } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, id, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import type { JsonObject } from '../api/json';
 import { backButton } from '../ui/backButton';
+import { FilledButton } from '../ui/Buttons';
 import { colors } from '../ui/colors';
 import { dayLabel, errText, isoDay } from '../ui/format';
 import { Header } from '../ui/Header';
@@ -74,21 +75,7 @@ export function SubmitButton({
   onPress: () => void;
   label: string;
 }) {
-  return (
-    <Button
-      mode="contained"
-      buttonColor={colors.green}
-      textColor="#FFFFFF"
-      onPress={busy ? undefined : onPress}
-      style={styles.submit}
-      contentStyle={styles.submitContent}
-      labelStyle={styles.submitLabel}
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-    >
-      {busy ? <Ring /> : label}
-    </Button>
-  );
+  return <FilledButton label={label} color={colors.green} busy={busy} spinner={<Ring />} onPress={onPress} />;
 }
 
 type PickerButtonProps = {
@@ -300,9 +287,6 @@ const styles = StyleSheet.create({
     borderColor: '#FFFFFF',
     borderTopColor: 'transparent',
   },
-  submit: { alignSelf: 'stretch', borderRadius: 25 },
-  submitContent: { minHeight: 50 },
-  submitLabel: { fontWeight: '900', letterSpacing: 1, fontSize: 15 },
   grow: { flex: 1 },
   pair: { flexDirection: 'row', gap: 12 },
   picker: { borderWidth: 1, borderRadius: 12 },

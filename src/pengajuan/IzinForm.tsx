@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, SegmentedButtons } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
 import { readMe } from '../api/me';
@@ -16,6 +16,7 @@ import { errText, isoDay } from '../ui/format';
 import { toast } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';
 import { DateButton, FormFooter, FormPage, Pair, ReasonField, useSubmission } from './FormPage';
+import { Segments } from './Segments';
 import { dayBefore, startOfDay } from './timeOfDay';
 
 type LeaveKind = 'izin' | 'sakit' | 'cuti';
@@ -25,10 +26,6 @@ const kinds: { value: LeaveKind; label: string }[] = [
   { value: 'sakit', label: 'Sakit' },
   { value: 'cuti', label: 'Cuti' },
 ];
-
-function isLeaveKind(value: string): value is LeaveKind {
-  return kinds.some((kind) => kind.value === value);
-}
 
 // Halves of days are common; rounding keeps float noise such as 0.30000000000000004 off the screen.
 // Figures too large to scale by 100 are shown unrounded rather than as "Infinity".
@@ -99,13 +96,7 @@ export function IzinForm() {
   return (
     <FormPage title="Ajukan izin / sakit / cuti">
       <Text style={styles.caption}>Jenis</Text>
-      <SegmentedButtons
-        value={leaveKind}
-        onValueChange={(value) => {
-          if (isLeaveKind(value)) setLeaveKind(value);
-        }}
-        buttons={kinds}
-      />
+      <Segments label="Jenis" value={leaveKind} onChange={setLeaveKind} options={kinds} />
       {balance !== null ? <Text style={styles.grey13}>{balance}</Text> : null}
       <Pair>
         <DateButton label="Mulai" value={start} onPick={pickStart} />

@@ -9,6 +9,7 @@ import { colors } from '../ui/colors';
 import { Header } from '../ui/Header';
 import { appTheme } from '../ui/theme';
 import { showResult } from '../ui/messages';
+import { useDrawnLater } from '../ui/useDrawnLater';
 import { useMounted } from '../ui/useMounted';
 import { ReqList, type ReqListHandle } from './ReqList';
 
@@ -48,6 +49,8 @@ export function PengajuanScreen() {
   const lists = useRef<(ReqListHandle | null)[]>([null, null, null]);
   const shown = useRef(0);
   const { width } = useWindowDimensions();
+  // The first list is fetched at once; the bars and the button can wait for the first frame.
+  const drawn = useDrawnLater();
 
   const create = async () => {
     const index = shown.current;
@@ -60,11 +63,12 @@ export function PengajuanScreen() {
 
   return (
     <View style={styles.page}>
-      <Header title="Pengajuan" subtitle="Izin, cuti, lembur & koreksi absen" />
+      {drawn ? <Header title="Pengajuan" subtitle="Izin, cuti, lembur & koreksi absen" /> : null}
       <Tabs.Navigator
         // Pages off screen are drawn only once the pager knows its width; without it up front a
         // shown list is dropped (and fetched again) when the user moves on before the first layout.
         initialLayout={{ width }}
+        tabBar={drawn ? undefined : () => null}
         screenOptions={{
           lazy: true,
           tabBarStyle: styles.bar,
@@ -101,15 +105,17 @@ export function PengajuanScreen() {
           </Tabs.Screen>
         ))}
       </Tabs.Navigator>
-      <FAB
-        icon="plus"
-        label="Ajukan"
-        color="#FFFFFF"
-        style={styles.fab}
-        uppercase={false}
-        theme={fabTheme}
-        onPress={() => void create()}
-      />
+      {drawn ? (
+        <FAB
+          icon="plus"
+          label="Ajukan"
+          color="#FFFFFF"
+          style={styles.fab}
+          uppercase={false}
+          theme={fabTheme}
+          onPress={() => void create()}
+        />
+      ) : null}
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { app } from '../main/app';
 import { Banner2 } from '../ui/Banner2';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
+import { FitText } from '../ui/FitText';
 import { dayLabel, errText, minText } from '../ui/format';
 import { Loader } from '../ui/Loader';
 import { toast } from '../ui/messages';
@@ -181,8 +182,10 @@ function Num({ value, label, color = colors.navy }: { value: string; label: stri
   return (
     // Read out as one: "Sisa: 8".
     <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={[styles.figureValue, { color }]}>{value}</Text>
-      <Text style={styles.figureLabel}>{label}</Text>
+      <FitText style={[styles.figureValue, { color }]}>{value}</FitText>
+      <FitText lines={2} style={styles.figureLabel}>
+        {label}
+      </FitText>
     </View>
   );
 }
@@ -241,9 +244,10 @@ const styles = StyleSheet.create({
   empty: { margin: 32, textAlign: 'center', color: colors.grey, fontSize: 14 },
   grey13: { color: colors.grey, fontSize: 13 },
   figures: { flexDirection: 'row', marginTop: 10 },
-  figure: { flex: 1, alignItems: 'center' },
-  figureValue: { fontSize: 22, fontWeight: '900' },
-  figureLabel: { fontSize: 11, color: colors.grey, marginTop: 2 },
+  // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
+  figure: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
+  figureValue: { fontSize: 22, fontWeight: '900', textAlign: 'center' },
+  figureLabel: { fontSize: 11, color: colors.grey, marginTop: 2, textAlign: 'center' },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   kindLine: { flex: 1 },
   kindRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

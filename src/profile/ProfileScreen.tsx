@@ -13,6 +13,7 @@ import { Header } from '../ui/Header';
 import { InfoRow } from '../ui/InfoRow';
 import { showResult } from '../ui/messages';
 import { SectionCard } from '../ui/SectionCard';
+import { useDrawnLater } from '../ui/useDrawnLater';
 import { useMounted } from '../ui/useMounted';
 import { avatarLetter, faceEntry, jobLine, profileRows } from './profile';
 
@@ -23,9 +24,10 @@ export function ProfileScreen() {
   const [asking, setAsking] = useState(false);
   const enrolling = useRef(false);
   const signingOut = useRef(false);
+  const drawn = useDrawnLater();
 
   // Signing out drops the document a moment before the shell goes away.
-  if (app.me === null) return <View style={styles.page} />;
+  if (app.me === null || !drawn) return <View style={styles.page} />;
   const me = readMe(app.me);
   const company = app.me.company;
 

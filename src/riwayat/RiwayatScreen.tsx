@@ -4,12 +4,14 @@ import { Divider, Icon } from 'react-native-paper';
 
 import { app } from '../main/app';
 import { colors } from '../ui/colors';
+import { FitText } from '../ui/FitText';
 import { dayLabel, errText, formatDate, hm } from '../ui/format';
 import { Header } from '../ui/Header';
 import { InfoRow } from '../ui/InfoRow';
 import { Loader } from '../ui/Loader';
 import { Pill } from '../ui/Pill';
 import { SectionCard } from '../ui/SectionCard';
+import { useDrawnLater } from '../ui/useDrawnLater';
 import { useMounted } from '../ui/useMounted';
 import {
   firstOfMonth,
@@ -68,6 +70,8 @@ export function RiwayatScreen() {
   useEffect(() => {
     void fetchMonth(firstMonth, mounted, setAnswer, setFailure);
   }, [firstMonth, mounted]);
+  const drawn = useDrawnLater();
+  if (!drawn) return <View style={styles.page} />;
 
   const shift = (months: number) => {
     const next = shiftMonth(month, months);
@@ -154,8 +158,10 @@ function Stat({ value, label, color }: { value: string; label: string; color: st
   return (
     // Read out as one: "Hadir: 18".
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={[styles.statValue, { color }]}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <FitText style={[styles.statValue, { color }]}>{value}</FitText>
+      <FitText lines={2} style={styles.statLabel}>
+        {label}
+      </FitText>
     </View>
   );
 }
@@ -193,8 +199,9 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.35 },
   list: { padding: 16, gap: 12 },
   stats: { flexDirection: 'row' },
-  stat: { flex: 1, alignItems: 'center' },
-  statValue: { fontSize: 22, fontWeight: '800' },
+  // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
+  stat: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
+  statValue: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
   statLabel: { fontSize: 11, color: colors.grey, textAlign: 'center', marginTop: 2 },
   divider: { marginVertical: 12 },
   empty: { color: colors.grey, textAlign: 'center', paddingVertical: 24 },
