@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Http, HttpAnswer } from '../platform/types';
 import { fakePrefs } from '../test/fakePrefs';
-import { wireHttp } from '../test/nodeHttp';
+import { closedPortUrl, wireHttp } from '../test/nodeHttp';
 import { Api, NO_ANSWER_MESSAGE } from './Api';
 import { ApiException } from './ApiException';
 
@@ -179,13 +179,7 @@ describe('success and failure rule', () => {
 
 describe('no answer', () => {
   it('fails with status 0 when nothing listens', async () => {
-    const closed = createServer();
-    closed.listen(0, '127.0.0.1');
-    await once(closed, 'listening');
-    const port = (closed.address() as AddressInfo).port;
-    closed.close();
-    await once(closed, 'close');
-    const api = new Api({ baseUrl: `http://127.0.0.1:${port}`, prefs: fakePrefs(), http: wireHttp });
+    const api = new Api({ baseUrl: await closedPortUrl(), prefs: fakePrefs(), http: wireHttp });
     const error = await failure(api.get('/api/v1/me'));
     expect(error).toMatchObject({ message: NO_ANSWER_MESSAGE, status: 0, body: null });
   });

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 import { fakePrefs } from '../test/fakePrefs';
-import { wireHttp } from '../test/nodeHttp';
+import { closedPortUrl, wireHttp } from '../test/nodeHttp';
 import { Api, NO_ANSWER_MESSAGE, type JsonObject } from './Api';
 import { ApiException } from './ApiException';
 
@@ -157,13 +157,7 @@ describe('a fault on the wire ends in the transport message', () => {
   });
 
   it('a closed port', async () => {
-    const closed = createServer();
-    closed.listen(0, '127.0.0.1');
-    await once(closed, 'listening');
-    const port = (closed.address() as AddressInfo).port;
-    closed.close();
-    await once(closed, 'close');
-    const api = new Api({ baseUrl: `http://127.0.0.1:${port}`, prefs: fakePrefs(), http: wireHttp });
+    const api = new Api({ baseUrl: await closedPortUrl(), prefs: fakePrefs(), http: wireHttp });
     const error = await failure(api.get('/api/v1/me'));
     expect(error).toMatchObject({ message: NO_ANSWER_MESSAGE, status: 0, body: null });
   });

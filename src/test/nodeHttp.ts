@@ -1,4 +1,6 @@
-import { request as httpRequest } from 'node:http';
+import { once } from 'node:events';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { createFetchHttp, type FetchLike } from '../platform/fetchHttp';
 import { blobFilePart } from '../platform/http.web';
@@ -36,3 +38,14 @@ export const nodeFetch: FetchLike = async (url, { method, headers, body, signal 
 
 /** The app's own transport over a real socket. */
 export const wireHttp = createFetchHttp({ fetch: nodeFetch, filePart: blobFilePart });
+
+/** The base URL of a loopback port that was just closed, so nothing listens there. */
+export async function closedPortUrl(): Promise<string> {
+  const closed = createServer();
+  closed.listen(0, '127.0.0.1');
+  await once(closed, 'listening');
+  const port = (closed.address() as AddressInfo).port;
+  closed.close();
+  await once(closed, 'close');
+  return `http://127.0.0.1:${port}`;
+}
