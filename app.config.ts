@@ -34,7 +34,7 @@ const config: ExpoConfig = {
       'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Hadirku' },
+  web: { bundler: 'metro', output: 'single', name: 'Hadirku', lang: 'id' },
   plugins: [
     [
       'expo-camera',
