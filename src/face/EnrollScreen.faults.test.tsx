@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FAULT_CASES } from '../test/faultCases';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
+import { settle, takeChallengeSelfie } from '../test/selfie';
 import { EnrollScreen } from './EnrollScreen';
 
-const LIVE_LABEL = 'AMBIL FOTO (LIHAT LURUS, LALU TOLEH)';
 const ENROL = 'POST /api/v1/wajah/daftar';
 
 beforeEach(() => {
@@ -16,23 +16,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function settle() {
-  await act(async () => {
-    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
-  });
-}
-
-async function takeSelfie() {
-  await waitFor(() => expect(screen.getByRole('button', { name: LIVE_LABEL })).toBeEnabled());
-  fireEvent.press(screen.getByText(LIVE_LABEL));
-  await settle();
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(850 * 3);
-  });
-  await settle();
-  expect(await screen.findByText('KIRIM FOTO WAJAH')).toBeOnTheScreen();
-}
-
 describe('an enrolment sent again', () => {
   it.each(FAULT_CASES)(
     'after %s comes from a new capture and carries a new key',
@@ -41,13 +24,13 @@ describe('an enrolment sent again', () => {
       http.answer('POST /api/v1/wajah/tantangan', 200, { ok: true, nonce: 'n-1', direction: 'kanan' });
       http.answer(ENROL, 200, { ok: true, message: 'Foto wajah terkirim.' });
       arm(http, ENROL);
-      await takeSelfie();
+      await takeChallengeSelfie();
       fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
       expect(await screen.findByText(message)).toBeOnTheScreen();
 
       // The challenge may be spent: a new one, with new photos, is a new submission.
       http.answer('POST /api/v1/wajah/tantangan', 200, { ok: true, nonce: 'n-2', direction: 'kiri' });
-      await takeSelfie();
+      await takeChallengeSelfie();
       fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
       await settle();
       const [first, second] = http.requests

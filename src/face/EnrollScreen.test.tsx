@@ -3,29 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openPage } from '../main/pages';
 import { meDocument } from '../test/fixtures';
 import { renderApp, renderScreen } from '../test/render';
+import { settle, takeChallengeSelfie } from '../test/selfie';
 import { EnrollScreen } from './EnrollScreen';
 
 const LIVE_LABEL = 'AMBIL FOTO (LIHAT LURUS, LALU TOLEH)';
 const CHALLENGE = 'POST /api/v1/wajah/tantangan';
 const ENROL = 'POST /api/v1/wajah/daftar';
-
-async function settle() {
-  await act(async () => {
-    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
-  });
-}
-
-/** Presses the capture button and lets the challenge run to its second photo. */
-async function takeSelfie() {
-  await waitFor(() => expect(screen.getByRole('button', { name: LIVE_LABEL })).toBeEnabled());
-  fireEvent.press(screen.getByText(LIVE_LABEL));
-  await settle();
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(850 * 3);
-  });
-  await settle();
-  expect(await screen.findByText('KIRIM FOTO WAJAH')).toBeOnTheScreen();
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -50,7 +33,7 @@ describe('face enrolment', () => {
     ).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByText('Lihat lurus ke kamera')).toBeOnTheScreen());
 
-    await takeSelfie();
+    await takeChallengeSelfie();
     expect(http.last(CHALLENGE)).toBeDefined();
     expect(screen.queryByText(LIVE_LABEL)).toBeNull();
     fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
@@ -68,7 +51,7 @@ describe('face enrolment', () => {
     const { http } = renderScreen(<EnrollScreen />);
     http.answer(CHALLENGE, 200, { ok: true, direction: 'kanan' });
     http.answer(ENROL, 200, { ok: true, message: null });
-    await takeSelfie();
+    await takeChallengeSelfie();
     fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
     await settle();
     expect(http.last(ENROL)?.fields).toEqual([]);
@@ -82,7 +65,7 @@ describe('face enrolment', () => {
     const { http, camera } = renderScreen(<EnrollScreen />);
     http.answer(CHALLENGE, 200, { ok: true, nonce: 'n-1', direction: 'kanan' });
     http.answer(ENROL, status, body);
-    await takeSelfie();
+    await takeChallengeSelfie();
     fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
 
     expect(await screen.findByText(text)).toBeOnTheScreen();
@@ -93,7 +76,7 @@ describe('face enrolment', () => {
     expect(camera.created).toHaveLength(1);
 
     http.answer(CHALLENGE, 200, { ok: true, nonce: 'n-2', direction: 'kiri' });
-    await takeSelfie();
+    await takeChallengeSelfie();
     expect(http.requests.filter((request) => request.path === '/api/v1/wajah/tantangan')).toHaveLength(2);
     fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
     await settle();
@@ -103,7 +86,7 @@ describe('face enrolment', () => {
   it('shows a lost connection during the upload and returns to the live preview', async () => {
     const { http } = renderScreen(<EnrollScreen />);
     http.answer(CHALLENGE, 200, { ok: true, nonce: 'n-1', direction: 'kanan' });
-    await takeSelfie();
+    await takeChallengeSelfie();
     http.offline();
     fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
     expect(
@@ -130,7 +113,7 @@ describe('enrolment as a page', () => {
   it('closes with the server message after an upload', async () => {
     const { http, result } = await openEnrol();
     http.answer(ENROL, 200, { ok: true, message: 'Foto wajah menunggu persetujuan admin.' });
-    await takeSelfie();
+    await takeChallengeSelfie();
     fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
     await expect(result()).resolves.toBe('Foto wajah menunggu persetujuan admin.');
     await waitFor(() => expect(screen.queryByText('Untuk verifikasi saat absen')).toBeNull());
@@ -139,7 +122,7 @@ describe('enrolment as a page', () => {
   it('delivers nothing when the page is left during the upload', async () => {
     const { http, result, camera } = await openEnrol();
     const held = http.hold(ENROL);
-    await takeSelfie();
+    await takeChallengeSelfie();
     fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
     await held.arrived;
     expect(screen.getByRole('button', { name: 'Ulangi foto' })).toBeDisabled();

@@ -9,6 +9,7 @@ import { FAULT_CASES } from '../test/faultCases';
 import { FakeLocation } from '../test/fakeLocation';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
+import { takeSelfie } from '../test/selfie';
 import { AbsenScreen } from './AbsenScreen';
 
 const ROUTE = 'POST /api/v1/absen';
@@ -37,13 +38,6 @@ async function open() {
   void result.then((value) => (settled = { value }));
   await screen.findByText('Absen masuk');
   return { ...world, location, outcome: () => settled };
-}
-
-async function takeSelfie() {
-  const button = await screen.findByTestId('capture-button');
-  await waitFor(() => expect(button).toBeEnabled());
-  fireEvent.press(button);
-  await screen.findByText('Ulangi foto', {}, { timeout: 4000 });
 }
 
 async function send() {

@@ -9,6 +9,7 @@ import { LocationDenied, type Fix } from '../platform/location';
 import { FakeLocation, fixNorthOf } from '../test/fakeLocation';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
+import { takeSelfie } from '../test/selfie';
 import { AbsenScreen } from './AbsenScreen';
 
 const OFFICE = { name: 'Kantor Pusat Jakarta', lat: -6.2087634, lng: 106.8456, radius: 100 };
@@ -48,13 +49,6 @@ async function open({ type = 'in', me = meDocument(), location = new FakeLocatio
   const page = await openAbsen(type);
   await screen.findByText(type === 'in' ? 'Absen masuk' : 'Absen pulang');
   return { ...world, location, ...page };
-}
-
-async function takeSelfie() {
-  const button = await screen.findByTestId('capture-button');
-  await waitFor(() => expect(button).toBeEnabled());
-  fireEvent.press(button);
-  await screen.findByText('Ulangi foto', {}, { timeout: 4000 });
 }
 
 const sendButton = (type: 'in' | 'out' = 'in') =>
