@@ -1,17 +1,15 @@
-import { Children, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, id, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import type { JsonObject } from '../api/json';
 import { backButton } from '../ui/backButton';
 import { FilledButton } from '../ui/Buttons';
 import { colors } from '../ui/colors';
-import { dayLabel, errText, isoDay } from '../ui/format';
+import { dayLabel, isoDay } from '../ui/format';
 import { Header } from '../ui/Header';
 import { SectionCard } from '../ui/SectionCard';
 import { TextField } from '../ui/TextField';
-import { useMounted } from '../ui/useMounted';
 import { addDays, fmtTime, pickedTime, startOfDay, type TimeOfDay } from './timeOfDay';
 
 // The pickers' own texts, Indonesian first, English as the only other locale. Registered here, with
@@ -231,47 +229,6 @@ export function ReasonField({
       style={styles.reason}
     />
   );
-}
-
-/** A rule of a form: when `failing`, its message is shown and nothing is sent. */
-export type Rule = [failing: boolean, message: string];
-
-/**
- * The submission cycle: the first failing rule's message, or busy while the call runs, then
- * close with the server's message, or its error text with the values kept.
- */
-export function useSubmission(close: (result: string | null) => void) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [formError, setFormError] = useState<string | null>(null);
-  // A second press can come before the busy render lands.
-  const running = useRef(false);
-
-  const submit = useCallback(
-    async (rules: Rule[], call: () => Promise<JsonObject>) => {
-      if (running.current) return;
-      const failed = rules.find(([failing]) => failing);
-      if (failed) {
-        setFormError(failed[1]);
-        return;
-      }
-      running.current = true;
-      setBusy(true);
-      setFormError(null);
-      try {
-        const answer = await call();
-        if (mounted.current) close(typeof answer.message === 'string' ? answer.message : null);
-      } catch (error) {
-        if (mounted.current) setFormError(errText(error));
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [close, mounted],
-  );
-
-  return { busy, formError, submit };
 }
 
 const styles = StyleSheet.create({

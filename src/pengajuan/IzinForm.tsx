@@ -15,7 +15,8 @@ import { colors } from '../ui/colors';
 import { errText, isoDay } from '../ui/format';
 import { toast } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';
-import { DateButton, FormFooter, FormPage, Pair, ReasonField, useSubmission } from './FormPage';
+import { DateButton, FormFooter, FormPage, Pair, ReasonField } from './FormPage';
+import { messageOf, useSubmission } from '../ui/useSubmission';
 import { Segments } from './Segments';
 import { dayBefore, startOfDay } from './timeOfDay';
 
@@ -50,7 +51,8 @@ export function IzinForm() {
   const { me } = useApp();
   const { close } = usePage();
   const mounted = useMounted();
-  const { busy, formError, submit } = useSubmission(close);
+  const { busy, error: formError, submit } = useSubmission();
+  const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
   const [leaveKind, setLeaveKind] = useState<LeaveKind>('izin');
   const [start, setStart] = useState(() => startOfDay(new Date()));
@@ -90,6 +92,7 @@ export function IzinForm() {
         const idempotencyKey = submission.for([...fields.flat(), photo]);
         return app.api.postForm('/api/v1/izin', fields, photo ? [['photo', photo]] : [], { idempotencyKey });
       },
+      { onSuccess },
     );
   };
 

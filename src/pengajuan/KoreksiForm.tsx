@@ -6,13 +6,15 @@ import { app } from '../main/app';
 import { usePage } from '../main/pages';
 import { colors } from '../ui/colors';
 import { isoDay } from '../ui/format';
-import { DateButton, FormFooter, FormPage, Pair, ReasonField, TimeButton, useSubmission } from './FormPage';
+import { DateButton, FormFooter, FormPage, Pair, ReasonField, TimeButton } from './FormPage';
+import { messageOf, useSubmission } from '../ui/useSubmission';
 import { addDays, fmtTime, startOfDay, type TimeOfDay } from './timeOfDay';
 
 /** Asks for the record of one past day to be corrected; an empty time keeps the recorded one. */
 export function KoreksiForm() {
   const { close } = usePage();
-  const { busy, formError, submit } = useSubmission(close);
+  const { busy, error: formError, submit } = useSubmission();
+  const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
   const [date, setDate] = useState(() => startOfDay(addDays(new Date(), -1)));
   const [inTime, setInTime] = useState<TimeOfDay | null>(null);
@@ -37,6 +39,7 @@ export function KoreksiForm() {
         const idempotencyKey = submission.for([JSON.stringify(body)]);
         return app.api.post('/api/v1/koreksi', body, { idempotencyKey });
       },
+      { onSuccess },
     );
   };
 

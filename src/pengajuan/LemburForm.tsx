@@ -5,7 +5,8 @@ import { useSubmissionKey } from '../api/useSubmissionKey';
 import { app } from '../main/app';
 import { usePage } from '../main/pages';
 import { isoDay } from '../ui/format';
-import { DateButton, FormFooter, FormPage, Pair, ReasonField, TimeButton, useSubmission } from './FormPage';
+import { DateButton, FormFooter, FormPage, Pair, ReasonField, TimeButton } from './FormPage';
+import { messageOf, useSubmission } from '../ui/useSubmission';
 import { addDays, fmtTime, overtimeDefaults, startOfDay, type TimeOfDay } from './timeOfDay';
 
 // Read once: a refresh of the me document while the form is open leaves the entered times alone.
@@ -17,7 +18,8 @@ function proposal(): { start: TimeOfDay | null; end: TimeOfDay | null } {
 /** Files one overtime request; proposes two hours from the end of the shift. */
 export function LemburForm() {
   const { close } = usePage();
-  const { busy, formError, submit } = useSubmission(close);
+  const { busy, error: formError, submit } = useSubmission();
+  const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
   const [defaults] = useState(proposal);
   const [date, setDate] = useState(() => startOfDay(new Date()));
@@ -42,6 +44,7 @@ export function LemburForm() {
         const idempotencyKey = submission.for([JSON.stringify(body)]);
         return app.api.post('/api/v1/lembur', body, { idempotencyKey });
       },
+      { onSuccess },
     );
   };
 
