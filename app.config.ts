@@ -1,8 +1,27 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The server's address is fixed when the app is built. The web build, served by the
-// attendance server itself, talks to its own origin when none is given.
-const apiUrl = process.env.HADIRKU_API_URL ?? '';
+/**
+ * The server's address, fixed when the app is built. A release build (HADIRKU_RELEASE=1, set by
+ * the preview and production profiles of eas.json) must be given an https address: it has no
+ * fallback and no cleartext. Without it, loopback and the emulator's host stay allowed, and the
+ * web build served by the attendance server talks to its own origin when none is given.
+ */
+function serverAddress(env: NodeJS.ProcessEnv): string {
+  const url = env.HADIRKU_API_URL ?? '';
+  if (env.HADIRKU_RELEASE !== '1') return url;
+  // The app's own address rule (src/api/baseUrl.ts) narrowed to https; the config loader cannot
+  // import TypeScript from the app, so it is restated here.
+  const valid = /^https:\/\/(\[[\da-f:.]+\]|[^/?#@\s:[\]]+)(:\d{1,5})?(\/[^?#\s]*)?$/i.test(url);
+  if (!valid) {
+    throw new Error(
+      `A release build needs HADIRKU_API_URL set to the company's https:// server address ` +
+        `(in the profile's "env" in eas.json, or in the environment); got ${url ? `"${url}"` : 'nothing'}.`,
+    );
+  }
+  return url;
+}
+
+const apiUrl = serverAddress(process.env);
 
 const config: ExpoConfig = {
   name: 'Hadirku',
