@@ -1,9 +1,12 @@
 // `npm run check:security`: what a release build must never contain or ask for, checked on the
-// real artefacts: the Android manifest from a prebuild in a throw-away copy, the exported bundles,
-// and the app's sources. Prints a table and exits 1 on any failure.
+// real artefacts: the Android manifest from a prebuild in a throw-away copy, bundles exported
+// afresh into folders of its own, the server address those builds carry, the release profiles of
+// eas.json, and the app's sources. Prints a table and exits 1 on any failure.
 //
-//   --android-dir DIR, --web-dir DIR   bundles to scan (default dist-android, dist-web; built when missing)
-//   --keep                             keep the prebuild copy and print where it is
+// The bundles are built with the caller's environment, so `HADIRKU_API_URL=https://… npm run
+// check:security` checks a build for that server.
+//
+//   --keep   keep the prebuild copy and the exported builds and print where they are
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,18 +14,26 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import { checkBaseUrl } from '../src/api/baseUrl';
+
 const root = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);
-const arg = (name: string, fallback: string) => {
-  const i = args.indexOf(name);
-  return path.resolve(root, i >= 0 && args[i + 1] ? args[i + 1] : fallback);
-};
 
 type Result = { check: string; ok: boolean; detail: string };
 const results: Result[] = [];
 const record = (check: string, ok: boolean, detail: string) => results.push({ check, ok, detail });
 
 const OFFLINE_ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+/**
+ * Everything this check builds goes under one folder of its own, with a Metro cache of its own
+ * (Metro keeps it under TMPDIR): no other build's output or cache reaches what is checked, and
+ * nothing races with builds running beside it. A shared cache matters: the web bundle inlines the
+ * app config, and Metro serves an old one from its cache when only HADIRKU_API_URL changed.
+ */
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-security-'));
+fs.mkdirSync(path.join(work, 'tmp'));
+const BUILD_ENV = { ...OFFLINE_ENV, TMPDIR: path.join(work, 'tmp') };
 
 // ---------------------------------------------------------------- Android manifest
 
@@ -100,7 +111,8 @@ function copyProject(into: string): void {
 }
 
 function prebuildAndCheck(): void {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-prebuild-'));
+  const tmp = path.join(work, 'prebuild');
+  fs.mkdirSync(tmp);
   try {
     copyProject(tmp);
     const r = spawnSync(
@@ -131,8 +143,7 @@ function prebuildAndCheck(): void {
       return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
     });
   } finally {
-    if (args.includes('--keep')) process.stdout.write(`prebuild copy kept in ${tmp}\n`);
-    else fs.rmSync(tmp, { recursive: true, force: true });
+    if (!args.includes('--keep')) fs.rmSync(tmp, { recursive: true, force: true });
   }
 }
 
@@ -176,33 +187,123 @@ function walk(dir: string): string[] {
     .map((d) => path.join(d.parentPath, d.name));
 }
 
-function ensureBundle(dir: string, script: string): boolean {
-  if (fs.existsSync(dir) && fs.readdirSync(dir).length) return true;
-  const r = spawnSync('npm', ['run', script], {
-    cwd: root,
-    env: OFFLINE_ENV,
-    encoding: 'utf8',
-    timeout: 150_000,
-  });
-  if (r.status === 0 && fs.existsSync(dir)) return true;
-  const why = `${r.stdout}${r.stderr}`.split('\n').filter((l) => /error/i.test(l))[0] ?? `exit ${r.status}`;
+type Platform = 'android' | 'web';
+type Exported = { ok: boolean; output: string };
+
+/**
+ * `expo export` into `dir`. For Android the app config is not in the bundle: the Gradle build
+ * embeds it as the `app.config` asset (expo-constants' getAppConfig script, which Constants reads
+ * at run time), so it is written beside the bundle the same way.
+ */
+function exportApp(platform: Platform, dir: string, env: NodeJS.ProcessEnv): Exported {
+  const run = (cmd: string, cmdArgs: string[]) =>
+    spawnSync(cmd, cmdArgs, { cwd: root, env, encoding: 'utf8', timeout: 300_000 });
+  const r = run('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir]);
+  let output = `${r.stdout ?? ''}${r.stderr ?? ''}${r.error ? r.error.message : ''}`;
+  if (r.status !== 0) return { ok: false, output };
+  if (platform === 'android') {
+    // Found the way expo-constants' Gradle script finds it (the path is not in its exports).
+    const pkg = require.resolve('expo-constants/package.json', { paths: [root] });
+    const script = path.join(path.dirname(pkg), 'scripts/getAppConfig.js');
+    const c = run('node', [script, root, dir]);
+    output += `${c.stdout ?? ''}${c.stderr ?? ''}`;
+    if (c.status !== 0) return { ok: false, output };
+  }
+  return { ok: true, output };
+}
+
+/** The first line of a failed command's output that says why, for the table. */
+function why(output: string): string {
+  const lines = output.split('\n').map((l) => l.trim());
+  const line =
+    lines.find((l) => l.includes('HADIRKU_API_URL')) ??
+    lines.find((l) => /error/i.test(l)) ??
+    lines.filter(Boolean).pop();
+  return (line ?? 'no output').slice(0, 200);
+}
+
+function buildBundle(platform: Platform, dir: string): boolean {
+  const r = exportApp(platform, dir, BUILD_ENV);
+  if (!r.ok)
+    record(`${path.basename(dir)}: build`, false, `expo export --platform ${platform}: ${why(r.output)}`);
+  return r.ok;
+}
+
+// ---------------------------------------------------------------- the server address a build carries
+
+/** App configs inlined in a web bundle: JSON held in a JavaScript string literal. */
+export function inlinedAppConfigs(js: string): Record<string, unknown>[] {
+  const found: Record<string, unknown>[] = [];
+  for (const m of js.matchAll(/"(\{\\"(?:[^"\\\n]|\\.)*)"/g)) {
+    if (!m[1].includes('\\"extra\\"')) continue;
+    try {
+      const config: unknown = JSON.parse(JSON.parse(`"${m[1]}"`) as string);
+      if (config && typeof config === 'object') found.push(config as Record<string, unknown>);
+    } catch {
+      // Not a JSON document after all.
+    }
+  }
+  return found;
+}
+
+/** The app configs a build carries: the embedded asset for Android, the inlined ones on the web. */
+function carriedConfigs(dir: string): Record<string, unknown>[] {
+  const embedded = path.join(dir, 'app.config');
+  if (fs.existsSync(embedded)) return [JSON.parse(fs.readFileSync(embedded, 'utf8'))];
+  return walk(dir)
+    .filter((f) => f.endsWith('.js'))
+    .flatMap((f) => inlinedAppConfigs(fs.readFileSync(f, 'utf8')));
+}
+
+function apiUrlOf(config: Record<string, unknown>): unknown {
+  const extra = config.extra as Record<string, unknown> | undefined;
+  return extra?.apiUrl;
+}
+
+/** Why a carried address is unfit, or null: none at all, https, or plain http to loopback only. */
+export function addressProblem(url: unknown): string | null {
+  if (url === undefined || url === '') return null;
+  if (typeof url !== 'string') return `not text: ${JSON.stringify(url)}`;
+  try {
+    checkBaseUrl(url);
+    return null;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+function checkCarriedAddress(dir: string): void {
+  const name = path.basename(dir);
+  const urls = [...new Set(carriedConfigs(dir).map(apiUrlOf))];
+  if (!urls.length) {
+    record(`${name}: server address`, false, 'no app config found in the build');
+    return;
+  }
+  const problems = urls.map(addressProblem).filter((p) => p !== null);
+  const shown = urls.map((u) => (u ? JSON.stringify(u) : 'none')).join(', ');
   record(
-    `bundle ${path.basename(dir)}: build`,
-    false,
-    `npm run ${script} failed: ${why.trim().slice(0, 160)}`,
+    `${name}: server address`,
+    !problems.length && urls.length === 1,
+    problems.length
+      ? problems.join('; ')
+      : urls.length > 1
+        ? `more than one address: ${shown}`
+        : urls[0]
+          ? shown
+          : name.includes('web')
+            ? 'none (the web build talks to its own origin)'
+            : 'none (a development build falls back to the emulator host; a release build is refused)',
   );
-  return false;
 }
 
 export function httpAddresses(text: string): string[] {
   return [...text.matchAll(/http:\/\/[^\s"'`<>()\\,;{}|^\x00-\x1f\x7f-\xff]*/g)].map((m) => m[0]);
 }
 
-function scanBundle(dir: string, script: string, passwords: string[]): void {
+function scanBundle(dir: string, passwords: string[]): void {
   const name = path.basename(dir);
-  if (!ensureBundle(dir, script)) return;
   const files = walk(dir);
-  const rel = (f: string) => path.relative(root, f);
+  const rel = (f: string) => path.relative(path.dirname(dir), f);
   const hits = { password: [] as string[], key: [] as string[], http: [] as string[], maps: [] as string[] };
   const allowed = new Map<string, number>();
 
@@ -237,6 +338,83 @@ function scanBundle(dir: string, script: string, passwords: string[]): void {
       : `only allowed: ${[...allowed].map(([k, n]) => `${k} ×${n}`).join(', ') || 'none'}`,
   );
   record(`${name}: source maps`, !hits.maps.length, hits.maps.length ? list(hits.maps) : 'none');
+}
+
+// ---------------------------------------------------------------- release profiles (eas.json)
+
+const PROFILES = ['development', 'preview', 'production'] as const;
+type Profile = { env?: Record<string, unknown>; developmentClient?: unknown };
+
+/** The build profiles of eas.json, or why they cannot be used. */
+export function readProfiles(text: string): { profiles: Record<string, Profile> } | { problem: string } {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    return { problem: `does not parse: ${(error as Error).message}` };
+  }
+  const build = (json as { build?: unknown } | null)?.build;
+  if (!build || typeof build !== 'object') return { problem: 'no "build" profiles' };
+  const profiles = build as Record<string, Profile>;
+  const problems: string[] = [];
+  for (const name of PROFILES) {
+    const env = profiles[name]?.env;
+    if (!profiles[name]) problems.push(`no "${name}" profile`);
+    else if (typeof env?.HADIRKU_API_URL !== 'string') problems.push(`"${name}" sets no HADIRKU_API_URL`);
+  }
+  // The release profiles are the ones app.config.ts holds to https.
+  for (const name of ['preview', 'production'])
+    if (profiles[name] && profiles[name].env?.HADIRKU_RELEASE !== '1')
+      problems.push(`"${name}" does not set HADIRKU_RELEASE=1`);
+  return problems.length ? { problem: problems.join('; ') } : { profiles };
+}
+
+/** What a production build must refuse, and an address it must carry exactly. */
+const RELEASE_TRIALS: { label: string; url: string; builds: boolean }[] = [
+  { label: 'plain http on the company network', url: 'http://192.168.1.5:8080', builds: false },
+  { label: 'plain http to loopback', url: 'http://localhost:8080', builds: false },
+  { label: 'no address', url: '', builds: false },
+  {
+    label: 'https with a port and a path',
+    url: 'https://absen.perusahaan-uji.co.id:8443/hadirku',
+    builds: true,
+  },
+];
+
+function checkReleaseProfiles(): void {
+  const file = path.join(root, 'eas.json');
+  const read = fs.existsSync(file) ? readProfiles(fs.readFileSync(file, 'utf8')) : { problem: 'missing' };
+  if ('problem' in read) {
+    record('eas.json: profiles', false, read.problem);
+    return;
+  }
+  record('eas.json: profiles', true, PROFILES.join(', '));
+  const production = Object.fromEntries(
+    Object.entries(read.profiles.production.env ?? {}).map(([k, v]) => [k, String(v)]),
+  );
+  for (const trial of RELEASE_TRIALS) {
+    const dir = path.join(work, `release-${RELEASE_TRIALS.indexOf(trial)}`);
+    const env = { ...BUILD_ENV, ...production, HADIRKU_API_URL: trial.url };
+    const r = exportApp('android', dir, env);
+    const check = `production build, ${trial.label}`;
+    if (!trial.builds) {
+      // Refused by the app config itself, not by some other failure on the way.
+      const refused = !r.ok && r.output.includes('HADIRKU_API_URL');
+      record(
+        check,
+        refused,
+        refused ? `refused: ${why(r.output)}` : r.ok ? 'built; must be refused' : why(r.output),
+      );
+      continue;
+    }
+    const carried = r.ok ? carriedConfigs(dir).map(apiUrlOf) : [];
+    const exact = carried.length === 1 && carried[0] === trial.url;
+    record(
+      check,
+      exact,
+      !r.ok ? why(r.output) : exact ? `built, carries ${trial.url}` : `carries ${JSON.stringify(carried)}`,
+    );
+  }
 }
 
 // ---------------------------------------------------------------- console calls in the app
@@ -288,11 +466,21 @@ function printTable(): void {
 
 function main(): void {
   const started = Date.now();
-  prebuildAndCheck();
-  const passwords = demoPasswords();
-  scanBundle(arg('--android-dir', 'dist-android'), 'build:android', passwords);
-  scanBundle(arg('--web-dir', 'dist-web'), 'build:web', passwords);
-  checkConsole();
+  try {
+    prebuildAndCheck();
+    const passwords = demoPasswords();
+    for (const platform of ['android', 'web'] as const) {
+      const dir = path.join(work, `dist-${platform}`);
+      if (!buildBundle(platform, dir)) continue;
+      checkCarriedAddress(dir);
+      scanBundle(dir, passwords);
+    }
+    checkReleaseProfiles();
+    checkConsole();
+  } finally {
+    if (args.includes('--keep')) process.stdout.write(`builds kept in ${work}\n`);
+    else fs.rmSync(work, { recursive: true, force: true });
+  }
   printTable();
   const failed = results.filter((r) => !r.ok).length;
   process.stdout.write(
