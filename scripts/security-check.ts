@@ -232,7 +232,7 @@ function buildBundle(platform: Platform, dir: string): boolean {
 // ---------------------------------------------------------------- the server address a build carries
 
 /** App configs inlined in a web bundle: JSON held in a JavaScript string literal. */
-export function inlinedAppConfigs(js: string): Record<string, unknown>[] {
+function inlinedAppConfigs(js: string): Record<string, unknown>[] {
   const found: Record<string, unknown>[] = [];
   for (const m of js.matchAll(/"(\{\\"(?:[^"\\\n]|\\.)*)"/g)) {
     if (!m[1].includes('\\"extra\\"')) continue;
@@ -261,7 +261,7 @@ function apiUrlOf(config: Record<string, unknown>): unknown {
 }
 
 /** Why a carried address is unfit, or null: none at all, https, or plain http to loopback only. */
-export function addressProblem(url: unknown): string | null {
+function addressProblem(url: unknown): string | null {
   if (url === undefined || url === '') return null;
   if (typeof url !== 'string') return `not text: ${JSON.stringify(url)}`;
   try {
@@ -346,7 +346,7 @@ const PROFILES = ['development', 'preview', 'production'] as const;
 type Profile = { env?: Record<string, unknown>; developmentClient?: unknown };
 
 /** The build profiles of eas.json, or why they cannot be used. */
-export function readProfiles(text: string): { profiles: Record<string, Profile> } | { problem: string } {
+function readProfiles(text: string): { profiles: Record<string, Profile> } | { problem: string } {
   let json: unknown;
   try {
     json = JSON.parse(text);
