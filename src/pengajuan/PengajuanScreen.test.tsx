@@ -200,40 +200,52 @@ describe('loading', () => {
     ['an item that is not an object', list([42])],
   ])('shows an error with "Coba lagi" for %s, and recovers', async (_name, broken) => {
     const { http } = open({ izin: broken });
-    expect(await screen.findByText(/^Data dari server tidak lengkap/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^Terjadi kesalahan: Data dari server tidak lengkap/)).toBeOnTheScreen();
     http.answer('GET /api/v1/izin', 200, list([waitingLeave]));
     fireEvent.press(screen.getByText('Coba lagi'));
     expect(await screen.findByText('Liburan keluarga')).toBeOnTheScreen();
   });
 
-  it('keeps a failure on show until the next load starts, even when a later load succeeds', async () => {
-    const { http } = open({ izin: list([waitingLeave]) });
-    expect(await screen.findByText('Liburan keluarga')).toBeOnTheScreen();
+  it.each([
+    ['the earlier fails late, the later succeeds', 'reject', 'resolve', null],
+    ['the earlier succeeds late, the later fails', 'resolve', 'reject', NO_SERVER],
+  ] as const)(
+    'of overlapping loads applies only the last one started: %s',
+    async (_case, early, late, error) => {
+      const { http } = open({ izin: list([waitingLeave]) });
+      expect(await screen.findByText('Liburan keluarga')).toBeOnTheScreen();
 
-    const first = http.hold('GET /api/v1/izin');
-    const second = http.hold('GET /api/v1/izin');
-    pullDown();
-    pullDown();
-    await first.arrived;
-    await second.arrived;
-    // The list stays while it reloads, with the pull-down spinner running.
-    expect(screen.getByText('Liburan keluarga')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+      const first = http.hold('GET /api/v1/izin');
+      const second = http.hold('GET /api/v1/izin');
+      pullDown();
+      pullDown();
+      await first.arrived;
+      await second.arrived;
+      // The list stays while it reloads, with the pull-down spinner running.
+      expect(screen.getByText('Liburan keluarga')).toBeOnTheScreen();
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
 
-    await act(async () => first.reject());
-    expect(screen.getByText(NO_SERVER)).toBeOnTheScreen();
-    await act(async () => second.resolve(200, list([approvedSick])));
-    expect(screen.getByText(NO_SERVER)).toBeOnTheScreen();
-
-    // The next load clears the failure at once and shows the newest answer while it runs.
-    const third = http.hold('GET /api/v1/izin');
-    fireEvent.press(screen.getByText('Coba lagi'));
-    await third.arrived;
-    expect(screen.queryByText(NO_SERVER)).toBeNull();
-    expect(screen.getByText('Catatan HRD: Semoga lekas sembuh')).toBeOnTheScreen();
-    await act(async () => third.resolve(200, list([approvedSick])));
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  });
+      const settle = (held: typeof first, how: 'resolve' | 'reject') =>
+        how === 'resolve' ? held.resolve(200, list([approvedSick])) : held.reject();
+      await act(async () => settle(second, late));
+      await act(async () => settle(first, early));
+      if (error === null) {
+        expect(screen.queryByText(NO_SERVER)).toBeNull();
+        expect(screen.getByText('Catatan HRD: Semoga lekas sembuh')).toBeOnTheScreen();
+        expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      } else {
+        expect(screen.getByText(error)).toBeOnTheScreen();
+        // "Coba lagi" clears it at once; the old list shows while the retry runs.
+        const third = http.hold('GET /api/v1/izin');
+        fireEvent.press(screen.getByText('Coba lagi'));
+        await third.arrived;
+        expect(screen.queryByText(error)).toBeNull();
+        expect(screen.getByText('Liburan keluarga')).toBeOnTheScreen();
+        await act(async () => third.resolve(200, list([approvedSick])));
+        expect(screen.getByText('Catatan HRD: Semoga lekas sembuh')).toBeOnTheScreen();
+      }
+    },
+  );
 
   it('loads each list when first shown and not again when swiped back', async () => {
     const { http } = open();
