@@ -330,6 +330,20 @@ describe('"Ajukan"', () => {
     );
   });
 
+  it('opens one form for two quick taps, and one again once it is closed', async () => {
+    open();
+    expect(await screen.findByText(EMPTY_IZIN)).toBeOnTheScreen();
+    act(() => {
+      fireEvent.press(screen.getByText('Ajukan'));
+      fireEvent.press(screen.getByText('Ajukan'));
+    });
+    expect(await screen.findAllByText('kirim IzinForm', { includeHiddenElements: true })).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Kembali'));
+    expect(await screen.findByText(EMPTY_IZIN)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Ajukan'));
+    expect(await screen.findAllByText('kirim IzinForm', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   it.each([
     ['going back', () => fireEvent.press(screen.getByLabelText('Kembali'))],
     ['a success without a message', () => fireEvent.press(screen.getByText('kirim IzinForm'))],

@@ -5,7 +5,7 @@ import { Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
 import { readMe, type Me } from '../api/me';
 import { useApp } from '../main/app';
 import { APP_VERSION_NAME } from '../main/config';
-import { openPage } from '../main/pages';
+import { openPage, PAGE_REFUSED } from '../main/pages';
 import { openServerPage } from '../main/serverPages';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
@@ -22,7 +22,6 @@ export function ProfileScreen() {
   const app = useApp();
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
-  const enrolling = useRef(false);
   const signingOut = useRef(false);
   const drawn = useDrawnLater();
 
@@ -32,16 +31,11 @@ export function ProfileScreen() {
   const company = app.me.company;
 
   const enroll = async () => {
-    if (enrolling.current) return;
-    enrolling.current = true;
-    try {
-      const message = await openPage('Enroll');
-      // A failed refresh keeps the old document; the enrolment itself has gone through.
-      await app.refresh().catch(() => undefined);
-      if (typeof message === 'string' && message !== '' && mounted.current) await showResult(message);
-    } finally {
-      enrolling.current = false;
-    }
+    const message = await openPage('Enroll');
+    if (message === PAGE_REFUSED) return;
+    // A failed refresh keeps the old document; the enrolment itself has gone through.
+    await app.refresh().catch(() => undefined);
+    if (typeof message === 'string' && message !== '' && mounted.current) await showResult(message);
   };
 
   const signOut = async () => {
