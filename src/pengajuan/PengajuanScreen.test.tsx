@@ -345,17 +345,21 @@ describe('"Ajukan"', () => {
   });
 
   it.each([
-    ['going back', () => fireEvent.press(screen.getByLabelText('Kembali'))],
-    ['a success without a message', () => fireEvent.press(screen.getByText('kirim IzinForm'))],
-  ])('after %s reloads nothing and shows nothing', async (_name, leave) => {
+    ['going back', () => fireEvent.press(screen.getByLabelText('Kembali')), null],
+    ['a success without a message', () => fireEvent.press(screen.getByText('kirim IzinForm')), null],
+    ['a success with an empty message', () => fireEvent.press(screen.getByText('kirim IzinForm')), ''],
+  ])('after %s reloads the list and the me document, and shows no dialog', async (_name, leave, result) => {
     const { http } = open();
     expect(await screen.findByText(EMPTY_IZIN)).toBeOnTheScreen();
+    formResult = result;
     fireEvent.press(screen.getByText('Ajukan'));
     expect(await screen.findByText('kirim IzinForm')).toBeOnTheScreen();
+    http.answer('GET /api/v1/izin', 200, list([waitingLeave]));
     leave();
-    expect(await screen.findByText(EMPTY_IZIN)).toBeOnTheScreen();
-    await act(async () => undefined);
-    expect([count(http, '/api/v1/izin'), count(http, '/api/v1/me')]).toEqual([1, 0]);
+    // The request filed meanwhile shows, so it is not filed a second time.
+    expect(await screen.findByText('Liburan keluarga')).toBeOnTheScreen();
+    await waitFor(() => expect(count(http, '/api/v1/me')).toBe(1));
+    expect(count(http, '/api/v1/izin')).toBe(2);
     expect(screen.queryByText('OK')).toBeNull();
   });
 });
