@@ -13,6 +13,13 @@ describe('root routing', () => {
     expect(http.requests.map((request) => request.path)).toEqual(['/api/v1/info']);
   });
 
+  it.each([[''], ['  ']])('takes a stored token %j for none at start-up', async (token) => {
+    const { http } = renderApp({ token });
+    expect(await screen.findByText('Masuk')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(http.requests.map((request) => request.path)).toEqual(['/api/v1/info']);
+  });
+
   it.each([
     ['absent', undefined, 'shell'],
     ['null', null, 'shell'],
