@@ -58,6 +58,12 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
     if (refreshDue) await reload();
   };
 
+  const fields: [string, string, (text: string) => void][] = [
+    [forced ? 'Password dari admin' : 'Password lama', oldPassword, setOldPassword],
+    ['Password baru (min. 6 karakter)', newPassword, setNewPassword],
+    ['Ulangi password baru', repeatPassword, setRepeatPassword],
+  ];
+
   const header = forced ? (
     <Header
       title="Buat password baru"
@@ -85,30 +91,17 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
             </>
           ) : (
             <>
-              <TextField
-                label={forced ? 'Password dari admin' : 'Password lama'}
-                value={oldPassword}
-                onChangeText={setOldPassword}
-                secureTextEntry
-                autoCapitalize="none"
-                style={styles.field}
-              />
-              <TextField
-                label="Password baru (min. 6 karakter)"
-                value={newPassword}
-                onChangeText={setNewPassword}
-                secureTextEntry
-                autoCapitalize="none"
-                style={styles.field}
-              />
-              <TextField
-                label="Ulangi password baru"
-                value={repeatPassword}
-                onChangeText={setRepeatPassword}
-                secureTextEntry
-                autoCapitalize="none"
-                style={styles.field}
-              />
+              {fields.map(([label, value, onChange]) => (
+                <TextField
+                  key={label}
+                  label={label}
+                  value={value}
+                  onChangeText={onChange}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  style={styles.field}
+                />
+              ))}
               {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
               <FilledButton label="SIMPAN PASSWORD" disabled={busy} onPress={() => void save()} />
             </>
