@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { showResult } from '../ui/messages';
 import { SectionCard } from '../ui/SectionCard';
 import { useDrawnLater } from '../ui/useDrawnLater';
 import { useMounted } from '../ui/useMounted';
+import { useSubmission } from '../ui/useSubmission';
 import { avatarLetter, faceEntry, jobLine, profileRows } from './profile';
 
 /** The profile tab: the employee's data from the me document, and the account's actions. */
@@ -22,7 +23,7 @@ export function ProfileScreen() {
   const app = useApp();
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
-  const signingOut = useRef(false);
+  const signingOut = useSubmission();
   const drawn = useDrawnLater();
 
   // Signing out drops the document a moment before the shell goes away.
@@ -38,17 +39,17 @@ export function ProfileScreen() {
     if (typeof message === 'string' && message !== '' && mounted.current) await showResult(message);
   };
 
-  const signOut = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
+  // The dialog closes before the request goes out, and cannot open again until it has ended.
+  const signOut = () => {
     setAsking(false);
-    try {
-      await app.api.post('/api/v1/logout');
-    } catch {
-      // Signing out on the phone never depends on the server.
-    }
-    signingOut.current = false;
-    app.logout();
+    void signingOut.submit([], async () => {
+      try {
+        await app.api.post('/api/v1/logout');
+      } catch {
+        // Signing out on the phone never depends on the server.
+      }
+      app.logout();
+    });
   };
 
   return (
@@ -66,7 +67,14 @@ export function ProfileScreen() {
             onPress={() => openServerPage('/kebijakan-privasi')}
           />
           {me.contact !== '' ? <Entry icon="face-agent" title={`Admin/HRD: ${me.contact}`} /> : null}
-          <Entry icon="logout" title="Keluar" color={colors.red} onPress={() => setAsking(true)} />
+          <Entry
+            icon="logout"
+            title="Keluar"
+            color={colors.red}
+            onPress={() => {
+              if (!signingOut.busy) setAsking(true);
+            }}
+          />
         </SectionCard>
         <Text style={styles.version}>{`Hadirku versi ${APP_VERSION_NAME}`}</Text>
       </ScrollView>
@@ -85,7 +93,7 @@ export function ProfileScreen() {
             <Button hitSlop={TEXT_BUTTON_SLOP} onPress={() => setAsking(false)}>
               Batal
             </Button>
-            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={colors.red} onPress={() => void signOut()}>
+            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={colors.red} onPress={signOut}>
               Keluar
             </Button>
           </Dialog.Actions>
