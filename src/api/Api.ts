@@ -43,6 +43,16 @@ function decode(bytes: Uint8Array): JsonObject | null {
   }
 }
 
+function usable(token: string | null): string | null {
+  return token !== null && token.trim() !== '' ? token : null;
+}
+
+/** The token in the Authorization header the request was built with, or null. */
+function bearerOf(headers: [string, string][]): string | null {
+  const header = headers.find(([name]) => name === 'Authorization');
+  return header ? header[1].slice('Bearer '.length) : null;
+}
+
 function failureMessage(status: number, document: JsonObject | null): string {
   const error = document?.error;
   // A non-text "error" is no message for a person: the status texts say more.
@@ -67,12 +77,13 @@ export class Api {
     this.timeoutMs = timeoutMs;
   }
 
+  /** A blank token sends no Authorization header, so it counts as none (stored or given). */
   get token(): string | null {
-    return this.prefs.get(TOKEN_KEY);
+    return usable(this.prefs.get(TOKEN_KEY));
   }
 
   set token(value: string | null) {
-    this.prefs.set(TOKEN_KEY, value);
+    this.prefs.set(TOKEN_KEY, usable(value));
   }
 
   get lastNik(): string {
@@ -128,13 +139,20 @@ export class Api {
     });
   }
 
-  /** Runs one request under the time-out and maps its outcome to the result or an ApiException. */
-  async _send(start: (signal: AbortSignal) => Promise<HttpAnswer>): Promise<JsonObject> {
+  /**
+   * Runs one request under the time-out and maps its outcome to the result or an ApiException.
+   * `sentWith` is the token the request carried: only a 401 for the token still stored signs out,
+   * so a late answer from an earlier session cannot end the current one.
+   */
+  async _send(
+    start: (signal: AbortSignal) => Promise<HttpAnswer>,
+    sentWith: string | null = this.token,
+  ): Promise<JsonObject> {
     const answer = await this._answer(start);
     const document = decode(answer.body);
     if (answer.status < 400 && document?.ok === true) return document;
     // The token is read now, not at the start: after a first 401 signed out, the others find none.
-    if (answer.status === 401 && this.token && this.onUnauthorized) {
+    if (answer.status === 401 && this.token !== null && this.token === sentWith && this.onUnauthorized) {
       try {
         this.onUnauthorized();
       } catch {
@@ -146,7 +164,8 @@ export class Api {
 
   private _request(request: Omit<HttpRequest, 'signal'>): Promise<JsonObject> {
     const http = this.http ?? platform().http;
-    return this._send((signal) => http.send({ ...request, signal }));
+    const sentWith = bearerOf(request.headers);
+    return this._send((signal) => http.send({ ...request, signal }), sentWith);
   }
 
   private _answer(start: (signal: AbortSignal) => Promise<HttpAnswer>): Promise<HttpAnswer> {

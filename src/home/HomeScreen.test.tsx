@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import type { JsonObject } from '../api/json';
 import * as me from '../api/me';
-import { usePage } from '../main/pages';
+import { navigationRef, usePage } from '../main/pages';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import * as format from '../ui/format';
@@ -25,7 +25,7 @@ function FakePage() {
   );
 }
 
-const pages = { Absen: FakePage, Enroll: FakePage };
+const pages = { Absen: FakePage, Enroll: FakePage, Pengumuman: () => <Text>halaman pengumuman</Text> };
 
 async function home(document: JsonObject = meDocument()) {
   const world = renderScreen(<HomeScreen />, { me: document, pages });
@@ -358,16 +358,36 @@ describe('absen', () => {
     expect(screen.getByLabelText('ABSEN PULANG')).toBeOnTheScreen();
   });
 
-  it('opens one page for a quick double tap', async () => {
-    await home();
-    const button = screen.getByLabelText('ABSEN MASUK');
-    // Both taps land before the page covers the tab.
-    act(() => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
-    expect(await screen.findAllByText('halaman in', { includeHiddenElements: true })).toHaveLength(1);
-  });
+  const absenButton = () => screen.getByLabelText('ABSEN MASUK');
+  const allLink = () => screen.getByText('Lihat semua');
+  it.each([
+    ['on "ABSEN MASUK"', absenButton, absenButton, 'halaman in'],
+    ['on "Lihat semua"', allLink, allLink, 'halaman pengumuman'],
+    ['on "ABSEN MASUK", then on "Lihat semua"', absenButton, allLink, 'halaman in'],
+  ])(
+    'opens one page for two quick taps %s, and one again once it is closed',
+    async (_case, first, second, page) => {
+      const { http } = await home(
+        meDocument({ announcements: [{ title: 'Rapat', body: 'Jumat', date_label: null, pinned: false }] }),
+      );
+      http.answer('GET /api/v1/me', 200, meDocument());
+      // Both taps land before the page covers the tab.
+      act(() => {
+        fireEvent.press(first());
+        fireEvent.press(second());
+      });
+      expect(await screen.findAllByText(/^halaman /, { includeHiddenElements: true })).toHaveLength(1);
+      expect(screen.getByText(page, { includeHiddenElements: true })).toBeOnTheScreen();
+      // The refused tap refreshes nothing: only the page that was shown does, once it is left.
+      await act(async () => undefined);
+      expect(http.requests.filter((request) => request.path === '/api/v1/me')).toHaveLength(0);
+
+      act(() => navigationRef.goBack());
+      await act(async () => undefined);
+      act(() => fireEvent.press(second()));
+      expect(await screen.findAllByText(/^halaman /, { includeHiddenElements: true })).toHaveLength(1);
+    },
+  );
 
   it('opens the check-out page with "out"', async () => {
     await home(meDocument({ next: 'out' }));

@@ -1,9 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { readMe } from '../api/me';
 import { app, useApp } from '../main/app';
-import { openPage, type PageResult } from '../main/pages';
+import { openPage, PAGE_REFUSED, type PageResult } from '../main/pages';
 import { askReminderPermissionOnce } from '../main/reminders';
 import { colors } from '../ui/colors';
 import { showResult } from '../ui/messages';
@@ -29,19 +29,12 @@ export function HomeScreen() {
   const ticker = useTickerSource(currentDocument);
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
-  // A second tap before the page has covered the tab would open a second page.
-  const pageOpen = useRef(false);
 
   const afterPage = useCallback(
     async (opening: () => Promise<PageResult>) => {
-      if (pageOpen.current) return;
-      pageOpen.current = true;
-      let message: PageResult;
-      try {
-        message = await opening();
-      } finally {
-        pageOpen.current = false;
-      }
+      const message = await opening();
+      // A second tap while the first page is still there opened nothing.
+      if (message === PAGE_REFUSED) return;
       // Also after a mere look: the new "today" and "next" must show.
       await app.refresh().catch(() => undefined);
       if (message && mounted.current) await showResult(message);
@@ -54,7 +47,9 @@ export function HomeScreen() {
       void afterPage(async () => {
         const message = await openPage('Absen', { type });
         // Reminders are offered once, after the first check-in that went through.
-        if (type === 'in' && message !== undefined) void askReminderPermissionOnce();
+        if (type === 'in' && message !== undefined && message !== PAGE_REFUSED) {
+          void askReminderPermissionOnce();
+        }
         return message;
       }),
     [afterPage],

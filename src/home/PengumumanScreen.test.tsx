@@ -55,7 +55,9 @@ describe('announcements page', () => {
     async (body) => {
       const world = open();
       world.http.answer('GET /api/v1/pengumuman', 200, body);
-      expect(await screen.findByText('Data pengumuman dari server tidak lengkap.')).toBeOnTheScreen();
+      expect(
+        await screen.findByText('Terjadi kesalahan: Data dari server tidak lengkap (pengumuman).'),
+      ).toBeOnTheScreen();
       expect(screen.getByText('Coba lagi')).toBeOnTheScreen();
     },
   );

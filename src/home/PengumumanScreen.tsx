@@ -1,58 +1,32 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { requireList, type JsonObject } from '../api/json';
 import { readAnnouncements, type Announcement } from '../api/me';
 import { app } from '../main/app';
 import { backButton } from '../ui/backButton';
 import { colors } from '../ui/colors';
-import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
 import { Loader } from '../ui/Loader';
-import { useMounted } from '../ui/useMounted';
+import { useLoad } from '../ui/useLoad';
 import { AnnCard } from './AnnCard';
 
-/** Thrown for a successful answer without a list, so the page says so instead of spinning. */
-class IncompleteAnswer extends Error {}
-
 /** The items of GET /api/v1/pengumuman; null counts as none, a missing list as a broken answer. */
-export function announcementItems(answer: { [key: string]: unknown }): Announcement[] {
+function announcementItems(answer: JsonObject): Announcement[] {
   if (answer.items === null) return [];
-  if (!Array.isArray(answer.items)) throw new IncompleteAnswer();
-  return readAnnouncements(answer.items);
+  return readAnnouncements(requireList(answer.items, 'pengumuman'));
 }
 
-/** One GET of the list; a result that arrives after the page has closed is dropped. */
-async function request(
-  mounted: RefObject<boolean>,
-  setItems: (items: Announcement[]) => void,
-  setFailure: (text: string) => void,
-): Promise<void> {
-  try {
-    const answer = await app.api.get('/api/v1/pengumuman');
-    if (mounted.current) setItems(announcementItems(answer));
-  } catch (error) {
-    if (!mounted.current) return;
-    setFailure(
-      error instanceof IncompleteAnswer ? 'Data pengumuman dari server tidak lengkap.' : errText(error),
-    );
-  }
-}
+const fetchAnnouncements = async () => announcementItems(await app.api.get('/api/v1/pengumuman'));
 
 /** Every announcement the server offers, in its order. */
 export function PengumumanScreen() {
-  const mounted = useMounted();
-  const [items, setItems] = useState<Announcement[] | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-
-  // Clears only the error: the spinner shows again, the list is not dropped.
-  const load = () => {
-    setFailure(null);
-    void request(mounted, setItems, setFailure);
-  };
+  // "Coba lagi" clears only the error: the spinner shows again, the list is not dropped.
+  const { answer: items, failure, load } = useLoad(fetchAnnouncements, { keepAnswer: true });
 
   useEffect(() => {
-    void request(mounted, setItems, setFailure);
-  }, [mounted]);
+    void load();
+  }, [load]);
 
   return (
     <View style={styles.page}>
@@ -60,7 +34,7 @@ export function PengumumanScreen() {
       <Loader
         data={items}
         errorText={failure}
-        onRetry={load}
+        onRetry={() => void load()}
         builder={(list) =>
           list.length === 0 ? (
             <View style={styles.centre}>

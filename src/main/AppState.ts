@@ -12,7 +12,8 @@ export class AppState {
   /** Bumped at every notification, so React can tell one state from the next. */
   version = 0;
   private listeners = new Set<Listener>();
-  private refreshing = 0;
+  /** Refreshes on their way, per token they were sent with. */
+  private refreshing = new Map<string, number>();
 
   constructor(api: Api) {
     this.api = api;
@@ -35,26 +36,42 @@ export class AppState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Reloads the me document. The last refresh to finish wins. */
+  /**
+   * Reloads the me document. The last refresh to finish wins, among those of the session now
+   * signed in: an answer for a token no longer stored (signed out, or someone else signed in
+   * meanwhile) changes nothing.
+   */
   refresh = async (): Promise<void> => {
-    if (!this.loggedIn) return;
-    this.refreshing += 1;
+    const token = this.api.token;
+    if (token === null) return;
+    this.refreshing.set(token, (this.refreshing.get(token) ?? 0) + 1);
+    let document: JsonObject | null = null;
+    let failure: string | null = null;
     try {
-      this.me = await this.api.get('/api/v1/me');
-      this.loadError = null;
+      document = await this.api.get('/api/v1/me');
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       // A 401 has already signed the user out through the transport.
-      if (error.status !== 401) this.loadError = error.message;
+      if (error.status !== 401) failure = error.message;
     } finally {
-      this.refreshing -= 1;
+      const left = (this.refreshing.get(token) ?? 1) - 1;
+      if (left > 0) this.refreshing.set(token, left);
+      else this.refreshing.delete(token);
+    }
+    if (this.api.token !== token) return;
+    if (document !== null) {
+      this.me = document;
+      this.loadError = null;
+    } else if (failure !== null) {
+      this.loadError = failure;
     }
     this.notify();
   };
 
   /** A refresh unless one is already on its way (start-up sends the first before any screen). */
   refreshUnlessRunning(): Promise<void> {
-    return this.refreshing > 0 ? Promise.resolve() : this.refresh();
+    const token = this.api.token;
+    return token !== null && this.refreshing.has(token) ? Promise.resolve() : this.refresh();
   }
 
   /** "Coba lagi" of the loading page: clears the error and starts exactly one refresh. */

@@ -27,20 +27,34 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 }
 
-function BrokenView({ onRetry }: { onRetry: () => void }) {
+function BrokenView({ onRetry, onSignOut }: { onRetry: () => void; onSignOut?: () => void }) {
   return (
     <View style={styles.page}>
       <Text style={styles.text}>Data dari server tidak bisa ditampilkan. Coba lagi sebentar lagi.</Text>
       <Button mode="outlined" onPress={onRetry} style={styles.button}>
         Coba lagi
       </Button>
+      {onSignOut ? (
+        <Button mode="text" textColor={colors.red} onPress={onSignOut} style={styles.button}>
+          Keluar
+        </Button>
+      ) : null}
     </View>
   );
 }
 
-/** The me document breaks a member every screen is built on. */
+/** Signs out at once; the server is told without waiting, its answer changes nothing. */
+function signOutNow() {
+  void app.api.post('/api/v1/logout').catch(() => undefined);
+  app.logout();
+}
+
+/**
+ * The me document breaks a member every screen is built on. Nothing else can be reached from
+ * here, so the way out must be here too.
+ */
 export function BrokenDocumentScreen() {
-  return <BrokenView onRetry={() => void app.refresh().catch(() => undefined)} />;
+  return <BrokenView onRetry={() => void app.refresh().catch(() => undefined)} onSignOut={signOutNow} />;
 }
 
 /** The component wrapped in its own error boundary. */

@@ -33,3 +33,25 @@ describe('a failed sign-in', () => {
     },
   );
 });
+
+describe('a sign-in answer without a usable token', () => {
+  it.each([
+    ['an empty token', { ok: true, token: '' }],
+    ['a blank token', { ok: true, token: '   ' }],
+    ['no token', { ok: true }],
+    ['a number as the token', { ok: true, token: 42 }],
+  ])('with %s is a failed sign-in, and nothing is loaded', async (_case, answer) => {
+    const { http, prefs } = renderApp({ token: null });
+    http.answer('POST /api/v1/login', 200, answer);
+    http.answer('GET /api/v1/me', 401, { ok: false, error: 'Token tidak valid.' });
+    fireEvent.changeText(screen.getByTestId('login-nik'), '10001');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'rahasia');
+    fireEvent.press(screen.getByText('MASUK'));
+
+    expect(await screen.findByText('Terjadi kesalahan: token tidak ada di jawaban server')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect([prefs.get('token'), prefs.get('nik')]).toEqual([null, null]);
+    expect(http.requests.filter((request) => request.path === '/api/v1/me')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'MASUK' })).toBeEnabled();
+  });
+});

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { asText } from '../api/json';
 import { FilledButton } from '../ui/Buttons';
 import { colors } from '../ui/colors';
-import { errText } from '../ui/format';
 import { SectionCard } from '../ui/SectionCard';
 import { decorativeIcon, signInPasswordAutoComplete, TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
+import { useSubmission } from '../ui/useSubmission';
 import { app } from './app';
 import { deviceInfo } from './deviceInfo';
 
@@ -20,11 +20,8 @@ export function LoginScreen() {
   const [nik, setNik] = useState(() => app.api.lastNik);
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [company, setCompany] = useState('');
-  // Guards against a second submit before the busy state has been drawn.
-  const running = useRef(false);
+  const { busy, error: errorText, submit: run } = useSubmission();
 
   useEffect(() => {
     app.api
@@ -35,17 +32,9 @@ export function LoginScreen() {
       .catch(() => undefined);
   }, [mounted]);
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
     const trimmed = nik.trim();
-    if (trimmed === '' || password === '') {
-      setErrorText('Isi NIK/email dan password.');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setErrorText(null);
-    try {
+    void run([[trimmed === '' || password === '', 'Isi NIK/email dan password.']], async () => {
       const [deviceId, deviceName] = await deviceInfo();
       const answer = await app.api.post('/api/v1/login', {
         nik: trimmed,
@@ -53,15 +42,14 @@ export function LoginScreen() {
         device_id: deviceId,
         device_name: deviceName,
       });
-      if (typeof answer.token !== 'string') throw new Error('token tidak ada di jawaban server');
+      // A blank token would send no Authorization header: no sign-in at all.
+      if (typeof answer.token !== 'string' || answer.token.trim() === '') {
+        throw new Error('token tidak ada di jawaban server');
+      }
+      // Takes effect even when the screen has gone meanwhile.
       app.api.lastNik = trimmed;
       app.loggedInWith(answer.token);
-    } catch (error) {
-      if (mounted.current) setErrorText(errText(error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -113,12 +101,12 @@ export function LoginScreen() {
               autoCorrect={false}
               autoComplete={signInPasswordAutoComplete}
               returnKeyType="done"
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={submit}
               style={styles.field}
               testID="login-password"
             />
             {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
-            <FilledButton label="MASUK" color={colors.green} busy={busy} onPress={() => void submit()} />
+            <FilledButton label="MASUK" color={colors.green} busy={busy} onPress={submit} />
           </SectionCard>
           <Text style={styles.footer}>Lupa password? Hubungi admin/HRD untuk reset.</Text>
         </ScrollView>

@@ -4,6 +4,8 @@ import { meDocument } from '../test/fixtures';
 import { renderApp } from '../test/render';
 import { openPage } from './pages';
 
+const NO_SERVER = 'Tidak bisa terhubung ke server. Periksa koneksi internet kamu.';
+
 function fill(old: string, fresh: string, repeat: string, oldLabel = 'Password dari admin') {
   fireEvent.changeText(screen.getByLabelText(oldLabel), old);
   fireEvent.changeText(screen.getByLabelText('Password baru (min. 6 karakter)'), fresh);
@@ -23,6 +25,10 @@ describe('forced password change', () => {
     ['12345', '12345', 'Password baru minimal 6 karakter.'],
     ['12345', 'lain', 'Password baru minimal 6 karakter.'],
     ['123456', '123457', 'Ulangi password baru tidak sama.'],
+    // Three characters, six UTF-16 units.
+    ['😀😀😀', '😀😀😀', 'Password baru minimal 6 karakter.'],
+    ['ab😀d😀', 'ab😀d😀', 'Password baru minimal 6 karakter.'],
+    ['😀😀😀😀😀😀', '😀😀😀😀😀', 'Ulangi password baru tidak sama.'],
   ])('refuses new %j with repeat %j: %s', async (fresh, repeat, message) => {
     const { http } = await forced();
     fill('', fresh, repeat);
@@ -43,15 +49,25 @@ describe('forced password change', () => {
     expect(await screen.findByTestId('tab-Beranda')).toBeOnTheScreen();
   });
 
-  it('stays as it is when the refresh after the change fails', async () => {
+  it('says the change went through when the refresh after it fails, and retries only the refresh', async () => {
     const { http } = await forced();
     http.answer('POST /api/v1/password', 200, { ok: true });
     const refresh = http.hold('GET /api/v1/me');
-    fill('admin1', '123456', '123456');
+    fill('admin1', '😀😀😀😀😀😀', '😀😀😀😀😀😀');
     await refresh.arrived;
     await act(async () => refresh.reject());
     expect(screen.getByText('Buat password baru')).toBeOnTheScreen();
-    expect(screen.queryByText('Tidak bisa terhubung ke server. Periksa koneksi internet kamu.')).toBeNull();
+    expect(screen.getByText('Password berhasil diganti.')).toBeOnTheScreen();
+    expect(screen.getByText(NO_SERVER)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Password dari admin')).toBeNull();
+
+    const retry = http.hold('GET /api/v1/me');
+    fireEvent.press(screen.getByText('COBA LAGI'));
+    await retry.arrived;
+    expect(screen.queryByText(NO_SERVER)).toBeNull();
+    await act(async () => retry.resolve(200, meDocument()));
+    expect(await screen.findByTestId('tab-Beranda')).toBeOnTheScreen();
+    expect(http.requests.filter((request) => request.path === '/api/v1/password')).toHaveLength(1);
   });
 
   it('shows the server refusal and keeps the typed texts', async () => {

@@ -1,59 +1,68 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { backButton } from '../ui/backButton';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
-import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
 import { toast } from '../ui/messages';
 import { SectionCard } from '../ui/SectionCard';
 import { TextField } from '../ui/TextField';
-import { useMounted } from '../ui/useMounted';
+import { useSubmission } from '../ui/useSubmission';
 import { app } from './app';
 import { usePage } from './pages';
 
 /** The password change: forced by the server before anything else, or opened from the profile. */
 export function PasswordScreen({ forced }: { forced: boolean }) {
-  const mounted = useMounted();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [repeatPassword, setRepeatPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const running = useRef(false);
+  // Forced: the change went through, only the refresh that lets the user in is still due.
+  const [changed, setChanged] = useState(false);
+  const { busy, error: errorText, setError, submit } = useSubmission();
   const page = usePageIfOpened(forced);
 
+  // Retries the refresh alone: the old password is no longer valid.
+  const reload = () =>
+    submit(
+      [],
+      async () => {
+        await app.refresh();
+        return app.loadError;
+      },
+      { onSuccess: setError },
+    );
+
   const save = async () => {
-    if (running.current) return;
-    if (newPassword.length < 6) {
-      setErrorText('Password baru minimal 6 karakter.');
-      return;
-    }
-    if (newPassword !== repeatPassword) {
-      setErrorText('Ulangi password baru tidak sama.');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setErrorText(null);
-    try {
-      await app.api.post('/api/v1/password', { old: oldPassword, new: newPassword });
-      if (!mounted.current) return;
-      if (forced) {
-        void app.refresh().catch(() => undefined);
-      } else {
-        page?.close();
-        toast('Password berhasil diganti.');
-      }
-    } catch (error) {
-      if (mounted.current) setErrorText(errText(error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    let refreshDue = false;
+    await submit(
+      [
+        // Characters as typed: "😀" is one, not two UTF-16 units.
+        [[...newPassword].length < 6, 'Password baru minimal 6 karakter.'],
+        [newPassword !== repeatPassword, 'Ulangi password baru tidak sama.'],
+      ],
+      () => app.api.post('/api/v1/password', { old: oldPassword, new: newPassword }),
+      {
+        onSuccess: () => {
+          if (forced) {
+            setChanged(true);
+            refreshDue = true;
+          } else {
+            page?.close();
+            toast('Password berhasil diganti.');
+          }
+        },
+      },
+    );
+    if (refreshDue) await reload();
   };
+
+  const fields: [string, string, (text: string) => void][] = [
+    [forced ? 'Password dari admin' : 'Password lama', oldPassword, setOldPassword],
+    ['Password baru (min. 6 karakter)', newPassword, setNewPassword],
+    ['Ulangi password baru', repeatPassword, setRepeatPassword],
+  ];
 
   const header = forced ? (
     <Header
@@ -74,32 +83,29 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
       {header}
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <SectionCard padding={16}>
-          <TextField
-            label={forced ? 'Password dari admin' : 'Password lama'}
-            value={oldPassword}
-            onChangeText={setOldPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            style={styles.field}
-          />
-          <TextField
-            label="Password baru (min. 6 karakter)"
-            value={newPassword}
-            onChangeText={setNewPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            style={styles.field}
-          />
-          <TextField
-            label="Ulangi password baru"
-            value={repeatPassword}
-            onChangeText={setRepeatPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            style={styles.field}
-          />
-          {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
-          <FilledButton label="SIMPAN PASSWORD" disabled={busy} onPress={() => void save()} />
+          {changed ? (
+            <>
+              <Text style={styles.done}>Password berhasil diganti.</Text>
+              {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
+              <FilledButton label="COBA LAGI" busy={busy} onPress={() => void reload()} />
+            </>
+          ) : (
+            <>
+              {fields.map(([label, value, onChange]) => (
+                <TextField
+                  key={label}
+                  label={label}
+                  value={value}
+                  onChangeText={onChange}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  style={styles.field}
+                />
+              ))}
+              {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
+              <FilledButton label="SIMPAN PASSWORD" disabled={busy} onPress={() => void save()} />
+            </>
+          )}
         </SectionCard>
       </ScrollView>
     </View>
@@ -122,4 +128,5 @@ const styles = StyleSheet.create({
   scroll: { padding: 16 },
   field: { marginBottom: 12 },
   error: { color: colors.red, marginBottom: 12, fontSize: 14 },
+  done: { color: colors.green, marginBottom: 12, fontSize: 15, fontWeight: '600' },
 });

@@ -13,6 +13,13 @@ describe('root routing', () => {
     expect(http.requests.map((request) => request.path)).toEqual(['/api/v1/info']);
   });
 
+  it.each([[''], ['  ']])('takes a stored token %j for none at start-up', async (token) => {
+    const { http } = renderApp({ token });
+    expect(await screen.findByText('Masuk')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(http.requests.map((request) => request.path)).toEqual(['/api/v1/info']);
+  });
+
   it.each([
     ['absent', undefined, 'shell'],
     ['null', null, 'shell'],
@@ -101,5 +108,21 @@ describe('root routing', () => {
     const { http } = renderApp({ token: 'token-1' });
     http.answer('GET /api/v1/me', 200, meDocument({ profile: { name: 42 } }));
     expect((await screen.findAllByText('Coba lagi')).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['an office latitude as text', { profile: { office: { name: 'Pusat', lat: '-6.2', lng: 106.8 } } }],
+    ['a name that is no text', { profile: { name: 42 } }],
+  ])('lets the user sign out of a document with %s', async (_case, broken) => {
+    const { http, prefs } = renderApp({ token: 'token-1', nik: '10001' });
+    http.answer('GET /api/v1/me', 200, meDocument(broken));
+    http.answer('POST /api/v1/logout', 200, { ok: true });
+    expect(
+      await screen.findByText('Data dari server tidak bisa ditampilkan. Coba lagi sebentar lagi.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Keluar'));
+    expect(await screen.findByTestId('login-nik')).toHaveProp('value', '10001');
+    expect(prefs.get('token')).toBeNull();
+    expect(http.last('POST /api/v1/logout')?.headers.Authorization).toBe('Bearer token-1');
   });
 });

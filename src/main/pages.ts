@@ -17,39 +17,62 @@ export type PageParams = {
   KoreksiForm: undefined;
 };
 export type PageName = keyof PageParams;
-/** A page hands back the server's message (text or null), or undefined when the user went back. */
-export type PageResult = string | null | undefined;
+/**
+ * A page hands back the server's message (text or null), or undefined when the user went back;
+ * openPage gives PAGE_REFUSED for a page it did not open.
+ */
+export type PageResult = string | null | undefined | typeof PAGE_REFUSED;
 
 export const navigationRef = createNavigationContainerRef();
 
-const pending = new Map<string, (result: unknown) => void>();
+type Waiting = { resolve: (result: unknown) => void; stopWatching: () => void };
+const pending = new Map<string, Waiting>();
 let sequence = 0;
 
 function settle(id: string | undefined, result: unknown) {
   if (!id) return;
-  const resolve = pending.get(id);
-  if (resolve) {
+  const waiting = pending.get(id);
+  if (waiting) {
     pending.delete(id);
-    resolve(result);
+    waiting.stopWatching();
+    waiting.resolve(result);
   }
 }
 
+function onStack(pageId: string): boolean {
+  const state = navigationRef.getRootState();
+  return (state?.routes ?? []).some(
+    (route) => (route.params as { pageId?: string } | undefined)?.pageId === pageId,
+  );
+}
+
+/** What openPage gives when it refused to open a page because one it opened is still there. */
+export const PAGE_REFUSED: unique symbol = Symbol('page refused');
+
 /**
- * Opens a page over the shell and resolves with what it hands to `close`, or with
- * undefined when the user goes back.
+ * Opens a page over the shell and resolves with what it hands to `close`, or with undefined when
+ * the user goes back (or the page leaves the stack any other way, as at sign-out). While a page it
+ * opened is still opening or open, it opens none and resolves with PAGE_REFUSED at once: a second
+ * quick tap must not open a second form.
  */
 export function openPage<N extends PageName>(
   name: N,
   ...params: PageParams[N] extends undefined ? [] : [PageParams[N]]
 ): Promise<PageResult> {
+  // A page whose stack has gone (the navigator replaced, as in tests) no longer counts.
+  for (const id of [...pending.keys()]) if (!onStack(id)) settle(id, undefined);
+  if (pending.size > 0) return Promise.resolve(PAGE_REFUSED);
+  if (!navigationRef.isReady()) return Promise.resolve(undefined);
   const pageId = `page-${++sequence}`;
   return new Promise((resolve) => {
-    if (!navigationRef.isReady()) {
-      resolve(undefined);
-      return;
-    }
-    pending.set(pageId, resolve as (result: unknown) => void);
+    // Pages need not take part: leaving the stack is what ends one.
+    const stopWatching = navigationRef.addListener('state', () => {
+      if (!onStack(pageId)) settle(pageId, undefined);
+    });
+    pending.set(pageId, { resolve: resolve as (result: unknown) => void, stopWatching });
     navigationRef.dispatch(StackActions.push(name, { ...(params[0] ?? {}), pageId }));
+    // A page the stack does not know is never shown: it must not block every later one.
+    if (!onStack(pageId)) settle(pageId, undefined);
   });
 }
 

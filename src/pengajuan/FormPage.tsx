@@ -1,23 +1,12 @@
 import { Children, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple, useTheme } from 'react-native-paper';
-import { DatePickerModal, en, id, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { backButton } from '../ui/backButton';
 import { FilledButton } from '../ui/Buttons';
 import { colors } from '../ui/colors';
-import { dayLabel, isoDay } from '../ui/format';
 import { Header } from '../ui/Header';
 import { SectionCard } from '../ui/SectionCard';
 import { TextField } from '../ui/TextField';
-import { addDays, fmtTime, pickedTime, startOfDay, type TimeOfDay } from './timeOfDay';
-
-// The pickers' own texts, Indonesian first, English as the only other locale. Registered here, with
-// the pickers, so start-up does not carry them.
-registerTranslation('id', id);
-registerTranslation('en', en);
-
-export { fmtTime } from './timeOfDay';
 
 /** A request form's page: header with the back arrow, and one card holding the controls. */
 export function FormPage({ title, children }: { title: string; children: ReactNode }) {
@@ -76,128 +65,6 @@ export function SubmitButton({
   return <FilledButton label={label} color={colors.green} busy={busy} spinner={<Ring />} onPress={onPress} />;
 }
 
-type PickerButtonProps = {
-  label: string;
-  value: string;
-  valueStyle?: object;
-  onPress: () => void;
-  onLongPress: () => void;
-};
-
-// An outlined button with a small caption above its value.
-function PickerButton({ label, value, valueStyle, onPress, onLongPress }: PickerButtonProps) {
-  const theme = useTheme();
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      onLongPress={onLongPress}
-      borderless
-      style={[styles.picker, { borderColor: theme.colors.outline }]}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
-    >
-      <View style={styles.pickerInner}>
-        {/* The space keeps caption and value two words where both lines are read as one text (web). */}
-        <Text style={styles.pickerLabel}>{`${label} `}</Text>
-        <Text style={[styles.pickerValue, valueStyle]}>{value}</Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-type DateButtonProps = {
-  label: string;
-  value: Date;
-  onPick: (day: Date) => void;
-  /** Earliest day offered; 60 days before the press when not given. */
-  first?: Date;
-  /** Latest day offered; 365 days after the press when not given. */
-  last?: Date;
-};
-
-/** A day picked in the calendar; bounds are taken at the moment of pressing. */
-export function DateButton({ label, value, onPick, first, last }: DateButtonProps) {
-  const [range, setRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
-
-  const open = () => {
-    const now = new Date();
-    setRange({
-      startDate: startOfDay(first ?? addDays(now, -60)),
-      endDate: startOfDay(last ?? addDays(now, 365)),
-    });
-  };
-
-  return (
-    <View>
-      <PickerButton
-        label={label}
-        value={dayLabel(isoDay(value), 'EEE, d MMM yyyy')}
-        onPress={open}
-        // Without a handler a long press would still open the picker on release.
-        onLongPress={() => undefined}
-      />
-      {range ? (
-        <DatePickerModal
-          locale="id"
-          mode="single"
-          visible
-          date={value}
-          validRange={range}
-          onDismiss={() => setRange(null)}
-          onConfirm={({ date }) => {
-            setRange(null);
-            if (date) onPick(startOfDay(date));
-          }}
-        />
-      ) : null}
-    </View>
-  );
-}
-
-type TimeButtonProps = {
-  label: string;
-  value: TimeOfDay | null;
-  onPick: (time: TimeOfDay | null) => void;
-  /** A long press empties the value. */
-  clearable?: boolean;
-};
-
-/** A time of day on the 24-hour clock, or "—" for none. */
-export function TimeButton({ label, value, onPick, clearable = false }: TimeButtonProps) {
-  const [open, setOpen] = useState(false);
-  const start = value ?? { hour: 8, minute: 0 };
-  return (
-    <View>
-      <PickerButton
-        label={label}
-        value={value ? fmtTime(value) : '—'}
-        valueStyle={styles.timeValue}
-        onPress={() => setOpen(true)}
-        onLongPress={() => {
-          if (clearable) onPick(null);
-        }}
-      />
-      {open ? (
-        <TimePickerModal
-          visible
-          locale="id"
-          use24HourClock
-          label="Pilih jam"
-          cancelLabel="Batal"
-          confirmLabel="OK"
-          hours={start.hour}
-          minutes={start.minute}
-          onDismiss={() => setOpen(false)}
-          onConfirm={({ hours, minutes }) => {
-            setOpen(false);
-            onPick(pickedTime(hours, minutes));
-          }}
-        />
-      ) : null}
-    </View>
-  );
-}
-
 /** Two controls side by side, sharing the width equally. */
 export function Pair({ children }: { children: ReactNode }) {
   return (
@@ -246,10 +113,5 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   pair: { flexDirection: 'row', gap: 12 },
-  picker: { borderWidth: 1, borderRadius: 12 },
-  pickerInner: { paddingVertical: 10, alignItems: 'center' },
-  pickerLabel: { fontSize: 11, color: colors.grey },
-  pickerValue: { fontSize: 15, fontWeight: '600', color: colors.navy, marginTop: 2 },
-  timeValue: { fontSize: 18, fontWeight: '700' },
   reason: { maxHeight: 110 },
 });

@@ -6,7 +6,8 @@ import { app } from '../main/app';
 import { usePage } from '../main/pages';
 import { colors } from '../ui/colors';
 import { isoDay } from '../ui/format';
-import { DateButton, FormFooter, FormPage, Pair, ReasonField, TimeButton } from './FormPage';
+import { FormFooter, FormPage, Pair, ReasonField } from './FormPage';
+import { DateButton, TimeButton } from './Pickers';
 import { messageOf, useSubmission } from '../ui/useSubmission';
 import { addDays, fmtTime, startOfDay, type TimeOfDay } from './timeOfDay';
 

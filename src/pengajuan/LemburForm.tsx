@@ -5,7 +5,8 @@ import { useSubmissionKey } from '../api/useSubmissionKey';
 import { app } from '../main/app';
 import { usePage } from '../main/pages';
 import { isoDay } from '../ui/format';
-import { DateButton, FormFooter, FormPage, Pair, ReasonField, TimeButton } from './FormPage';
+import { FormFooter, FormPage, Pair, ReasonField } from './FormPage';
+import { DateButton, TimeButton } from './Pickers';
 import { messageOf, useSubmission } from '../ui/useSubmission';
 import { addDays, fmtTime, overtimeDefaults, startOfDay, type TimeOfDay } from './timeOfDay';
 

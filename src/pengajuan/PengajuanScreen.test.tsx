@@ -200,40 +200,52 @@ describe('loading', () => {
     ['an item that is not an object', list([42])],
   ])('shows an error with "Coba lagi" for %s, and recovers', async (_name, broken) => {
     const { http } = open({ izin: broken });
-    expect(await screen.findByText(/^Data dari server tidak lengkap/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^Terjadi kesalahan: Data dari server tidak lengkap/)).toBeOnTheScreen();
     http.answer('GET /api/v1/izin', 200, list([waitingLeave]));
     fireEvent.press(screen.getByText('Coba lagi'));
     expect(await screen.findByText('Liburan keluarga')).toBeOnTheScreen();
   });
 
-  it('keeps a failure on show until the next load starts, even when a later load succeeds', async () => {
-    const { http } = open({ izin: list([waitingLeave]) });
-    expect(await screen.findByText('Liburan keluarga')).toBeOnTheScreen();
+  it.each([
+    ['the earlier fails late, the later succeeds', 'reject', 'resolve', null],
+    ['the earlier succeeds late, the later fails', 'resolve', 'reject', NO_SERVER],
+  ] as const)(
+    'of overlapping loads applies only the last one started: %s',
+    async (_case, early, late, error) => {
+      const { http } = open({ izin: list([waitingLeave]) });
+      expect(await screen.findByText('Liburan keluarga')).toBeOnTheScreen();
 
-    const first = http.hold('GET /api/v1/izin');
-    const second = http.hold('GET /api/v1/izin');
-    pullDown();
-    pullDown();
-    await first.arrived;
-    await second.arrived;
-    // The list stays while it reloads, with the pull-down spinner running.
-    expect(screen.getByText('Liburan keluarga')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+      const first = http.hold('GET /api/v1/izin');
+      const second = http.hold('GET /api/v1/izin');
+      pullDown();
+      pullDown();
+      await first.arrived;
+      await second.arrived;
+      // The list stays while it reloads, with the pull-down spinner running.
+      expect(screen.getByText('Liburan keluarga')).toBeOnTheScreen();
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
 
-    await act(async () => first.reject());
-    expect(screen.getByText(NO_SERVER)).toBeOnTheScreen();
-    await act(async () => second.resolve(200, list([approvedSick])));
-    expect(screen.getByText(NO_SERVER)).toBeOnTheScreen();
-
-    // The next load clears the failure at once and shows the newest answer while it runs.
-    const third = http.hold('GET /api/v1/izin');
-    fireEvent.press(screen.getByText('Coba lagi'));
-    await third.arrived;
-    expect(screen.queryByText(NO_SERVER)).toBeNull();
-    expect(screen.getByText('Catatan HRD: Semoga lekas sembuh')).toBeOnTheScreen();
-    await act(async () => third.resolve(200, list([approvedSick])));
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  });
+      const settle = (held: typeof first, how: 'resolve' | 'reject') =>
+        how === 'resolve' ? held.resolve(200, list([approvedSick])) : held.reject();
+      await act(async () => settle(second, late));
+      await act(async () => settle(first, early));
+      if (error === null) {
+        expect(screen.queryByText(NO_SERVER)).toBeNull();
+        expect(screen.getByText('Catatan HRD: Semoga lekas sembuh')).toBeOnTheScreen();
+        expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      } else {
+        expect(screen.getByText(error)).toBeOnTheScreen();
+        // "Coba lagi" clears it at once; the old list shows while the retry runs.
+        const third = http.hold('GET /api/v1/izin');
+        fireEvent.press(screen.getByText('Coba lagi'));
+        await third.arrived;
+        expect(screen.queryByText(error)).toBeNull();
+        expect(screen.getByText('Liburan keluarga')).toBeOnTheScreen();
+        await act(async () => third.resolve(200, list([approvedSick])));
+        expect(screen.getByText('Catatan HRD: Semoga lekas sembuh')).toBeOnTheScreen();
+      }
+    },
+  );
 
   it('loads each list when first shown and not again when swiped back', async () => {
     const { http } = open();
@@ -318,18 +330,36 @@ describe('"Ajukan"', () => {
     );
   });
 
-  it.each([
-    ['going back', () => fireEvent.press(screen.getByLabelText('Kembali'))],
-    ['a success without a message', () => fireEvent.press(screen.getByText('kirim IzinForm'))],
-  ])('after %s reloads nothing and shows nothing', async (_name, leave) => {
-    const { http } = open();
+  it('opens one form for two quick taps, and one again once it is closed', async () => {
+    open();
+    expect(await screen.findByText(EMPTY_IZIN)).toBeOnTheScreen();
+    act(() => {
+      fireEvent.press(screen.getByText('Ajukan'));
+      fireEvent.press(screen.getByText('Ajukan'));
+    });
+    expect(await screen.findAllByText('kirim IzinForm', { includeHiddenElements: true })).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Kembali'));
     expect(await screen.findByText(EMPTY_IZIN)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Ajukan'));
-    expect(await screen.findByText('kirim IzinForm')).toBeOnTheScreen();
-    leave();
+    expect(await screen.findAllByText('kirim IzinForm', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it.each([
+    ['going back', () => fireEvent.press(screen.getByLabelText('Kembali')), null],
+    ['a success without a message', () => fireEvent.press(screen.getByText('kirim IzinForm')), null],
+    ['a success with an empty message', () => fireEvent.press(screen.getByText('kirim IzinForm')), ''],
+  ])('after %s reloads the list and the me document, and shows no dialog', async (_name, leave, result) => {
+    const { http } = open();
     expect(await screen.findByText(EMPTY_IZIN)).toBeOnTheScreen();
-    await act(async () => undefined);
-    expect([count(http, '/api/v1/izin'), count(http, '/api/v1/me')]).toEqual([1, 0]);
+    formResult = result;
+    fireEvent.press(screen.getByText('Ajukan'));
+    expect(await screen.findByText('kirim IzinForm')).toBeOnTheScreen();
+    http.answer('GET /api/v1/izin', 200, list([waitingLeave]));
+    leave();
+    // The request filed meanwhile shows, so it is not filed a second time.
+    expect(await screen.findByText('Liburan keluarga')).toBeOnTheScreen();
+    await waitFor(() => expect(count(http, '/api/v1/me')).toBe(1));
+    expect(count(http, '/api/v1/izin')).toBe(2);
     expect(screen.queryByText('OK')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { app } from '../main/app';
-import { openPage } from '../main/pages';
+import { openPage, PAGE_REFUSED } from '../main/pages';
 import { colors } from '../ui/colors';
 import { Header } from '../ui/Header';
 import { appTheme } from '../ui/theme';
@@ -55,10 +55,12 @@ export function PengajuanScreen() {
   const create = async () => {
     const index = shown.current;
     const text = await openPage(rows[index].form);
-    if (typeof text !== 'string' || !mounted.current) return;
+    if (text === PAGE_REFUSED) return;
+    // Whatever the form gave back: a request may have been filed with no message, or the user
+    // went back while it was still being sent.
     void lists.current[index]?.load();
     void app.refresh().catch(() => undefined);
-    void showResult(text);
+    if (typeof text === 'string' && text !== '' && mounted.current) void showResult(text);
   };
 
   return (

@@ -1,8 +1,7 @@
-import { useEffect, useImperativeHandle, useState, type Ref, type RefObject } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { ShapeError } from '../api/json';
 import { useKeyRing } from '../api/useSubmissionKey';
 import { app } from '../main/app';
 import { Banner2 } from '../ui/Banner2';
@@ -14,6 +13,7 @@ import { Loader } from '../ui/Loader';
 import { toast } from '../ui/messages';
 import { Pill } from '../ui/Pill';
 import { SectionCard } from '../ui/SectionCard';
+import { useLoad } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
 import { readReqList, type Balance, type ReqItem, type ReqList as ListAnswer } from './reqData';
 
@@ -32,43 +32,22 @@ type Props = {
 
 type Confirm = { resolve: (result: boolean | undefined) => void } | null;
 
-/** One GET of a list; a result that arrives after the list has gone is dropped. */
-async function fetchList(
-  path: string,
-  mounted: RefObject<boolean>,
-  setAnswer: (answer: ListAnswer) => void,
-  setFailure: (text: string) => void,
-): Promise<void> {
-  try {
-    const list = readReqList(await app.api.get(path));
-    if (mounted.current) setAnswer(list);
-  } catch (error) {
-    // A broken answer is a failed load: its own text, with "Coba lagi".
-    if (mounted.current) setFailure(error instanceof ShapeError ? error.message : errText(error));
-  }
-}
-
 /** One kind of request: the list as the server gives it, with cancellation of waiting ones. */
 export function ReqList({ path, kind, emptyText, ref }: Props) {
   const mounted = useMounted();
-  const [answer, setAnswer] = useState<ListAnswer | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const request = useCallback(async () => readReqList(await app.api.get(path)), [path]);
+  // No busy flag: loads may overlap, and only the last one started applies. The answer stays
+  // meanwhile, so a shown list does not blink.
+  const { answer, failure, load } = useLoad(request, { keepAnswer: true });
   const [confirm, setConfirm] = useState<Confirm>(null);
   // One key per request cancelled, kept until a cancel of it succeeds.
   const cancelKeys = useKeyRing<number>();
 
-  // No busy flag: loads may overlap; each success replaces the answer, and a failure stays on
-  // show until the next load starts. The answer stays meanwhile, so a shown list does not blink.
-  const load = () => {
-    setFailure(null);
-    return fetchList(path, mounted, setAnswer, setFailure);
-  };
-
   useImperativeHandle(ref, () => ({ load }));
 
   useEffect(() => {
-    void fetchList(path, mounted, setAnswer, setFailure);
-  }, [path, mounted]);
+    void load();
+  }, [load]);
 
   const ask = () =>
     new Promise<boolean | undefined>((resolve) => {

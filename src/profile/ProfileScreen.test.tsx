@@ -205,6 +205,25 @@ describe('sign-out', () => {
     expect(state.me).toBeNull();
   });
 
+  it('cannot be asked again while a sign-out waits, and sends one request for two quick taps', async () => {
+    const { http, state } = await showProfile({ me: meDocument() });
+    const held = http.hold('POST /api/v1/logout');
+    await askToSignOut();
+    act(() => {
+      fireEvent.press(dialog().getByText('Keluar'));
+      fireEvent.press(dialog().getByText('Keluar'));
+    });
+    await held.arrived;
+    await fadeOut();
+    fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
+    await fadeOut();
+    expect(screen.queryByText('Keluar dari aplikasi?')).toBeNull();
+
+    await act(async () => held.resolve(200, { ok: true }));
+    expect(state.loggedIn).toBe(false);
+    expect(http.requests.filter((request) => request.path === '/api/v1/logout')).toHaveLength(1);
+  });
+
   it.each([
     ['accepts the request', 200, { ok: true }],
     ['refuses it', 500, { ok: false, error: 'Server penuh' }],

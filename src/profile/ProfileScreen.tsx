@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
 
 import { readMe, type Me } from '../api/me';
 import { useApp } from '../main/app';
 import { APP_VERSION_NAME } from '../main/config';
-import { openPage } from '../main/pages';
+import { openPage, PAGE_REFUSED } from '../main/pages';
 import { openServerPage } from '../main/serverPages';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
@@ -15,6 +15,7 @@ import { showResult } from '../ui/messages';
 import { SectionCard } from '../ui/SectionCard';
 import { useDrawnLater } from '../ui/useDrawnLater';
 import { useMounted } from '../ui/useMounted';
+import { useSubmission } from '../ui/useSubmission';
 import { avatarLetter, faceEntry, jobLine, profileRows } from './profile';
 
 /** The profile tab: the employee's data from the me document, and the account's actions. */
@@ -22,8 +23,7 @@ export function ProfileScreen() {
   const app = useApp();
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
-  const enrolling = useRef(false);
-  const signingOut = useRef(false);
+  const signingOut = useSubmission();
   const drawn = useDrawnLater();
 
   // Signing out drops the document a moment before the shell goes away.
@@ -32,29 +32,24 @@ export function ProfileScreen() {
   const company = app.me.company;
 
   const enroll = async () => {
-    if (enrolling.current) return;
-    enrolling.current = true;
-    try {
-      const message = await openPage('Enroll');
-      // A failed refresh keeps the old document; the enrolment itself has gone through.
-      await app.refresh().catch(() => undefined);
-      if (typeof message === 'string' && message !== '' && mounted.current) await showResult(message);
-    } finally {
-      enrolling.current = false;
-    }
+    const message = await openPage('Enroll');
+    if (message === PAGE_REFUSED) return;
+    // A failed refresh keeps the old document; the enrolment itself has gone through.
+    await app.refresh().catch(() => undefined);
+    if (typeof message === 'string' && message !== '' && mounted.current) await showResult(message);
   };
 
-  const signOut = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
+  // The dialog closes before the request goes out, and cannot open again until it has ended.
+  const signOut = () => {
     setAsking(false);
-    try {
-      await app.api.post('/api/v1/logout');
-    } catch {
-      // Signing out on the phone never depends on the server.
-    }
-    signingOut.current = false;
-    app.logout();
+    void signingOut.submit([], async () => {
+      try {
+        await app.api.post('/api/v1/logout');
+      } catch {
+        // Signing out on the phone never depends on the server.
+      }
+      app.logout();
+    });
   };
 
   return (
@@ -72,7 +67,14 @@ export function ProfileScreen() {
             onPress={() => openServerPage('/kebijakan-privasi')}
           />
           {me.contact !== '' ? <Entry icon="face-agent" title={`Admin/HRD: ${me.contact}`} /> : null}
-          <Entry icon="logout" title="Keluar" color={colors.red} onPress={() => setAsking(true)} />
+          <Entry
+            icon="logout"
+            title="Keluar"
+            color={colors.red}
+            onPress={() => {
+              if (!signingOut.busy) setAsking(true);
+            }}
+          />
         </SectionCard>
         <Text style={styles.version}>{`Hadirku versi ${APP_VERSION_NAME}`}</Text>
       </ScrollView>
@@ -91,7 +93,7 @@ export function ProfileScreen() {
             <Button hitSlop={TEXT_BUTTON_SLOP} onPress={() => setAsking(false)}>
               Batal
             </Button>
-            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={colors.red} onPress={() => void signOut()}>
+            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={colors.red} onPress={signOut}>
               Keluar
             </Button>
           </Dialog.Actions>

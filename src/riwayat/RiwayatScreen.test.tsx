@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../api/json';
+import type { Held } from '../test/fakeHttp';
 import { renderScreen } from '../test/render';
 import { RiwayatScreen } from './RiwayatScreen';
 
@@ -116,6 +117,35 @@ describe('month stepping', () => {
   });
 });
 
+describe('quick month steps', () => {
+  const decemberDay = { ...holiday, date: '2025-12-25', holiday: 'Hari Natal' };
+  const novemberDay = { ...holiday, date: '2025-11-10', holiday: 'Hari Pahlawan' };
+
+  it.each([
+    ['an answer', (held: Held) => held.resolve(200, history([decemberDay]))],
+    ['a failure', (held: Held) => held.reject()],
+  ])('drops %s for a month no longer selected', async (_case, settleLate) => {
+    const { http } = renderScreen(<RiwayatScreen />);
+    http.answer(ROUTE, 200, history([lateDay]));
+    expect(await screen.findByText('Senin, 5 Jan')).toBeOnTheScreen();
+
+    const december = http.hold(ROUTE);
+    const november = http.hold(ROUTE);
+    fireEvent.press(screen.getByLabelText('Bulan sebelumnya'));
+    fireEvent.press(screen.getByLabelText('Bulan sebelumnya'));
+    expect((await december.arrived).query.bulan).toBe('2025-12');
+    expect((await november.arrived).query.bulan).toBe('2025-11');
+
+    await act(async () => november.resolve(200, history([novemberDay])));
+    expect(await screen.findByText('Hari Pahlawan')).toBeOnTheScreen();
+    await act(async () => settleLate(december));
+    expect(screen.getByText('November 2025')).toBeOnTheScreen();
+    expect(screen.getByText('Hari Pahlawan')).toBeOnTheScreen();
+    expect(screen.queryByText('Hari Natal')).toBeNull();
+    expect(screen.queryByText('Coba lagi')).toBeNull();
+  });
+});
+
 describe('content', () => {
   it('shows the summary with the leave days added up, nulls as 0', async () => {
     const { http } = renderScreen(<RiwayatScreen />);
@@ -201,7 +231,7 @@ describe('failures', () => {
   ])('shows an error with "Coba lagi" when %s', async (_case, broken) => {
     const { http } = renderScreen(<RiwayatScreen />);
     http.answer(ROUTE, 200, broken);
-    expect(await screen.findByText(/^Data dari server tidak lengkap/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^Terjadi kesalahan: Data dari server tidak lengkap/)).toBeOnTheScreen();
     http.answer(ROUTE, 200, history([holiday]));
     fireEvent.press(screen.getByText('Coba lagi'));
     expect(await screen.findByText('Tahun Baru')).toBeOnTheScreen();

@@ -1,18 +1,18 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 
 import { app } from '../main/app';
 import { colors } from '../ui/colors';
 import { FitText } from '../ui/FitText';
-import { dayLabel, errText, formatDate, hm } from '../ui/format';
+import { dayLabel, formatDate, hm } from '../ui/format';
 import { Header } from '../ui/Header';
 import { InfoRow } from '../ui/InfoRow';
 import { Loader } from '../ui/Loader';
 import { Pill } from '../ui/Pill';
 import { SectionCard } from '../ui/SectionCard';
 import { useDrawnLater } from '../ui/useDrawnLater';
-import { useMounted } from '../ui/useMounted';
+import { useLoad } from '../ui/useLoad';
 import {
   firstOfMonth,
   monthText,
@@ -24,59 +24,29 @@ import {
   type History,
 } from './history';
 
-type Setter<T> = (value: T) => void;
-
-// Sets state only after the await, so the first load can start from an effect.
-async function fetchMonth(
-  target: Date,
-  mounted: RefObject<boolean>,
-  setAnswer: Setter<History>,
-  setFailure: Setter<string>,
-): Promise<void> {
-  let raw;
-  try {
-    raw = await app.api.get(`/api/v1/riwayat?bulan=${monthText(target)}`);
-  } catch (error) {
-    if (mounted.current) setFailure(errText(error));
-    return;
-  }
-  if (!mounted.current) return;
-  try {
-    setAnswer(readHistory(raw));
-  } catch (error) {
-    // A broken answer gets the retry view, not a crash of the tab.
-    setFailure(error instanceof Error ? error.message : errText(error));
-  }
-}
+const fetchMonth = async (target: Date): Promise<History> =>
+  readHistory(await app.api.get(`/api/v1/riwayat?bulan=${monthText(target)}`));
 
 /** The history tab: one month's summary and day cards, stepping back and forward to this month. */
 export function RiwayatScreen() {
-  const mounted = useMounted();
   const [firstMonth] = useState(() => firstOfMonth(new Date()));
   const [month, setMonth] = useState(firstMonth);
-  const [answer, setAnswer] = useState<History | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  // Each load clears the old month; only the last one started, for the month now selected, applies.
+  const { answer, failure, load } = useLoad(fetchMonth, { keepAnswer: false });
   const ym = monthText(month);
   const isCurrent = ym === monthText(new Date());
 
-  // Earlier loads are not cancelled: whichever answer arrives last is the one on show.
-  const load = (target: Date) => {
-    setAnswer(null);
-    setFailure(null);
-    void fetchMonth(target, mounted, setAnswer, setFailure);
-  };
-
   // The tab is made with the shell, so this month is fetched before the tab is first opened.
   useEffect(() => {
-    void fetchMonth(firstMonth, mounted, setAnswer, setFailure);
-  }, [firstMonth, mounted]);
+    void load(firstMonth);
+  }, [firstMonth, load]);
   const drawn = useDrawnLater();
   if (!drawn) return <View style={styles.page} />;
 
   const shift = (months: number) => {
     const next = shiftMonth(month, months);
     setMonth(next);
-    load(next);
+    void load(next);
   };
 
   return (
@@ -98,8 +68,8 @@ export function RiwayatScreen() {
       <Loader
         data={answer}
         errorText={failure}
-        onRetry={() => load(month)}
-        builder={(history) => <HistoryList history={history} onRefresh={() => load(month)} />}
+        onRetry={() => void load(month)}
+        builder={(history) => <HistoryList history={history} onRefresh={() => void load(month)} />}
       />
     </View>
   );

@@ -6,18 +6,19 @@ import { TEXT_BUTTON_SLOP } from './Buttons';
 import { colors } from './colors';
 
 type ToastState = { text: string; error: boolean; key: number } | null;
-type ResultState = { text: string; done: () => void } | null;
+type Result = { text: string; done: () => void; key: number };
 
 type Host = { toast(text: string, error: boolean): void; result(text: string, done: () => void): void };
 let host: Host | null = null;
 let toastKey = 0;
+let resultKey = 0;
 
 /** Shows a floating message bar, replacing any that is showing. Returns at once. */
 export function toast(text: string, error = false): void {
   host?.toast(text, error);
 }
 
-/** Opens the success dialog; resolves when it is closed. */
+/** Opens the success dialog, after any that are showing; resolves when this one is closed. */
 export function showResult(text: string): Promise<void> {
   return new Promise((resolve) => {
     if (!host) resolve();
@@ -28,13 +29,15 @@ export function showResult(text: string): Promise<void> {
 /** Mounted once at the root; serves toast and showResult. */
 export function MessageHost() {
   const [bar, setBar] = useState<ToastState>(null);
-  const [result, setResult] = useState<ResultState>(null);
+  // Dialogs asked for while one shows wait their turn, each with its own promise.
+  const [results, setResults] = useState<Result[]>([]);
+  const result = results[0] ?? null;
 
   useEffect(() => {
     const mine: Host = {
       // A new key remounts the bar, so a second toast replaces the first at once.
       toast: (text, error) => setBar({ text, error, key: ++toastKey }),
-      result: (text, done) => setResult({ text, done }),
+      result: (text, done) => setResults((queue) => [...queue, { text, done, key: ++resultKey }]),
     };
     host = mine;
     return () => {
@@ -43,13 +46,14 @@ export function MessageHost() {
   }, []);
 
   const closeResult = () => {
-    result?.done();
-    setResult(null);
+    if (!result) return;
+    result.done();
+    setResults((queue) => queue.filter((entry) => entry.key !== result.key));
   };
 
   return (
     <Portal>
-      <Dialog visible={result !== null} onDismiss={closeResult} style={styles.dialog}>
+      <Dialog visible={result !== null} onDismiss={closeResult} style={styles.dialog} testID="result-dialog">
         <Dialog.Content style={styles.content}>
           <Icon source="check-circle" size={40} color={colors.green} />
           <Text style={styles.resultText}>{result?.text ?? ''}</Text>

@@ -8,7 +8,7 @@ export type Rule = [failing: boolean, message: string];
 
 type Handlers<T> = {
   /** Runs only while the screen is still shown. */
-  onSuccess: (answer: T) => void;
+  onSuccess?: (answer: T) => void;
   /** Runs only while the screen is still shown, after the error text is set. */
   onFailure?: (error: unknown) => void;
 };
@@ -34,7 +34,7 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
   const running = useRef(false);
 
   const submit = useCallback(
-    async <T>(rules: Rule[], call: () => Promise<T>, handlers: Handlers<T>): Promise<void> => {
+    async <T>(rules: Rule[], call: () => Promise<T>, handlers: Handlers<T> = {}): Promise<void> => {
       if (running.current) return;
       const failed = rules.find(([failing]) => failing);
       if (failed) {
@@ -48,7 +48,7 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
       try {
         const answer = await call();
         succeeded = true;
-        if (mounted.current) handlers.onSuccess(answer);
+        if (mounted.current) handlers.onSuccess?.(answer);
       } catch (failure) {
         if (mounted.current) {
           setError(errText(failure));

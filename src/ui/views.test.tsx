@@ -82,4 +82,28 @@ describe('messages', () => {
     await act(async () => fireEvent.press(screen.getByText('OK')));
     expect(closed).toBe(true);
   });
+
+  it.each([
+    ['"OK"', () => fireEvent.press(screen.getByText('OK'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('result-dialog-backdrop'))],
+  ])(
+    'queues a showResult asked for while a dialog is open, each completing when closed by %s',
+    async (_case, close) => {
+      host();
+      const closed: string[] = [];
+      act(() => {
+        void showResult('Absen masuk tercatat.').then(() => closed.push('absen'));
+        void showResult('Pengajuan terkirim.').then(() => closed.push('pengajuan'));
+      });
+      expect(await screen.findByText('Absen masuk tercatat.')).toBeOnTheScreen();
+      expect(screen.queryByText('Pengajuan terkirim.')).toBeNull();
+
+      await act(async () => close());
+      expect(closed).toEqual(['absen']);
+      expect(await screen.findByText('Pengajuan terkirim.')).toBeOnTheScreen();
+
+      await act(async () => close());
+      expect(closed).toEqual(['absen', 'pengajuan']);
+    },
+  );
 });

@@ -1,0 +1,60 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { ApiException } from '../api/ApiException';
+import { useLoad } from './useLoad';
+
+type Pending = { resolve(value: string): void; reject(error: unknown): void };
+
+/** A request whose calls the test settles one by one, in any order. */
+function controlled() {
+  const calls: Pending[] = [];
+  const request = (_label: string) =>
+    new Promise<string>((resolve, reject) => {
+      calls.push({ resolve, reject });
+    });
+  return { calls, request };
+}
+
+describe('useLoad', () => {
+  it.each([
+    ['a late answer', (call: Pending) => call.resolve('lama')],
+    ['a late failure', (call: Pending) => call.reject(new ApiException('Server sibuk.', 503, null))],
+  ])('voids %s of a load that a later one has replaced', async (_case, settleEarlier) => {
+    const { calls, request } = controlled();
+    const { result } = renderHook(() => useLoad(request, { keepAnswer: true }));
+    act(() => void result.current.load('a'));
+    act(() => void result.current.load('b'));
+    await act(async () => calls[1].resolve('baru'));
+    await act(async () => settleEarlier(calls[0]));
+    expect(result.current).toMatchObject({ answer: 'baru', failure: null });
+  });
+
+  it.each([
+    [true, 'pertama'],
+    [false, null],
+  ])('with keepAnswer %p shows %p while a reload runs, and clears the failure', async (keepAnswer, shown) => {
+    const { calls, request } = controlled();
+    const { result } = renderHook(() => useLoad(request, { keepAnswer }));
+    act(() => void result.current.load('a'));
+    await act(async () => calls[0].resolve('pertama'));
+    act(() => void result.current.load('b'));
+    await act(async () => calls[1].reject(new ApiException('Server sibuk.', 503, null)));
+    expect(result.current.failure).toBe('Server sibuk.');
+    act(() => void result.current.load('c'));
+    expect(result.current).toMatchObject({ answer: shown, failure: null });
+  });
+
+  it.each([
+    [new ApiException('Bulan tidak valid.', 422, null), 'Bulan tidak valid.'],
+    [
+      new Error('Data dari server tidak lengkap (summary).'),
+      'Terjadi kesalahan: Data dari server tidak lengkap (summary).',
+    ],
+  ])('turns %p into the shared failure text', async (error, text) => {
+    const { calls, request } = controlled();
+    const { result } = renderHook(() => useLoad(request, { keepAnswer: false }));
+    act(() => void result.current.load('a'));
+    await act(async () => calls[0].reject(error));
+    expect(result.current).toMatchObject({ answer: null, failure: text });
+  });
+});
