@@ -5,7 +5,7 @@ import type { JsonObject } from '../api/json';
 import { guarded } from '../main/ErrorBoundary';
 import { openPage, type PageResult } from '../main/pages';
 import { CameraError } from '../platform/camera';
-import { LocationDenied, type Fix } from '../platform/location';
+import { LocationDenied, LocationUnavailable, type Fix } from '../platform/location';
 import { FakeLocation, fixNorthOf } from '../test/fakeLocation';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
@@ -276,6 +276,12 @@ describe('obtaining a fix', () => {
       'no fix in time',
       (location) => location.timeOut(),
       'Lokasi belum didapat. Pastikan GPS menyala dan coba di tempat terbuka.',
+      [false],
+    ],
+    [
+      'no position in the browser',
+      (location) => location.next(new LocationUnavailable('Position unavailable')),
+      'Lokasi tidak didapat: Position unavailable',
       [false],
     ],
     [

@@ -15,7 +15,7 @@ import { backButton } from '../ui/backButton';
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors, tint } from '../ui/colors';
-import { errText } from '../ui/format';
+import { describeError, errText } from '../ui/format';
 import { Header } from '../ui/Header';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
@@ -38,8 +38,7 @@ function locateErrorText(error: unknown): string {
   if (error instanceof LocationTimeout) return NO_FIX_IN_TIME;
   if (error instanceof LocationDenied) return PERMISSION_REFUSED;
   if (error instanceof LocateFailure) return error.message;
-  const own = error instanceof Error ? error.message || error.name : String(error);
-  return `Lokasi tidak didapat: ${own}`;
+  return `Lokasi tidak didapat: ${describeError(error)}`;
 }
 
 type LocationView = {
