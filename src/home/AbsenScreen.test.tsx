@@ -381,6 +381,16 @@ describe('upload failures', () => {
     expect(screen.getByText('Ulangi foto')).toBeOnTheScreen();
     expect(sendButton()).toBeEnabled();
   });
+  it('a photo gone from the phone is reported as such, not as a lost connection', async () => {
+    const { http, camera, files } = await open();
+    await takeSelfie();
+    files.missing.add(camera.taken[0].file.uri);
+    fireEvent.press(sendButton());
+    expect(
+      await screen.findByText('Terjadi kesalahan: Foto tidak ditemukan di HP. Ambil foto lagi.'),
+    ).toBeOnTheScreen();
+    expect(http.requests.filter((request) => request.path === '/api/v1/absen')).toHaveLength(0);
+  });
 });
 
 describe('leaving during the upload', () => {
