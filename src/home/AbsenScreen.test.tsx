@@ -108,6 +108,21 @@ describe('what the upload carries', () => {
     ]);
   });
 
+  it('sends one upload for two presses in one frame', async () => {
+    const { http } = await open();
+    const held = http.hold('POST /api/v1/absen');
+    await takeSelfie();
+    const button = sendButton();
+    // Both presses land before the busy button is drawn.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await held.arrived;
+    await act(async () => held.resolve(200, { ok: true, message: 'ok' }));
+    expect(http.requests.filter((request) => request.path === '/api/v1/absen')).toHaveLength(1);
+  });
+
   it('ignores presses while an upload runs', async () => {
     const { http } = await open();
     const held = http.hold('POST /api/v1/absen');
@@ -119,6 +134,48 @@ describe('what the upload carries', () => {
     expect(screen.getByRole('button', { name: 'Ulangi foto' })).toBeDisabled();
     await act(async () => held.resolve(200, { ok: true, message: 'ok' }));
     expect(http.requests.filter((request) => request.path === '/api/v1/absen')).toHaveLength(1);
+  });
+});
+
+describe('photos left on the phone', () => {
+  const uris = (camera: { taken: { file: { uri: string } }[] }) => camera.taken.map((p) => p.file.uri);
+
+  it('none after a check-in is sent', async () => {
+    const { http, camera, files, outcome } = await open();
+    http.answer('POST /api/v1/absen', 200, { ok: true, message: 'Tercatat.' });
+    await takeSelfie();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(outcome()).toEqual({ value: 'Tercatat.' }));
+    expect(await screen.findByText('Beranda uji')).toBeOnTheScreen();
+    await waitFor(() => expect(files.removed).toEqual(uris(camera)));
+  });
+
+  it('none after a refused check-in and leaving the page', async () => {
+    const { http, camera, files, outcome } = await open();
+    http.answer('POST /api/v1/absen', 422, { ok: false, error: 'Wajah tidak cocok.', kind: 'face' });
+    await takeSelfie();
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Wajah tidak cocok.')).toBeOnTheScreen();
+    // The refused selfie is gone at once; the next one goes with the page.
+    expect(files.removed).toEqual(uris(camera));
+    await takeSelfie();
+    fireEvent.press(screen.getByLabelText('Kembali'));
+    await waitFor(() => expect(outcome()).toEqual({ value: undefined }));
+    await waitFor(() => expect(files.removed).toEqual(uris(camera)));
+    expect(camera.taken).toHaveLength(2);
+  });
+
+  it('the old photo goes when a new capture replaces it; a failed upload keeps the photo to send again', async () => {
+    const { http, camera, files } = await open();
+    http.failNext('POST /api/v1/absen', 500, { ok: false, error: 'Server penuh' });
+    await takeSelfie();
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Server penuh')).toBeOnTheScreen();
+    expect(files.removed).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ulangi foto' }));
+    expect(files.removed).toEqual(uris(camera));
+    await takeSelfie();
+    expect(files.removed).toEqual([camera.taken[0].file.uri]);
   });
 });
 
