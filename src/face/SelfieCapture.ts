@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { CameraError, NO_CAMERA, PERMISSION_CODES, type CameraController } from '../platform/camera';
 import type { LifecycleState, PictureFile } from '../platform/types';
 import { describeError } from '../ui/format';
+import { PictureBin } from '../ui/pictureBin';
 
 export const TICK_MS = 850;
 export const PERMISSION_TEXT =
@@ -82,9 +83,8 @@ export class SelfieCapture {
   private resets = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private unsubscribeLifecycle: (() => void) | null = null;
-  // Uploads reading the photos: removals wait until the last has ended.
-  private holds = 0;
-  private readonly doomed: PictureFile[] = [];
+  // Photos no longer held are deleted, once no upload reads them.
+  private readonly bin = new PictureBin();
 
   constructor({ needLiveness }: { needLiveness: () => boolean }) {
     this.needLiveness = needLiveness;
@@ -268,15 +268,8 @@ export class SelfieCapture {
    * Runs an upload of the photos: they are not deleted while it runs, even when the selfie is
    * discarded or the screen closes meanwhile, but right after it.
    */
-  withFiles = async <T>(upload: (files: Record<string, PictureFile>) => Promise<T>): Promise<T> => {
-    this.holds += 1;
-    try {
-      return await upload(await this.selfieFiles());
-    } finally {
-      this.holds -= 1;
-      if (this.holds === 0) this.discard(...this.doomed.splice(0));
-    }
-  };
+  withFiles = <T>(upload: (files: Record<string, PictureFile>) => Promise<T>): Promise<T> =>
+    this.bin.during(async () => upload(await this.selfieFiles()));
 
   private storePhotos(first: PictureFile, second: PictureFile | null): void {
     if (!this.shown) return;
@@ -285,13 +278,8 @@ export class SelfieCapture {
     this.discard(...[photo, photo2].filter((file) => file !== first && file !== second));
   }
 
-  /** Deletes pictures from the phone's cache, once no upload reads them. */
   private discard(...pictures: (PictureFile | null)[]): void {
-    for (const picture of pictures) {
-      if (picture === null) continue;
-      if (this.holds > 0) this.doomed.push(picture);
-      else platform().files.remove(picture);
-    }
+    this.bin.discard(...pictures);
   }
 
   private set(change: Partial<SelfieState>): void {
