@@ -8,6 +8,7 @@ import { fakePrefs } from '../test/fakePrefs';
 import { closedPortUrl, wireHttp } from '../test/nodeHttp';
 import { Api, NO_ANSWER_MESSAGE } from './Api';
 import { ApiException } from './ApiException';
+import { errText } from '../ui/format';
 
 type Received = { method: string; url: string; rawHeaders: string[]; body: Buffer; contentType: string };
 type Handler = (request: Received, response: ServerResponse) => void;
@@ -203,6 +204,7 @@ describe('no answer', () => {
     let answerLate!: (answer: HttpAnswer) => void;
     // A client that does not honour the signal: the late 401 must still change nothing.
     const stubborn: Http = {
+      readFile: async (file) => file,
       send: (request) => {
         signal = request.signal;
         return new Promise((resolve) => (answerLate = resolve));
@@ -425,10 +427,14 @@ describe('multipart', () => {
     expect((entries[3][1] as File).name).toBe('lampiran.jpg');
   });
 
-  it('fails with status 0 when a picture cannot be read', async () => {
+  it('reports a picture that cannot be read as its own failure, not as no connection', async () => {
     const broken = { uri: 'data:image/jpeg;base64,@@not base64@@' };
-    const error = await failure(makeApi().api.postForm('/api/v1/absen', {}, { photo: broken }));
-    expect(error).toMatchObject({ status: 0, message: NO_ANSWER_MESSAGE });
+    const error = await makeApi()
+      .api.postForm('/api/v1/absen', { type: 'in' }, { photo: broken })
+      .catch((caught: unknown) => caught);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(errText(error)).toMatch(/^Terjadi kesalahan: \S/);
+    expect(errText(error)).not.toContain('[object');
     expect(received).toHaveLength(0);
   });
 

@@ -125,18 +125,30 @@ export class Api {
   }
 
   /** Multipart: text parts first, then each file as key + ".jpg", in the given order. */
-  postForm(
+  async postForm(
     path: string,
     fields: Entries<string>,
     files: Entries<PictureFile>,
     options?: SendOptions,
   ): Promise<JsonObject> {
-    return this._request({
-      method: 'POST',
-      url: this.baseUrl + path,
-      headers: this._headersWith(options),
-      body: { kind: 'form', fields: entries(fields), files: entries(files) },
-    });
+    const http = this.http ?? platform().http;
+    // Read before the request: a photo that cannot be read is no failed connection, and its own
+    // error reaches the screen.
+    const read = await Promise.all(
+      entries(files).map(async ([key, file]): Promise<[string, PictureFile]> => [
+        key,
+        await http.readFile(file),
+      ]),
+    );
+    return this._request(
+      {
+        method: 'POST',
+        url: this.baseUrl + path,
+        headers: this._headersWith(options),
+        body: { kind: 'form', fields: entries(fields), files: read },
+      },
+      http,
+    );
   }
 
   /**
@@ -162,8 +174,10 @@ export class Api {
     throw new ApiException(failureMessage(answer.status, document), answer.status, document);
   }
 
-  private _request(request: Omit<HttpRequest, 'signal'>): Promise<JsonObject> {
-    const http = this.http ?? platform().http;
+  private _request(
+    request: Omit<HttpRequest, 'signal'>,
+    http: Http = this.http ?? platform().http,
+  ): Promise<JsonObject> {
     const sentWith = bearerOf(request.headers);
     return this._send((signal) => http.send({ ...request, signal }), sentWith);
   }

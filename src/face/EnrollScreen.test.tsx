@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openPage } from '../main/pages';
+import { CameraError } from '../platform/camera';
+import { FakeCamera } from '../test/fakeCamera';
 import { meDocument } from '../test/fixtures';
 import { renderApp, renderScreen } from '../test/render';
 import { settle, takeChallengeSelfie } from '../test/selfie';
@@ -83,6 +85,38 @@ describe('face enrolment', () => {
     expect(http.last(ENROL)?.fields).toEqual([['nonce', 'n-2']]);
   });
 
+  it('sends one upload at a time, even for two presses in one frame', async () => {
+    const { http } = renderScreen(<EnrollScreen />);
+    http.answer(CHALLENGE, 200, { ok: true, nonce: 'n-1', direction: 'kanan' });
+    const held = http.hold(ENROL);
+    await takeChallengeSelfie();
+    const button = screen.getByRole('button', { name: 'KIRIM FOTO WAJAH' });
+    // Both presses land before the busy button is drawn.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await held.arrived;
+    fireEvent.press(screen.getByRole('button', { name: 'KIRIM FOTO WAJAH' }));
+    await act(async () => held.resolve(200, { ok: true, message: 'ok' }));
+    await settle();
+    expect(http.requests.filter((request) => request.path === '/api/v1/wajah/daftar')).toHaveLength(1);
+  });
+
+  it('shows a camera that does not start, and opens it again on "Coba buka kamera lagi"', async () => {
+    const camera = new FakeCamera();
+    const held = camera.holdOpen();
+    renderScreen(<EnrollScreen />, { platform: { camera } });
+    await settle();
+    await act(async () => held.reject(new CameraError('timeout', 'Kamera tidak merespons.')));
+    expect(await screen.findByText('Kamera tidak bisa dibuka: Kamera tidak merespons.')).toBeOnTheScreen();
+    expect(screen.getByTestId('capture-button')).toBeDisabled();
+    fireEvent.press(screen.getByText('Coba buka kamera lagi'));
+    await waitFor(() => expect(screen.getByTestId('capture-button')).toBeEnabled());
+    expect(screen.queryByText(/^Kamera tidak bisa dibuka/)).toBeNull();
+    expect(screen.queryByText('Coba buka kamera lagi')).toBeNull();
+  });
+
   it('shows a lost connection during the upload and returns to the live preview', async () => {
     const { http } = renderScreen(<EnrollScreen />);
     http.answer(CHALLENGE, 200, { ok: true, nonce: 'n-1', direction: 'kanan' });
@@ -119,8 +153,18 @@ describe('enrolment as a page', () => {
     await waitFor(() => expect(screen.queryByText('Untuk verifikasi saat absen')).toBeNull());
   });
 
+  it('leaves no photo on the phone once the enrolment is sent', async () => {
+    const { http, result, camera, files } = await openEnrol();
+    http.answer(ENROL, 200, { ok: true, message: 'Terkirim.' });
+    await takeChallengeSelfie();
+    fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
+    await expect(result()).resolves.toBe('Terkirim.');
+    await waitFor(() => expect(screen.queryByText('Untuk verifikasi saat absen')).toBeNull());
+    expect(files.removed).toEqual(camera.taken.map((picture) => picture.file.uri));
+  });
+
   it('delivers nothing when the page is left during the upload', async () => {
-    const { http, result, camera } = await openEnrol();
+    const { http, result, camera, files } = await openEnrol();
     const held = http.hold(ENROL);
     await takeChallengeSelfie();
     fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
@@ -129,9 +173,12 @@ describe('enrolment as a page', () => {
 
     fireEvent.press(screen.getByLabelText('Kembali'));
     await expect(result()).resolves.toBeUndefined();
+    expect(files.removed).toEqual([]);
     await act(async () => held.resolve(200, { ok: true, message: 'terlambat' }));
     await settle();
     expect(screen.queryByText('terlambat')).toBeNull();
     expect(camera.open).toHaveLength(0);
+    // Kept while the upload read them, deleted once it had ended.
+    expect(files.removed).toEqual(camera.taken.map((picture) => picture.file.uri));
   });
 });

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -9,9 +8,8 @@ import { backButton } from '../ui/backButton';
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
-import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
-import { useMounted } from '../ui/useMounted';
+import { messageOf, useSubmission } from '../ui/useSubmission';
 import { useSelfieCamera } from './useSelfieCamera';
 
 const ADVICE =
@@ -19,37 +17,28 @@ const ADVICE =
 
 /** Face enrolment: always the head-turn challenge, then both photos go to the server for approval. */
 export function EnrollScreen() {
-  const mounted = useMounted();
   const { close } = usePage();
   const selfie = useSelfieCamera({ needLiveness: true });
-  const [sending, setSending] = useState(false);
-  const [sendError, setSendError] = useState<string | null>(null);
-  const running = useRef(false);
+  // After a success the page is on its way out: nothing more can be sent meanwhile.
+  const { busy: sending, error: sendError, submit } = useSubmission({ keepBusy: true });
   const submission = useSubmissionKey();
 
-  const send = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSending(true);
-    setSendError(null);
-    try {
-      const files = await selfie.selfieFiles();
-      const parts = [...Object.entries(selfie.selfieFields).flat(), ...Object.values(files)];
-      const answer = await app.api.postForm('/api/v1/wajah/daftar', selfie.selfieFields, files, {
-        idempotencyKey: submission.for(parts),
-      });
-      if (mounted.current) close(typeof answer.message === 'string' ? answer.message : null);
-    } catch (error) {
-      if (mounted.current) {
-        setSendError(errText(error));
+  const send = () =>
+    submit(
+      [],
+      () =>
+        selfie.withFiles((files) => {
+          const parts = [...Object.entries(selfie.selfieFields).flat(), ...Object.values(files)];
+          return app.api.postForm('/api/v1/wajah/daftar', selfie.selfieFields, files, {
+            idempotencyKey: submission.for(parts),
+          });
+        }),
+      {
+        onSuccess: (answer) => close(messageOf(answer)),
         // Every refused enrolment needs a fresh challenge.
-        selfie.resetSelfie();
-      }
-    } finally {
-      running.current = false;
-      if (mounted.current) setSending(false);
-    }
-  };
+        onFailure: () => selfie.resetSelfie(),
+      },
+    );
 
   const failure = sendError ?? selfie.captureError;
 
@@ -60,6 +49,11 @@ export function EnrollScreen() {
         <Banner2 text={ADVICE} color={colors.blue} icon="information-outline" />
         {selfie.selfieBox()}
         {failure !== null ? <Text style={styles.error}>{failure}</Text> : null}
+        {!selfie.selfieReady && selfie.cameraError !== null ? (
+          <Button hitSlop={TEXT_BUTTON_SLOP} mode="text" onPress={() => void selfie.initCamera()}>
+            Coba buka kamera lagi
+          </Button>
+        ) : null}
         {selfie.selfieReady ? (
           <>
             <FilledButton

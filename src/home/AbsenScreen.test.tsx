@@ -5,7 +5,7 @@ import type { JsonObject } from '../api/json';
 import { guarded } from '../main/ErrorBoundary';
 import { openPage, type PageResult } from '../main/pages';
 import { CameraError } from '../platform/camera';
-import { LocationDenied, type Fix } from '../platform/location';
+import { LocationDenied, LocationUnavailable, type Fix } from '../platform/location';
 import { FakeLocation, fixNorthOf } from '../test/fakeLocation';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
@@ -108,6 +108,21 @@ describe('what the upload carries', () => {
     ]);
   });
 
+  it('sends one upload for two presses in one frame', async () => {
+    const { http } = await open();
+    const held = http.hold('POST /api/v1/absen');
+    await takeSelfie();
+    const button = sendButton();
+    // Both presses land before the busy button is drawn.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await held.arrived;
+    await act(async () => held.resolve(200, { ok: true, message: 'ok' }));
+    expect(http.requests.filter((request) => request.path === '/api/v1/absen')).toHaveLength(1);
+  });
+
   it('ignores presses while an upload runs', async () => {
     const { http } = await open();
     const held = http.hold('POST /api/v1/absen');
@@ -119,6 +134,48 @@ describe('what the upload carries', () => {
     expect(screen.getByRole('button', { name: 'Ulangi foto' })).toBeDisabled();
     await act(async () => held.resolve(200, { ok: true, message: 'ok' }));
     expect(http.requests.filter((request) => request.path === '/api/v1/absen')).toHaveLength(1);
+  });
+});
+
+describe('photos left on the phone', () => {
+  const uris = (camera: { taken: { file: { uri: string } }[] }) => camera.taken.map((p) => p.file.uri);
+
+  it('none after a check-in is sent', async () => {
+    const { http, camera, files, outcome } = await open();
+    http.answer('POST /api/v1/absen', 200, { ok: true, message: 'Tercatat.' });
+    await takeSelfie();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(outcome()).toEqual({ value: 'Tercatat.' }));
+    expect(await screen.findByText('Beranda uji')).toBeOnTheScreen();
+    await waitFor(() => expect(files.removed).toEqual(uris(camera)));
+  });
+
+  it('none after a refused check-in and leaving the page', async () => {
+    const { http, camera, files, outcome } = await open();
+    http.answer('POST /api/v1/absen', 422, { ok: false, error: 'Wajah tidak cocok.', kind: 'face' });
+    await takeSelfie();
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Wajah tidak cocok.')).toBeOnTheScreen();
+    // The refused selfie is gone at once; the next one goes with the page.
+    expect(files.removed).toEqual(uris(camera));
+    await takeSelfie();
+    fireEvent.press(screen.getByLabelText('Kembali'));
+    await waitFor(() => expect(outcome()).toEqual({ value: undefined }));
+    await waitFor(() => expect(files.removed).toEqual(uris(camera)));
+    expect(camera.taken).toHaveLength(2);
+  });
+
+  it('the old photo goes when a new capture replaces it; a failed upload keeps the photo to send again', async () => {
+    const { http, camera, files } = await open();
+    http.failNext('POST /api/v1/absen', 500, { ok: false, error: 'Server penuh' });
+    await takeSelfie();
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Server penuh')).toBeOnTheScreen();
+    expect(files.removed).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ulangi foto' }));
+    expect(files.removed).toEqual(uris(camera));
+    await takeSelfie();
+    expect(files.removed).toEqual([camera.taken[0].file.uri]);
   });
 });
 
@@ -279,6 +336,12 @@ describe('obtaining a fix', () => {
       [false],
     ],
     [
+      'no position in the browser',
+      (location) => location.next(new LocationUnavailable('Position unavailable')),
+      'Lokasi tidak didapat: Position unavailable',
+      [false],
+    ],
+    [
       'any other failure',
       (location) => location.next(new Error('provider crashed')),
       'Lokasi tidak didapat: provider crashed',
@@ -374,6 +437,16 @@ describe('upload failures', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText('Ulangi foto')).toBeOnTheScreen();
     expect(sendButton()).toBeEnabled();
+  });
+  it('a photo gone from the phone is reported as such, not as a lost connection', async () => {
+    const { http, camera, files } = await open();
+    await takeSelfie();
+    files.missing.add(camera.taken[0].file.uri);
+    fireEvent.press(sendButton());
+    expect(
+      await screen.findByText('Terjadi kesalahan: Foto tidak ditemukan di HP. Ambil foto lagi.'),
+    ).toBeOnTheScreen();
+    expect(http.requests.filter((request) => request.path === '/api/v1/absen')).toHaveLength(0);
   });
 });
 

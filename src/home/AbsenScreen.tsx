@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
 
@@ -11,14 +11,16 @@ import { app, useApp } from '../main/app';
 import { usePage } from '../main/pages';
 import { platform } from '../platform';
 import { LocationDenied, LocationTimeout, type Fix } from '../platform/location';
+import type { PictureFile } from '../platform/types';
 import { backButton } from '../ui/backButton';
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors, tint } from '../ui/colors';
-import { errText } from '../ui/format';
+import { describeError } from '../ui/format';
 import { Header } from '../ui/Header';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
+import { messageOf, useSubmission } from '../ui/useSubmission';
 import { decimalText, locationOk, locationStatus, noteOk, noteRequired, type Where } from './radius';
 
 /** The location service gives up on a fix after this long. */
@@ -38,8 +40,7 @@ function locateErrorText(error: unknown): string {
   if (error instanceof LocationTimeout) return NO_FIX_IN_TIME;
   if (error instanceof LocationDenied) return PERMISSION_REFUSED;
   if (error instanceof LocateFailure) return error.message;
-  const own = error instanceof Error ? error.message || error.name : String(error);
-  return `Lokasi tidak didapat: ${own}`;
+  return `Lokasi tidak didapat: ${describeError(error)}`;
 }
 
 type LocationView = {
@@ -92,11 +93,10 @@ export function AbsenScreen() {
   const [position, setPosition] = useState<Fix | null>(null);
   const [locating, setLocating] = useState(false);
   const [locError, setLocError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const [sendError, setSendError] = useState<string | null>(null);
   const [note, setNote] = useState('');
-  // Two presses can land before the disabled button is drawn.
-  const running = useRef(false);
+  // After a success the page is on its way out: the button keeps its spinner, and no second
+  // upload can start during the closing animation.
+  const { busy: sending, error: sendError, submit } = useSubmission({ keepBusy: true });
   const submission = useSubmissionKey();
 
   useEffect(() => {
@@ -109,41 +109,28 @@ export function AbsenScreen() {
   const needNote = noteRequired(where);
   const noteFine = noteOk(needNote, note);
 
-  const send = async () => {
-    if (!position || !selfie.selfieReady || running.current) return;
-    running.current = true;
-    setSending(true);
-    setSendError(null);
-    let sent = false;
-    try {
-      const fields: [string, string][] = [
-        ['type', type],
-        ['lat', decimalText(position.latitude)],
-        ['lng', decimalText(position.longitude)],
-        ['acc', decimalText(position.accuracy)],
-        ['mock', position.mocked ? '1' : '0'],
-        ['note', note.trim()],
-        ...Object.entries(selfie.selfieFields),
-      ];
-      const files = await selfie.selfieFiles();
+  const send = () => {
+    if (!position || !selfie.selfieReady) return;
+    const fields: [string, string][] = [
+      ['type', type],
+      ['lat', decimalText(position.latitude)],
+      ['lng', decimalText(position.longitude)],
+      ['acc', decimalText(position.accuracy)],
+      ['mock', position.mocked ? '1' : '0'],
+      ['note', note.trim()],
+      ...Object.entries(selfie.selfieFields),
+    ];
+    const upload = (files: Record<string, PictureFile>) => {
       // Sent again unchanged after a failure, the upload keeps its key: recorded once at most.
       const idempotencyKey = submission.for([...fields.flat(), ...Object.values(files)]);
-      const answer = await app.api.postForm('/api/v1/absen', fields, files, { idempotencyKey });
-      if (!mounted.current) return;
-      sent = true;
-      close(typeof answer.message === 'string' ? answer.message : null);
-    } catch (error) {
-      if (!mounted.current) return;
-      setSendError(errText(error));
-      if (rejectsSelfie(error)) selfie.resetSelfie();
-    } finally {
-      // After a success the page is on its way out: the button keeps its spinner, and no second
-      // upload can start during the closing animation.
-      if (!sent) {
-        running.current = false;
-        if (mounted.current) setSending(false);
-      }
-    }
+      return app.api.postForm('/api/v1/absen', fields, files, { idempotencyKey });
+    };
+    void submit([], () => selfie.withFiles(upload), {
+      onSuccess: (answer) => close(messageOf(answer)),
+      onFailure: (error) => {
+        if (rejectsSelfie(error)) selfie.resetSelfie();
+      },
+    });
   };
 
   const lateError = sendError ?? selfie.captureError;
@@ -229,7 +216,7 @@ export function AbsenScreen() {
               height={56}
               busy={sending}
               disabled={!placeOk || !noteFine}
-              onPress={() => void send()}
+              onPress={send}
             />
             {!placeOk && !locating ? (
               <Text style={styles.hint}>Tombol kirim aktif setelah lokasi valid.</Text>

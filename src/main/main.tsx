@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Api } from '../api/Api';
 import { openPrefs } from '../platform/prefs';
 import { colors } from '../ui/colors';
+import { errText } from '../ui/format';
 import { app, setApp } from './app';
 import { AppState } from './AppState';
 import { configuredBaseUrl } from './config';
@@ -32,7 +33,7 @@ function Boot() {
     ready ??= start();
     ready.then(
       () => setStarted(true),
-      (error: unknown) => setFailure(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => setFailure(errText(error)),
     );
   }, []);
   if (started) return <HadirkuApp />;

@@ -9,12 +9,12 @@ import { app, useApp } from '../main/app';
 import { usePage } from '../main/pages';
 import { platform } from '../platform';
 import type { ImageSource } from '../platform/imagePicker';
-import type { PictureFile } from '../platform/types';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
 import { errText, isoDay } from '../ui/format';
 import { toast } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';
+import { useCachedPicture } from '../ui/pictureBin';
 import { FormFooter, FormPage, Pair, ReasonField } from './FormPage';
 import { DateButton } from './Pickers';
 import { messageOf, useSubmission } from '../ui/useSubmission';
@@ -59,7 +59,8 @@ export function IzinForm() {
   const [start, setStart] = useState(() => startOfDay(new Date()));
   const [end, setEnd] = useState(() => startOfDay(new Date()));
   const [reason, setReason] = useState('');
-  const [photo, setPhoto] = useState<PictureFile | null>(null);
+  // Sent, replaced, removed or left with the page, the photo is deleted from the phone.
+  const { picture: photo, setPicture: setPhoto, during } = useCachedPicture();
   const balance = leaveKind === 'cuti' ? balanceLine(me) : null;
 
   const pickStart = (day: Date) => {
@@ -70,7 +71,7 @@ export function IzinForm() {
   const pick = async (source: ImageSource) => {
     try {
       const picked = await platform().imagePicker.pick(source);
-      if (picked && mounted.current) setPhoto(picked);
+      if (picked) setPhoto(picked);
     } catch (error) {
       if (mounted.current) toast(errText(error), true);
     }
@@ -83,16 +84,19 @@ export function IzinForm() {
         [text === '', 'Alasan wajib diisi.'],
         [dayBefore(end, start), 'Tanggal selesai tidak boleh sebelum tanggal mulai.'],
       ],
-      () => {
-        const fields: [string, string][] = [
-          ['kind', leaveKind],
-          ['start', isoDay(start)],
-          ['end', isoDay(end)],
-          ['reason', text],
-        ];
-        const idempotencyKey = submission.for([...fields.flat(), photo]);
-        return app.api.postForm('/api/v1/izin', fields, photo ? [['photo', photo]] : [], { idempotencyKey });
-      },
+      () =>
+        during(() => {
+          const fields: [string, string][] = [
+            ['kind', leaveKind],
+            ['start', isoDay(start)],
+            ['end', isoDay(end)],
+            ['reason', text],
+          ];
+          const idempotencyKey = submission.for([...fields.flat(), photo]);
+          return app.api.postForm('/api/v1/izin', fields, photo ? [['photo', photo]] : [], {
+            idempotencyKey,
+          });
+        }),
       { onSuccess },
     );
   };

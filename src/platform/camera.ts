@@ -31,6 +31,19 @@ export const PERMISSION_CODES = [
 ] as const;
 
 export const NO_CAMERA = 'Kamera tidak ditemukan.';
+export const NOT_RESPONDING = 'Kamera tidak merespons.';
+
+/** A camera that has not started within this long is given up, with NOT_RESPONDING. */
+export const OPEN_TIMEOUT_MS = 10_000;
+
+/**
+ * What expo-camera on Android reports when CameraX cannot bind the lens asked for, which is what a
+ * lens the phone does not have gives: ExpoCameraView.kt (createCamera) catches the exception of
+ * bindToLifecycle, "No available camera can be found" for a missing lens, and sends this fixed text
+ * as onMountError. A camera that is there but broken or in use binds, and never becomes ready.
+ */
+export const ANDROID_NO_SUCH_LENS =
+  'Camera component could not be rendered - is there any other instance running?';
 
 export type CameraController = {
   readonly camera: CameraDescription;
@@ -143,34 +156,52 @@ function createController(camera: CameraDescription): CameraController {
   // Nobody may be waiting any more when a release rejects it.
   ready.catch(() => undefined);
 
+  // A camera that never says it is ready (held by another app, a broken lens) would spin for ever.
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
   const fail = (error: CameraError) => {
+    if (timer) clearTimeout(timer);
     failed = true;
     initialized = false;
     settle?.reject(error);
   };
 
   const onMountError = (event: unknown) => {
-    // CameraX selects by lens facing and cannot list cameras: a phone without a front camera
-    // fails to bind the front one, so the back one is tried once.
-    if (!web && facing === 'front' && !fellBack) {
-      fellBack = true;
-      facing = 'back';
-      rerender?.();
-      return;
-    }
+    if (failed || released) return;
     if (web) {
       fail(fromDomError(event));
-    } else {
-      const message = (event as { message?: unknown } | null)?.message;
-      fail(new CameraError('mount', typeof message === 'string' && message ? message : null));
+      return;
     }
+    const message = (event as { message?: unknown } | null)?.message;
+    if (message === ANDROID_NO_SUCH_LENS) {
+      // No front camera: the phone's back one is the selfie camera. No camera at all: say so.
+      if (facing === 'front' && !fellBack) {
+        fellBack = true;
+        facing = 'back';
+        rerender?.();
+        return;
+      }
+      fail(new CameraError('none', NO_CAMERA));
+      return;
+    }
+    fail(new CameraError('mount', typeof message === 'string' && message ? message : null));
   };
 
   const onCameraReady = () => {
     // On web a mount failure is followed by onCameraReady too.
     if (failed || released) return;
     initialized = true;
+    if (timer) clearTimeout(timer);
     settle?.resolve();
+  };
+
+  const initialize = () => {
+    if (!timer && !initialized && !failed && !released) {
+      timer = setTimeout(() => {
+        if (!initialized && !released) fail(new CameraError('timeout', NOT_RESPONDING));
+      }, OPEN_TIMEOUT_MS);
+    }
+    return ready;
   };
 
   function Preview({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -205,7 +236,7 @@ function createController(camera: CameraDescription): CameraController {
       return web ? null : TARGET_SIZE;
     },
     Preview,
-    initialize: () => ready,
+    initialize,
     async takePicture() {
       for (let attempt = 0; ; attempt += 1) {
         if (released || !view) throw new CameraError('released', 'Kamera sudah ditutup.');
@@ -224,6 +255,7 @@ function createController(camera: CameraDescription): CameraController {
       }
     },
     async release() {
+      if (timer) clearTimeout(timer);
       released = true;
       initialized = false;
       view = null;
@@ -236,7 +268,8 @@ export const camera: CameraService = {
   async cameras() {
     if (web) return webCameras();
     await requestPermission();
-    // What CameraX can select: the controller falls back to the back lens when there is no front one.
+    // expo-camera lists no cameras on Android (CameraView.isAvailableAsync is web only): CameraX
+    // selects by lens facing, and the controller learns from the mount error that a lens is missing.
     return [
       { name: 'front', lens: 'front' },
       { name: 'back', lens: 'back' },

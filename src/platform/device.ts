@@ -6,7 +6,8 @@ import type { DeviceSource } from './types';
 export const device: DeviceSource = {
   async details() {
     return {
-      id: Device.osBuildId ?? '',
+      // Build.ID; osBuildId is Build.DISPLAY, a text for people.
+      id: Device.osInternalBuildId ?? '',
       manufacturer: Device.manufacturer ?? '',
       model: Device.modelName ?? '',
     };

@@ -35,9 +35,25 @@ function toPermission(answer: Location.LocationPermissionResponse): LocationPerm
   return answer.canAskAgain ? 'denied' : 'deniedForever';
 }
 
-// A browser's GeolocationPositionError: code 1 is PERMISSION_DENIED.
-function isRefusal(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 1;
+/** No position could be had (a browser's POSITION_UNAVAILABLE): the text is the browser's own. */
+export class LocationUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'LocationUnavailable';
+  }
+}
+
+// A browser rejects with its GeolocationPositionError, which is no Error: 1 is PERMISSION_DENIED,
+// 2 POSITION_UNAVAILABLE, 3 TIMEOUT.
+function fromPositionError(error: unknown): unknown {
+  if (typeof error !== 'object' || error === null || error instanceof Error) return error;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  const own = typeof message === 'string' && message.trim() !== '' ? message : null;
+  if (code === 1) return new LocationDenied();
+  if (code === 2) return new LocationUnavailable(own ?? 'Posisi HP tidak bisa ditentukan.');
+  if (code === 3) return new LocationTimeout();
+  return error;
 }
 
 function toFix(location: Location.LocationObject): Fix {
@@ -79,7 +95,7 @@ export function createLocation(extraOptions: Record<string, unknown> = {}): Loca
           },
           (error: unknown) => {
             clearTimeout(timer);
-            reject(isRefusal(error) ? new LocationDenied() : error);
+            reject(fromPositionError(error));
           },
         );
       });

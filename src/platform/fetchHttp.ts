@@ -12,6 +12,8 @@ export type FetchLike = (url: string, init: FetchInit) => Promise<FetchAnswer>;
 
 /** Turns a picture into what `FormData.append` takes for a file part. */
 export type FilePart = (file: PictureFile, fileName: string, type: string) => Blob | Promise<Blob>;
+/** Reads a picture ahead of its request (Http.readFile). */
+export type ReadFile = (file: PictureFile) => Promise<PictureFile>;
 
 /** The server reads the bytes itself, so every file part goes out under this one type. */
 export const FILE_PART_TYPE = 'application/octet-stream';
@@ -27,8 +29,17 @@ async function toForm(body: Extract<HttpBody, { kind: 'form' }>, filePart: FileP
 }
 
 /** One transport for every platform: the platforms differ only in `fetch` and in their file parts. */
-export function createFetchHttp({ fetch, filePart }: { fetch: FetchLike; filePart: FilePart }): Http {
+export function createFetchHttp({
+  fetch,
+  filePart,
+  readFile,
+}: {
+  fetch: FetchLike;
+  filePart: FilePart;
+  readFile: ReadFile;
+}): Http {
   return {
+    readFile,
     async send({ method, url, headers, body, signal }) {
       // No Content-Type for a form: the client writes it with its own boundary.
       const payload =

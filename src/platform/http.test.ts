@@ -1,3 +1,5 @@
+import { disk } from '../test/expoFileSystemDisk';
+import { PictureUnreadable } from './files';
 import { http } from './http';
 import type { HttpRequest } from './types';
 
@@ -40,6 +42,8 @@ class FakeXhr {
     this.onload?.();
   }
 }
+
+jest.mock('expo-file-system', () => jest.requireActual('../test/expoFileSystemDisk'));
 
 // Jest's global FormData is Node's; on the phone it is React Native's.
 const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData')
@@ -147,5 +151,15 @@ describe('Android transport', () => {
     ]);
     xhr.answer(200, '{"ok":true}');
     await expect(pending).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('reads a picture before its request, and refuses one that is gone from the phone', async () => {
+    const kept = { uri: 'file:///data/cache/Camera/a1.jpg' };
+    disk.files.add(kept.uri);
+    await expect(http.readFile(kept)).resolves.toEqual(kept);
+    await expect(http.readFile({ uri: 'file:///data/cache/Camera/gone.jpg' })).rejects.toBeInstanceOf(
+      PictureUnreadable,
+    );
+    expect(FakeXhr.sent).toHaveLength(0);
   });
 });

@@ -1,4 +1,5 @@
-import { createFetchHttp, type FetchLike, type FilePart } from './fetchHttp';
+import { createFetchHttp, type FetchLike, type FilePart, type ReadFile } from './fetchHttp';
+import { files } from './files';
 import type { Http } from './types';
 
 // React Native's networking reads { uri } parts from disk itself.
@@ -36,4 +37,10 @@ export const xhrFetch: FetchLike = (url, { method, headers, body, signal }) =>
     xhr.send(body ?? null);
   });
 
-export const http: Http = createFetchHttp({ fetch: xhrFetch, filePart: uriFilePart });
+// The networking module reads the file itself while sending: its absence is checked first.
+export const checkedFile: ReadFile = async (file) => {
+  await files.check(file);
+  return file;
+};
+
+export const http: Http = createFetchHttp({ fetch: xhrFetch, filePart: uriFilePart, readFile: checkedFile });

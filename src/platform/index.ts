@@ -1,12 +1,13 @@
 import { back } from './back';
 import { camera, type CameraService } from './camera';
 import { device } from './device';
+import { files } from './files';
 import { http } from './http';
 import { imagePicker, type ImagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
 import { location, type LocationService } from './location';
 import { notifications, type NotificationService } from './notifications';
-import type { BackHandlerService, DeviceSource, Http, Lifecycle, UrlOpener } from './types';
+import type { BackHandlerService, DeviceSource, FileStore, Http, Lifecycle, UrlOpener } from './types';
 import { url } from './url';
 
 export type PlatformServices = {
@@ -19,6 +20,7 @@ export type PlatformServices = {
   camera: CameraService;
   imagePicker: ImagePicker;
   notifications: NotificationService;
+  files: FileStore;
 };
 
 const real: PlatformServices = {
@@ -31,6 +33,7 @@ const real: PlatformServices = {
   camera,
   imagePicker,
   notifications,
+  files,
 };
 let current: PlatformServices = { ...real };
 

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
-import { LocationDenied, LocationTimeout, location } from './location';
+import { positionError } from '../test/browserErrors';
+import { LocationDenied, LocationTimeout, LocationUnavailable, location } from './location';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 5 },
@@ -93,9 +94,24 @@ describe('current fix', () => {
     expect(outcome).toHaveBeenCalledTimes(1);
   });
 
-  it('turns a browser refusal (code 1) into LocationDenied and passes other failures on', async () => {
-    mocked.getCurrentPositionAsync.mockRejectedValueOnce({ code: 1, message: 'User denied Geolocation' });
-    await expect(webLocation.current(25_000)).rejects.toBeInstanceOf(LocationDenied);
+  it.each([
+    ['a refusal', positionError(1, 'User denied Geolocation'), LocationDenied, 'Izin lokasi ditolak.'],
+    ['no position', positionError(2, 'Position unavailable'), LocationUnavailable, 'Position unavailable'],
+    ['no position, no text', positionError(2), LocationUnavailable, 'Posisi HP tidak bisa ditentukan.'],
+    [
+      'the browser timing out',
+      positionError(3, 'Timeout expired'),
+      LocationTimeout,
+      'Waktu habis saat mencari lokasi.',
+    ],
+  ])('turns the browser position error for %s into an Error', async (_case, raw, kind, message) => {
+    mocked.getCurrentPositionAsync.mockRejectedValueOnce(raw);
+    const error = await webLocation.current(25_000).catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(kind);
+    expect(error).toMatchObject({ message });
+  });
+
+  it('passes an Error on as it is', async () => {
     const other = Object.assign(new Error('Position unavailable'), { code: 2 });
     mocked.getCurrentPositionAsync.mockRejectedValueOnce(other);
     await expect(webLocation.current(25_000)).rejects.toBe(other);

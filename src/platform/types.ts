@@ -20,7 +20,22 @@ export type HttpRequest = {
 /** The whole answer: status and every body byte. Rejects when no answer arrives. */
 export type HttpAnswer = { status: number; body: Uint8Array };
 
-export type Http = { send(request: HttpRequest): Promise<HttpAnswer> };
+export type Http = {
+  /**
+   * Reads a picture before its request: rejects when it cannot be read, so that this is not taken
+   * for a failed connection. Gives the picture as the request is to carry it.
+   */
+  readFile(file: PictureFile): Promise<PictureFile>;
+  send(request: HttpRequest): Promise<HttpAnswer>;
+};
+
+/** Pictures the app wrote into its cache. */
+export type FileStore = {
+  /** Deletes the picture; best effort: a picture already gone, or one that cannot go, is left. */
+  remove(file: PictureFile): void;
+  /** Rejects when the picture can no longer be read. */
+  check(file: PictureFile): Promise<void>;
+};
 
 /** Key-value store: reads are served from memory, writes reach storage in the background. */
 export type Prefs = {

@@ -46,13 +46,18 @@ export class FakeController implements CameraController {
   ) {
     this.owner = owner;
     this.held = held;
-    const onMount = () => this.mounted.resolve();
+    const onMount = () => this.previewMounted();
     const label = `preview ${camera.name} #${serial}`;
     // Like CameraView, the camera only starts once its view is on screen.
     this.Preview = function FakePreview({ style }: { style?: StyleProp<ViewStyle> }) {
       useEffect(onMount, []);
       return <View testID="camera-preview" accessibilityLabel={label} style={style} />;
     };
+  }
+
+  /** The preview's view is on screen: the camera may start. Tests without views call it. */
+  previewMounted() {
+    this.mounted.resolve();
   }
 
   async initialize() {

@@ -1,4 +1,4 @@
-import type { Http, HttpAnswer, HttpRequest, PictureFile } from '../platform/types';
+import type { FileStore, Http, HttpAnswer, HttpRequest, PictureFile } from '../platform/types';
 
 /** One request as the fake received it. */
 export type SentRequest = {
@@ -71,6 +71,8 @@ export class FakeHttp implements Http {
   private readonly routes = new Map<string, Answer>();
   private readonly once = new Map<string, Outcome[]>();
   private isOffline = false;
+  /** Where the pictures live: a picture it cannot read fails before any request, as on a phone. */
+  files: FileStore | null = null;
 
   /** `defaults` answer 200 with the given JSON; unknown routes answer 404. */
   constructor(defaults: Record<string, unknown> = {}) {
@@ -119,6 +121,11 @@ export class FakeHttp implements Http {
   /** The last request sent on a route, if any. */
   last(route: string): SentRequest | undefined {
     return this.requests.filter((request) => this.matches(route, request)).at(-1);
+  }
+
+  async readFile(file: PictureFile): Promise<PictureFile> {
+    await this.files?.check(file);
+    return file;
   }
 
   async send(request: HttpRequest): Promise<HttpAnswer> {

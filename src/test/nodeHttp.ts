@@ -3,7 +3,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createFetchHttp, type FetchLike } from '../platform/fetchHttp';
-import { blobFilePart } from '../platform/http.web';
+import { blobFilePart, readBlobFile } from '../platform/http.web';
 
 // jest-expo puts expo/fetch (with a stubbed native side) in place of the global fetch, so tests
 // that talk to a real socket give the transport a small fetch on node:http; forms are encoded by
@@ -37,7 +37,7 @@ export const nodeFetch: FetchLike = async (url, { method, headers, body, signal 
 };
 
 /** The app's own transport over a real socket. */
-export const wireHttp = createFetchHttp({ fetch: nodeFetch, filePart: blobFilePart });
+export const wireHttp = createFetchHttp({ fetch: nodeFetch, filePart: blobFilePart, readFile: readBlobFile });
 
 /** The base URL of a loopback port that was just closed, so nothing listens there. */
 export async function closedPortUrl(): Promise<string> {

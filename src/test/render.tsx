@@ -12,12 +12,13 @@ import { AppState } from '../main/AppState';
 import { HadirkuApp } from '../main/HadirkuApp';
 import { navigationRef, type PageName } from '../main/pages';
 import { resetPlatformForTest, setPlatformForTest, type PlatformServices } from '../platform';
-import type { Http, Prefs } from '../platform/types';
+import type { Prefs } from '../platform/types';
 import { MessageHost } from '../ui/messages';
 import { paperSettings } from '../ui/icon';
 import { appTheme } from '../ui/theme';
 import { FakeCamera } from './fakeCamera';
 import { fakeDevice, FakeLifecycle, FakeUrl, FakeBack } from './fakes';
+import { FakeFiles } from './fakeFiles';
 import { FakeHttp } from './fakeHttp';
 import { fakePrefs } from './fakePrefs';
 
@@ -31,6 +32,8 @@ export type TestWorld = {
   back: FakeBack;
   /** The phone's cameras; a `platform.camera` given instead is used but not returned here. */
   camera: FakeCamera;
+  /** The pictures in the app's cache. */
+  files: FakeFiles;
   state: AppState;
 };
 
@@ -57,12 +60,14 @@ export function makeWorld({
   const url = new FakeUrl();
   const back = new FakeBack();
   const camera = new FakeCamera();
+  const files = new FakeFiles();
+  http.files = files;
   resetPlatformForTest();
-  setPlatformForTest({ http: http as Http, lifecycle, url, back, camera, device: fakeDevice(), ...platform });
+  setPlatformForTest({ http, lifecycle, url, back, camera, files, device: fakeDevice(), ...platform });
   const state = new AppState(new Api({ baseUrl: BASE_URL, prefs }));
   state.me = me;
   setApp(state);
-  return { http, prefs, lifecycle, url, back, camera, state };
+  return { http, prefs, lifecycle, url, back, camera, files, state };
 }
 
 /** The whole app, as the user starts it. */

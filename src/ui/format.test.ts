@@ -1,4 +1,5 @@
 import { ApiException } from '../api/ApiException';
+import { domError, positionError } from '../test/browserErrors';
 import { dayLabel, durText, errText, fmtInt, formatDate, hm, isoDay, minText, parseServer } from './format';
 
 const MINUTE = 60_000;
@@ -146,6 +147,17 @@ describe('errText', () => {
     [new Error('kamera sibuk'), 'Terjadi kesalahan: kamera sibuk'],
     [new TypeError('x is undefined'), 'Terjadi kesalahan: x is undefined'],
     ['gagal', 'Terjadi kesalahan: gagal'],
+    [Object.assign(new Error(''), { name: 'CameraError' }), 'Terjadi kesalahan: CameraError'],
+    // Thrown things that are no Error never reach the screen as "[object …]".
+    [{ message: 'Foto tidak tersimpan.' }, 'Terjadi kesalahan: Foto tidak tersimpan.'],
+    [positionError(2, 'Position unavailable'), 'Terjadi kesalahan: Position unavailable'],
+    [positionError(3), 'Terjadi kesalahan: tidak diketahui'],
+    [domError('NotReadableError'), 'Terjadi kesalahan: NotReadableError'],
+    [domError('AbortError', 'The operation was aborted.'), 'Terjadi kesalahan: The operation was aborted.'],
+    [{ message: 42 }, 'Terjadi kesalahan: tidak diketahui'],
+    [null, 'Terjadi kesalahan: tidak diketahui'],
+    [undefined, 'Terjadi kesalahan: tidak diketahui'],
+    ['  ', 'Terjadi kesalahan: tidak diketahui'],
   ])('%p gives %s', (error, text) => {
     expect(errText(error)).toBe(text);
   });

@@ -132,9 +132,22 @@ export function hm(value: unknown): string {
   return date ? formatDate(date, 'HH:mm') : '--:--';
 }
 
+/**
+ * A failure's own words, whatever was thrown: its message, else its name (a DOM error may have
+ * only that), else a plain text. Objects never go through String(), which gives "[object …]".
+ */
+export function describeError(error: unknown): string {
+  if (typeof error === 'string' && error.trim() !== '') return error;
+  if (typeof error === 'object' && error !== null) {
+    const { message, name } = error as { message?: unknown; name?: unknown };
+    if (typeof message === 'string' && message.trim() !== '') return message;
+    if (typeof name === 'string' && name.trim() !== '') return name;
+  }
+  return 'tidak diketahui';
+}
+
 /** What a screen shows for a failure: the server's message, or the error's own text. */
 export function errText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
-  const own = error instanceof Error ? error.message || error.name : String(error);
-  return `Terjadi kesalahan: ${own}`;
+  return `Terjadi kesalahan: ${describeError(error)}`;
 }
