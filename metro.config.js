@@ -11,8 +11,13 @@ const ICON_IMPORTS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// Paper's Babel plugin points imports into lib/module; its "react-native" entry is src/. An index
+// import left over (a library's) then shares lib/module's files rather than bundling a second Paper.
+const PAPER_INDEX = require.resolve('react-native-paper/lib/module/index.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_IMPORTS.has(moduleName)) return { type: 'sourceFile', filePath: ICONS };
+  if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
   return context.resolveRequest(context, moduleName, platform);
 };
 
