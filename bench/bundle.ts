@@ -7,8 +7,16 @@ import zlib from 'node:zlib';
 import { FLOOR_DIR, refreshFloorDeps } from './deps';
 import { expoExport, filesUnder, kb, log, printTable, ratio, ROOT, row, type Row, tempDir } from './lib';
 
-// What an export reads besides node_modules; the floor's copy differs only in `main`.
-const PROJECT_FILES = ['app.config.ts', 'babel.config.js', 'tsconfig.json', 'assets'];
+// What an export reads besides node_modules (the resolver's alias points at the icon subset); the
+// floor's copy differs only in `main`.
+const PROJECT_FILES = [
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'assets',
+  path.join('src', 'ui', 'icons'),
+];
 
 /** A copy of the project whose entry is the floor, sharing node_modules through a symlink. */
 export function floorProject(): string {
@@ -23,27 +31,86 @@ export function floorProject(): string {
   return dir;
 }
 
-export type Exports = { appWeb: string; floorWeb: string; appAndroid: string; floorAndroid: string };
+/**
+ * Expo's blank app in a folder of its own: its template's App.tsx and index.ts, a bare app config,
+ * Babel with Expo's preset alone and Metro's defaults, the same installed packages.
+ */
+export function blankProject(): string {
+  const dir = tempDir('blank');
+  fs.cpSync(path.join(ROOT, 'bench', 'blank'), dir, { recursive: true });
+  const manifest = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  const keep = [
+    'expo',
+    'expo-status-bar',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+    '@expo/metro-runtime',
+  ];
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify(
+      {
+        name: 'blank',
+        version: '1.0.0',
+        main: 'index.ts',
+        dependencies: Object.fromEntries(keep.map((name) => [name, manifest.dependencies[name]])),
+      },
+      null,
+      2,
+    ),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', version: '1.0.0', platforms: ['android', 'web'] },
+    }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+export type Exports = {
+  appWeb: string;
+  floorWeb: string;
+  blankWeb: string;
+  appAndroid: string;
+  floorAndroid: string;
+  blankAndroid: string;
+};
 
 /** Exports the app and the floor for both platforms (in parallel pairs); returns the output folders. */
 export async function exportAll(): Promise<Exports> {
   const changes = refreshFloorDeps();
   if (changes.length) log(`floor import lists follow the app's imports: ${changes.join('; ')}`);
   const floor = floorProject();
+  const blank = blankProject();
   const out = tempDir('exports');
   const dirs: Exports = {
     appWeb: path.join(out, 'app-web'),
     floorWeb: path.join(out, 'floor-web'),
+    blankWeb: path.join(out, 'blank-web'),
     appAndroid: path.join(out, 'app-android'),
     floorAndroid: path.join(out, 'floor-android'),
+    blankAndroid: path.join(out, 'blank-android'),
   };
-  log('exporting app and floor for android');
+  log('exporting app, floor and blank app for android');
   await Promise.all([
     expoExport(ROOT, 'android', dirs.appAndroid),
     expoExport(floor, 'android', dirs.floorAndroid),
+    expoExport(blank, 'android', dirs.blankAndroid),
   ]);
-  log('exporting app and floor for web');
-  await Promise.all([expoExport(ROOT, 'web', dirs.appWeb), expoExport(floor, 'web', dirs.floorWeb)]);
+  log('exporting app, floor and blank app for web');
+  await Promise.all([
+    expoExport(ROOT, 'web', dirs.appWeb),
+    expoExport(floor, 'web', dirs.floorWeb),
+    expoExport(blank, 'web', dirs.blankWeb),
+  ]);
   return dirs;
 }
 
@@ -57,10 +124,14 @@ function size(files: string[], gzip: boolean): number {
 export type BundleSizes = {
   appHbc: number;
   floorHbc: number;
+  blankHbc: number;
   appWebGz: number;
   floorWebGz: number;
+  blankWebGz: number;
   appWebRaw: number;
   floorWebRaw: number;
+  /** The fonts the web export ships (the icon font). */
+  appFonts: number;
 };
 
 export function measureBundles(dirs: Exports): BundleSizes {
@@ -71,20 +142,28 @@ export function measureBundles(dirs: Exports): BundleSizes {
     ['floor android', hbc(dirs.floorAndroid)],
     ['app web', js(dirs.appWeb)],
     ['floor web', js(dirs.floorWeb)],
+    ['blank android', hbc(dirs.blankAndroid)],
+    ['blank web', js(dirs.blankWeb)],
   ] as const)
     if (files.length === 0) throw new Error(`no bundle in the ${name} export`);
   return {
     appHbc: size(hbc(dirs.appAndroid), false),
     floorHbc: size(hbc(dirs.floorAndroid), false),
+    blankHbc: size(hbc(dirs.blankAndroid), false),
     appWebGz: size(js(dirs.appWeb), true),
     floorWebGz: size(js(dirs.floorWeb), true),
+    blankWebGz: size(js(dirs.blankWeb), true),
     appWebRaw: size(js(dirs.appWeb), false),
     floorWebRaw: size(js(dirs.floorWeb), false),
+    appFonts: size([...filesUnder(path.join(dirs.appWeb, 'assets'), '.ttf')], false),
   };
 }
 
 // Our own code may add at most a quarter of the floor's Android bundle.
 const SHARE_LIMIT = 0.25;
+const BLANK_LIMIT = 1.85;
+const WEB_JS_LIMIT = 380 * 1024;
+const FONT_LIMIT = 60 * 1024;
 
 export function bundleRows(s: BundleSizes): Row[] {
   const share = s.appHbc - s.floorHbc;
@@ -92,8 +171,15 @@ export function bundleRows(s: BundleSizes): Row[] {
   return [
     row('Android Hermes bundle (.hbc)', {
       value: kb(s.appHbc),
-      floor: kb(s.floorHbc),
+      floor: `${kb(s.floorHbc)} same packages`,
       ratio: ratio(s.appHbc, s.floorHbc),
+    }),
+    row('  beside a blank Expo app', {
+      value: kb(s.appHbc),
+      floor: `${kb(s.blankHbc)} blank`,
+      ratio: ratio(s.appHbc, s.blankHbc),
+      target: `≤ ${BLANK_LIMIT}× blank`,
+      met: s.appHbc <= BLANK_LIMIT * s.blankHbc,
     }),
     row('  our share of it (app − floor)', {
       value: `${kb(share)} (+${((share / s.floorHbc) * 100).toFixed(1)}%)`,
@@ -104,9 +190,21 @@ export function bundleRows(s: BundleSizes): Row[] {
     }),
     row('Web JS bundle, gzipped', {
       value: kb(s.appWebGz),
-      floor: kb(s.floorWebGz),
+      floor: `${kb(s.floorWebGz)} same packages`,
       ratio: ratio(s.appWebGz, s.floorWebGz),
+      target: `≤ ${kb(WEB_JS_LIMIT)}`,
+      met: s.appWebGz <= WEB_JS_LIMIT,
       note: `raw ${kb(s.appWebRaw)} vs floor ${kb(s.floorWebRaw)}; our share gzipped ${kb(webShare)}`,
+    }),
+    row('  beside a blank Expo app', {
+      value: kb(s.appWebGz),
+      floor: `${kb(s.blankWebGz)} blank`,
+      ratio: ratio(s.appWebGz, s.blankWebGz),
+    }),
+    row('Web icon font', {
+      value: kb(s.appFonts),
+      target: `≤ ${kb(FONT_LIMIT)}`,
+      met: s.appFonts <= FONT_LIMIT,
     }),
   ];
 }

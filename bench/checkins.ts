@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { type Condition, emulate } from './emulate';
 import { log, ROOT } from './lib';
 import { type BenchServer, login, mark, PAGE_HELPERS, phone } from './web';
 
@@ -65,6 +66,7 @@ export async function checkIns(
   server: BenchServer,
   count: number,
   heapAt: number[] = [],
+  condition: Condition = 'plain',
 ): Promise<CheckInRun> {
   const result: CheckInRun = {
     ready: false,
@@ -82,6 +84,7 @@ export async function checkIns(
   try {
     await context.addInitScript(PAGE_HELPERS);
     await context.addInitScript((value) => sessionStorage.setItem('token', value), token);
+    await emulate(page, condition);
     await page.goto('/');
     for (let i = 1; i <= count; i++) {
       await visible(page, '[aria-label="ABSEN MASUK"]').click({ timeout: 30_000 });

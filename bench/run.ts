@@ -1,9 +1,9 @@
 // npm run bench: every figure in one table. The exports made for the bundle sizes are the ones
 // the browser serves, and one series of check-ins gives the timings, the upload and the heap.
 import { type Exports, bundleRows, exportAll, measureBundles } from './bundle';
-import { checkInRows, RUNS, startFigures, startRows, withBrowser } from './browser';
+import { checkInRows, RUNS, SLOW_RUNS, startFigures, startRows, withBrowser } from './browser';
 import { checkIns } from './checkins';
-import { HEAP_RUNS, heapRows } from './heap';
+import { HEAP_RUNS, HEAP_WARM, heapRows } from './heap';
 import { log, printTable, row, type Row } from './lib';
 import { tickFigures, tickRows } from './tick';
 import { uploadFigures } from './upload';
@@ -34,21 +34,23 @@ async function section(name: string, body: () => Promise<Row[]>): Promise<Row[]>
   rows.push(...(await section('home tick', async () => tickRows(await tickFigures()))));
   rows.push(
     ...(await section('browser', async () => {
-      const dirs = exports
-        ? { appWeb: (exports as Exports).appWeb, floorWeb: (exports as Exports).floorWeb }
-        : {};
-      return withBrowser(dirs, async (browser, app, floor) => {
-        const start = await startFigures(browser, app, floor);
+      const made = exports as Exports | null;
+      const dirs = made ? { appWeb: made.appWeb, floorWeb: made.floorWeb, blankWeb: made.blankWeb } : {};
+      return withBrowser(dirs, async (browser, servers) => {
+        const { app } = servers;
+        const start = await startFigures(browser, servers);
         const count = Math.max(RUNS, HEAP_RUNS);
         log(`check-ins: ${count}`);
-        const run = await checkIns(browser, app, count, [1, HEAP_RUNS]);
+        const run = await checkIns(browser, app, count, [HEAP_WARM, HEAP_RUNS]);
+        log(`check-ins with the CPU slowed: ${SLOW_RUNS}`);
+        const slow = await checkIns(browser, app, SLOW_RUNS, [], 'cpu4');
         const upload = await uploadFigures(
           browser,
           run.ready ? run.uploadBytes[0] : null,
           run.photos,
           run.why,
         );
-        return [...startRows(start), ...checkInRows(run), ...upload, ...heapRows(run)];
+        return [...startRows(start), ...checkInRows(run, slow), ...upload, ...heapRows(run)];
       });
     })),
   );

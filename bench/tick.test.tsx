@@ -9,73 +9,10 @@ import { HomeScreen } from '../src/home/HomeScreen';
 import type { JsonObject } from '../src/api/json';
 import { meDocument } from '../src/test/fixtures';
 import { renderScreen } from '../src/test/render';
+import { componentsIn, renderedInLastCommit } from './fibers';
 
 const TICKS = 60;
 const PROFILER_ID = 'home-tab';
-
-// The slice of a React fiber this walk reads (what React DevTools reads too).
-type Fiber = {
-  tag: number;
-  flags: number;
-  type: unknown;
-  memoizedProps: unknown;
-  stateNode: unknown;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  return: Fiber | null;
-  alternate: Fiber | null;
-};
-
-// Function, class, forwardRef and simple memo fibers; a memo (14) fiber's inner component counts.
-const COMPOSITE = new Set([0, 1, 11, 15]);
-const PROFILER = 12;
-const HOST_ROOT = 3;
-// React sets this flag on a component fiber whose render function ran in this render.
-const PERFORMED_WORK = 1;
-
-function nameOf(fiber: Fiber): string {
-  const type = fiber.type as { displayName?: string; name?: string; render?: { name?: string } } | null;
-  return type?.displayName || type?.name || type?.render?.name || 'Anonymous';
-}
-
-function hostRoot(): { current: Fiber } {
-  let fiber = (screen.UNSAFE_root as unknown as { _fiber: Fiber })._fiber;
-  while (fiber.return) fiber = fiber.return;
-  if (fiber.tag !== HOST_ROOT) throw new Error('no host root above the rendered tree');
-  return fiber.stateNode as { current: Fiber };
-}
-
-/**
- * The components inside the profiled tab that rendered in the last commit. A subtree whose child
- * list is the previous one was not visited by React at all and is skipped, as DevTools does.
- */
-function renderedInLastCommit(): string[] {
-  const names: string[] = [];
-  const visit = (fiber: Fiber, inside: boolean) => {
-    const here =
-      inside || (fiber.tag === PROFILER && (fiber.memoizedProps as { id?: string })?.id === PROFILER_ID);
-    const previous = fiber.alternate;
-    if (here && COMPOSITE.has(fiber.tag) && (previous === null || (fiber.flags & PERFORMED_WORK) !== 0))
-      names.push(nameOf(fiber));
-    if (previous !== null && fiber.child === previous.child) return;
-    for (let child = fiber.child; child; child = child.sibling) visit(child, here);
-  };
-  visit(hostRoot().current, false);
-  return names;
-}
-
-/** Every component in the profiled tab as it stands. */
-function componentsInTab(): number {
-  let count = 0;
-  const visit = (fiber: Fiber, inside: boolean) => {
-    const here =
-      inside || (fiber.tag === PROFILER && (fiber.memoizedProps as { id?: string })?.id === PROFILER_ID);
-    if (here && COMPOSITE.has(fiber.tag)) count += 1;
-    for (let child = fiber.child; child; child = child.sibling) visit(child, here);
-  };
-  visit(hostRoot().current, false);
-  return count;
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -109,7 +46,7 @@ async function measure(document: JsonObject, shows: string): Promise<Scenario> {
   );
   // Lets the icons apply their loaded font inside act, as the home tab's tests do.
   await act(async () => undefined);
-  const components = componentsInTab();
+  const components = componentsIn(PROFILER_ID);
   const before = screen.getByTestId('home-clock').props.children;
 
   const counts: number[] = [];
@@ -127,7 +64,7 @@ async function measure(document: JsonObject, shows: string): Promise<Scenario> {
     });
     walls.push(performance.now() - started);
     // Only a commit leaves a new tree; no commit means nothing rendered.
-    if (commits > 0) rendered = renderedInLastCommit();
+    if (commits > 0) rendered = renderedInLastCommit(PROFILER_ID);
     counts.push(rendered.length);
     commitCounts.push(commits);
     actuals.push(actual);

@@ -14,10 +14,27 @@ type Scenario = {
   busiest: string[];
 };
 
-const LIMIT = 5;
+type Redraw = {
+  rerendered: number;
+  mounted: number;
+  components: number;
+  commits: number;
+  names: string[];
+  mountedNames: string[];
+};
 
-export async function tickFigures(): Promise<Record<string, Scenario>> {
-  const out = path.join(tempDir('tick'), 'tick.json');
+export type TickFigures = { ticks: Record<string, Scenario>; redraws: Record<string, Redraw> };
+
+const LIMIT = 5;
+const REDRAW_LIMITS: Record<string, [string, number]> = {
+  refreshAfterCheckIn: ['Refresh after a check-in: components re-rendered', 100],
+  sendSpinner: ["Send button's spinner: components re-rendered", 20],
+};
+
+export async function tickFigures(): Promise<TickFigures> {
+  const dir = tempDir('tick');
+  const out = path.join(dir, 'tick.json');
+  const redraws = path.join(dir, 'redraw.json');
   await run(
     process.execPath,
     [
@@ -25,16 +42,35 @@ export async function tickFigures(): Promise<Record<string, Scenario>> {
       '--config',
       'bench/jest.config.js',
       '--silent',
+      // A screen's timers or the camera can outlive their test by a moment.
+      '--forceExit',
     ],
     {
       cwd: ROOT,
-      env: { ...process.env, BENCH_TICK_OUT: out },
+      env: { ...process.env, BENCH_TICK_OUT: out, BENCH_REDRAW_OUT: redraws },
     },
   );
-  return JSON.parse(fs.readFileSync(out, 'utf8'));
+  return {
+    ticks: JSON.parse(fs.readFileSync(out, 'utf8')),
+    redraws: JSON.parse(fs.readFileSync(redraws, 'utf8')),
+  };
 }
 
-export function tickRows(figures: Record<string, Scenario>): Row[] {
+export function redrawRows(redraws: Record<string, Redraw>): Row[] {
+  return Object.entries(redraws).map(([key, r]) => {
+    const [label, limit] = REDRAW_LIMITS[key] ?? [`Redraw (${key})`, Infinity];
+    return row(label, {
+      value: `${r.rerendered} (+${r.mounted} new)`,
+      floor: `${r.components} on screen`,
+      ratio: `${((r.rerendered / r.components) * 100).toFixed(1)}%`,
+      target: `≤ ${limit} re-rendered`,
+      met: r.rerendered <= limit,
+      note: `${r.commits} commit(s); re-rendered: ${r.names.join(', ')}; new: ${r.mountedNames.join(', ') || 'none'}`,
+    });
+  });
+}
+
+export function tickRows({ ticks: figures, redraws }: TickFigures): Row[] {
   const labels: Record<string, string> = {
     beforeCheckIn: 'Home tick: components rendered (before check-in)',
     working: 'Home tick: components rendered (work timer running)',
@@ -56,7 +92,7 @@ export function tickRows(figures: Record<string, Scenario>): Row[] {
       }),
     );
   }
-  return rows;
+  return [...rows, ...redrawRows(redraws)];
 }
 
 if (require.main === module) {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { checkIns } from './checkins';
-import { FACE_BOX, facePixels, HEIGHT, WIDTH } from './fixture';
+import { FACE_BOX, facePixels, HEIGHT, POSES, WIDTH } from './fixture';
 import { kb, log, printTable, ROOT, row, type Row } from './lib';
 import { appWebDir, launch, startServer } from './web';
 
@@ -65,16 +65,23 @@ const JUDGE_IN_PAGE = `async ({ jpegB64, rgbB64, box, width }) => {
 
 /**
  * Decodes a stored photo in Chromium and compares its face with the fixture's clean face (without
- * its grain, which JPEG may drop without losing the face), either way round: a front camera may mirror.
+ * its grain, which JPEG may drop without losing the face), either way round: a front camera may
+ * mirror. The photo is one of the camera's poses: the best match is the one it shows.
  */
-export async function judgePhoto(browser: Browser, jpeg: Buffer): Promise<PhotoJudgement> {
+export async function judgePhoto(browser: Browser, jpeg: Buffer): Promise<PhotoJudgement & { pose: number }> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    const rgb = Buffer.from(facePixels({ noise: false })).toString('base64');
-    const args = { jpegB64: jpeg.toString('base64'), rgbB64: rgb, box: FACE_BOX, width: WIDTH };
-    // Passed as text: the bundler's helpers for named functions do not exist in the page.
-    return (await page.evaluate(`(${JUDGE_IN_PAGE})(${JSON.stringify(args)})`)) as PhotoJudgement;
+    let best: (PhotoJudgement & { pose: number }) | null = null;
+    for (let pose = 0; pose < POSES.length; pose++) {
+      const rgb = Buffer.from(facePixels({ noise: false, pose })).toString('base64');
+      const args = { jpegB64: jpeg.toString('base64'), rgbB64: rgb, box: FACE_BOX, width: WIDTH };
+      // Passed as text: the bundler's helpers for named functions do not exist in the page.
+      const judged = (await page.evaluate(`(${JUDGE_IN_PAGE})(${JSON.stringify(args)})`)) as PhotoJudgement;
+      if (best === null || judged.faceDb > best.faceDb || Number.isNaN(best.faceDb))
+        best = { ...judged, pose };
+    }
+    return best!;
   } finally {
     await context.close();
   }
@@ -96,13 +103,17 @@ export function uploadRows(
     ];
   const sharp = judged.length > 0 && judged.every((j) => j.faceDb >= SHARP_DB);
   const sizes = photos.map((p) => kb(p.length)).join(' + ');
-  const faces = judged.map((j) => `${j.width}×${j.height}, face ${j.faceDb.toFixed(1)} dB`).join('; ');
+  const faces = judged
+    .map(
+      (j) => `${j.width}×${j.height}, face ${j.faceDb.toFixed(1)} dB${'pose' in j ? `, pose ${j.pose}` : ''}`,
+    )
+    .join('; ');
   return [
     row('One check-in upload (fields + 2 photos)', {
       value: kb(bytes),
       target: '≤ 300 KB',
       met: bytes <= UPLOAD_LIMIT,
-      note: `photos ${sizes} at camera quality ${cameraQuality()} from the ${WIDTH}×${HEIGHT} fixture (${faces})`,
+      note: `photos ${sizes} at camera quality ${cameraQuality()} from the ${WIDTH}×${HEIGHT} textured fixture (${faces})`,
     }),
     row('  face sharpness (face luma PSNR, levels fitted)', {
       value: judged.length ? `${Math.min(...judged.map((j) => j.faceDb)).toFixed(1)} dB` : 'n/a',

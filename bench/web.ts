@@ -10,7 +10,7 @@ import { CHROMIUM_ARGS } from '../e2e/support/browser';
 import { buildServer } from '../server/app';
 import { Clock } from '../server/clock';
 import { DEMO_CLOCK_START, DEMO_EMPLOYEES, DEMO_OFFICES } from '../server/demo';
-import { floorProject } from './bundle';
+import { blankProject, floorProject } from './bundle';
 import { writeY4m } from './fixture';
 import { expoExport, log, ROOT, run, tempDir } from './lib';
 
@@ -105,6 +105,13 @@ export async function floorWebDir(): Promise<string> {
   const out = path.join(tempDir('floor-web'), 'dist');
   log('exporting the floor for web');
   await expoExport(floorProject(), 'web', out);
+  return out;
+}
+
+export async function blankWebDir(): Promise<string> {
+  const out = path.join(tempDir('blank-web'), 'dist');
+  log('exporting the blank app for web');
+  await expoExport(blankProject(), 'web', out);
   return out;
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -42,7 +42,8 @@ export function coverSize(preview: PreviewSize | null, box: PreviewSize): Previe
 }
 
 /** The 3:4 camera box: the photo once taken, else the error, the spinner or the live preview. */
-export function SelfieBox(props: Props) {
+// Memoised: the page around it redraws for its own state (the send button's spinner) too.
+export const SelfieBox = memo(function SelfieBox(props: Props) {
   const { photo, photo2, cameraError, camera, opening, turning, countdown, dirText, toRight } = props;
   const [box, setBox] = useState<PreviewSize | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
@@ -148,7 +149,7 @@ export function SelfieBox(props: Props) {
       {content}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
 
@@ -99,9 +99,11 @@ export function AbsenScreen() {
   const { busy: sending, error: sendError, submit } = useSubmission({ keepBusy: true });
   const submission = useSubmissionKey();
 
-  useEffect(() => {
-    void locate(mounted, { setPosition, setLocating, setLocError });
-  }, [mounted]);
+  const relocate = useCallback(
+    () => void locate(mounted, { setPosition, setLocating, setLocError }),
+    [mounted],
+  );
+  useEffect(relocate, [relocate]);
 
   const where: Where = { position, office: profile.office, mode: profile.mode };
   const status = locationStatus({ ...where, locating, locError });
@@ -133,58 +135,80 @@ export function AbsenScreen() {
     });
   };
 
+  // Drawn again only when their own inputs change: the send button's spinner leaves them alone.
+  const officeName = profile.office?.name ?? null;
+  const header = useMemo(
+    () => (
+      <Header
+        title={type === 'in' ? 'Absen masuk' : 'Absen pulang'}
+        subtitle={officeName}
+        leading={backButton()}
+      />
+    ),
+    [type, officeName],
+  );
+  const statusColor = status.color;
+  const statusText = status.text;
+  const statusRow = useMemo(
+    () => (
+      <View style={[styles.status, { backgroundColor: tint(statusColor, 0.1) }]}>
+        {locating ? (
+          <ActivityIndicator size={18} color={statusColor} accessibilityLabel="Mencari lokasi" />
+        ) : (
+          <Icon source="map-marker" size={20} color={statusColor} />
+        )}
+        <Text style={[styles.statusText, { color: statusColor }]}>{statusText}</Text>
+        {!locating ? (
+          // No Tooltip: its wrapper is a second, unnamed pressable around the button.
+          <IconButton
+            icon="refresh"
+            size={20}
+            iconColor={statusColor}
+            accessibilityLabel="Coba lagi"
+            onPress={relocate}
+            style={styles.retry}
+          />
+        ) : null}
+      </View>
+    ),
+    [locating, statusColor, statusText, relocate],
+  );
+  const banners = useMemo(
+    () =>
+      face.active ? (
+        <View style={styles.banners}>
+          <Banner2
+            color={colors.blue}
+            text={
+              face.liveness
+                ? `Verifikasi wajah aktif: tekan tombol sambil melihat lurus ke kamera, lalu toleh sesuai petunjuk. ${FACE_TIPS}`
+                : `Verifikasi wajah aktif. ${FACE_TIPS}`
+            }
+          />
+          {face.match && !face.enrolled ? (
+            <Banner2
+              color={colors.amber}
+              text={
+                face.pending
+                  ? 'Foto wajah kamu menunggu persetujuan admin. Absen tetap tercatat dan akan ditinjau admin.'
+                  : 'Wajah kamu belum terdaftar. Absen tetap tercatat, tetapi sebaiknya daftarkan wajah di menu Profil.'
+              }
+            />
+          ) : null}
+        </View>
+      ) : null,
+    [face],
+  );
+
   const lateError = sendError ?? selfie.captureError;
 
   return (
     <View style={styles.page}>
-      <Header
-        title={type === 'in' ? 'Absen masuk' : 'Absen pulang'}
-        subtitle={profile.office?.name ?? null}
-        leading={backButton()}
-      />
+      {header}
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={[styles.status, { backgroundColor: tint(status.color, 0.1) }]}>
-          {locating ? (
-            <ActivityIndicator size={18} color={status.color} accessibilityLabel="Mencari lokasi" />
-          ) : (
-            <Icon source="map-marker" size={20} color={status.color} />
-          )}
-          <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
-          {!locating ? (
-            // No Tooltip: its wrapper is a second, unnamed pressable around the button.
-            <IconButton
-              icon="refresh"
-              size={20}
-              iconColor={status.color}
-              accessibilityLabel="Coba lagi"
-              onPress={() => void locate(mounted, { setPosition, setLocating, setLocError })}
-              style={styles.retry}
-            />
-          ) : null}
-        </View>
+        {statusRow}
 
-        {face.active ? (
-          <View style={styles.banners}>
-            <Banner2
-              color={colors.blue}
-              text={
-                face.liveness
-                  ? `Verifikasi wajah aktif: tekan tombol sambil melihat lurus ke kamera, lalu toleh sesuai petunjuk. ${FACE_TIPS}`
-                  : `Verifikasi wajah aktif. ${FACE_TIPS}`
-              }
-            />
-            {face.match && !face.enrolled ? (
-              <Banner2
-                color={colors.amber}
-                text={
-                  face.pending
-                    ? 'Foto wajah kamu menunggu persetujuan admin. Absen tetap tercatat dan akan ditinjau admin.'
-                    : 'Wajah kamu belum terdaftar. Absen tetap tercatat, tetapi sebaiknya daftarkan wajah di menu Profil.'
-                }
-              />
-            ) : null}
-          </View>
-        ) : null}
+        {banners}
 
         <View style={styles.box}>{selfie.selfieBox()}</View>
 

@@ -1,10 +1,10 @@
-// The home tab's cards. Each is memoised on its slice of the typed me document, which is made
-// once per document, so the one-second tick and unrelated notifications leave them alone.
+// The home tab's cards. Each is memoised on its slice of the me document, which the home tab keeps
+// as the same object while it is equal, so the tick and a refresh redraw only what changed.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Icon } from 'react-native-paper';
 
-import type { Announcement, LeaveBalance, Me, Month, Profile, Today } from '../api/me';
+import type { Announcement, LeaveBalance, Month, Profile, Today } from '../api/me';
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { colors } from '../ui/colors';
@@ -12,19 +12,35 @@ import { FitText } from '../ui/FitText';
 import { dayLabel, fmtInt, hm, minText, parseServer } from '../ui/format';
 import { SectionCard } from '../ui/SectionCard';
 import { AnnCard } from './AnnCard';
-import { actionFor, dayNotices, faceNotice, officeLine, shiftLine } from './homeText';
+import { actionFor, type FaceNotice, type Notice, officeLine, shiftLine } from './homeText';
 import { WorkTimer } from './WorkTimer';
 
-function IconText({ icon, text, bold = false }: { icon: string; text: string; bold?: boolean }) {
+const IconText = memo(function IconText({
+  icon,
+  text,
+  bold = false,
+}: {
+  icon: string;
+  text: string;
+  bold?: boolean;
+}) {
   return (
     <View style={styles.iconText}>
       <Icon source={icon} size={18} color={colors.navy} />
       <Text style={[styles.iconTextLabel, bold && styles.iconTextBold]}>{text}</Text>
     </View>
   );
-}
+});
 
-function TimeBox({ label, value, note }: { label: string; value: string; note?: string }) {
+const TimeBox = memo(function TimeBox({
+  label,
+  value,
+  note,
+}: {
+  label: string;
+  value: string;
+  note?: string;
+}) {
   return (
     <View style={styles.timeBox}>
       <Text style={styles.small}>{label}</Text>
@@ -34,7 +50,7 @@ function TimeBox({ label, value, note }: { label: string; value: string; note?: 
       {note !== undefined ? <Text style={styles.lateNote}>{note}</Text> : null}
     </View>
   );
-}
+});
 
 export const TodayCard = memo(function TodayCard({
   profile,
@@ -65,11 +81,12 @@ export const TodayCard = memo(function TodayCard({
   );
 });
 
-export const Notices = memo(function Notices({ me, onEnroll }: { me: Me; onEnroll: () => void }) {
-  const face = faceNotice(me.face);
+type NoticesProps = { day: Notice[]; face: FaceNotice | null; onEnroll: () => void };
+
+export const Notices = memo(function Notices({ day, face, onEnroll }: NoticesProps) {
   return (
     <>
-      {dayNotices(me).map((notice) => (
+      {day.map((notice) => (
         <Banner2 key={notice.key} text={notice.text} color={notice.color} />
       ))}
       {face === null ? null : face.enroll ? (
@@ -129,7 +146,7 @@ export const TenureCard = memo(function TenureCard({ profile }: { profile: Profi
   );
 });
 
-function Stat({ value, label, color }: { value: string; label: string; color: string }) {
+const Stat = memo(function Stat({ value, label, color }: { value: string; label: string; color: string }) {
   return (
     <View style={styles.stat}>
       <FitText style={[styles.statValue, { color }]}>{value}</FitText>
@@ -138,7 +155,7 @@ function Stat({ value, label, color }: { value: string; label: string; color: st
       </FitText>
     </View>
   );
-}
+});
 
 export const MonthCard = memo(function MonthCard({ month }: { month: Month | null }) {
   if (!month) return null;

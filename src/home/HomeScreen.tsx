@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { readMe } from '../api/me';
-import { app, useApp } from '../main/app';
+import { app, useMe } from '../main/app';
 import { openPage, PAGE_REFUSED, type PageResult } from '../main/pages';
 import { askReminderPermissionOnce } from '../main/reminders';
 import { colors } from '../ui/colors';
@@ -19,13 +18,28 @@ import {
   TodayCard,
 } from './HomeCards';
 import { HomeHeader } from './HomeHeader';
+import { dayNotices, faceNotice } from './homeText';
 import { TickerContext, useTickerSource } from './useTicker';
 
 const currentDocument = () => app.me;
 
 /** The home tab: the day at a glance, the clock on the server's time and the action due. */
 export function HomeScreen() {
-  const state = useApp();
+  // Each card's part of the document, kept as the same object while its content is unchanged, so a
+  // refresh redraws only the cards whose data changed.
+  const header = useMe((me) => ({
+    company: me.company,
+    name: me.profile.name,
+    position: me.profile.position,
+  }));
+  const profile = useMe((me) => me.profile);
+  const today = useMe((me) => me.today);
+  const notices = useMe((me) => ({ day: dayNotices(me), face: faceNotice(me.face) }));
+  const next = useMe((me) => me.next);
+  const month = useMe((me) => me.month);
+  const balance = useMe((me) => me.leaveBalance);
+  const announcements = useMe((me) => me.announcements);
+  const pending = useMe((me) => me.pendingLeaves);
   const ticker = useTickerSource(currentDocument);
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
@@ -69,8 +83,18 @@ export function HomeScreen() {
   }, [mounted]);
 
   // The shell only stands with a document; this covers the moment of signing out.
-  if (state.me === null) return <View style={styles.page} />;
-  const me = readMe(state.me);
+  if (
+    header === undefined ||
+    profile === undefined ||
+    today === undefined ||
+    notices === undefined ||
+    next === undefined ||
+    month === undefined ||
+    balance === undefined ||
+    announcements === undefined ||
+    pending === undefined
+  )
+    return <View style={styles.page} />;
 
   return (
     <TickerContext.Provider value={ticker}>
@@ -82,16 +106,16 @@ export function HomeScreen() {
           <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.navy]} />
         }
       >
-        <HomeHeader company={me.company} name={me.profile.name} position={me.profile.position} />
+        <HomeHeader company={header.company} name={header.name} position={header.position} />
         <View style={styles.body}>
-          <TodayCard profile={me.profile} today={me.today} />
-          <Notices me={me} onEnroll={enroll} />
-          <DayAction next={me.next} onAbsen={absen} />
-          <TenureCard profile={me.profile} />
-          <MonthCard month={me.month} />
-          <LeaveCard balance={me.leaveBalance} />
-          <Announcements items={me.announcements} onAll={showAll} />
-          <PendingNotice count={me.pendingLeaves} />
+          <TodayCard profile={profile} today={today} />
+          <Notices day={notices.day} face={notices.face} onEnroll={enroll} />
+          <DayAction next={next} onAbsen={absen} />
+          <TenureCard profile={profile} />
+          <MonthCard month={month} />
+          <LeaveCard balance={balance} />
+          <Announcements items={announcements} onAll={showAll} />
+          <PendingNotice count={pending} />
         </View>
       </ScrollView>
     </TickerContext.Provider>

@@ -49,7 +49,8 @@ const Stack = createNativeStackNavigator();
 
 /** Follows the app state: the same choice keeps the mounted screens and their state. */
 export function Root() {
-  const choice = chooseScreen(useApp());
+  // Only a change of choice redraws the navigator; a refreshed document is the screens' business.
+  const choice = useApp(chooseScreen);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
       {choice === 'shell' ? (

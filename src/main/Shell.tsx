@@ -14,11 +14,22 @@ import { guarded } from './ErrorBoundary';
 
 const Tab = createBottomTabNavigator();
 
+// Both names written out: the icon font carries only the glyphs named in the sources.
 const tabs = [
-  { name: 'Beranda', icon: 'home', component: guarded(HomeScreen) },
-  { name: 'Riwayat', icon: 'calendar-month', component: guarded(RiwayatScreen) },
-  { name: 'Pengajuan', icon: 'clipboard-text', component: guarded(PengajuanScreen) },
-  { name: 'Profil', icon: 'account', component: guarded(ProfileScreen) },
+  { name: 'Beranda', icon: 'home', idleIcon: 'home-outline', component: guarded(HomeScreen) },
+  {
+    name: 'Riwayat',
+    icon: 'calendar-month',
+    idleIcon: 'calendar-month-outline',
+    component: guarded(RiwayatScreen),
+  },
+  {
+    name: 'Pengajuan',
+    icon: 'clipboard-text',
+    idleIcon: 'clipboard-text-outline',
+    component: guarded(PengajuanScreen),
+  },
+  { name: 'Profil', icon: 'account', idleIcon: 'account-outline', component: guarded(ProfileScreen) },
 ] as const;
 
 function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
@@ -40,8 +51,8 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
       }}
       renderIcon={({ route, focused, color }) => {
         const tab = tabs.find((entry) => entry.name === route.name);
-        const name = tab ? tab.icon : 'circle';
-        return <Icon source={focused ? name : `${name}-outline`} size={24} color={color} />;
+        const name = tab ? (focused ? tab.icon : tab.idleIcon) : 'circle';
+        return <Icon source={name} size={24} color={color} />;
       }}
       getLabelText={({ route }) => descriptors[route.key].options.title ?? route.name}
     />

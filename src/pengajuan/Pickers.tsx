@@ -1,16 +1,19 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
-import { DatePickerModal, en, id, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+// From their files: the package's index would bundle all of its thirty translations.
+import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
+import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
+import id from 'react-native-paper-dates/lib/module/translations/id';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { colors } from '../ui/colors';
 import { dayLabel, isoDay } from '../ui/format';
 import { addDays, fmtTime, pickedTime, startOfDay, type TimeOfDay } from './timeOfDay';
 
-// The pickers' own texts, Indonesian first, English as the only other locale. Registered here, with
-// the pickers, so start-up does not carry them.
+// The pickers' own texts, registered here, with the pickers, so start-up does not carry them. Every
+// picker is given locale "id"; the library reads 'en' only for a picker given no locale at all.
 registerTranslation('id', id);
-registerTranslation('en', en);
 
 type PickerButtonProps = {
   label: string;

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
 
-import { readMe, type Me } from '../api/me';
-import { useApp } from '../main/app';
+import type { Face, Profile } from '../api/me';
+import { app, useApp, useMe } from '../main/app';
 import { APP_VERSION_NAME } from '../main/config';
 import { openPage, PAGE_REFUSED } from '../main/pages';
 import { openServerPage } from '../main/serverPages';
@@ -20,16 +20,22 @@ import { avatarLetter, faceEntry, jobLine, profileRows } from './profile';
 
 /** The profile tab: the employee's data from the me document, and the account's actions. */
 export function ProfileScreen() {
-  const app = useApp();
+  // Only what the tab shows: a refresh that changes the day alone leaves it as drawn.
+  const me = useMe((doc) => ({
+    company: doc.company,
+    profile: doc.profile,
+    rows: profileRows(doc),
+    face: doc.face,
+    contact: doc.contact,
+  }));
+  const companySent = useApp((state) => state.me?.company !== undefined && state.me?.company !== null);
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
   const signingOut = useSubmission();
   const drawn = useDrawnLater();
 
   // Signing out drops the document a moment before the shell goes away.
-  if (app.me === null || !drawn) return <View style={styles.page} />;
-  const me = readMe(app.me);
-  const company = app.me.company;
+  if (me === undefined || !drawn) return <View style={styles.page} />;
 
   const enroll = async () => {
     const message = await openPage('Enroll');
@@ -54,11 +60,11 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <Header title="Profil" subtitle={company === undefined || company === null ? null : me.company} />
+      <Header title="Profil" subtitle={companySent ? me.company : null} />
       <ScrollView contentContainerStyle={styles.list}>
-        <DataCard me={me} />
+        <DataCard profile={me.profile} rows={me.rows} />
         <SectionCard padding={4}>
-          <FaceRow me={me} onEnroll={() => void enroll()} />
+          <FaceRow face={me.face} onEnroll={() => void enroll()} />
           <Entry icon="lock-outline" title="Ganti password" onPress={() => void openPage('Password')} />
           <Entry icon="bullhorn-outline" title="Pengumuman" onPress={() => void openPage('Pengumuman')} />
           <Entry
@@ -103,8 +109,7 @@ export function ProfileScreen() {
   );
 }
 
-function DataCard({ me }: { me: Me }) {
-  const profile = me.profile;
+function DataCard({ profile, rows }: { profile: Profile; rows: [string, string][] }) {
   const job = jobLine(profile);
   return (
     <SectionCard>
@@ -118,15 +123,15 @@ function DataCard({ me }: { me: Me }) {
         </View>
       </View>
       <Divider style={styles.divider} />
-      {profileRows(me).map(([label, value]) => (
+      {rows.map(([label, value]) => (
         <InfoRow key={label} label={label} value={value} />
       ))}
     </SectionCard>
   );
 }
 
-function FaceRow({ me, onEnroll }: { me: Me; onEnroll: () => void }) {
-  switch (faceEntry(me.face)) {
+function FaceRow({ face, onEnroll }: { face: Face; onEnroll: () => void }) {
+  switch (faceEntry(face)) {
     case 'enrolled':
       return (
         <Entry

@@ -1,8 +1,12 @@
+import { memo } from 'react';
 import { Platform } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-/** Dense outlined text field with the 4-unit corner; its label is also its accessible name. */
-export function TextField(props: TextInputProps) {
+/**
+ * Dense outlined text field with the 4-unit corner; its label is also its accessible name. Memoised:
+ * Paper's field is a deep tree, and its page often redraws for something else (a spinner).
+ */
+export const TextField = memo(function TextField(props: TextInputProps) {
   const name = props.accessibilityLabel ?? (typeof props.label === 'string' ? props.label : undefined);
   return (
     <TextInput
@@ -13,7 +17,7 @@ export function TextField(props: TextInputProps) {
       {...props}
     />
   );
-}
+});
 
 /**
  * Props for a field's decorative icon (`TextInput.Icon` is a button even without a press of its

@@ -1,0 +1,24 @@
+// Expo's Metro config, with one alias: both import names of MaterialCommunityIcons reach the
+// app's cut-down set, so no bundle carries the full glyph map or the 1.3 MB font.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const ICONS = path.join(__dirname, 'src', 'ui', 'icons', 'MaterialCommunityIcons.ts');
+const ICON_IMPORTS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+// Paper's Babel plugin points imports into lib/module; its "react-native" entry is src/. An index
+// import left over (a library's) then shares lib/module's files rather than bundling a second Paper.
+const PAPER_INDEX = require.resolve('react-native-paper/lib/module/index.js');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_IMPORTS.has(moduleName)) return { type: 'sourceFile', filePath: ICONS };
+  if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
