@@ -5,6 +5,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web bundle inlines the app config, and its server address comes from the environment.
+// Metro's cache keys know nothing of that, so one build would hand its address to the next:
+// make the resolved config part of the key.
+const { getConfig } = require('expo/config');
+const appConfig = JSON.stringify(getConfig(__dirname, { skipSDKVersionRequirement: true }).exp);
+const configHash = require('crypto').createHash('sha256').update(appConfig).digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${configHash.slice(0, 16)}`;
+
 const ICONS = path.join(__dirname, 'src', 'ui', 'icons', 'MaterialCommunityIcons.ts');
 const ICON_IMPORTS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -417,6 +417,25 @@ function checkReleaseProfiles(): void {
   }
 }
 
+/**
+ * Two web builds, one after the other on one Metro cache, each with its own address: the second
+ * must carry its own, not the one the cache kept from the first (the bundle inlines the config).
+ */
+function checkCacheKeepsNoAddress(): void {
+  const urls = ['https://absen-satu.example.co.id', 'https://absen-dua.example.co.id'];
+  const carried = urls.map((url, i) => {
+    const dir = path.join(work, `cache-${i}`);
+    const r = exportApp('web', dir, { ...BUILD_ENV, HADIRKU_API_URL: url });
+    return r.ok ? [...new Set(carriedConfigs(dir).map(apiUrlOf))] : [`failed: ${why(r.output)}`];
+  });
+  const exact = carried.every((found, i) => found.length === 1 && found[0] === urls[i]);
+  record(
+    'web builds on one cache: own address',
+    exact,
+    exact ? urls.join(', then ') : `carried ${JSON.stringify(carried)} for ${urls.join(', then ')}`,
+  );
+}
+
 // ---------------------------------------------------------------- console calls in the app
 
 /** `console.x`, `console['x']` and `globalThis.console` in code, not in comments or strings. */
@@ -476,6 +495,7 @@ function main(): void {
       scanBundle(dir, passwords);
     }
     checkReleaseProfiles();
+    checkCacheKeepsNoAddress();
     checkConsole();
   } finally {
     if (args.includes('--keep')) process.stdout.write(`builds kept in ${work}\n`);
