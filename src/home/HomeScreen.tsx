@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { readMe } from '../api/me';
 import { app, useApp } from '../main/app';
 import { openPage, type PageResult } from '../main/pages';
-import { askReminderPermissionOnce } from '../main/reminders';
+import { askReminderPermissionOnce } from '../reminders/reminders';
 import { colors } from '../ui/colors';
 import { showResult } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';

@@ -9,8 +9,8 @@ import { openPrefs } from '../platform/prefs';
 import { FakeNotifications } from '../test/fakeNotifications';
 import { meDocument } from '../test/fixtures';
 import { BASE_URL, layOutTabBar, makeWorld, renderApp } from '../test/render';
-import { setApp } from './app';
-import { AppState } from './AppState';
+import { setApp } from '../main/app';
+import { AppState } from '../main/AppState';
 import { askReminderPermissionOnce, planReminders, startReminders } from './reminders';
 
 jest.mock('expo-secure-store', () => {
