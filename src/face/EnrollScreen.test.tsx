@@ -115,8 +115,9 @@ describe('enrolment as a page', () => {
     http.answer(ENROL, 200, { ok: true, message: 'Foto wajah menunggu persetujuan admin.' });
     await takeChallengeSelfie();
     fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
-    await expect(result()).resolves.toBe('Foto wajah menunggu persetujuan admin.');
+    // The page closes as the upload's answer arrives: wait for that on the screen, inside act.
     await waitFor(() => expect(screen.queryByText('Untuk verifikasi saat absen')).toBeNull());
+    await expect(result()).resolves.toBe('Foto wajah menunggu persetujuan admin.');
   });
 
   it('delivers nothing when the page is left during the upload', async () => {

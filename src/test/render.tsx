@@ -19,6 +19,7 @@ import { appTheme } from '../ui/theme';
 import { FakeCamera } from './fakeCamera';
 import { fakeDevice, FakeLifecycle, FakeUrl, FakeBack } from './fakes';
 import { FakeHttp } from './fakeHttp';
+import { FakeNotifications } from './fakeNotifications';
 import { fakePrefs } from './fakePrefs';
 
 export const BASE_URL = 'https://absen.example.test';
@@ -58,7 +59,17 @@ export function makeWorld({
   const back = new FakeBack();
   const camera = new FakeCamera();
   resetPlatformForTest();
-  setPlatformForTest({ http: http as Http, lifecycle, url, back, camera, device: fakeDevice(), ...platform });
+  // No screen test reaches a native module: expo-notifications, for one, warns as it loads in Jest.
+  setPlatformForTest({
+    http: http as Http,
+    lifecycle,
+    url,
+    back,
+    camera,
+    device: fakeDevice(),
+    notifications: new FakeNotifications(),
+    ...platform,
+  });
   const state = new AppState(new Api({ baseUrl: BASE_URL, prefs }));
   state.me = me;
   setApp(state);
