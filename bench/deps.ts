@@ -10,7 +10,7 @@ const SPECIFIER =
 function packageOf(specifier: string): string | null {
   if (specifier.startsWith('.') || specifier.startsWith('node:')) return null;
   const parts = specifier.split('/');
-  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? null);
 }
 
 function sourceFiles(dir: string): string[] {
@@ -34,7 +34,7 @@ export function importedPackages(files: string[]): Set<string> {
     const text = fs.readFileSync(file, 'utf8');
     for (const match of text.matchAll(SPECIFIER)) {
       const specifier = match[1] ?? match[2];
-      if (packageOf(specifier)) found.add(specifier);
+      if (specifier !== undefined && packageOf(specifier)) found.add(specifier);
     }
   }
   return found;

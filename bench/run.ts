@@ -44,7 +44,7 @@ async function section(name: string, body: () => Promise<Row[]>): Promise<Row[]>
         const run = await checkIns(browser, app, count, [1, HEAP_RUNS]);
         const upload = await uploadFigures(
           browser,
-          run.ready ? run.uploadBytes[0] : null,
+          run.ready ? (run.uploadBytes[0] ?? null) : null,
           run.photos,
           run.why,
         );

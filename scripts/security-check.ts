@@ -15,7 +15,7 @@ const root = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);
 const arg = (name: string, fallback: string) => {
   const i = args.indexOf(name);
-  return path.resolve(root, i >= 0 && args[i + 1] ? args[i + 1] : fallback);
+  return path.resolve(root, (i >= 0 && args[i + 1]) || fallback);
 };
 
 type Result = { check: string; ok: boolean; detail: string };
@@ -39,7 +39,7 @@ const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', '
 
 function attrs(tag: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const m of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) out[m[1]] = m[2];
+  for (const [, name = '', value = ''] of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) out[name] = value;
   return out;
 }
 
@@ -50,6 +50,7 @@ export function grantedPermissions(manifest: string): string[] {
     .map(attrs)
     .filter((a) => a['tools:node'] !== 'remove')
     .map((a) => a['android:name'])
+    .filter((name): name is string => name !== undefined)
     .sort();
 }
 
@@ -163,8 +164,10 @@ function demoPasswords(): string[] {
     const file = path.join(root, rel);
     if (!fs.existsSync(file)) continue;
     const text = fs.readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/(?:PASSWORD|password)\s*[:=]\s*['"]([^'"\s]{6,})['"]/g)) found.add(m[1]);
-    for (const m of text.matchAll(/HADIRKU_DEMO_PASSWORD=["']?([^"'\s]{6,})/g)) found.add(m[1]);
+    for (const [, value] of text.matchAll(/(?:PASSWORD|password)\s*[:=]\s*['"]([^'"\s]{6,})['"]/g))
+      if (value) found.add(value);
+    for (const [, value] of text.matchAll(/HADIRKU_DEMO_PASSWORD=["']?([^"'\s]{6,})/g))
+      if (value) found.add(value);
   }
   return [...found];
 }
@@ -213,10 +216,11 @@ function scanBundle(dir: string, script: string, passwords: string[]): void {
     for (const p of passwords) if (text.includes(p)) hits.password.push(rel(file));
     if (/-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(text)) hits.key.push(rel(file));
     for (const url of httpAddresses(text)) {
-      const host = url
-        .slice('http://'.length)
-        .split(/[/?#:]/)[0]
-        .toLowerCase();
+      const host =
+        url
+          .slice('http://'.length)
+          .split(/[/?#:]/)[0]
+          ?.toLowerCase() ?? '';
       const rule = ALLOWED_HTTP.find((a) => a.test(host, url));
       if (rule) allowed.set(rule.label, (allowed.get(rule.label) ?? 0) + 1);
       else hits.http.push(`${url} in ${rel(file)}`);

@@ -81,7 +81,11 @@ test('a day in the office: check-in with the head-turn challenge, the result dia
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/absen'));
   await send.click();
   const sent = parts(await upload);
-  const byName = Object.fromEntries(sent.map((p) => [p.name, p]));
+  const byName = (name: string) => {
+    const part = sent.find((p) => p.name === name);
+    if (!part) throw new Error(`no part ${name}`);
+    return part;
+  };
   expect(sent.map((p) => p.name)).toEqual([
     'type',
     'lat',
@@ -93,13 +97,13 @@ test('a day in the office: check-in with the head-turn challenge, the result dia
     'photo',
     'photo2',
   ]);
-  expect(byName.type.value).toBe('in');
-  expect(byName.mock.value).toBe('0');
-  expect(byName.nonce.value).toBe(nonce);
-  expect(Number(byName.lat.value)).toBeCloseTo(northOf(10).latitude, 9);
+  expect(byName('type').value).toBe('in');
+  expect(byName('mock').value).toBe('0');
+  expect(byName('nonce').value).toBe(nonce);
+  expect(Number(byName('lat').value)).toBeCloseTo(northOf(10).latitude, 9);
   for (const file of ['photo', 'photo2']) {
-    expect(byName[file].filename).toBe(`${file}.jpg`);
-    expect([...byName[file].head]).toEqual([0xff, 0xd8, 0xff]);
+    expect(byName(file).filename).toBe(`${file}.jpg`);
+    expect([...byName(file).head]).toEqual([0xff, 0xd8, 0xff]);
   }
   const reply = await answer;
   expect(reply.status()).toBe(200);

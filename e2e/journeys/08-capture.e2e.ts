@@ -17,6 +17,7 @@ import {
 import { employeeId, isJpeg, multipartParts, rows } from '../support/records';
 import { withHosts } from '../support/hosts';
 import { CLOCK_START, type TestServer } from '../support/server';
+import { nth } from '../../src/test/nth';
 
 const budi = DEMO_EMPLOYEES.budi;
 const office = DEMO_OFFICES[budi.office];
@@ -74,8 +75,8 @@ test('face enrolment from the home notice ends waiting for the admin', async () 
     ['photo', 'photo.jpg'],
     ['photo2', 'photo2.jpg'],
   ]);
-  expect(sent[0].value.toString()).toBe(nonce);
-  expect(isJpeg(sent[1].value) && isJpeg(sent[2].value)).toBe(true);
+  expect(nth(sent, 0).value.toString()).toBe(nonce);
+  expect(isJpeg(nth(sent, 1).value) && isJpeg(nth(sent, 2).value)).toBe(true);
   const reply = await answer;
   expect(reply.status()).toBe(200);
   const { message } = await reply.json();

@@ -7,6 +7,7 @@ import { admin, employeeId, isJpeg, letterJpeg, multipartParts, rows } from '../
 import { leaveKind, openRequests, pickerButton, pickTime, requestCard } from '../support/requests';
 import { withHosts } from '../support/hosts';
 import type { TestServer } from '../support/server';
+import { nth } from '../../src/test/nth';
 
 const budi = DEMO_EMPLOYEES.budi;
 const TODAY = '2026-12-16';
@@ -69,8 +70,11 @@ test('a sick-leave request with a photo from the gallery waits for approval and 
     ['photo', 'photo.jpg'],
   ]);
   expect(parts.slice(0, 4).map((p) => p.value.toString())).toEqual(['sakit', TODAY, TODAY, reason]);
-  expect(isJpeg(parts[4].value)).toBe(true);
-  const [filed] = rows(server, 'SELECT * FROM leaves WHERE employee_id = ? AND reason = ?', budiId, reason);
+  expect(isJpeg(nth(parts, 4).value)).toBe(true);
+  const filed = nth(
+    rows(server, 'SELECT * FROM leaves WHERE employee_id = ? AND reason = ?', budiId, reason),
+    0,
+  );
   expect(filed).toMatchObject({ kind: 'sakit', start: TODAY, end: TODAY, status: 'menunggu' });
   expect(filed.photo).toEqual(expect.any(String));
 
@@ -147,11 +151,9 @@ test("a correction of yesterday's check-out, approved by the admin, shows its st
   const { sent } = await submit(page, 'KIRIM KOREKSI', '/api/v1/koreksi');
   await tap(page, 'OK');
   expect(sent.postData()).toBe(JSON.stringify({ date: YESTERDAY, in_time: '', out_time: '18:45', reason }));
-  const [filed] = rows(
-    server,
-    'SELECT * FROM corrections WHERE employee_id = ? AND reason = ?',
-    budiId,
-    reason,
+  const filed = nth(
+    rows(server, 'SELECT * FROM corrections WHERE employee_id = ? AND reason = ?', budiId, reason),
+    0,
   );
   expect(filed).toMatchObject({ date: YESTERDAY, in_time: null, out_time: '18:45', status: 'menunggu' });
   const waiting = requestCard(page, reason, 'Batalkan pengajuan');

@@ -5,6 +5,7 @@ import { expectTab, openApp, openTab, seeShell, signIn } from '../support/app';
 import { around, button, newPhone, notSee, see, shot, shown } from '../support/browser';
 import { withHosts } from '../support/hosts';
 import type { TestServer } from '../support/server';
+import { nth } from '../../src/test/nth';
 
 const budi = DEMO_EMPLOYEES.budi;
 const siti = DEMO_EMPLOYEES.siti;
@@ -44,7 +45,7 @@ async function historyLines(page: Page, firstDay: string) {
     const start = lines.indexOf(dayCardLabel(day));
     if (start < 0) throw new Error(`no card for ${day}:\n${lines.join('\n')}`);
     let end = start + 1;
-    while (end < lines.length && !DAY_LINE.test(lines[end])) end += 1;
+    while (end < lines.length && !DAY_LINE.test(nth(lines, end))) end += 1;
     return lines.slice(start, end);
   };
   return { days: lines.filter((l) => DAY_LINE.test(l)), card };

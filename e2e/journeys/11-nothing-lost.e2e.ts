@@ -9,6 +9,7 @@ import { employeeId, isJpeg, letterJpeg, multipartParts, rows } from '../support
 import { leaveKind, openRequests, pickerButton, pickTime } from '../support/requests';
 import { withHosts } from '../support/hosts';
 import type { TestServer } from '../support/server';
+import { nth } from '../../src/test/nth';
 
 const budi = DEMO_EMPLOYEES.budi;
 const office = DEMO_OFFICES[budi.office];
@@ -60,7 +61,10 @@ async function selectedKind(page: Page): Promise<string | null> {
     if (background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent') tinted.push(kind);
     if ((await choice.getAttribute('aria-checked')) === 'true') checked.push(kind);
   }
-  return tinted.length === 1 && checked.length === 1 && tinted[0] === checked[0] ? tinted[0] : null;
+  const [only] = tinted;
+  return only !== undefined && tinted.length === 1 && checked.length === 1 && checked[0] === only
+    ? only
+    : null;
 }
 
 async function expectAbove(upper: Locator, lower: Locator): Promise<void> {
@@ -158,8 +162,8 @@ test('a sick-leave request with a photo whose answer was lost is filed once', as
   await tap(page, 'OK');
   const resent = multipartParts(second);
   expect(resent.map((p) => p.name)).toEqual(['kind', 'start', 'end', 'reason', 'photo']);
-  expect(resent[0].value.toString()).toBe('sakit');
-  expect(isJpeg(resent[4].value)).toBe(true);
+  expect(nth(resent, 0).value.toString()).toBe('sakit');
+  expect(isJpeg(nth(resent, 4).value)).toBe(true);
   expect(second.headers()['idempotency-key']).toEqual(expect.any(String));
   expect(second.headers()['idempotency-key']).toBe(first.headers()['idempotency-key']);
   expect(filed()).toHaveLength(1);

@@ -5,6 +5,7 @@ import { meDocument } from '../test/fixtures';
 import { renderApp, renderScreen } from '../test/render';
 import { settle, takeChallengeSelfie } from '../test/selfie';
 import { EnrollScreen } from './EnrollScreen';
+import { nth } from '../test/nth';
 
 const LIVE_LABEL = 'AMBIL FOTO (LIHAT LURUS, LALU TOLEH)';
 const CHALLENGE = 'POST /api/v1/wajah/tantangan';
@@ -42,8 +43,8 @@ describe('face enrolment', () => {
     const upload = http.last(ENROL);
     expect(upload?.fields).toEqual([['nonce', 'n-enrol']]);
     expect(upload?.files).toEqual([
-      ['photo', camera.taken[0].file],
-      ['photo2', camera.taken[1].file],
+      ['photo', nth(camera.taken, 0).file],
+      ['photo2', nth(camera.taken, 1).file],
     ]);
   });
 

@@ -140,8 +140,8 @@ export function useSelfieCamera(options: Options): SelfieCamera {
     try {
       const list = await service.cameras();
       if (stale()) return;
-      if (list.length === 0) throw new CameraError('none', NO_CAMERA);
       const chosen = list.find((entry) => entry.lens === 'front') ?? list[0];
+      if (!chosen) throw new CameraError('none', NO_CAMERA);
       controller = service.create(chosen);
       const previous = openingRef.current;
       setOpening(controller);

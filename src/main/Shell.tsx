@@ -43,7 +43,7 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
         const name = tab ? tab.icon : 'circle';
         return <Icon source={focused ? name : `${name}-outline`} size={24} color={color} />;
       }}
-      getLabelText={({ route }) => descriptors[route.key].options.title ?? route.name}
+      getLabelText={({ route }) => descriptors[route.key]?.options.title ?? route.name}
     />
   );
 }

@@ -54,7 +54,9 @@ export function PengajuanScreen() {
 
   const create = async () => {
     const index = shown.current;
-    const text = await openPage(rows[index].form);
+    const row = rows[index];
+    if (!row) return;
+    const text = await openPage(row.form);
     if (typeof text !== 'string' || !mounted.current) return;
     void lists.current[index]?.load();
     void app.refresh().catch(() => undefined);
