@@ -20,3 +20,18 @@ configure({ asyncUtilTimeout: 5000 });
 // An icon whose font is not loaded yet draws nothing and loads it, then redraws when the load
 // resolves: after the test's last act. The app's icons all come from this one font.
 beforeAll(() => MaterialCommunityIcons.loadFont());
+
+// A warning is a fault to mend, not noise: whatever reaches console.error or console.warn fails
+// the test it came from (a test that expects one spies on the console itself).
+const logged: string[] = [];
+for (const level of ['error', 'warn'] as const) {
+  const original = console[level];
+  console[level] = (...args: unknown[]) => {
+    logged.push(`console.${level}: ${args.map(String).join(' ').slice(0, 300)}`);
+    original(...args);
+  };
+}
+afterEach(() => {
+  const found = logged.splice(0);
+  if (found.length > 0) throw new Error(`the test wrote to the console:\n${found.join('\n')}`);
+});
