@@ -3,6 +3,17 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+// Screens reach the device through src/platform; the two view packages draw and hold no state.
+const nativeModules = {
+  group: ['expo-*', '!expo-linear-gradient', '!expo-status-bar', '@react-native-async-storage/*'],
+  message: 'Native modules are imported only in src/platform: use its adapter.',
+};
+
+/** Forbids a relative import that climbs into the top-level `folder`. */
+function stayOut(folder, who) {
+  return { regex: `^(\\.\\./)+${folder}(/|$)`, message: `${who} does not import ${folder}/.` };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -16,6 +27,19 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      'no-restricted-imports': ['error', { patterns: [nativeModules, stayOut('server', 'The app')] }],
+    },
+  },
+  {
+    // The adapters are the one home of native modules.
+    files: ['src/platform/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [stayOut('server', 'The app')] }] },
+  },
+  {
+    files: ['server/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [stayOut('src', 'The server')] }] },
   },
 ]);

@@ -17,6 +17,7 @@ import {
   phone,
   startServer,
 } from './web';
+import { nth } from '../src/test/nth';
 
 export const RUNS = 20;
 /** Rounds under the cheap-phone conditions, slower each. */
@@ -64,7 +65,7 @@ async function interleaved(
   const times = targets.map(() => [] as number[]);
   for (let round = 0; round < rounds; round++)
     for (const [index, target] of targets.entries())
-      times[index].push(await startOnce(browser, target, condition));
+      nth(times, index).push(await startOnce(browser, target, condition));
   return times;
 }
 
@@ -93,7 +94,11 @@ export async function startFigures(browser: Browser, servers: Servers): Promise<
       condition,
     );
   log(`start-up: ${RUNS} interleaved rounds of sign-in, floor, home, blank app`);
-  const [signIn, floor, home, blank] = await both('plain', RUNS);
+  const plain = await both('plain', RUNS);
+  const signIn = nth(plain, 0);
+  const floor = nth(plain, 1);
+  const home = nth(plain, 2);
+  const blank = nth(plain, 3);
   log(`start-up with ${CPU_SLOWDOWN}× CPU slowdown: ${SLOW_RUNS} rounds`);
   const cpu = await both('cpu4', SLOW_RUNS);
   log(`first screen on 10 Mbps / ${LINK.latency} ms: ${SLOW_RUNS} rounds`);
@@ -118,12 +123,12 @@ export async function startFigures(browser: Browser, servers: Servers): Promise<
       SLOW_RUNS,
       'net',
     );
-    netGzip = { signIn: gz[0], blank: gz[1] };
+    netGzip = { signIn: nth(gz, 0), blank: nth(gz, 1) };
   }
   return {
     plain: { signIn, home, floor, blank },
-    cpu4: { signIn: cpu[0], floor: cpu[1], home: cpu[2], blank: cpu[3] },
-    net: { signIn: net[0], floor: net[1], blank: net[2] },
+    cpu4: { signIn: nth(cpu, 0), floor: nth(cpu, 1), home: nth(cpu, 2), blank: nth(cpu, 3) },
+    net: { signIn: nth(net, 0), floor: nth(net, 1), blank: nth(net, 2) },
     netGzip,
   };
 }
@@ -136,7 +141,7 @@ const CAPTURE_SLACK_MS = 400;
 
 /** Median of the per-round ratios app ÷ floor. */
 export function roundRatio(app: Series, floor: Series): number {
-  return median(app.map((value, index) => value / floor[index]));
+  return median(app.map((value, index) => value / nth(floor, index)));
 }
 
 const times = (app: Series, floor: Series) => `${roundRatio(app, floor).toFixed(2)}×`;

@@ -129,7 +129,9 @@ export async function checkIns(
       const answer = await upload;
       if (answer.status() !== 200)
         throw new Error(`check-in ${i}: ${answer.status()} ${await answer.text()}`);
-      result.uploadBytes.push(server.absenBytes[server.absenBytes.length - 1]);
+      const sent = server.absenBytes[server.absenBytes.length - 1];
+      if (sent === undefined) throw new Error(`check-in ${i}: the server saw no upload`);
+      result.uploadBytes.push(sent);
       if (i === 1)
         result.photos = storedPhotos(server.dataDir)
           .filter((file) => !before.has(file))

@@ -112,7 +112,8 @@ export function facePixels({ noise = true, pose = 2 } = {}): Uint8Array {
       }
       const grain = (rand() + rand() + rand() - 1.5) * (noise ? 8 : 0);
       const at = (y * WIDTH + x) * 3;
-      for (let i = 0; i < 3; i++) pixels[at + i] = Math.max(0, Math.min(255, Math.round(c[i] + grain)));
+      for (let i = 0; i < 3; i++)
+        pixels[at + i] = Math.max(0, Math.min(255, Math.round((c[i] ?? 0) + grain)));
     }
   }
   return pixels;
@@ -138,7 +139,7 @@ function y4mFrame(rgb: Uint8Array): Buffer {
   const cSize = (WIDTH / 2) * (HEIGHT / 2);
   const frame = Buffer.alloc(ySize + 2 * cSize);
   for (let i = 0; i < ySize; i++) {
-    const [r, g, b] = [rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2]];
+    const [r = 0, g = 0, b = 0] = rgb.subarray(i * 3, i * 3 + 3);
     frame[i] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
   }
   for (let y = 0; y < HEIGHT / 2; y++) {
@@ -151,11 +152,12 @@ function y4mFrame(rgb: Uint8Array): Buffer {
         [1, 0],
         [0, 1],
         [1, 1],
-      ]) {
+      ] as const) {
         const at = ((y * 2 + dy) * WIDTH + x * 2 + dx) * 3;
-        r += rgb[at] / 4;
-        g += rgb[at + 1] / 4;
-        b += rgb[at + 2] / 4;
+        const [pr = 0, pg = 0, pb = 0] = rgb.subarray(at, at + 3);
+        r += pr / 4;
+        g += pg / 4;
+        b += pb / 4;
       }
       const i = y * (WIDTH / 2) + x;
       frame[ySize + i] = Math.max(0, Math.min(255, Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b)));

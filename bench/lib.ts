@@ -25,7 +25,8 @@ export function median(values: number[]): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const high = sorted[mid] ?? NaN;
+  return sorted.length % 2 ? high : ((sorted[mid - 1] ?? NaN) + high) / 2;
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -42,8 +43,8 @@ export function printTable(rows: Row[], out: NodeJS.WritableStream = process.std
     r.target,
     r.met === null ? '' : r.met ? 'yes' : 'NO',
   ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c: string[]) => c.map((v, i) => v.padEnd(widths[i])).join(' | ');
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]?.length ?? 0)));
+  const line = (c: string[]) => c.map((v, i) => v.padEnd(widths[i] ?? 0)).join(' | ');
   out.write(`${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}\n`);
   for (const c of cells) out.write(`${line(c)}\n`);
   const notes = rows.filter((r) => r.note);

@@ -116,7 +116,7 @@ function json(obj: object) {
 function shuffle<T>(xs: T[]): T[] {
   for (let i = xs.length - 1; i > 0; i--) {
     const j = crypto.randomInt(i + 1);
-    [xs[i], xs[j]] = [xs[j], xs[i]];
+    [xs[i], xs[j]] = [xs[j] as T, xs[i] as T];
   }
   return xs;
 }
@@ -168,7 +168,7 @@ function request(a: Action) {
 
 function percentile(sorted: number[], p: number): number {
   if (!sorted.length) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
 
 async function main() {
@@ -239,7 +239,8 @@ async function main() {
 
     const employee = async (index: number) => {
       const token = tokens[index];
-      const id = ids.get(niks[index])!;
+      const id = ids.get(niks[index] ?? '');
+      if (token === undefined || id === undefined) throw new Error(`employee ${index} did not sign in`);
       for (const planned of planFor(holidays)) {
         if (!running()) return;
         const filing = planned.kind !== 'in' && planned.kind !== 'out';
@@ -262,16 +263,17 @@ async function main() {
         if (action.kind === 'invalid' && answers.some((a) => a.status !== 422))
           problems.push(`an invalid filing was answered ${answers.map((a) => a.status).join(',')}`);
         if (fresh.length > 1) problems.push(`key ${key} recorded ${fresh.length} times`);
-        if (fresh.length === 1) {
+        const [first] = fresh;
+        if (first && fresh.length === 1) {
           accepted.push({
             employee: id,
             kind: action.kind,
             date: action.date ?? TODAY,
             key,
-            body: fresh[0].body,
+            body: first.body,
           });
           for (const a of replayed)
-            if (a.body !== fresh[0].body || a.status !== 200)
+            if (a.body !== first.body || a.status !== 200)
               problems.push(`replay of ${key} differs: ${a.body}`);
         } else if (replayed.length) {
           problems.push(`replay of ${key} without a first answer`);

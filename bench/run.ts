@@ -46,7 +46,7 @@ async function section(name: string, body: () => Promise<Row[]>): Promise<Row[]>
         const slow = await checkIns(browser, app, SLOW_RUNS, [], 'cpu4');
         const upload = await uploadFigures(
           browser,
-          run.ready ? run.uploadBytes[0] : null,
+          run.ready ? (run.uploadBytes[0] ?? null) : null,
           run.photos,
           run.why,
         );

@@ -17,7 +17,8 @@ const PROFILER_ID = 'home-tab';
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const high = sorted[mid] ?? NaN;
+  return sorted.length % 2 ? high : ((sorted[mid - 1] ?? NaN) + high) / 2;
 };
 
 type Scenario = {

@@ -144,7 +144,9 @@ if (require.main === module) {
     const browser = await launch();
     try {
       const run = await checkIns(browser, server, 1);
-      printTable(await uploadFigures(browser, run.ready ? run.uploadBytes[0] : null, run.photos, run.why));
+      printTable(
+        await uploadFigures(browser, run.ready ? (run.uploadBytes[0] ?? null) : null, run.photos, run.why),
+      );
     } finally {
       await browser.close();
       await server.close();

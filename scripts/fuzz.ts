@@ -30,9 +30,10 @@ const CHUNK = 400;
 function options(argv: string[]): Record<string, string> {
   const out: Record<string, string> = {};
   for (let i = 0; i < argv.length; i += 1) {
-    const match = /^--([a-z]+)(?:=(.*))?$/.exec(argv[i]);
-    if (!match) throw new Error(`Unknown argument ${argv[i]}`);
-    out[match[1]] = match[2] ?? argv[++i] ?? '';
+    const given = argv[i] ?? '';
+    const [, name, value] = /^--([a-z]+)(?:=(.*))?$/.exec(given) ?? [];
+    if (name === undefined) throw new Error(`Unknown argument ${given}`);
+    out[name] = value ?? argv[++i] ?? '';
   }
   return out;
 }
@@ -157,8 +158,8 @@ async function main() {
   }
   rmSync(out, { recursive: true, force: true });
 
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  const lines = rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+  const widths = (rows[0] ?? []).map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0)));
+  const lines = rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  '));
   const seconds = Math.round((Date.now() - started) / 1000);
   process.stdout.write(`\nFuzzed ${total} documents in ${seconds} s (seed ${seed})\n${lines.join('\n')}\n`);
   if (broken.length > 0) process.stdout.write(`\n${broken.join('\n\n')}\n`);

@@ -28,10 +28,11 @@ const QUOTED = /['"]([^'"\n]+)['"]/g;
 export function appIconNames(source: string): string[] {
   const found = new Set<string>();
   const direct = /\b(?:icon|source|[a-z]\w*Icon)\s*[=:]\s*['"]([^'"\n]+)['"]/g;
-  for (const match of source.matchAll(direct)) found.add(match[1]);
+  for (const match of source.matchAll(direct)) if (match[1]) found.add(match[1]);
   const braced = /\b(?:icon|source)=\{([^{}]*)\}/g;
   for (const match of source.matchAll(braced))
-    for (const quoted of match[1].matchAll(QUOTED)) if (NAME.test(quoted[1])) found.add(quoted[1]);
+    for (const quoted of (match[1] ?? '').matchAll(QUOTED))
+      if (quoted[1] && NAME.test(quoted[1])) found.add(quoted[1]);
   return [...found].filter((name) => NAME.test(name));
 }
 
@@ -57,7 +58,7 @@ export function libraryIconNames(source: string, glyphs: Record<string, number>)
     if (line.startsWith('//') || line.startsWith('*')) continue;
     if (!iconLine.test(line) && !/^[?:]\s*['"]/.test(line)) continue;
     const code = line.replace(/typeof\s+[\w.]+\s*[!=]==?\s*['"][^'"]*['"]/g, '');
-    for (const quoted of code.matchAll(QUOTED)) if (quoted[1] in glyphs) found.add(quoted[1]);
+    for (const quoted of code.matchAll(QUOTED)) if (quoted[1] && quoted[1] in glyphs) found.add(quoted[1]);
   }
   return [...found];
 }

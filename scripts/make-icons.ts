@@ -19,8 +19,14 @@ async function main() {
     );
   const names = [...new Set([...use.app.keys(), ...use.libraries])].sort();
   const subset: Record<string, number> = {};
-  for (const name of names) subset[name] = glyphs[name];
-  const text = names.map((name) => String.fromCodePoint(glyphs[name])).join('');
+  for (const name of names) {
+    const glyph = glyphs[name];
+    if (glyph === undefined) throw new Error(`no such icon: ${name}`);
+    subset[name] = glyph;
+  }
+  const text = Object.values(subset)
+    .map((glyph) => String.fromCodePoint(glyph))
+    .join('');
   const font = await subsetFont(fs.readFileSync(FULL_FONT), text, { targetFormat: 'truetype' });
   fs.writeFileSync(path.join(ICON_DIR, 'glyphmap.json'), `${JSON.stringify(subset, null, 2)}\n`);
   fs.writeFileSync(path.join(ICON_DIR, 'MaterialCommunityIcons.ttf'), font);

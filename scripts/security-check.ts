@@ -50,7 +50,7 @@ const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', '
 
 function attrs(tag: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const m of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) out[m[1]] = m[2];
+  for (const [, name = '', value = ''] of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) out[name] = value;
   return out;
 }
 
@@ -61,6 +61,7 @@ export function grantedPermissions(manifest: string): string[] {
     .map(attrs)
     .filter((a) => a['tools:node'] !== 'remove')
     .map((a) => a['android:name'])
+    .filter((name): name is string => name !== undefined)
     .sort();
 }
 
@@ -174,8 +175,10 @@ function demoPasswords(): string[] {
     const file = path.join(root, rel);
     if (!fs.existsSync(file)) continue;
     const text = fs.readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/(?:PASSWORD|password)\s*[:=]\s*['"]([^'"\s]{6,})['"]/g)) found.add(m[1]);
-    for (const m of text.matchAll(/HADIRKU_DEMO_PASSWORD=["']?([^"'\s]{6,})/g)) found.add(m[1]);
+    for (const [, value] of text.matchAll(/(?:PASSWORD|password)\s*[:=]\s*['"]([^'"\s]{6,})['"]/g))
+      if (value) found.add(value);
+    for (const [, value] of text.matchAll(/HADIRKU_DEMO_PASSWORD=["']?([^"'\s]{6,})/g))
+      if (value) found.add(value);
   }
   return [...found];
 }
@@ -235,7 +238,7 @@ function buildBundle(platform: Platform, dir: string): boolean {
 function inlinedAppConfigs(js: string): Record<string, unknown>[] {
   const found: Record<string, unknown>[] = [];
   for (const m of js.matchAll(/"(\{\\"(?:[^"\\\n]|\\.)*)"/g)) {
-    if (!m[1].includes('\\"extra\\"')) continue;
+    if (!m[1]?.includes('\\"extra\\"')) continue;
     try {
       const config: unknown = JSON.parse(JSON.parse(`"${m[1]}"`) as string);
       if (config && typeof config === 'object') found.push(config as Record<string, unknown>);
@@ -314,10 +317,11 @@ function scanBundle(dir: string, passwords: string[]): void {
     for (const p of passwords) if (text.includes(p)) hits.password.push(rel(file));
     if (/-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(text)) hits.key.push(rel(file));
     for (const url of httpAddresses(text)) {
-      const host = url
-        .slice('http://'.length)
-        .split(/[/?#:]/)[0]
-        .toLowerCase();
+      const host =
+        url
+          .slice('http://'.length)
+          .split(/[/?#:]/)[0]
+          ?.toLowerCase() ?? '';
       const rule = ALLOWED_HTTP.find((a) => a.test(host, url));
       if (rule) allowed.set(rule.label, (allowed.get(rule.label) ?? 0) + 1);
       else hits.http.push(`${url} in ${rel(file)}`);
@@ -390,7 +394,7 @@ function checkReleaseProfiles(): void {
   }
   record('eas.json: profiles', true, PROFILES.join(', '));
   const production = Object.fromEntries(
-    Object.entries(read.profiles.production.env ?? {}).map(([k, v]) => [k, String(v)]),
+    Object.entries(read.profiles.production?.env ?? {}).map(([k, v]) => [k, String(v)]),
   );
   for (const trial of RELEASE_TRIALS) {
     const dir = path.join(work, `release-${RELEASE_TRIALS.indexOf(trial)}`);

@@ -62,7 +62,7 @@ describe('a repeated key on every recording route', () => {
   beforeAll(async () => {
     s = await startServer();
     s.at('2026-12-16 21:55:00');
-    [budi, siti, andi] = await Promise.all(['10001', '10002', '10003'].map((n) => s.login(n)));
+    [budi, siti, andi] = await Promise.all([s.login('10001'), s.login('10002'), s.login('10003')]);
     // Waiting requests of Siti's to cancel.
     await send(s, '/api/v1/izin', siti, {
       form: { kind: 'izin', start: '2027-03-01', end: '2027-03-01', reason: 'Batal A' },
@@ -77,7 +77,7 @@ describe('a repeated key on every recording route', () => {
       ['izin', 'leaves'],
       ['lembur', 'overtime'],
       ['koreksi', 'corrections'],
-    ])
+    ] as const)
       ids[kind] = (
         s.db.prepare(`SELECT id FROM ${table} WHERE reason LIKE 'Batal %'`).get() as { id: number }
       ).id;
@@ -345,7 +345,7 @@ describe('twins sent at once', () => {
       const answers = await Promise.all([1, 2, 3, 4, 5].map(() => send(s, url, token, payload, key)));
       expect(answers.filter((a) => !a.replayed)).toHaveLength(1);
       for (const a of answers)
-        expect({ status: a.status, body: a.body }).toEqual({ status: 200, body: answers[0].body });
+        expect({ status: a.status, body: a.body }).toEqual({ status: 200, body: answers[0]?.body });
       expect((s.db.prepare(count).get() as { n: number }).n).toBe(1);
     },
   );

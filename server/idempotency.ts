@@ -45,7 +45,7 @@ export function parseFault(value: string | undefined): Faults {
 }
 
 function pathOf(req: FastifyRequest): string {
-  return req.url.split('?')[0];
+  return req.url.split('?')[0] ?? '';
 }
 
 /** The request's key, undefined without the header; a malformed one is refused. */

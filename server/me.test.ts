@@ -240,7 +240,8 @@ describe('admin command', () => {
       reason: 'Inventaris',
     });
     const listed = await run('list', 'lembur');
-    const id = /"id":(\d+),[^\n]*"nik":"20001"/.exec(listed)![1];
+    const id = /"id":(\d+),[^\n]*"nik":"20001"/.exec(listed)?.[1];
+    if (id === undefined) throw new Error(`no overtime of 20001 in: ${listed}`);
     expect(await run('setujui', 'lembur', id, 'Disetujui', 'atasan')).toContain('disetujui');
     const item = (await s.get('/api/v1/lembur', token)).body.items[0];
     expect(item).toMatchObject({ status: 'disetujui', admin_note: 'Disetujui atasan', duration: '1j 30m' });

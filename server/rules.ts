@@ -178,7 +178,7 @@ export function dayItem(db: Db, e: Employee, shift: Shift | undefined, date: str
   }
   return {
     date,
-    label: DAY_LABELS[status],
+    label: DAY_LABELS[status] ?? status,
     status,
     holiday,
     attendance: a?.in_time

@@ -39,12 +39,14 @@ export async function seedIfEmpty(
   const generated = !opts.demoPassword;
   const password = opts.demoPassword || randomPassword();
   const employees = Object.values(DEMO_EMPLOYEES) as DemoEmployee[];
-  const hashes = await Promise.all(employees.map(() => hashPassword(password, opts.scryptN)));
+  const hashed = await Promise.all(
+    employees.map(async (employee) => ({ employee, hash: await hashPassword(password, opts.scryptN) })),
+  );
 
   db.transaction(() => {
     if (hasCompany()) return;
     seedFacts(db, opts.today);
-    employees.forEach((e, i) => seedEmployee(db, e, hashes[i], opts.today, opts.nowStamp));
+    for (const { employee, hash } of hashed) seedEmployee(db, employee, hash, opts.today, opts.nowStamp);
   })();
   return { seeded: true, password, generated };
 }

@@ -10,8 +10,9 @@ export class Throttle {
   /** Milliseconds until the key may try again, 0 when it may now. */
   blockedFor(key: string, nowMs: number): number {
     const recent = this.recent(key, nowMs);
-    if (recent.length < this.limit) return 0;
-    return recent[recent.length - this.limit] + this.windowMs - nowMs;
+    const oldestCounted = recent[recent.length - this.limit];
+    if (oldestCounted === undefined) return 0;
+    return oldestCounted + this.windowMs - nowMs;
   }
 
   fail(key: string, nowMs: number): void {

@@ -83,7 +83,7 @@ export function weekday(date: string): number {
 }
 
 export function minutesOf(time: string): number {
-  const [h, m] = time.split(':').map(Number);
+  const [h = NaN, m = NaN] = time.split(':').map(Number);
   return h * 60 + m;
 }
 
@@ -99,12 +99,12 @@ export function durText(minutes: number): string {
 }
 
 export function dateLabel(date: string): string {
-  const [y, m, d] = date.split('-').map(Number);
+  const [y = NaN, m = NaN, d = NaN] = date.split('-').map(Number);
   return `${d} ${MONTHS_SHORT[m - 1]} ${y}`;
 }
 
 export function monthTitle(month: string): string {
-  const [y, m] = month.split('-').map(Number);
+  const [y = NaN, m = NaN] = month.split('-').map(Number);
   return `${MONTHS[m - 1]} ${y}`;
 }
 
@@ -113,7 +113,7 @@ export function isMonth(text: unknown): text is string {
 }
 
 export function monthDays(month: string): string[] {
-  const [y, m] = month.split('-').map(Number);
+  const [y = NaN, m = NaN] = month.split('-').map(Number);
   const count = new Date(Date.UTC(y, m, 0)).getUTCDate();
   return Array.from({ length: count }, (_, i) => `${month}-${String(i + 1).padStart(2, '0')}`);
 }
@@ -121,8 +121,8 @@ export function monthDays(month: string): string[] {
 /** Length of service worded like "3 tahun 2 bulan", plus the day count. */
 export function tenure(joined: string, today: string): { text: string; days: number } {
   const days = Math.max(0, daysBetween(joined, today));
-  const [jy, jm, jd] = joined.split('-').map(Number);
-  const [ty, tm, td] = today.split('-').map(Number);
+  const [jy = NaN, jm = NaN, jd = NaN] = joined.split('-').map(Number);
+  const [ty = NaN, tm = NaN, td = NaN] = today.split('-').map(Number);
   let months = (ty - jy) * 12 + (tm - jm) - (td < jd ? 1 : 0);
   if (months < 0) months = 0;
   const years = Math.floor(months / 12);

@@ -5,6 +5,7 @@ import { expectTab, field, openApp, seeShell, signIn } from '../support/app';
 import { newPhone, notSee, see, shot, tap } from '../support/browser';
 import { withHosts } from '../support/hosts';
 import type { TestServer } from '../support/server';
+import { nth } from '../../src/test/nth';
 
 const budi = DEMO_EMPLOYEES.budi;
 let server: TestServer;
@@ -47,7 +48,7 @@ test('a wrong password shows the server refusal and stays on the sign-in screen'
   await notSee(page, 'Isi NIK/email dan password.');
   expect(logins).toHaveLength(1);
   // The password goes out exactly as typed, blanks included.
-  expect(JSON.parse(logins[0])).toMatchObject({ nik: budi.nik, password: ' bukan-password-ini' });
+  expect(JSON.parse(nth(logins, 0))).toMatchObject({ nik: budi.nik, password: ' bukan-password-ini' });
   await shot(page, '03-login-refused');
 
   // Still signed out: what was typed stays and the shell never appears.

@@ -5,6 +5,7 @@ import { expectTab, field, openApp, openTab, seeShell, signIn } from '../support
 import { button, newPhone, notSee, see, shot, shown, waitUntil } from '../support/browser';
 import { withHosts } from '../support/hosts';
 import type { TestServer } from '../support/server';
+import { nth } from '../../src/test/nth';
 
 const budi = DEMO_EMPLOYEES.budi;
 let server: TestServer;
@@ -53,7 +54,7 @@ test('"Keluar" on the profile asks first, ends the session on the server and ret
   expect(await page.getByTestId('tab-Beranda').count()).toBe(0);
 
   expect(logouts).toHaveLength(1);
-  expect(JSON.parse(logouts[0])).toEqual({});
+  expect(JSON.parse(nth(logouts, 0))).toEqual({});
   // The server no longer honours the old token.
   await waitUntil(
     'the token to be revoked',

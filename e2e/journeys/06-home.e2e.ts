@@ -2,7 +2,6 @@ import type { Browser } from 'playwright-core';
 
 import { DEMO_EMPLOYEES } from '../../server/demo';
 import { expectTab, openApp, openTab, seeShell, signIn } from '../support/app';
-import { pageBuilt, tabBuilt, whenBuilt } from '../support/built';
 import { button, newPhone, notSee, see, shot, tap } from '../support/browser';
 import { withHosts } from '../support/hosts';
 import type { TestServer } from '../support/server';
@@ -18,13 +17,7 @@ beforeAll(async () => {
   token = await server.login(budi.nik);
 });
 
-const homeJourney = whenBuilt({ 'home tab': tabBuilt('home') });
-const announcementsJourney = whenBuilt({
-  'home tab': tabBuilt('home'),
-  'announcements page': pageBuilt('Pengumuman'),
-});
-
-homeJourney('the home tab shows the day, shift, office and month figures the server sends', async () => {
+test('the home tab shows the day, shift, office and month figures the server sends', async () => {
   // The phone's clock is eleven hours behind the server's, on the day before.
   const { page } = await newPhone(browser, server.url, { clockStart: '2026-12-15T20:50:00+07:00' });
   await openApp(page);
@@ -61,68 +54,60 @@ homeJourney('the home tab shows the day, shift, office and month figures the ser
   await shot(page, '10-beranda-budi');
 });
 
-announcementsJourney(
-  '"Lihat semua" lists every announcement and its back button returns to the home tab',
-  async () => {
-    const { page } = await newPhone(browser, server.url);
-    await openApp(page);
-    await signIn(page, budi.nik);
-    await seeShell(page);
-    const { body: me } = await server.api('GET', '/api/v1/me', token);
-    const { body: all } = await server.api('GET', '/api/v1/pengumuman', token);
-    expect(me.announcements.length).toBeGreaterThan(0);
-    for (const item of me.announcements) await see(page, item.title);
+test('"Lihat semua" lists every announcement and its back button returns to the home tab', async () => {
+  const { page } = await newPhone(browser, server.url);
+  await openApp(page);
+  await signIn(page, budi.nik);
+  await seeShell(page);
+  const { body: me } = await server.api('GET', '/api/v1/me', token);
+  const { body: all } = await server.api('GET', '/api/v1/pengumuman', token);
+  expect(me.announcements.length).toBeGreaterThan(0);
+  for (const item of me.announcements) await see(page, item.title);
 
-    await tap(page, 'Lihat semua');
-    await see(page, 'Pengumuman');
-    for (const item of all.items) {
-      await see(page, item.title);
-      await see(page, item.body);
-    }
-    await shot(page, '11-pengumuman');
-    // The shell's tab bar is under the page.
-    expect(await page.getByTestId('tab-Beranda').filter({ visible: true }).count()).toBe(0);
+  await tap(page, 'Lihat semua');
+  await see(page, 'Pengumuman');
+  for (const item of all.items) {
+    await see(page, item.title);
+    await see(page, item.body);
+  }
+  await shot(page, '11-pengumuman');
+  // The shell's tab bar is under the page.
+  expect(await page.getByTestId('tab-Beranda').filter({ visible: true }).count()).toBe(0);
 
-    await tap(page, 'Kembali');
-    await seeShell(page);
-    await expectTab(page, 'Beranda');
-    await see(page, me.profile.name);
-  },
-);
+  await tap(page, 'Kembali');
+  await seeShell(page);
+  await expectTab(page, 'Beranda');
+  await see(page, me.profile.name);
+});
 
-homeJourney(
-  'each tab keeps its state while another is shown, and nothing is reloaded by a switch',
-  async () => {
-    const { page } = await newPhone(browser, server.url);
-    await openApp(page);
-    await signIn(page, budi.nik);
-    await seeShell(page);
-    await see(page, budi.name);
+test('each tab keeps its state while another is shown, and nothing is reloaded by a switch', async () => {
+  const { page } = await newPhone(browser, server.url);
+  await openApp(page);
+  await signIn(page, budi.nik);
+  await seeShell(page);
+  await see(page, budi.name);
 
-    await openTab(page, 'Riwayat');
-    await see(page, 'Desember 2026');
-    await button(page, 'Bulan sebelumnya').click();
-    await see(page, 'November 2026');
+  await openTab(page, 'Riwayat');
+  await see(page, 'Desember 2026');
+  await button(page, 'Bulan sebelumnya').click();
+  await see(page, 'November 2026');
 
-    const requests: string[] = [];
-    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
-    await openTab(page, 'Beranda');
-    await expectTab(page, 'Beranda');
-    await button(page, 'ABSEN MASUK').waitFor();
-    await openTab(page, 'Profil');
-    await expectTab(page, 'Profil');
-    await see(page, 'Hadirku versi 2.1.1');
-    if (tabBuilt('pengajuan')) {
-      // Its lists were loaded with the shell: opening it sends nothing either.
-      await openTab(page, 'Pengajuan');
-      await expectTab(page, 'Pengajuan');
-      await see(page, 'Izin, cuti, lembur & koreksi absen');
-      await shot(page, '19-pengajuan');
-    }
-    await openTab(page, 'Riwayat');
-    await expectTab(page, 'Riwayat');
-    await see(page, 'November 2026');
-    await notSee(page, 'Desember 2026');
-    expect(requests.filter((p) => p.startsWith('/api/'))).toEqual([]);
-  },
-);
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+  await openTab(page, 'Beranda');
+  await expectTab(page, 'Beranda');
+  await button(page, 'ABSEN MASUK').waitFor();
+  await openTab(page, 'Profil');
+  await expectTab(page, 'Profil');
+  await see(page, 'Hadirku versi 2.1.1');
+  // Its lists were loaded with the shell: opening it sends nothing either.
+  await openTab(page, 'Pengajuan');
+  await expectTab(page, 'Pengajuan');
+  await see(page, 'Izin, cuti, lembur & koreksi absen');
+  await shot(page, '19-pengajuan');
+  await openTab(page, 'Riwayat');
+  await expectTab(page, 'Riwayat');
+  await see(page, 'November 2026');
+  await notSee(page, 'Desember 2026');
+  expect(requests.filter((p) => p.startsWith('/api/'))).toEqual([]);
+});

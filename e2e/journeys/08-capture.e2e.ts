@@ -2,7 +2,6 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo';
 import { expectTab, field, openApp, seeShell, signIn } from '../support/app';
-import { pageBuilt, tabBuilt, whenBuilt } from '../support/built';
 import {
   button,
   isDisabled,
@@ -18,6 +17,7 @@ import {
 import { employeeId, isJpeg, multipartParts, rows } from '../support/records';
 import { withHosts } from '../support/hosts';
 import { CLOCK_START, type TestServer } from '../support/server';
+import { nth } from '../../src/test/nth';
 
 const budi = DEMO_EMPLOYEES.budi;
 const office = DEMO_OFFICES[budi.office];
@@ -46,13 +46,7 @@ async function takeSelfie(page: Page): Promise<{ nonce: string; direction: strin
   return (await challenge).json();
 }
 
-const enrolJourney = whenBuilt({
-  'home tab': tabBuilt('home'),
-  'enrolment page': pageBuilt('Daftarkan wajah'),
-});
-const captureJourney = whenBuilt({ 'home tab': tabBuilt('home'), 'check-in page': pageBuilt('Absen') });
-
-enrolJourney('face enrolment from the home notice ends waiting for the admin', async () => {
+test('face enrolment from the home notice ends waiting for the admin', async () => {
   const { page } = await newPhone(browser, server.url);
   await openApp(page);
   await signIn(page, budi.nik);
@@ -81,8 +75,8 @@ enrolJourney('face enrolment from the home notice ends waiting for the admin', a
     ['photo', 'photo.jpg'],
     ['photo2', 'photo2.jpg'],
   ]);
-  expect(sent[0].value.toString()).toBe(nonce);
-  expect(isJpeg(sent[1].value) && isJpeg(sent[2].value)).toBe(true);
+  expect(nth(sent, 0).value.toString()).toBe(nonce);
+  expect(isJpeg(nth(sent, 1).value) && isJpeg(nth(sent, 2).value)).toBe(true);
   const reply = await answer;
   expect(reply.status()).toBe(200);
   const { message } = await reply.json();
@@ -103,78 +97,75 @@ enrolJourney('face enrolment from the home notice ends waiting for the admin', a
   expect(rows(server, 'SELECT used FROM challenges WHERE nonce = ?', nonce)).toEqual([{ used: 1 }]);
 });
 
-captureJourney(
-  'outside the radius sending stays off; a selfie the server rejects returns to the live preview',
-  async () => {
-    const { context, page } = await newPhone(browser, server.url, { geo: northOf(300) });
-    await openApp(page);
-    await signIn(page, budi.nik);
-    await seeShell(page);
-    await tap(page, 'ABSEN MASUK');
-    await see(page, 'Absen masuk');
+test('outside the radius sending stays off; a selfie the server rejects returns to the live preview', async () => {
+  const { context, page } = await newPhone(browser, server.url, { geo: northOf(300) });
+  await openApp(page);
+  await signIn(page, budi.nik);
+  await seeShell(page);
+  await tap(page, 'ABSEN MASUK');
+  await see(page, 'Absen masuk');
 
-    const outside = `Di luar area kantor: 300 m dari ${office.name} (batas ${office.radius} m).`;
-    await see(page, outside);
-    expect(await colour(page, outside)).toBe(RED);
-    const first = await takeSelfie(page);
-    const send = button(page, 'KIRIM ABSEN MASUK');
-    await send.waitFor({ timeout: 15_000 });
-    const hint = await see(page, 'Tombol kirim aktif setelah lokasi valid.');
-    expect(await isDisabled(send)).toBe(true);
-    await hint.scrollIntoViewIfNeeded();
-    await shot(page, '23-absen-luar-area');
+  const outside = `Di luar area kantor: 300 m dari ${office.name} (batas ${office.radius} m).`;
+  await see(page, outside);
+  expect(await colour(page, outside)).toBe(RED);
+  const first = await takeSelfie(page);
+  const send = button(page, 'KIRIM ABSEN MASUK');
+  await send.waitFor({ timeout: 15_000 });
+  const hint = await see(page, 'Tombol kirim aktif setelah lokasi valid.');
+  expect(await isDisabled(send)).toBe(true);
+  await hint.scrollIntoViewIfNeeded();
+  await shot(page, '23-absen-luar-area');
 
-    // Walking into the office and asking for a new fix opens the gate.
-    await context.setGeolocation({ ...northOf(10), accuracy: 10 });
-    await shown(page.getByRole('button', { name: 'Coba lagi', exact: true })).click();
-    await see(page, `Di dalam area ${office.name} · 10 m (±10 m)`);
-    await waitUntil('the send button to be enabled', async () => !(await isDisabled(send)));
-    await notSee(page, 'Tombol kirim aktif setelah lokasi valid.');
-    await field(page, 'Catatan (opsional)').fill('Masuk lewat lobi');
+  // Walking into the office and asking for a new fix opens the gate.
+  await context.setGeolocation({ ...northOf(10), accuracy: 10 });
+  await shown(page.getByRole('button', { name: 'Coba lagi', exact: true })).click();
+  await see(page, `Di dalam area ${office.name} · 10 m (±10 m)`);
+  await waitUntil('the send button to be enabled', async () => !(await isDisabled(send)));
+  await notSee(page, 'Tombol kirim aktif setelah lokasi valid.');
+  await field(page, 'Catatan (opsional)').fill('Masuk lewat lobi');
 
-    // Ten minutes pass on the server before the photo is sent: the challenge has run out.
-    await server.restartAt(new Date(Date.parse(CLOCK_START) + 10 * 60_000).toISOString());
-    const refused = page.waitForResponse((r) => r.url().endsWith('/api/v1/absen'));
-    await send.click();
-    const reply = await refused;
-    expect(reply.status()).toBe(422);
-    const body = await reply.json();
-    expect(body.step ?? body.kind).toBeTruthy();
-    expect(body.error).toBe('Waktu verifikasi habis. Ambil foto lagi.');
+  // Ten minutes pass on the server before the photo is sent: the challenge has run out.
+  await server.restartAt(new Date(Date.parse(CLOCK_START) + 10 * 60_000).toISOString());
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/v1/absen'));
+  await send.click();
+  const reply = await refused;
+  expect(reply.status()).toBe(422);
+  const body = await reply.json();
+  expect(body.step ?? body.kind).toBeTruthy();
+  expect(body.error).toBe('Waktu verifikasi habis. Ambil foto lagi.');
 
-    // Back to the live preview, the server's words under the capture button, the fix kept.
-    const capture = button(page, CAPTURE);
-    await capture.waitFor();
-    const error = await see(page, body.error);
-    expect(await colour(page, body.error)).toBe(RED);
-    const [errorBox, captureBox] = [await error.boundingBox(), await capture.boundingBox()];
-    expect(errorBox!.y).toBeGreaterThan(captureBox!.y + captureBox!.height - 1);
-    await notSee(page, 'KIRIM ABSEN MASUK');
-    await see(page, `Di dalam area ${office.name} · 10 m (±10 m)`);
-    await shot(page, '24-absen-foto-ditolak');
-    const today = rows(
-      server,
-      "SELECT id FROM attendance WHERE employee_id = ? AND day = '2026-12-16'",
-      employeeId(server, budi.nik),
-    );
-    expect(today).toEqual([]);
+  // Back to the live preview, the server's words under the capture button, the fix kept.
+  const capture = button(page, CAPTURE);
+  await capture.waitFor();
+  const error = await see(page, body.error);
+  expect(await colour(page, body.error)).toBe(RED);
+  const [errorBox, captureBox] = [await error.boundingBox(), await capture.boundingBox()];
+  expect(errorBox!.y).toBeGreaterThan(captureBox!.y + captureBox!.height - 1);
+  await notSee(page, 'KIRIM ABSEN MASUK');
+  await see(page, `Di dalam area ${office.name} · 10 m (±10 m)`);
+  await shot(page, '24-absen-foto-ditolak');
+  const today = rows(
+    server,
+    "SELECT id FROM attendance WHERE employee_id = ? AND day = '2026-12-16'",
+    employeeId(server, budi.nik),
+  );
+  expect(today).toEqual([]);
 
-    // A new capture asks for a new challenge; the note typed before is still there.
-    const second = await takeSelfie(page);
-    expect(second.nonce).not.toBe(first.nonce);
-    await send.waitFor({ timeout: 15_000 });
-    expect(await field(page, 'Catatan (opsional)').inputValue()).toBe('Masuk lewat lobi');
-    await waitUntil('the send button to be enabled', async () => !(await isDisabled(send)));
-    const accepted = page.waitForResponse((r) => r.url().endsWith('/api/v1/absen'));
-    await send.click();
-    expect((await accepted).status()).toBe(200);
-    await tap(page, 'OK');
-    await button(page, 'ABSEN PULANG').waitFor();
-    const recorded = rows(
-      server,
-      "SELECT in_note FROM attendance WHERE employee_id = ? AND day = '2026-12-16'",
-      employeeId(server, budi.nik),
-    );
-    expect(recorded).toEqual([{ in_note: 'Masuk lewat lobi' }]);
-  },
-);
+  // A new capture asks for a new challenge; the note typed before is still there.
+  const second = await takeSelfie(page);
+  expect(second.nonce).not.toBe(first.nonce);
+  await send.waitFor({ timeout: 15_000 });
+  expect(await field(page, 'Catatan (opsional)').inputValue()).toBe('Masuk lewat lobi');
+  await waitUntil('the send button to be enabled', async () => !(await isDisabled(send)));
+  const accepted = page.waitForResponse((r) => r.url().endsWith('/api/v1/absen'));
+  await send.click();
+  expect((await accepted).status()).toBe(200);
+  await tap(page, 'OK');
+  await button(page, 'ABSEN PULANG').waitFor();
+  const recorded = rows(
+    server,
+    "SELECT in_note FROM attendance WHERE employee_id = ? AND day = '2026-12-16'",
+    employeeId(server, budi.nik),
+  );
+  expect(recorded).toEqual([{ in_note: 'Masuk lewat lobi' }]);
+});

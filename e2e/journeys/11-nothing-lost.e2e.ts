@@ -4,12 +4,12 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 
 import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo';
 import { field, openApp, seeShell, signIn, UNREACHABLE } from '../support/app';
-import { pageBuilt, sendsIdempotencyKey, tabBuilt, whenBuilt } from '../support/built';
 import { button, isDisabled, newPhone, see, shot, shown, tap, waitUntil } from '../support/browser';
 import { employeeId, isJpeg, letterJpeg, multipartParts, rows } from '../support/records';
 import { leaveKind, openRequests, pickerButton, pickTime } from '../support/requests';
 import { withHosts } from '../support/hosts';
 import type { TestServer } from '../support/server';
+import { nth } from '../../src/test/nth';
 
 const budi = DEMO_EMPLOYEES.budi;
 const office = DEMO_OFFICES[budi.office];
@@ -23,16 +23,6 @@ withHosts((hosts) => ({ server, browser } = hosts), { env: { HADIRKU_TEST_HOOKS:
 beforeAll(async () => {
   budiId = employeeId(server, budi.nik);
 });
-
-const missing: Record<string, boolean> = sendsIdempotencyKey()
-  ? {}
-  : { 'Idempotency-Key on recording requests': false };
-const lostAnswerJourney = whenBuilt({
-  'home tab': tabBuilt('home'),
-  'check-in page': pageBuilt('Absen'),
-  ...missing,
-});
-const lostRequestJourney = whenBuilt({ 'requests tab': tabBuilt('pengajuan'), ...missing });
 
 /** The next recording request commits, and its connection is cut before the answer. */
 async function dropNextAnswer(): Promise<void> {
@@ -71,7 +61,10 @@ async function selectedKind(page: Page): Promise<string | null> {
     if (background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent') tinted.push(kind);
     if ((await choice.getAttribute('aria-checked')) === 'true') checked.push(kind);
   }
-  return tinted.length === 1 && checked.length === 1 && tinted[0] === checked[0] ? tinted[0] : null;
+  const [only] = tinted;
+  return only !== undefined && tinted.length === 1 && checked.length === 1 && checked[0] === only
+    ? only
+    : null;
 }
 
 async function expectAbove(upper: Locator, lower: Locator): Promise<void> {
@@ -79,62 +72,59 @@ async function expectAbove(upper: Locator, lower: Locator): Promise<void> {
   expect(a!.y + a!.height).toBeLessThanOrEqual(b!.y + 1);
 }
 
-lostAnswerJourney(
-  'a check-in survives the server going away and a lost answer, and is recorded once',
-  async () => {
-    const page = await signedIn({ latitude: office.lat, longitude: office.lng });
-    const today = () =>
-      rows(server, 'SELECT in_note FROM attendance WHERE employee_id = ? AND day = ?', budiId, TODAY);
-    await tap(page, 'ABSEN MASUK');
-    await see(page, `Di dalam area ${office.name} · 0 m (±10 m)`);
-    const capture = button(page, 'AMBIL FOTO (LIHAT LURUS, LALU TOLEH)');
-    await waitUntil('the camera to open', async () => !(await isDisabled(capture)));
-    await capture.click();
-    const send = button(page, 'KIRIM ABSEN MASUK');
-    await send.waitFor({ timeout: 15_000 });
-    const note = field(page, 'Catatan (opsional)');
-    await note.fill('Rapat pagi divisi');
+test('a check-in survives the server going away and a lost answer, and is recorded once', async () => {
+  const page = await signedIn({ latitude: office.lat, longitude: office.lng });
+  const today = () =>
+    rows(server, 'SELECT in_note FROM attendance WHERE employee_id = ? AND day = ?', budiId, TODAY);
+  await tap(page, 'ABSEN MASUK');
+  await see(page, `Di dalam area ${office.name} · 0 m (±10 m)`);
+  const capture = button(page, 'AMBIL FOTO (LIHAT LURUS, LALU TOLEH)');
+  await waitUntil('the camera to open', async () => !(await isDisabled(capture)));
+  await capture.click();
+  const send = button(page, 'KIRIM ABSEN MASUK');
+  await send.waitFor({ timeout: 15_000 });
+  const note = field(page, 'Catatan (opsional)');
+  await note.fill('Rapat pagi divisi');
 
-    await server.stop();
-    const first = await press(page, send, '/api/v1/absen');
-    const error = await see(page, UNREACHABLE);
-    // Under the note field, above the send button: the fix, the note and the selfie stay.
-    await expectAbove(note, error);
-    await expectAbove(error, send);
-    expect(await note.inputValue()).toBe('Rapat pagi divisi');
-    await shown(page.getByTestId('selfie-photo')).waitFor();
-    await button(page, 'Ulangi foto').waitFor();
-    await see(page, `Di dalam area ${office.name} · 0 m (±10 m)`);
-    await waitUntil('the send button to be enabled again', async () => !(await isDisabled(send)));
-    await shot(page, '36-absen-tanpa-koneksi');
+  await server.stop();
+  const first = await press(page, send, '/api/v1/absen');
+  const error = await see(page, UNREACHABLE);
+  // Under the note field, above the send button: the fix, the note and the selfie stay.
+  await expectAbove(note, error);
+  await expectAbove(error, send);
+  expect(await note.inputValue()).toBe('Rapat pagi divisi');
+  await shown(page.getByTestId('selfie-photo')).waitFor();
+  await button(page, 'Ulangi foto').waitFor();
+  await see(page, `Di dalam area ${office.name} · 0 m (±10 m)`);
+  await waitUntil('the send button to be enabled again', async () => !(await isDisabled(send)));
+  await shot(page, '36-absen-tanpa-koneksi');
 
-    await server.start();
-    expect(today()).toEqual([]);
-    await dropNextAnswer();
-    const second = await press(page, send, '/api/v1/absen');
-    await waitUntil('the check-in to be committed', () => today().length === 1);
-    await see(page, UNREACHABLE);
-    await waitUntil('the send button to be enabled again', async () => !(await isDisabled(send)));
-    expect(await note.inputValue()).toBe('Rapat pagi divisi');
+  await server.start();
+  expect(today()).toEqual([]);
+  await dropNextAnswer();
+  const second = await press(page, send, '/api/v1/absen');
+  await waitUntil('the check-in to be committed', () => today().length === 1);
+  await see(page, UNREACHABLE);
+  await waitUntil('the send button to be enabled again', async () => !(await isDisabled(send)));
+  expect(await note.inputValue()).toBe('Rapat pagi divisi');
 
-    const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/absen'));
-    const third = await press(page, send, '/api/v1/absen');
-    const reply = await answer;
-    expect(reply.status()).toBe(200);
-    await see(page, (await reply.json()).message);
-    await tap(page, 'OK');
-    await button(page, 'ABSEN PULANG').waitFor();
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/absen'));
+  const third = await press(page, send, '/api/v1/absen');
+  const reply = await answer;
+  expect(reply.status()).toBe(200);
+  await see(page, (await reply.json()).message);
+  await tap(page, 'OK');
+  await button(page, 'ABSEN PULANG').waitFor();
 
-    // All three presses were one submission, and it was recorded once.
-    const keys = [first, second, third].map((r) => r.headers()['idempotency-key']);
-    expect(keys[0]).toEqual(expect.any(String));
-    expect(new Set(keys).size).toBe(1);
-    expect(reply.headers()['idempotent-replayed']).toBe('true');
-    expect(today()).toEqual([{ in_note: 'Rapat pagi divisi' }]);
-  },
-);
+  // All three presses were one submission, and it was recorded once.
+  const keys = [first, second, third].map((r) => r.headers()['idempotency-key']);
+  expect(keys[0]).toEqual(expect.any(String));
+  expect(new Set(keys).size).toBe(1);
+  expect(reply.headers()['idempotent-replayed']).toBe('true');
+  expect(today()).toEqual([{ in_note: 'Rapat pagi divisi' }]);
+});
 
-lostRequestJourney('a sick-leave request with a photo whose answer was lost is filed once', async () => {
+test('a sick-leave request with a photo whose answer was lost is filed once', async () => {
   const page = await signedIn();
   const reason = 'Sakit gigi, ke dokter gigi';
   const filed = () =>
@@ -172,8 +162,8 @@ lostRequestJourney('a sick-leave request with a photo whose answer was lost is f
   await tap(page, 'OK');
   const resent = multipartParts(second);
   expect(resent.map((p) => p.name)).toEqual(['kind', 'start', 'end', 'reason', 'photo']);
-  expect(resent[0].value.toString()).toBe('sakit');
-  expect(isJpeg(resent[4].value)).toBe(true);
+  expect(nth(resent, 0).value.toString()).toBe('sakit');
+  expect(isJpeg(nth(resent, 4).value)).toBe(true);
   expect(second.headers()['idempotency-key']).toEqual(expect.any(String));
   expect(second.headers()['idempotency-key']).toBe(first.headers()['idempotency-key']);
   expect(filed()).toHaveLength(1);
@@ -182,55 +172,52 @@ lostRequestJourney('a sick-leave request with a photo whose answer was lost is f
   expect(await page.getByText(reason, { exact: true }).filter({ visible: true }).count()).toBe(1);
 });
 
-lostRequestJourney(
-  'overtime and correction forms keep their values through a failed submission and file once',
-  async () => {
-    const page = await signedIn();
-    await openRequests(page, 'lembur');
-    await tap(page, 'Ajukan');
-    await see(page, 'Ajukan lembur');
-    await pickTime(page, pickerButton(page, 'Mulai', '17:00'), '18', '00');
-    const work = 'Stok opname akhir tahun';
-    await field(page, 'Pekerjaan yang dikerjakan').fill(work);
+test('overtime and correction forms keep their values through a failed submission and file once', async () => {
+  const page = await signedIn();
+  await openRequests(page, 'lembur');
+  await tap(page, 'Ajukan');
+  await see(page, 'Ajukan lembur');
+  await pickTime(page, pickerButton(page, 'Mulai', '17:00'), '18', '00');
+  const work = 'Stok opname akhir tahun';
+  await field(page, 'Pekerjaan yang dikerjakan').fill(work);
 
-    await server.stop();
-    const send = button(page, 'KIRIM PENGAJUAN LEMBUR');
-    await press(page, send, '/api/v1/lembur');
-    await see(page, UNREACHABLE);
-    await pickerButton(page, 'Mulai', '18:00').waitFor();
-    await pickerButton(page, 'Selesai', '19:00').waitFor();
-    expect(await field(page, 'Pekerjaan yang dikerjakan').inputValue()).toBe(work);
-    await shot(page, '38-lembur-tanpa-koneksi');
-    await server.start();
-    await waitUntil('the form to be ready again', async () => !(await isDisabled(send)));
-    await press(page, send, '/api/v1/lembur');
-    await see(page, /^Pengajuan lembur .* terkirim\. Menunggu persetujuan\.$/);
-    await tap(page, 'OK');
-    expect(
-      rows(server, 'SELECT start, end FROM overtime WHERE employee_id = ? AND reason = ?', budiId, work),
-    ).toEqual([{ start: '18:00', end: '19:00' }]);
+  await server.stop();
+  const send = button(page, 'KIRIM PENGAJUAN LEMBUR');
+  await press(page, send, '/api/v1/lembur');
+  await see(page, UNREACHABLE);
+  await pickerButton(page, 'Mulai', '18:00').waitFor();
+  await pickerButton(page, 'Selesai', '19:00').waitFor();
+  expect(await field(page, 'Pekerjaan yang dikerjakan').inputValue()).toBe(work);
+  await shot(page, '38-lembur-tanpa-koneksi');
+  await server.start();
+  await waitUntil('the form to be ready again', async () => !(await isDisabled(send)));
+  await press(page, send, '/api/v1/lembur');
+  await see(page, /^Pengajuan lembur .* terkirim\. Menunggu persetujuan\.$/);
+  await tap(page, 'OK');
+  expect(
+    rows(server, 'SELECT start, end FROM overtime WHERE employee_id = ? AND reason = ?', budiId, work),
+  ).toEqual([{ start: '18:00', end: '19:00' }]);
 
-    await openRequests(page, 'koreksi');
-    await tap(page, 'Ajukan');
-    await see(page, 'Koreksi absen');
-    await pickTime(page, pickerButton(page, 'Jam masuk', '—'), '07', '55');
-    const why = 'Absen masuk tidak terkirim';
-    await field(page, 'Alasan (mis. lupa absen pulang)').fill(why);
-    await dropNextAnswer();
-    const sendFix = button(page, 'KIRIM KOREKSI');
-    const first = await press(page, sendFix, '/api/v1/koreksi');
-    await see(page, UNREACHABLE);
-    const filed = () =>
-      rows(server, 'SELECT in_time FROM corrections WHERE employee_id = ? AND reason = ?', budiId, why);
-    await waitUntil('the correction to be committed', () => filed().length === 1);
-    await pickerButton(page, 'Jam masuk', '07:55').waitFor();
-    await pickerButton(page, 'Jam pulang', '—').waitFor();
-    expect(await field(page, 'Alasan (mis. lupa absen pulang)').inputValue()).toBe(why);
-    await waitUntil('the form to be ready again', async () => !(await isDisabled(sendFix)));
-    const second = await press(page, sendFix, '/api/v1/koreksi');
-    await see(page, 'Pengajuan koreksi terkirim. Menunggu persetujuan HRD.');
-    await tap(page, 'OK');
-    expect(second.headers()['idempotency-key']).toBe(first.headers()['idempotency-key']);
-    expect(filed()).toEqual([{ in_time: '07:55' }]);
-  },
-);
+  await openRequests(page, 'koreksi');
+  await tap(page, 'Ajukan');
+  await see(page, 'Koreksi absen');
+  await pickTime(page, pickerButton(page, 'Jam masuk', '—'), '07', '55');
+  const why = 'Absen masuk tidak terkirim';
+  await field(page, 'Alasan (mis. lupa absen pulang)').fill(why);
+  await dropNextAnswer();
+  const sendFix = button(page, 'KIRIM KOREKSI');
+  const first = await press(page, sendFix, '/api/v1/koreksi');
+  await see(page, UNREACHABLE);
+  const filed = () =>
+    rows(server, 'SELECT in_time FROM corrections WHERE employee_id = ? AND reason = ?', budiId, why);
+  await waitUntil('the correction to be committed', () => filed().length === 1);
+  await pickerButton(page, 'Jam masuk', '07:55').waitFor();
+  await pickerButton(page, 'Jam pulang', '—').waitFor();
+  expect(await field(page, 'Alasan (mis. lupa absen pulang)').inputValue()).toBe(why);
+  await waitUntil('the form to be ready again', async () => !(await isDisabled(sendFix)));
+  const second = await press(page, sendFix, '/api/v1/koreksi');
+  await see(page, 'Pengajuan koreksi terkirim. Menunggu persetujuan HRD.');
+  await tap(page, 'OK');
+  expect(second.headers()['idempotency-key']).toBe(first.headers()['idempotency-key']);
+  expect(filed()).toEqual([{ in_time: '07:55' }]);
+});

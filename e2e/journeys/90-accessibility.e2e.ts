@@ -159,14 +159,16 @@ async function textProblems(page: Page): Promise<string[]> {
     }
     for (let i = 0; i < boxes.length; i += 1) {
       for (let j = i + 1; j < boxes.length; j += 1) {
-        const a = boxes[i].box;
-        const b = boxes[j].box;
+        const first = boxes[i];
+        const second = boxes[j];
+        if (!first || !second) continue;
+        const a = first.box;
+        const b = second.box;
         const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
         // Text scrolling under a fixed bar is no fault of the layout.
-        const together = scroller(boxes[i].el) === scroller(boxes[j].el);
-        if (together && w > 2 && h > 2)
-          problems.push(`overlap: ${name(boxes[i].el)} and ${name(boxes[j].el)}`);
+        const together = scroller(first.el) === scroller(second.el);
+        if (together && w > 2 && h > 2) problems.push(`overlap: ${name(first.el)} and ${name(second.el)}`);
       }
     }
     return problems;

@@ -51,7 +51,7 @@ export async function selectedTab(page: Page): Promise<string | null> {
             el.getBoundingClientRect().width > 20,
         );
       });
-      return selected.length === 1 ? selected[0] : null;
+      return selected.length === 1 ? (selected[0] ?? null) : null;
     },
     [...TABS],
   );

@@ -22,8 +22,9 @@ export function rows(server: TestServer, sql: string, ...params: unknown[]): Row
 
 export function employeeId(server: TestServer, nik: string): number {
   const found = rows(server, 'SELECT id FROM employees WHERE nik = ?', nik);
-  if (found.length !== 1) throw new Error(`no employee ${nik}`);
-  return found[0].id;
+  const [only] = found;
+  if (!only || found.length !== 1) throw new Error(`no employee ${nik}`);
+  return only.id;
 }
 
 /** `npm run admin -- <args>` against the journey's data folder; returns what it printed. */
@@ -85,5 +86,5 @@ export async function letterJpeg(page: Page): Promise<Buffer> {
     g.fillText('Surat keterangan sakit', 40, 80);
     return canvas.toDataURL('image/jpeg', 0.9);
   });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
+  return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
 }

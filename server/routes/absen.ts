@@ -26,8 +26,11 @@ function parseNumber(v: string | undefined): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Checks a head-turn challenge without using it up, so a refusal for another reason keeps it valid. */
-function checkChallenge(ctx: Ctx, employeeId: number, nonce: string | undefined): void {
+/**
+ * Checks a head-turn challenge without using it up, so a refusal for another reason keeps it valid.
+ * Hands back the nonce it checked.
+ */
+function checkChallenge(ctx: Ctx, employeeId: number, nonce: string | undefined): string {
   if (!nonce)
     throw new Refusal(422, 'Verifikasi gerakan kepala diperlukan. Ambil foto lagi.', { step: 'challenge' });
   const row = ctx.db
@@ -39,19 +42,24 @@ function checkChallenge(ctx: Ctx, employeeId: number, nonce: string | undefined)
     throw new Refusal(422, 'Tantangan verifikasi sudah dipakai. Ambil foto lagi.', { step: 'challenge' });
   if (ctx.clock.now().getTime() - row.created_ms > CHALLENGE_TTL_MS)
     throw new Refusal(422, 'Waktu verifikasi habis. Ambil foto lagi.', { step: 'challenge' });
+  return nonce;
 }
 
 function useChallenge(db: Db, nonce: string): void {
   db.prepare('UPDATE challenges SET used = 1 WHERE nonce = ?').run(nonce);
 }
 
-function checkPhotos(files: Record<string, Buffer>, both: boolean): void {
-  if (!files.photo) throw new Refusal(422, 'Foto selfie wajib dikirim.', { kind: 'photo' });
-  if (!isJpeg(files.photo)) throw new Refusal(422, 'Foto harus berformat JPEG.', { kind: 'photo' });
-  if (both && !files.photo2)
+/** The photos, once they are there and JPEG; the head-turn photo is there whenever `both` is asked. */
+function checkPhotos(files: Record<string, Buffer>, both: true): { photo: Buffer; photo2: Buffer };
+function checkPhotos(files: Record<string, Buffer>, both: boolean): { photo: Buffer; photo2?: Buffer };
+function checkPhotos(files: Record<string, Buffer>, both: boolean): { photo: Buffer; photo2?: Buffer } {
+  const { photo, photo2 } = files;
+  if (!photo) throw new Refusal(422, 'Foto selfie wajib dikirim.', { kind: 'photo' });
+  if (!isJpeg(photo)) throw new Refusal(422, 'Foto harus berformat JPEG.', { kind: 'photo' });
+  if (both && !photo2)
     throw new Refusal(422, 'Foto saat menoleh belum ada. Ulangi verifikasi.', { step: 'turn' });
-  if (files.photo2 && !isJpeg(files.photo2))
-    throw new Refusal(422, 'Foto harus berformat JPEG.', { kind: 'photo' });
+  if (photo2 && !isJpeg(photo2)) throw new Refusal(422, 'Foto harus berformat JPEG.', { kind: 'photo' });
+  return { photo, photo2 };
 }
 
 export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -80,15 +88,15 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       .prepare("SELECT 1 FROM face_enrolments WHERE employee_id = ? AND status = 'menunggu'")
       .get(e.id);
     if (waiting) throw new Refusal(409, 'Foto wajah kamu masih menunggu persetujuan admin.');
-    checkPhotos(files, true);
-    checkChallenge(ctx, e.id, fields.nonce);
+    const { photo, photo2 } = checkPhotos(files, true);
+    const nonce = checkChallenge(ctx, e.id, fields.nonce);
     const now = nowLocal(ctx);
     return commit(ctx, req, reply, () => {
-      useChallenge(db, fields.nonce);
+      useChallenge(db, nonce);
       db.prepare('INSERT INTO face_enrolments (employee_id, photo, photo2, created) VALUES (?, ?, ?, ?)').run(
         e.id,
-        savePhoto(ctx.dataDir, now.date, files.photo),
-        savePhoto(ctx.dataDir, now.date, files.photo2),
+        savePhoto(ctx.dataDir, now.date, photo),
+        savePhoto(ctx.dataDir, now.date, photo2),
         now.stamp,
       );
       return { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' };
@@ -130,14 +138,14 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       throw new Refusal(422, 'Di luar area kantor, isi keterangan dinas/meeting (min. 5 huruf).');
 
     const liveness = e.face_liveness === 1;
-    checkPhotos(files, liveness);
-    if (liveness) checkChallenge(ctx, e.id, fields.nonce);
+    const photos = checkPhotos(files, liveness);
+    const nonce = liveness ? checkChallenge(ctx, e.id, fields.nonce) : null;
 
-    const photo = savePhoto(ctx.dataDir, day, files.photo);
-    const photo2 = files.photo2 ? savePhoto(ctx.dataDir, day, files.photo2) : null;
+    const photo = savePhoto(ctx.dataDir, day, photos.photo);
+    const photo2 = photos.photo2 ? savePhoto(ctx.dataDir, day, photos.photo2) : null;
     const time = now.time.slice(0, 5);
     return commit(ctx, req, reply, () => {
-      if (liveness) useChallenge(db, fields.nonce);
+      if (nonce !== null) useChallenge(db, nonce);
       if (type === 'in') {
         const late = lateMinutes(shift, day, now.stamp);
         db.prepare(

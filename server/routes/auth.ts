@@ -22,12 +22,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
   const dummyHash = hashPassword('hadirku-dummy', opts.scryptN);
 
   app.addHook('onRequest', async (req) => {
-    const path = req.url.split('?')[0];
+    const path = req.url.split('?')[0] ?? '';
     if (!path.startsWith('/api/') || PUBLIC.has(path)) return;
     const header = req.headers.authorization ?? '';
-    const match = /^Bearer\s+(\S+)$/i.exec(header);
-    if (!match) throw new Refusal(401, 'Sesi tidak valid. Silakan masuk lagi.');
-    const hash = tokenHash(match[1]);
+    const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
+    if (!token) throw new Refusal(401, 'Sesi tidak valid. Silakan masuk lagi.');
+    const hash = tokenHash(token);
     const employee = db
       .prepare(
         'SELECT e.* FROM tokens t JOIN employees e ON e.id = t.employee_id WHERE t.hash = ? AND t.revoked IS NULL',

@@ -166,7 +166,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         'INSERT INTO leaves (employee_id, kind, start, end, days, reason, photo, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(e.id, kind, start, end, days, reason.slice(0, 1000), stored, nowLocal(ctx).stamp);
       return {
-        message: `Pengajuan ${LEAVE_KINDS[kind].toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
+        message: `Pengajuan ${(LEAVE_KINDS[kind] ?? kind).toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
       };
     });
   });

@@ -58,7 +58,7 @@ export function webRoutes(app: FastifyInstance, _ctx: Ctx, webDir: string) {
   };
   app.get('/', async (req, reply) => sendApp('/', reply));
   app.get('/*', async (req, reply) => {
-    const urlPath = req.url.split('?')[0];
+    const urlPath = req.url.split('?')[0] ?? '';
     if (urlPath.startsWith('/api/'))
       return reply.code(404).send({ ok: false, error: 'Alamat tidak ditemukan.' });
     return sendApp(urlPath, reply);

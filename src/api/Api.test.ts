@@ -8,6 +8,7 @@ import { fakePrefs } from '../test/fakePrefs';
 import { closedPortUrl, wireHttp } from '../test/nodeHttp';
 import { Api, NO_ANSWER_MESSAGE } from './Api';
 import { ApiException } from './ApiException';
+import { nth } from '../test/nth';
 import { errText } from '../ui/format';
 
 type Received = { method: string; url: string; rawHeaders: string[]; body: Buffer; contentType: string };
@@ -65,10 +66,10 @@ function makeApi(options: { token?: string; timeoutMs?: number; http?: Http } = 
 /** Our three headers as they arrived, in arrival order. */
 function ourHeaders(request: Received): [string, string][] {
   const pairs: [string, string][] = [];
-  for (let i = 0; i < request.rawHeaders.length; i += 2) {
-    const name = request.rawHeaders[i];
+  for (let i = 0; i + 1 < request.rawHeaders.length; i += 2) {
+    const name = nth(request.rawHeaders, i);
     if (['accept', 'user-agent', 'authorization'].includes(name.toLowerCase())) {
-      pairs.push([name, request.rawHeaders[i + 1]]);
+      pairs.push([name, nth(request.rawHeaders, i + 1)]);
     }
   }
   return pairs;
@@ -267,7 +268,7 @@ describe('401', () => {
     const first = failure(api.get('/api/v1/me'));
     const second = failure(api.get('/api/v1/pengumuman'));
     while (waiting.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
-    for (const response of waiting) reply(401, '{"ok":false}')(received[0], response);
+    for (const response of waiting) reply(401, '{"ok":false}')(nth(received, 0), response);
     expect(await first).toMatchObject({ status: 401 });
     expect(await second).toMatchObject({ status: 401 });
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
@@ -282,7 +283,7 @@ describe('401', () => {
 describe('requests on the wire', () => {
   it('sends Accept, User-Agent and Authorization in that order', async () => {
     await makeApi({ token: 'abc123' }).api.get('/api/v1/me');
-    expect(ourHeaders(received[0])).toEqual([
+    expect(ourHeaders(nth(received, 0))).toEqual([
       ['Accept', 'application/json'],
       ['User-Agent', 'Hadirku-ReactNative/2.1.1 (android)'],
       ['Authorization', 'Bearer abc123'],
@@ -305,21 +306,21 @@ describe('requests on the wire', () => {
 
   it('sends GET to the base URL plus the path with its query, without a body', async () => {
     await makeApi().api.get('/api/v1/riwayat?bulan=2024-01');
-    expect(received[0]).toMatchObject({ method: 'GET', url: '/api/v1/riwayat?bulan=2024-01' });
-    expect(received[0].body.length).toBe(0);
+    expect(nth(received, 0)).toMatchObject({ method: 'GET', url: '/api/v1/riwayat?bulan=2024-01' });
+    expect(nth(received, 0).body.length).toBe(0);
   });
 
   it('posts the body as UTF-8 JSON', async () => {
     const body = { login: 'dédé@contoh.id', catatan: 'Lembur ✓', jam: 2 };
     await makeApi().api.post('/api/v1/login', body);
-    expect(received[0].method).toBe('POST');
-    expect(received[0].contentType).toBe('application/json; charset=utf-8');
-    expect(received[0].body.equals(Buffer.from(JSON.stringify(body), 'utf8'))).toBe(true);
+    expect(nth(received, 0).method).toBe('POST');
+    expect(nth(received, 0).contentType).toBe('application/json; charset=utf-8');
+    expect(nth(received, 0).body.equals(Buffer.from(JSON.stringify(body), 'utf8'))).toBe(true);
   });
 
   it('posts "{}" when called without a body', async () => {
     await makeApi().api.post('/api/v1/logout');
-    expect(received[0].body.toString('utf8')).toBe('{}');
+    expect(nth(received, 0).body.toString('utf8')).toBe('{}');
   });
 });
 
@@ -362,8 +363,8 @@ describe('Idempotency-Key', () => {
     ],
   ])('%s', async (_case, call, names, key) => {
     await call(makeApi({ token: 'tok' }).api);
-    expect(sentHeaders(received[0]).names).toEqual(names);
-    expect(sentHeaders(received[0]).key).toBe(key);
+    expect(sentHeaders(nth(received, 0)).names).toEqual(names);
+    expect(sentHeaders(nth(received, 0)).key).toBe(key);
   });
 
   it('is not kept for the next request', async () => {
@@ -395,7 +396,7 @@ describe('multipart', () => {
       // A Blob that says image/png: the type on the wire is still octet-stream.
       { photo: { uri: jpegUrl }, photo2: { uri: 'unused:', file: new Blob([jpeg], { type: 'image/png' }) } },
     );
-    const request = received[0];
+    const request = nth(received, 0);
     expect(request.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(ourHeaders(request).map(([name]) => name)).toEqual(['Accept', 'User-Agent', 'Authorization']);
     const entries = await parsed(request);
@@ -422,9 +423,9 @@ describe('multipart', () => {
       ],
       [['lampiran', { uri: jpegUrl }]],
     );
-    const entries = await parsed(received[0]);
+    const entries = await parsed(nth(received, 0));
     expect(entries.map(([key]) => key)).toEqual(['jenis', 'alasan', 'dari', 'lampiran']);
-    expect((entries[3][1] as File).name).toBe('lampiran.jpg');
+    expect((nth(entries, 3)[1] as File).name).toBe('lampiran.jpg');
   });
 
   it('reports a picture that cannot be read as its own failure, not as no connection', async () => {

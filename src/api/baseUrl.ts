@@ -18,12 +18,14 @@ function isLoopback(host: string): boolean {
  * Android emulator's view of it (10.0.2.2); a trailing slash is dropped. Throws on anything else.
  */
 export function checkBaseUrl(url: string): string {
-  const match = ADDRESS.exec(url.trim());
-  const host = match ? HOST.exec(match[2]) : null;
-  if (!match || !host) throw new Error(`Invalid server address: ${url}`);
-  const secure = match[1].toLowerCase() === 'https';
-  if (!secure && !isLoopback(host[1])) {
+  const [, scheme, authority, path = ''] = ADDRESS.exec(url.trim()) ?? [];
+  const host = authority === undefined ? undefined : HOST.exec(authority)?.[1];
+  if (scheme === undefined || authority === undefined || host === undefined) {
+    throw new Error(`Invalid server address: ${url}`);
+  }
+  const secure = scheme.toLowerCase() === 'https';
+  if (!secure && !isLoopback(host)) {
     throw new Error(`Plain http is only allowed for localhost and 10.0.2.2: ${url}`);
   }
-  return `${match[1].toLowerCase()}://${match[2]}${(match[3] ?? '').replace(/\/+$/, '')}`;
+  return `${scheme.toLowerCase()}://${authority}${path.replace(/\/+$/, '')}`;
 }

@@ -28,7 +28,9 @@ async function signIn(nik: string): Promise<string> {
 }
 
 function apiOf(nik: string): Api {
-  return new Api({ baseUrl, prefs: fakePrefs({ token: tokens[nik] }), http: wireHttp, timeoutMs: 5000 });
+  const token = tokens[nik];
+  if (token === undefined) throw new Error(`${nik} has not signed in`);
+  return new Api({ baseUrl, prefs: fakePrefs({ token }), http: wireHttp, timeoutMs: 5000 });
 }
 
 function count(sql: string, ...args: unknown[]): number {

@@ -6,6 +6,7 @@ import { fakePrefs } from '../test/fakePrefs';
 import { closedPortUrl, wireHttp } from '../test/nodeHttp';
 import { Api, NO_ANSWER_MESSAGE, type JsonObject } from './Api';
 import { ApiException } from './ApiException';
+import { nth } from '../test/nth';
 
 /** What the fault server does once a whole request has arrived on the socket. */
 type Fault = (socket: Socket, request: { head: string; body: Buffer }) => void;
@@ -176,7 +177,7 @@ describe('a fault on the wire ends in the transport message', () => {
           if (!socket.destroyed) socket.end();
           return;
         }
-        socket.write(body[dripped++]);
+        socket.write(body.charAt(dripped++));
       }, 15);
     };
     const { api, prefs, onUnauthorized } = makeApi({ timeoutMs: 120 });
@@ -279,7 +280,7 @@ describe('a 401 with a stored token', () => {
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
     expect(api.token).toBeNull();
     expect(requests).toHaveLength(1);
-    expect(requests[0].head.startsWith(route)).toBe(true);
+    expect(nth(requests, 0).head.startsWith(route)).toBe(true);
   });
 
   it.each(everyEndpoint)('on %s, as an HTML page, still signs out', async (_route, call) => {

@@ -7,6 +7,7 @@ import { meDocument } from '../test/fixtures';
 import { renderApp, renderScreen } from '../test/render';
 import { settle, takeChallengeSelfie } from '../test/selfie';
 import { EnrollScreen } from './EnrollScreen';
+import { nth } from '../test/nth';
 
 const LIVE_LABEL = 'AMBIL FOTO (LIHAT LURUS, LALU TOLEH)';
 const CHALLENGE = 'POST /api/v1/wajah/tantangan';
@@ -44,8 +45,8 @@ describe('face enrolment', () => {
     const upload = http.last(ENROL);
     expect(upload?.fields).toEqual([['nonce', 'n-enrol']]);
     expect(upload?.files).toEqual([
-      ['photo', camera.taken[0].file],
-      ['photo2', camera.taken[1].file],
+      ['photo', nth(camera.taken, 0).file],
+      ['photo2', nth(camera.taken, 1).file],
     ]);
   });
 
@@ -149,8 +150,9 @@ describe('enrolment as a page', () => {
     http.answer(ENROL, 200, { ok: true, message: 'Foto wajah menunggu persetujuan admin.' });
     await takeChallengeSelfie();
     fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
-    await expect(result()).resolves.toBe('Foto wajah menunggu persetujuan admin.');
+    // The page closes as the upload's answer arrives: wait for that on the screen, inside act.
     await waitFor(() => expect(screen.queryByText('Untuk verifikasi saat absen')).toBeNull());
+    await expect(result()).resolves.toBe('Foto wajah menunggu persetujuan admin.');
   });
 
   it('leaves no photo on the phone once the enrolment is sent', async () => {
@@ -158,7 +160,7 @@ describe('enrolment as a page', () => {
     http.answer(ENROL, 200, { ok: true, message: 'Terkirim.' });
     await takeChallengeSelfie();
     fireEvent.press(screen.getByText('KIRIM FOTO WAJAH'));
-    await expect(result()).resolves.toBe('Terkirim.');
+    expect(await act(() => result())).toBe('Terkirim.');
     await waitFor(() => expect(screen.queryByText('Untuk verifikasi saat absen')).toBeNull());
     expect(files.removed).toEqual(camera.taken.map((picture) => picture.file.uri));
   });

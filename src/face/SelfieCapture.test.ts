@@ -2,6 +2,7 @@ import { CameraError } from '../platform/camera';
 import type { FakeController } from '../test/fakeCamera';
 import { makeWorld } from '../test/render';
 import { SelfieCapture, TICK_MS } from './SelfieCapture';
+import { nth } from '../test/nth';
 
 const CHALLENGE = 'POST /api/v1/wajah/tantangan';
 
@@ -145,8 +146,8 @@ describe('the head-turn challenge', () => {
     await tick(TICK_MS);
     expect(world.camera.taken.map((picture) => picture.camera)).toEqual([first, world.camera.last]);
     expect(world.capture.state).toMatchObject({
-      photo: world.camera.taken[0].file,
-      photo2: world.camera.taken[1].file,
+      photo: nth(world.camera.taken, 0).file,
+      photo2: nth(world.camera.taken, 1).file,
       nonce: 'n-1',
       busy: false,
       turning: false,
@@ -165,7 +166,7 @@ describe('the head-turn challenge', () => {
     await tick(TICK_MS * 4);
     expect(world.capture.state).toMatchObject({ photo: null, nonce: null, direction: null, busy: false });
     expect(world.camera.taken).toHaveLength(1);
-    expect(world.removed()).toEqual([world.camera.taken[0].file.uri]);
+    expect(world.removed()).toEqual([nth(world.camera.taken, 0).file.uri]);
   });
 
   it.each([
@@ -251,10 +252,10 @@ describe('a complete selfie', () => {
     const world = setUp({ liveness: false });
     await world.start();
     await world.capture.captureSelfie();
-    const [old] = world.camera.taken;
+    const old = nth(world.camera.taken, 0);
     expect(world.capture.state.photo).toBe(old.file);
     await world.capture.captureSelfie();
-    expect(world.capture.state.photo).toBe(world.camera.taken[1].file);
+    expect(world.capture.state.photo).toBe(nth(world.camera.taken, 1).file);
     expect(world.removed()).toEqual([old.file.uri]);
   });
 });

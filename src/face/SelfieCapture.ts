@@ -150,8 +150,8 @@ export class SelfieCapture {
     try {
       const list = await service.cameras();
       if (stale()) return;
-      if (list.length === 0) throw new CameraError('none', NO_CAMERA);
       const chosen = list.find((entry) => entry.lens === 'front') ?? list[0];
+      if (!chosen) throw new CameraError('none', NO_CAMERA);
       controller = service.create(chosen);
       const previous = this.state.opening;
       this.set({ opening: controller });

@@ -5,6 +5,7 @@ import { CameraError } from '../platform/camera';
 import { FakeCamera } from '../test/fakeCamera';
 import { renderScreen } from '../test/render';
 import { useSelfieCamera, type SelfieCamera } from './useSelfieCamera';
+import { nth } from '../test/nth';
 
 const LIVE_LABEL = 'AMBIL FOTO (LIHAT LURUS, LALU TOLEH)';
 const CHALLENGE = 'POST /api/v1/wajah/tantangan';
@@ -108,12 +109,12 @@ describe('head-turn challenge', () => {
 
     expect(camera.taken).toHaveLength(2);
     expect(screen.getByText('selfie siap')).toBeOnTheScreen();
-    expect(selfie.photo).toEqual(camera.taken[0].file);
-    expect(selfie.photo2).toEqual(camera.taken[1].file);
+    expect(selfie.photo).toEqual(nth(camera.taken, 0).file);
+    expect(selfie.photo2).toEqual(nth(camera.taken, 1).file);
     expect(selfie.selfieFields).toEqual({ nonce: 'n-77' });
     await expect(selfie.selfieFiles()).resolves.toEqual({
-      photo: camera.taken[0].file,
-      photo2: camera.taken[1].file,
+      photo: nth(camera.taken, 0).file,
+      photo2: nth(camera.taken, 1).file,
     });
     expect(selfie.busy).toBe(false);
     expect(selfie.turning).toBe(false);
@@ -399,7 +400,7 @@ describe('without liveness', () => {
     expect(http.last(CHALLENGE)).toBeUndefined();
     expect(camera.taken).toHaveLength(1);
     expect(selfie.selfieFields).toEqual({});
-    await expect(selfie.selfieFiles()).resolves.toEqual({ photo: camera.taken[0].file });
+    await expect(selfie.selfieFiles()).resolves.toEqual({ photo: nth(camera.taken, 0).file });
   });
 
   it('asks the host anew at every capture', async () => {

@@ -11,6 +11,7 @@ import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { takeSelfie } from '../test/selfie';
 import { AbsenScreen } from './AbsenScreen';
+import { nth } from '../test/nth';
 
 const ROUTE = 'POST /api/v1/absen';
 const SEND = 'KIRIM ABSEN MASUK';
@@ -74,7 +75,7 @@ describe('a failed check-in upload', () => {
       const [first, second] = keys(http);
       expect(first).toMatch(/^[0-9a-f]{32}$/);
       expect(second).toBe(first);
-      expect(http.last(ROUTE)?.files).toEqual([['photo', camera.taken[0].file]]);
+      expect(http.last(ROUTE)?.files).toEqual([['photo', nth(camera.taken, 0).file]]);
     },
   );
 

@@ -11,6 +11,7 @@ import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { takeSelfie } from '../test/selfie';
 import { AbsenScreen } from './AbsenScreen';
+import { nth } from '../test/nth';
 
 const OFFICE = { name: 'Kantor Pusat Jakarta', lat: -6.2087634, lng: 106.8456, radius: 100 };
 const atOffice: Fix = { latitude: -6.2087634, longitude: 106.8456, accuracy: 12, mocked: false };
@@ -72,7 +73,7 @@ describe('what the upload carries', () => {
       ['mock', '0'],
       ['note', 'rapat pagi'],
     ]);
-    expect(upload?.files).toEqual([['photo', camera.taken[0].file]]);
+    expect(upload?.files).toEqual([['photo', nth(camera.taken, 0).file]]);
     expect(http.requests.map((request) => request.path)).toEqual(['/api/v1/absen']);
     expect(await screen.findByText('Beranda uji')).toBeOnTheScreen();
   });
@@ -103,8 +104,8 @@ describe('what the upload carries', () => {
     expect(upload?.fields).toContainEqual(['note', '']);
     expect(upload?.fields).toContainEqual(['nonce', 'n-77']);
     expect(upload?.files).toEqual([
-      ['photo', camera.taken[0].file],
-      ['photo2', camera.taken[1].file],
+      ['photo', nth(camera.taken, 0).file],
+      ['photo2', nth(camera.taken, 1).file],
     ]);
   });
 
@@ -175,7 +176,7 @@ describe('photos left on the phone', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ulangi foto' }));
     expect(files.removed).toEqual(uris(camera));
     await takeSelfie();
-    expect(files.removed).toEqual([camera.taken[0].file.uri]);
+    expect(files.removed).toEqual([nth(camera.taken, 0).file.uri]);
   });
 });
 
@@ -393,7 +394,7 @@ describe('upload failures', () => {
       expect(screen.getByText(body.error)).toBeOnTheScreen();
       fireEvent.press(sendButton());
       await waitFor(() => expect(http.requests.filter((r) => r.path === '/api/v1/absen')).toHaveLength(2));
-      expect(http.last('POST /api/v1/absen')?.files).toEqual([['photo', camera.taken[1].file]]);
+      expect(http.last('POST /api/v1/absen')?.files).toEqual([['photo', nth(camera.taken, 1).file]]);
     },
   );
 
@@ -423,7 +424,7 @@ describe('upload failures', () => {
     expect(sendButton()).toBeEnabled();
     fireEvent.press(sendButton());
     await waitFor(() => expect(outcome()).toEqual({ value: 'Tercatat.' }));
-    expect(http.last('POST /api/v1/absen')?.files).toEqual([['photo', camera.taken[0].file]]);
+    expect(http.last('POST /api/v1/absen')?.files).toEqual([['photo', nth(camera.taken, 0).file]]);
     expect(camera.taken).toHaveLength(1);
   });
 
@@ -441,7 +442,7 @@ describe('upload failures', () => {
   it('a photo gone from the phone is reported as such, not as a lost connection', async () => {
     const { http, camera, files } = await open();
     await takeSelfie();
-    files.missing.add(camera.taken[0].file.uri);
+    files.missing.add(nth(camera.taken, 0).file.uri);
     fireEvent.press(sendButton());
     expect(
       await screen.findByText('Terjadi kesalahan: Foto tidak ditemukan di HP. Ambil foto lagi.'),

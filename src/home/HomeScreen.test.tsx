@@ -162,7 +162,7 @@ describe('clock', () => {
     const started = jest.spyOn(global, 'setInterval');
     const cleared = jest.spyOn(global, 'clearInterval');
     const { unmount } = await home();
-    const ticker = started.mock.results.find((_, index) => started.mock.calls[index][1] === 1000);
+    const ticker = started.mock.results.find((_, index) => started.mock.calls[index]?.[1] === 1000);
     expect(ticker).toBeDefined();
     unmount();
     expect(cleared).toHaveBeenCalledWith(ticker?.value);

@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { app, useMe } from '../main/app';
 import { openPage, PAGE_REFUSED, type PageResult } from '../main/pages';
-import { askReminderPermissionOnce } from '../main/reminders';
+import { askReminderPermissionOnce } from '../reminders/reminders';
 import { colors } from '../ui/colors';
 import { showResult } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';

@@ -42,7 +42,8 @@ describe('forced password change', () => {
     const refresh = http.hold('GET /api/v1/me');
     fill(' admin1 ', '123456', '123456');
 
-    await refresh.arrived;
+    // The change's answer ends the busy state while the refresh goes out.
+    await act(() => refresh.arrived);
     expect(http.last('POST /api/v1/password')?.json).toEqual({ old: ' admin1 ', new: '123456' });
     expect(screen.getByText('Buat password baru')).toBeOnTheScreen();
     await act(async () => refresh.resolve(200, meDocument()));
@@ -54,7 +55,7 @@ describe('forced password change', () => {
     http.answer('POST /api/v1/password', 200, { ok: true });
     const refresh = http.hold('GET /api/v1/me');
     fill('admin1', '😀😀😀😀😀😀', '😀😀😀😀😀😀');
-    await refresh.arrived;
+    await act(() => refresh.arrived);
     await act(async () => refresh.reject());
     expect(screen.getByText('Buat password baru')).toBeOnTheScreen();
     expect(screen.getByText('Password berhasil diganti.')).toBeOnTheScreen();

@@ -54,7 +54,7 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
         const name = tab ? (focused ? tab.icon : tab.idleIcon) : 'circle';
         return <Icon source={name} size={24} color={color} />;
       }}
-      getLabelText={({ route }) => descriptors[route.key].options.title ?? route.name}
+      getLabelText={({ route }) => descriptors[route.key]?.options.title ?? route.name}
     />
   );
 }

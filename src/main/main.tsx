@@ -10,7 +10,7 @@ import { app, setApp } from './app';
 import { AppState } from './AppState';
 import { configuredBaseUrl } from './config';
 import { HadirkuApp } from './HadirkuApp';
-import { startReminders } from './reminders';
+import { startReminders } from '../reminders/reminders';
 
 /** Start-up: preferences, the one Api and AppState, then the app. */
 export async function start(): Promise<void> {

@@ -5,6 +5,7 @@ import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { LemburForm } from './LemburForm';
 import { pickDay, pickTime } from './testPickers';
+import { nth } from '../test/nth';
 
 const ROUTE = 'POST /api/v1/lembur';
 const REASON = 'Pekerjaan yang dikerjakan';
@@ -56,7 +57,9 @@ describe('a failed submission', () => {
       expect(sent(http)).toHaveLength(2);
       expect(screen.queryByText(message)).toBeNull();
       // The same submission again: the server can tell it from a second one.
-      expect(sent(http)[1].headers['Idempotency-Key']).toBe(sent(http)[0].headers['Idempotency-Key']);
+      expect(nth(sent(http), 1).headers['Idempotency-Key']).toBe(
+        nth(sent(http), 0).headers['Idempotency-Key'],
+      );
     },
   );
 });

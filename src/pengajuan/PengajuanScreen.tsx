@@ -54,7 +54,9 @@ export function PengajuanScreen() {
 
   const create = async () => {
     const index = shown.current;
-    const text = await openPage(rows[index].form);
+    const row = rows[index];
+    if (!row) return;
+    const text = await openPage(row.form);
     if (text === PAGE_REFUSED) return;
     // Whatever the form gave back: a request may have been filed with no message, or the user
     // went back while it was still being sent.

@@ -6,6 +6,7 @@ import { FAULT_CASES } from '../test/faultCases';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { ReqList } from './ReqList';
+import { nth } from '../test/nth';
 
 const waiting = (id: number, reason: string) => ({
   id,
@@ -39,7 +40,7 @@ async function open(items = [waiting(17, 'Liburan keluarga')]) {
   });
   world.http.answer('GET /api/v1/izin', 200, list(items));
   world.http.answer('GET /api/v1/me', 200, meDocument());
-  expect(await screen.findByText(items[0].reason)).toBeOnTheScreen();
+  expect(await screen.findByText(nth(items, 0).reason)).toBeOnTheScreen();
   return world;
 }
 

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { cameraErrorText } from '../face/SelfieCapture';
 import { camera, OPEN_TIMEOUT_MS, resetPermissionAskedForTest, type CameraController } from './camera';
+import { nth } from '../test/nth';
 
 // The phone under the test: which lenses it has, and which of them never start.
 const mockPhone = { lenses: new Set<string>(), stuck: new Set<string>() };
@@ -46,7 +47,7 @@ jest.mock('expo-camera', () => {
 
 async function openFront(): Promise<{ controller: CameraController; outcome: () => unknown }> {
   const list = await camera.cameras();
-  const front = list.find((entry) => entry.lens === 'front') ?? list[0];
+  const front = list.find((entry) => entry.lens === 'front') ?? nth(list, 0);
   const controller = camera.create(front);
   render(<controller.Preview />);
   let settled: unknown = 'pending';

@@ -2,6 +2,7 @@ import { disk } from '../test/expoFileSystemDisk';
 import { PictureUnreadable } from './files';
 import { http } from './http';
 import type { HttpRequest } from './types';
+import { nth } from '../test/nth';
 
 // React Native's FormData, as the Android networking module reads it.
 type Part = { string?: string; uri?: string; name?: string; type?: string; headers: Record<string, string> };
@@ -79,7 +80,7 @@ describe('Android transport', () => {
   it('sends the headers in order and yields the status with every body byte', async () => {
     const pending = http.send(request());
     await flush();
-    const [xhr] = FakeXhr.sent;
+    const xhr = nth(FakeXhr.sent, 0);
     expect([xhr.method, xhr.url, xhr.responseType]).toEqual([
       'GET',
       'https://absen.contoh.co.id/api/v1/me',
@@ -95,7 +96,7 @@ describe('Android transport', () => {
   it('rejects on a network error', async () => {
     const pending = http.send(request());
     await flush();
-    FakeXhr.sent[0].onerror?.();
+    nth(FakeXhr.sent, 0).onerror?.();
     await expect(pending).rejects.toThrow();
   });
 
@@ -105,7 +106,7 @@ describe('Android transport', () => {
     await flush();
     controller.abort();
     await expect(pending).rejects.toThrow();
-    expect(FakeXhr.sent[0].aborted).toBe(true);
+    expect(nth(FakeXhr.sent, 0).aborted).toBe(true);
 
     await expect(http.send(request({ signal: controller.signal }))).rejects.toThrow();
     expect(FakeXhr.sent).toHaveLength(1);
@@ -129,7 +130,7 @@ describe('Android transport', () => {
       }),
     );
     await flush();
-    const [xhr] = FakeXhr.sent;
+    const xhr = nth(FakeXhr.sent, 0);
     // The networking module writes the multipart type with its boundary itself.
     expect(xhr.headers.some(([name]) => name.toLowerCase() === 'content-type')).toBe(false);
     const parts = (xhr.body as { getParts(): Part[] }).getParts();

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../api/json';
 import { monthText, readHistory, remarks, shiftMonth, summaryRows, type DayAttendance } from './history';
+import { nth } from '../test/nth';
 
 const summary = { masuk: 18, terlambat: 2, izin: 0, sakit: 0, cuti: 0, alpa: 1, work_text: '150j 10m' };
 
@@ -86,9 +87,11 @@ describe('remarks of a day', () => {
   });
 
   it('reads absent and null members of the record as their defaults', () => {
-    const [read] = readHistory(
-      answer({}, [day({ attendance: { in: '2026-01-05 07:58:00', out: null, late_min: null } })]),
-    ).items;
+    const read = nth(
+      readHistory(answer({}, [day({ attendance: { in: '2026-01-05 07:58:00', out: null, late_min: null } })]))
+        .items,
+      0,
+    );
     expect(read.attendance).toEqual({
       in: '2026-01-05 07:58:00',
       out: null,
@@ -100,7 +103,7 @@ describe('remarks of a day', () => {
   });
 
   it('takes a null holiday and a null record as none', () => {
-    const [read] = readHistory(answer({}, [day({ holiday: null, attendance: null })])).items;
+    const read = nth(readHistory(answer({}, [day({ holiday: null, attendance: null })])).items, 0);
     expect([read.holiday, read.attendance]).toEqual(['', null]);
   });
 });

@@ -2,6 +2,7 @@ import { Api } from '../api/Api';
 import { ApiException } from '../api/ApiException';
 import { FakeHttp } from './fakeHttp';
 import { fakePrefs } from './fakePrefs';
+import { nth } from './nth';
 
 function world(http: FakeHttp) {
   return new Api({
@@ -22,12 +23,12 @@ describe('FakeHttp under the real Api', () => {
     const api = world(http);
     await expect(api.get('/api/v1/riwayat?bulan=2024-01')).resolves.toMatchObject({ bulan: 'januari' });
     await expect(api.get('/api/v1/riwayat?bulan=2024-02')).resolves.toMatchObject({ bulan: 'any' });
-    expect(http.requests[1]).toMatchObject({
+    expect(nth(http.requests, 1)).toMatchObject({
       method: 'GET',
       path: '/api/v1/riwayat',
       query: { bulan: '2024-02' },
     });
-    expect(http.requests[1].headers.Authorization).toBe('Bearer t');
+    expect(nth(http.requests, 1).headers.Authorization).toBe('Bearer t');
   });
 
   it('fails the next request only, and answers 404 for unknown routes', async () => {
@@ -41,7 +42,7 @@ describe('FakeHttp under the real Api', () => {
     });
     await expect(api.postForm('/api/v1/absen', { type: 'in' }, {})).resolves.toEqual({ ok: true });
     await expect(api.get('/api/v1/lain')).rejects.toMatchObject({ status: 404 });
-    expect(http.requests[0]).toMatchObject({
+    expect(nth(http.requests, 0)).toMatchObject({
       fields: [['type', 'in']],
       files: [['photo', { uri: 'file:///a.jpg' }]],
     });

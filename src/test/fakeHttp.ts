@@ -41,7 +41,7 @@ function parseQuery(query: string): Record<string, string> {
   const result: Record<string, string> = {};
   for (const pair of query.split('&')) {
     if (!pair) continue;
-    const [key, value = ''] = pair.split('=');
+    const [key = '', value = ''] = pair.split('=');
     result[decodeURIComponent(key)] = decodeURIComponent(value.replace(/\+/g, ' '));
   }
   return result;
@@ -49,7 +49,7 @@ function parseQuery(query: string): Record<string, string> {
 
 function record(request: HttpRequest): SentRequest {
   const afterHost = request.url.replace(/^[a-z]+:\/\/[^/]*/i, '');
-  const [path, query = ''] = afterHost.split('?');
+  const [path = '', query = ''] = afterHost.split('?');
   const body = request.body;
   return {
     method: request.method,
@@ -142,7 +142,7 @@ export class FakeHttp implements Http {
   }
 
   private matches(route: string, request: SentRequest): boolean {
-    const [method, target] = route.split(' ');
+    const [method, target = ''] = route.split(' ');
     if (method !== request.method) return false;
     const [path, query] = target.split('?');
     if (path !== request.path) return false;

@@ -20,6 +20,7 @@ import { FakeCamera } from './fakeCamera';
 import { fakeDevice, FakeLifecycle, FakeUrl, FakeBack } from './fakes';
 import { FakeFiles } from './fakeFiles';
 import { FakeHttp } from './fakeHttp';
+import { FakeNotifications } from './fakeNotifications';
 import { fakePrefs } from './fakePrefs';
 
 export const BASE_URL = 'https://absen.example.test';
@@ -63,7 +64,18 @@ export function makeWorld({
   const files = new FakeFiles();
   http.files = files;
   resetPlatformForTest();
-  setPlatformForTest({ http, lifecycle, url, back, camera, files, device: fakeDevice(), ...platform });
+  // No screen test reaches a native module: expo-notifications, for one, warns as it loads in Jest.
+  setPlatformForTest({
+    http,
+    lifecycle,
+    url,
+    back,
+    camera,
+    files,
+    device: fakeDevice(),
+    notifications: new FakeNotifications(),
+    ...platform,
+  });
   const state = new AppState(new Api({ baseUrl: BASE_URL, prefs }));
   state.me = me;
   setApp(state);

@@ -18,7 +18,8 @@ const other: [string, string] = [colors.grey, '#F1F5F9'];
 
 /** Text and background colour of a status key; the match is exact. */
 export function pillColors(status: string): [string, string] {
-  return Object.prototype.hasOwnProperty.call(palette, status) ? palette[status] : other;
+  const own = Object.prototype.hasOwnProperty.call(palette, status) ? palette[status] : undefined;
+  return own ?? other;
 }
 
 export function Pill({ label, status }: { label: string; status: string }) {

@@ -96,6 +96,7 @@ const SERVER = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/;
 /** A local date-time from its fields, or null when a field is out of range (month 13, 30 February). */
 function localDate(fields: string[]): Date | null {
   const [year, month, day, hours = 0, minutes = 0, seconds = 0] = fields.map(Number);
+  if (year === undefined || month === undefined || day === undefined) return null;
   if (month < 1 || month > 12 || hours > 23 || minutes > 59 || seconds > 59) return null;
   const date = new Date(2000, 0, 1, hours, minutes, seconds);
   // setFullYear, as the constructor would read years below 100 as 19xx.

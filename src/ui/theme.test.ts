@@ -8,7 +8,9 @@ const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0'
 describe('app theme', () => {
   it('holds the roles the generator makes from the seed', () => {
     const scheme = Scheme.light(SEED) as unknown as Record<string, number>;
-    const generated = Object.fromEntries(Object.keys(seedRoles).map((role) => [role, hex(scheme[role])]));
+    const generated = Object.fromEntries(
+      Object.keys(seedRoles).map((role) => [role, hex(scheme[role] ?? -1)]),
+    );
     expect(seedRoles).toEqual(generated);
   });
 

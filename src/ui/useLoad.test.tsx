@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException } from '../api/ApiException';
 import { useLoad } from './useLoad';
+import { nth } from '../test/nth';
 
 type Pending = { resolve(value: string): void; reject(error: unknown): void };
 
@@ -24,8 +25,8 @@ describe('useLoad', () => {
     const { result } = renderHook(() => useLoad(request, { keepAnswer: true }));
     act(() => void result.current.load('a'));
     act(() => void result.current.load('b'));
-    await act(async () => calls[1].resolve('baru'));
-    await act(async () => settleEarlier(calls[0]));
+    await act(async () => nth(calls, 1).resolve('baru'));
+    await act(async () => settleEarlier(nth(calls, 0)));
     expect(result.current).toMatchObject({ answer: 'baru', failure: null });
   });
 
@@ -36,9 +37,9 @@ describe('useLoad', () => {
     const { calls, request } = controlled();
     const { result } = renderHook(() => useLoad(request, { keepAnswer }));
     act(() => void result.current.load('a'));
-    await act(async () => calls[0].resolve('pertama'));
+    await act(async () => nth(calls, 0).resolve('pertama'));
     act(() => void result.current.load('b'));
-    await act(async () => calls[1].reject(new ApiException('Server sibuk.', 503, null)));
+    await act(async () => nth(calls, 1).reject(new ApiException('Server sibuk.', 503, null)));
     expect(result.current.failure).toBe('Server sibuk.');
     act(() => void result.current.load('c'));
     expect(result.current).toMatchObject({ answer: shown, failure: null });
@@ -54,7 +55,7 @@ describe('useLoad', () => {
     const { calls, request } = controlled();
     const { result } = renderHook(() => useLoad(request, { keepAnswer: false }));
     act(() => void result.current.load('a'));
-    await act(async () => calls[0].reject(error));
+    await act(async () => nth(calls, 0).reject(error));
     expect(result.current).toMatchObject({ answer: null, failure: text });
   });
 });

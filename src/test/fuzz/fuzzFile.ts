@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { failed, fuzzedDocument, fuzzSession, reproduce, type Finding } from './run';
 import type { ScreenName } from './screens';
 import { toJsonText } from './mutate';
+import { nth } from '../nth';
 
 export type FileResult = {
   screen: ScreenName;
@@ -47,7 +48,7 @@ export function fuzzFile(name: ScreenName) {
     }
     if (only) {
       const { document, mutations } = fuzzedDocument(name, seed, from);
-      const finding = findings[0];
+      const finding = nth(findings, 0);
       process.stdout.write(
         [
           `\n${name} seed ${seed} document ${from}: ${finding.outcome}`,

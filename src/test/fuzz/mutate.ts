@@ -1,5 +1,6 @@
 // Breaks a well-formed server answer in the ways a faulty or hostile server could.
 import type { Rng } from './prng';
+import { nth } from '../nth';
 
 export type Path = (string | number)[];
 type Json = unknown;
@@ -110,12 +111,18 @@ function parentOf(root: Json, path: Path): Json {
   return node;
 }
 
+function lastOf(path: Path): string | number {
+  const last = path[path.length - 1];
+  if (last === undefined) throw new Error('the document itself has no parent');
+  return last;
+}
+
 function getAt(root: Json, path: Path): Json {
-  return (parentOf(root, path) as Record<string | number, Json>)[path[path.length - 1]];
+  return (parentOf(root, path) as Record<string | number, Json>)[lastOf(path)] as Json;
 }
 
 function setAt(root: Json, path: Path, value: Json): void {
-  (parentOf(root, path) as Record<string | number, Json>)[path[path.length - 1]] = value;
+  (parentOf(root, path) as Record<string | number, Json>)[lastOf(path)] = value;
 }
 
 function removeAt(root: Json, path: Path): void {
@@ -244,7 +251,7 @@ function pickMutation(rng: Rng): Mutation {
     if (roll < weight) return mutation;
     roll -= weight;
   }
-  return MUTATIONS[0][1];
+  return nth(MUTATIONS, 0)[1];
 }
 
 function clone(value: Json): Json {

@@ -1,5 +1,7 @@
 // A small seeded generator, so that every fuzzed document can be made again from its numbers.
 
+import { nth } from '../nth';
+
 /** mulberry32: 32 bits of state, uniform floats in [0, 1). */
 export function mulberry32(seed: number): () => number {
   let state = seed >>> 0;
@@ -34,7 +36,7 @@ export function rngFor(key: string): Rng {
   const int = (n: number) => Math.floor(next() * n);
   return {
     int,
-    pick: (items) => items[int(items.length)],
+    pick: (items) => nth(items, int(items.length)),
     chance: (p) => next() < p,
   };
 }

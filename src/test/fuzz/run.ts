@@ -101,7 +101,7 @@ async function judge(
   const errorShown = outcome === 'boundary' || outcome === 'error view';
   let crash: string | null = null;
   if (thrown !== null) crash = `thrown: ${short(errorText(thrown))}`;
-  else if (sink.length > 0 && !errorShown) crash = `console.error: ${short(sink[0])}`;
+  else if (sink.length > 0 && !errorShown) crash = `console.error: ${short(String(sink[0]))}`;
   const badTexts = [...new Set(seen.flat().filter(isBadText).map(short))];
   let stuck = false;
   // Nothing was drawn when the render itself threw.

@@ -9,9 +9,10 @@ import { openPrefs } from '../platform/prefs';
 import { FakeNotifications } from '../test/fakeNotifications';
 import { meDocument } from '../test/fixtures';
 import { BASE_URL, layOutTabBar, makeWorld, renderApp } from '../test/render';
-import { setApp } from './app';
-import { AppState } from './AppState';
+import { setApp } from '../main/app';
+import { AppState } from '../main/AppState';
 import { askReminderPermissionOnce, planReminders, startReminders } from './reminders';
+import { nth } from '../test/nth';
 
 jest.mock('expo-secure-store', () => {
   const stored = new Map<string, string>();
@@ -24,9 +25,10 @@ jest.mock('expo-secure-store', () => {
 
 /** A wall-clock moment "yyyy-MM-dd HH:mm" on the device. */
 function at(text: string): Date {
-  const [day, time] = text.split(' ');
-  const [year, month, date] = day.split('-').map(Number);
-  const [hours, minutes] = time.split(':').map(Number);
+  // A malformed moment gives an invalid date, which no expectation accepts.
+  const [day = '', time = ''] = text.split(' ');
+  const [year = NaN, month = NaN, date = NaN] = day.split('-').map(Number);
+  const [hours = NaN, minutes = NaN] = time.split(':').map(Number);
   return new Date(year, month - 1, date, hours, minutes);
 }
 
@@ -150,9 +152,12 @@ describe('planReminders', () => {
       'Shift Pagi selesai pukul 17:00',
     ],
   ])('texts of the %s reminder', (_name, overrides, title, body) => {
-    const [reminder] = planReminders(
-      readMe(meDocument({ ...overrides, server_time: '2026-12-16 07:00:00' })),
-      at('2026-12-16 07:00'),
+    const reminder = nth(
+      planReminders(
+        readMe(meDocument({ ...overrides, server_time: '2026-12-16 07:00:00' })),
+        at('2026-12-16 07:00'),
+      ),
+      0,
     );
     expect([reminder.title, reminder.body]).toEqual([title, body]);
   });
