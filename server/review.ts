@@ -1,6 +1,6 @@
 import type { Db, Employee, Shift } from './db';
 import { hashPassword, randomPassword } from './passwords';
-import { lateMinutes } from './rules';
+import { lateOn } from './rules';
 
 export const KINDS = {
   izin: 'leaves',
@@ -63,7 +63,7 @@ function applyCorrection(db: Db, c: CorrectionRow): void {
     const outDay = overnight && (!c.in_time || c.out_time < c.in_time) ? next : c.date;
     outStamp = `${outDay} ${c.out_time}:00`;
   }
-  const late = inStamp ? lateMinutes(shift, c.date, inStamp) : 0;
+  const late = inStamp ? lateOn(db, shift, c.date, inStamp) : 0;
   if (existing) {
     db.prepare(
       'UPDATE attendance SET in_time = ?, out_time = ?, late_min = ?, corrected = 1 WHERE id = ?',

@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, officeOf, shiftOf } from '../db';
 import { type Ctx, nowLocal, ok, Refusal } from '../http';
 import { commit } from '../idempotency';
-import { attendanceDay, attendanceOn, lateMinutes, workedMinutes } from '../rules';
+import { stagePhoto } from '../photos';
+import { attendanceDay, attendanceOn, lateOn, workedMinutes } from '../rules';
 import { durText } from '../time';
-import { isJpeg, readForm, savePhoto } from '../upload';
+import { isJpeg, readForm } from '../upload';
 
 export const CHALLENGE_TTL_MS = 2 * 60_000;
 
@@ -41,7 +42,7 @@ function checkChallenge(ctx: Ctx, employeeId: number, nonce: string | undefined)
     throw new Refusal(422, 'Waktu verifikasi habis. Ambil foto lagi.', { step: 'challenge' });
 }
 
-function useChallenge(db: Db, nonce: string): void {
+function spendChallenge(db: Db, nonce: string): void {
   db.prepare('UPDATE challenges SET used = 1 WHERE nonce = ?').run(nonce);
 }
 
@@ -83,16 +84,21 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     checkPhotos(files, true);
     checkChallenge(ctx, e.id, fields.nonce);
     const now = nowLocal(ctx);
-    return commit(ctx, req, reply, () => {
-      useChallenge(db, fields.nonce);
-      db.prepare('INSERT INTO face_enrolments (employee_id, photo, photo2, created) VALUES (?, ?, ?, ?)').run(
-        e.id,
-        savePhoto(ctx.dataDir, now.date, files.photo),
-        savePhoto(ctx.dataDir, now.date, files.photo2),
-        now.stamp,
-      );
-      return { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' };
-    });
+    const photo = stagePhoto(ctx.dataDir, now.date, files.photo);
+    const photo2 = stagePhoto(ctx.dataDir, now.date, files.photo2);
+    return commit(
+      ctx,
+      req,
+      reply,
+      () => {
+        spendChallenge(db, fields.nonce);
+        db.prepare(
+          'INSERT INTO face_enrolments (employee_id, photo, photo2, created) VALUES (?, ?, ?, ?)',
+        ).run(e.id, photo.rel, photo2.rel, now.stamp);
+        return { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' };
+      },
+      [photo, photo2],
+    );
   });
 
   app.post('/api/v1/absen', { config: { recording: true } }, async (req, reply) => {
@@ -126,20 +132,21 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!inside)
         throw new Refusal(422, `Kamu berada di luar area ${office.name}. Absen hanya bisa di area kantor.`);
     }
-    if (e.mode === 'dinas' && inside !== 1 && [...note].length < 5)
+    // Counted in UTF-16 units, as the app counts it.
+    if (e.mode === 'dinas' && inside !== 1 && note.length < 5)
       throw new Refusal(422, 'Di luar area kantor, isi keterangan dinas/meeting (min. 5 huruf).');
 
     const liveness = e.face_liveness === 1;
     checkPhotos(files, liveness);
     if (liveness) checkChallenge(ctx, e.id, fields.nonce);
 
-    const photo = savePhoto(ctx.dataDir, day, files.photo);
-    const photo2 = files.photo2 ? savePhoto(ctx.dataDir, day, files.photo2) : null;
+    const photo = stagePhoto(ctx.dataDir, day, files.photo);
+    const photo2 = files.photo2 ? stagePhoto(ctx.dataDir, day, files.photo2) : null;
     const time = now.time.slice(0, 5);
-    return commit(ctx, req, reply, () => {
-      if (liveness) useChallenge(db, fields.nonce);
+    const write = () => {
+      if (liveness) spendChallenge(db, fields.nonce);
       if (type === 'in') {
-        const late = lateMinutes(shift, day, now.stamp);
+        const late = lateOn(db, shift, day, now.stamp);
         db.prepare(
           `INSERT INTO attendance (employee_id, day, in_time, late_min, in_lat, in_lng, in_acc, in_inside, in_note,
              in_photo, in_photo2, mode)
@@ -148,7 +155,20 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
              in_lat = excluded.in_lat, in_lng = excluded.in_lng, in_acc = excluded.in_acc,
              in_inside = excluded.in_inside, in_note = excluded.in_note, in_photo = excluded.in_photo,
              in_photo2 = excluded.in_photo2, mode = excluded.mode`,
-        ).run(e.id, day, now.stamp, late, lat, lng, acc, inside, note, photo, photo2, e.mode);
+        ).run(
+          e.id,
+          day,
+          now.stamp,
+          late,
+          lat,
+          lng,
+          acc,
+          inside,
+          note,
+          photo.rel,
+          photo2?.rel ?? null,
+          e.mode,
+        );
         return {
           message:
             late > 0
@@ -159,10 +179,11 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
         db.prepare(
           `UPDATE attendance SET out_time = ?, out_lat = ?, out_lng = ?, out_acc = ?, out_inside = ?, out_note = ?,
              out_photo = ?, out_photo2 = ? WHERE id = ?`,
-        ).run(now.stamp, lat, lng, acc, inside, note, photo, photo2, record!.id);
+        ).run(now.stamp, lat, lng, acc, inside, note, photo.rel, photo2?.rel ?? null, record!.id);
         const worked = workedMinutes({ in_time: record!.in_time, out_time: now.stamp });
         return { message: `Absen pulang tercatat pukul ${time}. Durasi kerja ${durText(worked)}.` };
       }
-    });
+    };
+    return commit(ctx, req, reply, write, [photo, photo2]);
   });
 }
