@@ -20,6 +20,16 @@ import { type SeedResult, seedIfEmpty } from './seed';
 import { MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES } from './upload';
 
 const DAY_MS = 86_400_000;
+const BAD_URL = '/__bad-url';
+
+function decodes(url: string): boolean {
+  try {
+    decodeURIComponent(url.split('?')[0]);
+    return true;
+  } catch {
+    return false;
+  }
+}
 const JSON_LIMIT = 64 * 1024;
 const INVALID = { ok: false, error: 'Permintaan tidak valid.' };
 /** Each limit a body can break gets its own text. */
@@ -87,6 +97,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: JSON_LIMIT,
     trustProxy: options.trustProxy ?? false,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // A path that does not decode is answered by a route of its own, so that it passes through the
+    // same hooks (headers) as every other answer.
+    rewriteUrl: (req) => (decodes(req.url ?? '/') ? (req.url ?? '/') : BAD_URL),
     // A URL the router cannot even decode still gets an answer in the app's shape.
     frameworkErrors: (_error, _req, reply) => {
       void (reply as FastifyReply).code(400).send(INVALID);
@@ -141,7 +154,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith('/api/') || req.routeOptions.url?.startsWith('/api/'))
+    if (req.originalUrl.startsWith('/api/') || req.routeOptions.url?.startsWith('/api/'))
       reply.header('cache-control', 'no-store');
   });
 
@@ -181,21 +194,27 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => db.close());
 
-  authRoutes(app, ctx, {
-    scryptN,
-    accountLimit: options.loginLimits?.account,
-    addressLimit: options.loginLimits?.address,
-    hashing: options.hashing,
-    tokenIdleMs: options.tokenIdleMs ?? 30 * DAY_MS,
-    tokenMaxMs: options.tokenMaxMs ?? 180 * DAY_MS,
+  // Registered after the plugins above have loaded, so that their route hooks (compression) apply.
+  app.register(async (api) => {
+    api.all(BAD_URL, { config: { public: true } }, async (_req, reply) =>
+      reply.code(400).header('cache-control', 'no-store').send(INVALID),
+    );
+    authRoutes(api, ctx, {
+      scryptN,
+      accountLimit: options.loginLimits?.account,
+      addressLimit: options.loginLimits?.address,
+      hashing: options.hashing,
+      tokenIdleMs: options.tokenIdleMs ?? 30 * DAY_MS,
+      tokenMaxMs: options.tokenMaxMs ?? 180 * DAY_MS,
+    });
+    idempotencyHooks(api, ctx);
+    meRoutes(api, ctx);
+    absenRoutes(api, ctx);
+    requestRoutes(api, ctx);
+    riwayatRoutes(api, ctx);
+    if (options.testHooks) faultRoutes(api, ctx);
+    webRoutes(api, ctx, webDir);
   });
-  idempotencyHooks(app, ctx);
-  meRoutes(app, ctx);
-  absenRoutes(app, ctx);
-  requestRoutes(app, ctx);
-  riwayatRoutes(app, ctx);
-  if (options.testHooks) faultRoutes(app, ctx);
-  webRoutes(app, ctx, webDir);
   return app;
 }
 
