@@ -220,7 +220,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
 /** Server options from the environment, with the defaults of a local demo. */
 export function optionsFromEnv(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
 ): ServerOptions & { port: number; host: string } {
   return {
     port: Number(env.PORT ?? 8080),
