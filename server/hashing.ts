@@ -24,20 +24,20 @@ export class HashQueue {
     return this.waitingCount;
   }
 
+  /** The 503 for a sign-in that cannot be checked now, with how long the queue needs. */
+  busy(): Refusal {
+    const seconds = Math.max(1, Math.ceil(((this.waitingCount / this.concurrency) * this.averageMs) / 1000));
+    return new Refusal(
+      503,
+      'Server sedang sibuk memproses banyak permintaan masuk. Coba lagi sebentar lagi.',
+      {},
+      { 'retry-after': String(seconds) },
+    );
+  }
+
   /** Runs `work` when a slot is free; refuses with 503 and Retry-After when the queue is full. */
   run<T>(group: string, work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency && this.waitingCount >= this.maxWaiting) {
-      const seconds = Math.max(
-        1,
-        Math.ceil(((this.waitingCount / this.concurrency) * this.averageMs) / 1000),
-      );
-      throw new Refusal(
-        503,
-        'Server sedang sibuk memproses banyak permintaan masuk. Coba lagi sebentar lagi.',
-        {},
-        { 'retry-after': String(seconds) },
-      );
-    }
+    if (this.running >= this.concurrency && this.waitingCount >= this.maxWaiting) throw this.busy();
     return new Promise<T>((resolve, reject) => {
       const job = () => {
         const started = Date.now();

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import { optionsFromEnv } from './app';
 import { DEMO_EMPLOYEES } from './demo';
+import { hashPassword } from './passwords';
 import { PASSWORD, startServer, type TestServer } from './testkit';
 
 type Wire = { status: number; body: Record<string, unknown>; retryAfter?: string; at: number };
@@ -83,7 +84,15 @@ describe('guesses sent at once', () => {
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => send(port, '/api/v1/login', wrong(`9${i}`, i), '127.0.1.2')),
     );
-    expect(tally(answers)).toEqual({ 401: 20, 429: 180 });
+    // Those beyond the limit are told to come back; once the checked ones have failed, the address waits.
+    expect(tally(answers)).toEqual({ 401: 20, 503: 180 });
+    const after = await send(
+      port,
+      '/api/v1/login',
+      { nik: DEMO_EMPLOYEES.budi.nik, password: PASSWORD },
+      '127.0.1.2',
+    );
+    expect(after.status).toBe(429);
   });
 
   it('checks at most the limit of 52 old-password guesses with a valid token', async () => {
@@ -112,6 +121,38 @@ describe('guesses sent at once', () => {
   });
 });
 
+describe('an office behind one address', () => {
+  it('gets every colleague in when they sign in at once, none of them shut out', async () => {
+    const { t, port } = await listening({ scryptN: 2 ** 14, loginLimits: { account: 5, address: 5 } });
+    try {
+      const hash = await hashPassword(PASSWORD, 2 ** 14);
+      const niks = Array.from({ length: 30 }, (_, i) => `K${100 + i}`);
+      const insert = t.db.prepare(
+        "INSERT INTO employees (nik, name, password_hash, joined, mode) VALUES (?, ?, ?, '2024-01-02', 'bebas')",
+      );
+      for (const nik of niks) insert.run(nik, `Rekan ${nik}`, hash);
+      const first = await Promise.all(
+        niks.map((nik) => send(port, '/api/v1/login', { nik, password: PASSWORD }, '127.0.5.1')),
+      );
+      expect(Object.keys(tally(first)).sort()).toEqual(['200', '503']);
+      // Each one told to come back gets in when it does.
+      const again = await Promise.all(
+        first.map(async (a, i) => {
+          for (
+            let r = a;
+            ;
+            r = await send(port, '/api/v1/login', { nik: niks[i], password: PASSWORD }, '127.0.5.1')
+          )
+            if (r.status !== 503) return r.status;
+        }),
+      );
+      expect(tally(again.map((status) => ({ status }) as Wire))).toEqual({ 200: 30 });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('a flood of wrong sign-ins at the real hashing cost', () => {
   it('leaves static files, /me and a correct sign-in from elsewhere ahead of the queued hashes', async () => {
     const { t, port } = await listening({ scryptN: 2 ** 17, loginLimits: { account: 5, address: 5 } });
@@ -135,7 +176,7 @@ describe('a flood of wrong sign-ins at the real hashing cost', () => {
       );
       const answers = await Promise.all(flood);
       expect([page.status, me.status, signIn.status]).toEqual([200, 200, 200]);
-      expect(tally(answers)).toEqual({ 401: 20, 429: 180 });
+      expect(tally(answers)).toEqual({ 401: 20, 503: 180 });
       // Answered while most of the checked guesses were still waiting for their hash.
       const checked = answers.filter((a) => a.status === 401);
       expect(checked.filter((a) => a.at > signIn.at).length).toBeGreaterThanOrEqual(8);

@@ -50,6 +50,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
   const accountLimit = opts.accountLimit ?? 5;
   // The anonymous side: whatever names it tries, one address gets so many failures per window.
   const addresses = new Window(opts.addressLimit ?? 20, WINDOW_MS);
+
   // One account from one address: growing delays, never a lock of the account itself.
   const pairs = new Backoff(accountLimit, WINDOW_MS, DAY_MS, DAY_MS);
   // One account from everywhere: once it has `accountLimit` recent failures, only an address that has
@@ -57,6 +58,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
   const accounts = new Window(accountLimit, WINDOW_MS);
   const accountCeiling = accountLimit * 20;
   const oldPasswords = new Backoff(accountLimit, WINDOW_MS, DAY_MS, DAY_MS);
+  const addressLimit = opts.addressLimit ?? 20;
+  /** Sign-ins of each address now being checked: reserved in `addresses`, not (yet) failures. */
+  const checking = new Map<string, number>();
   const hashing = new HashQueue(opts.hashing?.concurrency, opts.hashing?.queue);
   // Unknown accounts cost as much as known ones, so timing does not tell which NIKs exist.
   const dummyHash = hashPassword('hadirku-dummy', opts.scryptN);
@@ -115,12 +119,17 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
     const accountKey = employee ? `id:${employee.id}` : `login:${login.toLowerCase()}`;
     const pairKey = `${accountKey} ${req.ip}`;
     const failedHere = pairs.has(pairKey, nowMs);
+    const inCheck = checking.get(req.ip) ?? 0;
     const wait = Math.max(
-      addresses.waitFor(req.ip, nowMs),
+      // Failures alone: the reservations still being checked are not counted against the address.
+      addresses.waitFor(req.ip, nowMs, addressLimit + inCheck),
       pairs.waitFor(pairKey, nowMs),
       accounts.waitFor(accountKey, nowMs, failedHere ? accountLimit : accountCeiling),
     );
     if (wait > 0) throw tooMany(wait, 'masuk');
+    // As many sign-ins of one address are checked at once as it may fail; the others (an office
+    // behind one address, or a flood) come back when the server has caught up.
+    if (addresses.waitFor(req.ip, nowMs) > 0) throw hashing.busy();
 
     // Counted before the slow check, so that guesses arriving together cannot all be checked.
     const undo = [
@@ -128,6 +137,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
       accounts.reserve(accountKey, nowMs),
       pairs.reserve(pairKey, nowMs),
     ];
+    checking.set(req.ip, inCheck + 1);
     let valid: boolean;
     try {
       const stored = employee?.password_hash ?? (await dummyHash);
@@ -135,6 +145,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
     } catch (error) {
       undo.forEach((f) => f());
       throw error;
+    } finally {
+      const left = (checking.get(req.ip) ?? 1) - 1;
+      if (left > 0) checking.set(req.ip, left);
+      else checking.delete(req.ip);
     }
     if (!employee || !valid) throw new Refusal(401, 'NIK/email atau password salah.');
     undo[0]();
