@@ -1,18 +1,20 @@
 // Password hashing takes 128 MiB and a libuv thread for a noticeable time. Unbounded, a flood of
 // sign-ins fills the thread pool that file reads share and everything stalls behind it. Here a fixed
-// number of hashes run at once; the rest wait in a bounded queue, taken in turn per address so
-// that one address's flood does not push the others to the back; beyond the queue the answer is 503.
+// number of hashes run at once; the rest wait in bounded queues, taken in turn per address so that
+// one address's flood does not push the others to the back, and addresses that have failed already
+// after all others; beyond a full queue the answer is 503.
 import { Refusal } from './http';
 
 export type HashingOptions = { concurrency?: number; queue?: number };
 
 type Job = () => void;
+export type Lane = 'first' | 'later';
 
 export class HashQueue {
   private running = 0;
-  private waitingCount = 0;
-  /** Waiting jobs per group; the Map's order is the round-robin order. */
-  private waiting = new Map<string, Job[]>();
+  /** Waiting jobs per lane and group; a Map's order is its round-robin order. */
+  private lanes = { first: new Map<string, Job[]>(), later: new Map<string, Job[]>() };
+  private laneCount = { first: 0, later: 0 };
   private averageMs = 300;
 
   constructor(
@@ -22,6 +24,10 @@ export class HashQueue {
 
   get queued(): number {
     return this.waitingCount;
+  }
+
+  private get waitingCount(): number {
+    return this.laneCount.first + this.laneCount.later;
   }
 
   /** The 503 for a sign-in that cannot be checked now, with how long the queue needs. */
@@ -35,9 +41,13 @@ export class HashQueue {
     );
   }
 
-  /** Runs `work` when a slot is free; refuses with 503 and Retry-After when the queue is full. */
-  run<T>(group: string, work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency && this.waitingCount >= this.maxWaiting) throw this.busy();
+  /**
+   * Runs `work` when a slot is free; refuses with 503 and Retry-After when its lane is full. The
+   * `later` lane (addresses that have failed already) waits until the `first` lane is empty, so
+   * that a flood does not hold back the sign-ins of everybody else.
+   */
+  run<T>(group: string, work: () => Promise<T>, lane: Lane = 'first'): Promise<T> {
+    if (this.running >= this.concurrency && this.laneCount[lane] >= this.maxWaiting) throw this.busy();
     return new Promise<T>((resolve, reject) => {
       const job = () => {
         const started = Date.now();
@@ -54,21 +64,24 @@ export class HashQueue {
         job();
         return;
       }
-      const list = this.waiting.get(group);
+      const waiting = this.lanes[lane];
+      const list = waiting.get(group);
       if (list) list.push(job);
-      else this.waiting.set(group, [job]);
-      this.waitingCount++;
+      else waiting.set(group, [job]);
+      this.laneCount[lane]++;
     });
   }
 
   private next(): void {
     while (this.running < this.concurrency && this.waitingCount > 0) {
-      const [group, list] = this.waiting.entries().next().value!;
+      const lane: Lane = this.laneCount.first > 0 ? 'first' : 'later';
+      const waiting = this.lanes[lane];
+      const [group, list] = waiting.entries().next().value!;
       const job = list.shift()!;
       // The group goes to the back of the turn order.
-      this.waiting.delete(group);
-      if (list.length) this.waiting.set(group, list);
-      this.waitingCount--;
+      waiting.delete(group);
+      if (list.length) waiting.set(group, list);
+      this.laneCount[lane]--;
       this.running++;
       job();
     }

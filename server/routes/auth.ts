@@ -131,6 +131,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
     // behind one address, or a flood) come back when the server has caught up.
     if (addresses.waitFor(req.ip, nowMs) > 0) throw hashing.busy();
 
+    // An address with failures already waits behind those without.
+    const lane = addresses.waitFor(req.ip, nowMs, 1 + inCheck) > 0 ? 'later' : 'first';
     // Counted before the slow check, so that guesses arriving together cannot all be checked.
     const undo = [
       addresses.reserve(req.ip, nowMs),
@@ -141,7 +143,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
     let valid: boolean;
     try {
       const stored = employee?.password_hash ?? (await dummyHash);
-      valid = await hashing.run(req.ip, () => verifyPassword(password, stored));
+      valid = await hashing.run(req.ip, () => verifyPassword(password, stored), lane);
     } catch (error) {
       undo.forEach((f) => f());
       throw error;
