@@ -1,8 +1,8 @@
 // Password hashing takes 128 MiB and a libuv thread for a noticeable time. Unbounded, a flood of
 // sign-ins fills the thread pool that file reads share and everything stalls behind it. Here a fixed
 // number of hashes run at once; the rest wait in bounded queues, taken in turn per address so that
-// one address's flood does not push the others to the back, and addresses that have failed already
-// after all others; beyond a full queue the answer is 503.
+// one address's flood does not push the others to the back, and what looks like a flood's (made-up
+// names, addresses that have failed already) after all others; beyond a full queue the answer is 503.
 import { Refusal } from './http';
 
 export type HashingOptions = { concurrency?: number; queue?: number };
@@ -43,7 +43,7 @@ export class HashQueue {
 
   /**
    * Runs `work` when a slot is free; refuses with 503 and Retry-After when its lane is full. The
-   * `later` lane (addresses that have failed already) waits until the `first` lane is empty, so
+   * `later` lane (sign-ins that look like a flood's) waits until the `first` lane is empty, so
    * that a flood does not hold back the sign-ins of everybody else.
    */
   run<T>(group: string, work: () => Promise<T>, lane: Lane = 'first'): Promise<T> {

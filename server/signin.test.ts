@@ -154,37 +154,44 @@ describe('an office behind one address', () => {
 });
 
 describe('a flood of wrong sign-ins at the real hashing cost', () => {
-  it('leaves static files, /me and a correct sign-in from elsewhere ahead of the queued hashes', async () => {
-    const { t, port } = await listening({ scryptN: 2 ** 17, loginLimits: { account: 5, address: 5 } });
-    try {
-      const web = `${t.dataDir}/web`;
-      fs.mkdirSync(web, { recursive: true });
-      fs.writeFileSync(`${web}/index.html`, '<html>hadirku</html>');
-      const token = await t.login(DEMO_EMPLOYEES.andi.nik);
-      // Four addresses, 50 guesses each at as many NIKs: 20 guesses get hashed.
-      const flood = Array.from({ length: 200 }, (_, i) =>
-        send(port, '/api/v1/login', wrong(`8${i}`, i), `127.0.2.${1 + (i % 4)}`),
-      );
-      await new Promise((r) => setTimeout(r, 50));
-      const page = await send(port, '/', undefined, '127.0.3.1');
-      const me = await send(port, '/api/v1/me', undefined, '127.0.3.1', token);
-      const signIn = await send(
-        port,
-        '/api/v1/login',
-        { nik: DEMO_EMPLOYEES.budi.nik, password: PASSWORD },
-        '127.0.3.2',
-      );
-      const answers = await Promise.all(flood);
-      expect([page.status, me.status, signIn.status]).toEqual([200, 200, 200]);
-      expect(tally(answers)).toEqual({ 401: 20, 503: 180 });
-      // Answered while most of the checked guesses were still waiting for their hash.
-      const checked = answers.filter((a) => a.status === 401);
-      expect(checked.filter((a) => a.at > signIn.at).length).toBeGreaterThanOrEqual(8);
-      expect(checked.filter((a) => a.at > page.at).length).toBeGreaterThanOrEqual(15);
-    } finally {
-      await t.close();
-    }
-  }, 60_000);
+  it.each([
+    ['four addresses, 50 guesses each', 4, 50, { 401: 20, 503: 180 }],
+    ['20 addresses, one guess each', 20, 1, { 401: 20 }],
+  ])(
+    'from %s leaves static files, /me and a correct sign-in ahead of the queued hashes',
+    async (_what, addresses, each, expected) => {
+      const { t, port } = await listening({ scryptN: 2 ** 17, loginLimits: { account: 5, address: 5 } });
+      try {
+        const web = `${t.dataDir}/web`;
+        fs.mkdirSync(web, { recursive: true });
+        fs.writeFileSync(`${web}/index.html`, '<html>hadirku</html>');
+        const token = await t.login(DEMO_EMPLOYEES.andi.nik);
+        // Made-up NIKs, five hashed per address at most.
+        const flood = Array.from({ length: addresses * each }, (_, i) =>
+          send(port, '/api/v1/login', wrong(`8${i}`, i), `127.0.2.${1 + (i % addresses)}`),
+        );
+        await new Promise((r) => setTimeout(r, 50));
+        const page = await send(port, '/', undefined, '127.0.3.1');
+        const me = await send(port, '/api/v1/me', undefined, '127.0.3.1', token);
+        const signIn = await send(
+          port,
+          '/api/v1/login',
+          { nik: DEMO_EMPLOYEES.budi.nik, password: PASSWORD },
+          '127.0.3.2',
+        );
+        const answers = await Promise.all(flood);
+        expect([page.status, me.status, signIn.status]).toEqual([200, 200, 200]);
+        expect(tally(answers)).toEqual(expected);
+        // Answered while most of the checked guesses were still waiting for their hash.
+        const checked = answers.filter((a) => a.status === 401);
+        expect(checked.filter((a) => a.at > signIn.at).length).toBeGreaterThanOrEqual(15);
+        expect(checked.filter((a) => a.at > page.at).length).toBeGreaterThanOrEqual(15);
+      } finally {
+        await t.close();
+      }
+    },
+    60_000,
+  );
 
   it('answers 503 with Retry-After once the hashing queue is full', async () => {
     const { t, port } = await listening({ hashing: { concurrency: 1, queue: 2 }, scryptN: 2 ** 14 });

@@ -131,8 +131,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
     // behind one address, or a flood) come back when the server has caught up.
     if (addresses.waitFor(req.ip, nowMs) > 0) throw hashing.busy();
 
-    // An address with failures already waits behind those without.
-    const lane = addresses.waitFor(req.ip, nowMs, 1 + inCheck) > 0 ? 'later' : 'first';
+    // A name that is nobody's, or an address that has failed already, waits behind the others:
+    // a flood of made-up names does not hold up the employees signing in beside it.
+    const lane = !employee || addresses.waitFor(req.ip, nowMs, 1 + inCheck) > 0 ? 'later' : 'first';
     // Counted before the slow check, so that guesses arriving together cannot all be checked.
     const undo = [
       addresses.reserve(req.ip, nowMs),
