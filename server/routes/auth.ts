@@ -48,9 +48,9 @@ type TokenRow = { employee_id: number; created_ms: number; last_used_ms: number 
 export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
   const { db } = ctx;
   const accountLimit = opts.accountLimit ?? 5;
+  const addressLimit = opts.addressLimit ?? 20;
   // The anonymous side: whatever names it tries, one address gets so many failures per window.
-  const addresses = new Window(opts.addressLimit ?? 20, WINDOW_MS);
-
+  const addresses = new Window(addressLimit, WINDOW_MS);
   // One account from one address: growing delays, never a lock of the account itself.
   const pairs = new Backoff(accountLimit, WINDOW_MS, DAY_MS, DAY_MS);
   // One account from everywhere: once it has `accountLimit` recent failures, only an address that has
@@ -58,7 +58,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
   const accounts = new Window(accountLimit, WINDOW_MS);
   const accountCeiling = accountLimit * 20;
   const oldPasswords = new Backoff(accountLimit, WINDOW_MS, DAY_MS, DAY_MS);
-  const addressLimit = opts.addressLimit ?? 20;
   /** Sign-ins of each address now being checked: reserved in `addresses`, not (yet) failures. */
   const checking = new Map<string, number>();
   const hashing = new HashQueue(opts.hashing?.concurrency, opts.hashing?.queue);
