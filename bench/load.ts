@@ -1,11 +1,20 @@
-// `npm run bench:load`: 200 employees at once against the stand-in server on loopback, checking in
-// and out and filing leave, overtime and correction requests for a bounded time, some of them sent
-// twice with the same Idempotency-Key. Afterwards every accepted event must be stored exactly once
-// and no answer may be a 5xx. Prints the figures; exits 1 when a check fails.
+// `npm run bench:load`: the stand-in server on loopback at its real settings (the real hashing cost,
+// sign-in throttling on). Three parts:
+//   1. a sign-in rush: every employee signs in at once; how many are in within the app's 40 s
+//      time-out, those told the server is busy trying again after its Retry-After (those still out
+//      after 40 s get a token made directly, so that the rest of the run does not wait on hashing);
+//   2. 200 employees at once, a share of them in mode kantor with the head-turn challenge, checking
+//      in and out and filing leave, overtime and correction requests for a bounded time, some sent
+//      twice with the same Idempotency-Key; afterwards every accepted event must be stored exactly
+//      once and no answer may be a 5xx;
+//   3. normal traffic (the web app, a bundle file, the me document, a correct sign-in) without and
+//      then beside a flood of wrong sign-ins from many addresses: the p99 of each printed side by side.
+// Prints the figures; exits 1 when a check fails.
 //
-//   --seconds N        how long to send (default 30)
+//   --seconds N        how long part 2 sends (default 20)
+//   --flood-seconds N  how long each half of part 3 lasts (default 10)
 //   --employees N      simultaneous employees (default 200)
-//   --max-requests N   stop after this many requests in all (default 200000)
+//   --max-requests N   stop part 2 after this many requests in all (default 200000)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,8 +25,11 @@ import { performance } from 'node:perf_hooks';
 
 import { buildServer } from '../server/app';
 import { Clock } from '../server/clock';
-import { hashPassword } from '../server/passwords';
+import { DEMO_OFFICES } from '../server/demo';
+import { DEFAULT_SCRYPT_N, hashPassword, newToken } from '../server/passwords';
 import { addDays, weekday } from '../server/time';
+import { ms, printTable, row, type Row } from './lib';
+import { nth } from '../src/test/nth';
 
 function numberArg(name: string, fallback: number, max: number): number {
   const i = process.argv.indexOf(name);
@@ -26,7 +38,8 @@ function numberArg(name: string, fallback: number, max: number): number {
   return n;
 }
 
-const SECONDS = numberArg('--seconds', 30, 600);
+const SECONDS = numberArg('--seconds', 20, 600);
+const FLOOD_SECONDS = numberArg('--flood-seconds', 10, 120);
 const EMPLOYEES = Math.floor(numberArg('--employees', 200, 2000));
 const MAX_REQUESTS = Math.floor(numberArg('--max-requests', 200_000, 5_000_000));
 /** Share of submissions sent again with the same key right after the answer, and as twins at once. */
@@ -34,6 +47,16 @@ const REPEAT_SHARE = 0.1;
 const TWIN_SHARE = 0.03;
 /** Share of deliberately invalid filings (overtime ending when it starts): refused, never stored. */
 const INVALID_SHARE = 0.02;
+/** Share of employees in mode kantor with the head-turn challenge; the others are in mode bebas. */
+const KANTOR_SHARE = 0.25;
+/** The app gives up on a request after this long. */
+const APP_TIMEOUT_MS = 40_000;
+/** Addresses the flood of wrong sign-ins comes from (any 127.x.y.z is this machine). */
+const FLOOD_ADDRESSES = 200;
+const FLOOD_CONCURRENCY = 64;
+/** Normal traffic beside the flood: this many clients, one request after another. */
+const NORMAL_CLIENTS = 16;
+const BUNDLE = Buffer.alloc(256 * 1024, 'var hadirku = 1;\n');
 
 const TODAY = '2026-12-16';
 const JPEG = Buffer.concat([
@@ -43,7 +66,7 @@ const JPEG = Buffer.concat([
 
 type Kind = 'in' | 'out' | 'izin' | 'lembur' | 'koreksi' | 'invalid';
 type Action = { kind: Kind; date?: string };
-type Answer = { status: number; body: string; replayed: boolean; ms: number };
+type Answer = { status: number; body: string; replayed: boolean; ms: number; retryAfter: number };
 type Accepted = { employee: number; kind: Kind; date: string; key: string; body: string };
 
 // ---------------------------------------------------------------- wire
@@ -51,25 +74,26 @@ type Accepted = { employee: number; kind: Kind; date: string; key: string; body:
 const agent = new http.Agent({ keepAlive: true, maxSockets: EMPLOYEES * 2 });
 let port = 0;
 
-function multipart(fields: Record<string, string>, file: Buffer) {
+function multipart(fields: Record<string, string>, files: Record<string, Buffer>) {
   const boundary = '----hadirkuload' + crypto.randomBytes(8).toString('hex');
-  const parts = Object.entries(fields).map(
-    ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+  const chunks: Buffer[] = Object.entries(fields).map(([k, v]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
   );
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
-  return {
-    body: Buffer.concat([Buffer.from(parts.join('') + head), file, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    type: `multipart/form-data; boundary=${boundary}`,
-  };
+  for (const [name, bytes] of Object.entries(files))
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    );
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-function send(
-  url: string,
-  token: string | undefined,
-  body: Buffer,
-  type: string,
-  key?: string,
-): Promise<Answer> {
+type SendOptions = { token?: string; key?: string; from?: string; method?: 'GET' | 'POST' };
+
+function send(url: string, body: Buffer | undefined, type: string, o: SendOptions = {}): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve) => {
     const req = http.request(
@@ -77,13 +101,13 @@ function send(
         host: '127.0.0.1',
         port,
         path: url,
-        method: 'POST',
+        method: o.method ?? 'POST',
         agent,
+        localAddress: o.from,
         headers: {
-          'content-type': type,
-          'content-length': body.length,
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...(key ? { 'idempotency-key': key } : {}),
+          ...(body ? { 'content-type': type, 'content-length': body.length } : {}),
+          ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
+          ...(o.key ? { 'idempotency-key': o.key } : {}),
         },
       },
       (res) => {
@@ -95,17 +119,33 @@ function send(
             body: Buffer.concat(chunks).toString('utf8'),
             replayed: res.headers['idempotent-replayed'] === 'true',
             ms: performance.now() - started,
+            retryAfter: Number(res.headers['retry-after'] ?? 0),
           }),
         );
       },
     );
     // A failed connection counts as status 0, which the checks below treat like a 5xx.
     req.on('error', (err) =>
-      resolve({ status: 0, body: err.message, replayed: false, ms: performance.now() - started }),
+      resolve({
+        status: 0,
+        body: err.message,
+        replayed: false,
+        ms: performance.now() - started,
+        retryAfter: 0,
+      }),
     );
     req.end(body);
   });
 }
+
+const get = (url: string, token?: string) => send(url, undefined, '', { token, method: 'GET' });
+const signIn = (nik: string, password: string, from?: string) =>
+  send(
+    '/api/v1/login',
+    json({ nik, password, device_id: 'bench', device_name: 'bench' }).body,
+    'application/json',
+    { from },
+  );
 
 function json(obj: object) {
   return { body: Buffer.from(JSON.stringify(obj)), type: 'application/json' };
@@ -137,17 +177,37 @@ function planFor(holidays: Set<string>): Action[] {
   return [{ kind: 'in' }, ...filings.slice(0, middle), { kind: 'out' }, ...filings.slice(middle)];
 }
 
-function request(a: Action) {
+const OFFICE = DEMO_OFFICES.jakarta;
+const TURNED = Buffer.concat([JPEG, Buffer.from('menoleh')]);
+
+/** A kantor employee checks in at the office with both photos and the nonce of a fresh challenge. */
+function request(a: Action, nonce?: string) {
   switch (a.kind) {
     case 'in':
     case 'out': {
-      const m = multipart({ type: a.kind, lat: '-6.2', lng: '106.8', acc: '12', mock: '0', note: '' }, JPEG);
+      const m = nonce
+        ? multipart(
+            {
+              type: a.kind,
+              lat: String(OFFICE.lat),
+              lng: String(OFFICE.lng),
+              acc: '8',
+              mock: '0',
+              note: '',
+              nonce,
+            },
+            { photo: JPEG, photo2: TURNED },
+          )
+        : multipart(
+            { type: a.kind, lat: '-6.2', lng: '106.8', acc: '12', mock: '0', note: '' },
+            { photo: JPEG },
+          );
       return { url: '/api/v1/absen', ...m };
     }
     case 'izin':
       return {
         url: '/api/v1/izin',
-        ...multipart({ kind: 'izin', start: a.date!, end: a.date!, reason: 'Uji beban' }, JPEG),
+        ...multipart({ kind: 'izin', start: a.date!, end: a.date!, reason: 'Uji beban' }, { photo: JPEG }),
       };
     case 'lembur':
       return {
@@ -171,16 +231,101 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
 
+/** Sign-ins at once; a busy answer is tried again after its Retry-After, as a user taps again. */
+async function rush(niks: string[], password: string, problems: string[]) {
+  const started = performance.now();
+  const done: number[] = [];
+  let busy = 0;
+  let slowest = 0;
+  const tokens = await Promise.all(
+    niks.map(async (nik): Promise<string | undefined> => {
+      for (;;) {
+        const r = await signIn(nik, password);
+        slowest = Math.max(slowest, r.ms);
+        if (r.status === 200) {
+          done.push(performance.now() - started);
+          return JSON.parse(r.body).token as string;
+        }
+        if (r.status !== 503) throw new Error(`sign-in ${nik}: ${r.status} ${r.body}`);
+        busy++;
+        const wait = Math.max(1, r.retryAfter) * 1000;
+        // The app has given up by then.
+        if (performance.now() - started + wait > APP_TIMEOUT_MS) return undefined;
+        await new Promise((resolve) => setTimeout(resolve, wait));
+      }
+    }),
+  );
+  if (slowest >= APP_TIMEOUT_MS) problems.push(`a sign-in waited ${ms(slowest)}, past the app's time-out`);
+  return { tokens, busy, slowest, inTime: done.filter((t) => t <= APP_TIMEOUT_MS).length };
+}
+
+type Sample = { ms: number[]; statuses: Map<number, number> };
+const sample = (): Sample => ({ ms: [], statuses: new Map() });
+const count = (s: Sample, a: Answer) => {
+  s.ms.push(a.ms);
+  s.statuses.set(a.status, (s.statuses.get(a.status) ?? 0) + 1);
+};
+
+/** The web app, a bundle file and the me document, one after another per client, for `seconds`. */
+async function normalTraffic(tokens: string[], seconds: number, niks: string[], password: string) {
+  const pages = sample();
+  const me = sample();
+  const signIns = sample();
+  const until = performance.now() + seconds * 1000;
+  const client = async (i: number) => {
+    for (let n = 0; performance.now() < until; n++) {
+      count(pages, await get(n % 2 ? '/' : '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'));
+      count(me, await get('/api/v1/me', tokens[(i + n) % tokens.length]));
+    }
+  };
+  // A correct sign-in now and then, from an address of its own.
+  const signer = async () => {
+    for (let n = 0; performance.now() < until; n++) {
+      count(signIns, await signIn(nth(niks, n % niks.length), password, `127.0.30.${1 + (n % 200)}`));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  };
+  await Promise.all([...Array.from({ length: NORMAL_CLIENTS }, (_, i) => client(i)), signer()]);
+  return { pages, me, signIns };
+}
+
+/** Wrong passwords for made-up NIKs from many addresses until `stop` resolves. */
+async function flood(stop: Promise<void>) {
+  const answers = sample();
+  let over = false;
+  void stop.then(() => (over = true));
+  let n = 0;
+  const attacker = async () => {
+    while (!over) {
+      const i = n++;
+      const from = `127.0.${20 + Math.floor((i % FLOOD_ADDRESSES) / 250)}.${1 + ((i % FLOOD_ADDRESSES) % 250)}`;
+      count(answers, await signIn(`X${i}`, 'salah-sekali', from));
+    }
+  };
+  await Promise.all(Array.from({ length: FLOOD_CONCURRENCY }, attacker));
+  return answers;
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-load-'));
   const password = crypto.randomBytes(12).toString('base64url');
+  const webDir = path.join(dataDir, 'web');
+  fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+  fs.writeFileSync(
+    path.join(webDir, 'index.html'),
+    '<!doctype html><html><body><div id="root"></div></body></html>',
+  );
+  fs.writeFileSync(
+    path.join(webDir, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'),
+    BUNDLE,
+  );
+  // The real settings: the real hashing cost and sign-in throttling as shipped.
   const app = buildServer({
     dataDir,
     clock: new Clock(`${TODAY}T07:00:00+07:00`),
     demoPassword: password,
-    scryptN: 1024,
-    webDir: path.join(dataDir, 'web'),
-    loginLimits: { account: 1_000_000, address: 1_000_000 },
+    scryptN: DEFAULT_SCRYPT_N,
+    webDir,
   });
   // Whatever happens, the process ends.
   const guard = setTimeout(
@@ -188,7 +333,7 @@ async function main() {
       process.stderr.write('bench:load did not finish in time\n');
       process.exit(2);
     },
-    (SECONDS + 120) * 1000,
+    (SECONDS + 2 * FLOOD_SECONDS + 150) * 1000,
   );
   guard.unref();
 
@@ -197,12 +342,22 @@ async function main() {
     port = (app.server.address() as AddressInfo).port;
     const { db } = app.hadirku;
 
-    const hash = await hashPassword(password, 1024);
+    const hash = await hashPassword(password, DEFAULT_SCRYPT_N);
+    const office = (db.prepare('SELECT id FROM offices WHERE name = ?').get(OFFICE.name) as { id: number })
+      .id;
     const insert = db.prepare(
-      `INSERT INTO employees (nik, name, password_hash, joined, mode, office_id, shift_id) VALUES (?, ?, ?, '2024-01-02', 'bebas', NULL, 1)`,
+      `INSERT INTO employees (nik, name, password_hash, joined, mode, office_id, shift_id, face_active, face_liveness)
+       VALUES (?, ?, ?, '2024-01-02', ?, ?, 1, ?, ?)`,
     );
     const niks = Array.from({ length: EMPLOYEES }, (_, i) => `L${String(i + 1).padStart(5, '0')}`);
-    db.transaction(() => niks.forEach((nik) => insert.run(nik, `Karyawan Beban ${nik}`, hash)))();
+    const kantor = new Set(niks.filter((_, i) => i % Math.round(1 / KANTOR_SHARE) === 0));
+    db.transaction(() =>
+      niks.forEach((nik) =>
+        kantor.has(nik)
+          ? insert.run(nik, `Karyawan Beban ${nik}`, hash, 'kantor', office, 1, 1)
+          : insert.run(nik, `Karyawan Beban ${nik}`, hash, 'bebas', null, 0, 0),
+      ),
+    )();
     const ids = new Map(
       (
         db.prepare("SELECT id, nik FROM employees WHERE nik LIKE 'L%'").all() as { id: number; nik: string }[]
@@ -212,19 +367,24 @@ async function main() {
       (db.prepare('SELECT date FROM holidays').all() as { date: string }[]).map((h) => h.date),
     );
 
-    const tokens = await Promise.all(
-      niks.map(async (nik) => {
-        const r = await send('/api/v1/login', undefined, json({ nik, password }).body, 'application/json');
-        if (r.status !== 200) throw new Error(`sign-in ${nik}: ${r.status} ${r.body}`);
-        return JSON.parse(r.body).token as string;
-      }),
+    const problems: string[] = [];
+    const signIns = await rush(niks, password, problems);
+    const mint = db.prepare(
+      "INSERT INTO tokens (hash, employee_id, created, created_ms, last_used_ms) VALUES (?, ?, '', ?, ?)",
     );
+    const tokens = signIns.tokens.map((token, i) => {
+      if (token) return token;
+      const made = newToken();
+      const nowMs = app.hadirku.clock.now().getTime();
+      mint.run(made.hash, ids.get(nth(niks, i)), nowMs, nowMs);
+      return made.token;
+    });
 
     const latencies: number[] = [];
     const statuses = new Map<number, number>();
     const refused = new Map<string, number>();
     const accepted: Accepted[] = [];
-    const problems: string[] = [];
+    let challenges = 0;
     let requests = 0;
     let replays = 0;
     const deadline = performance.now() + SECONDS * 1000;
@@ -245,15 +405,23 @@ async function main() {
         if (!running()) return;
         const filing = planned.kind !== 'in' && planned.kind !== 'out';
         const action: Action = filing && Math.random() < INVALID_SHARE ? { kind: 'invalid' } : planned;
-        const r = request(action);
+        let nonce: string | undefined;
+        if (!filing && kantor.has(nth(niks, index))) {
+          const c = await send('/api/v1/wajah/tantangan', json({}).body, 'application/json', { token });
+          note(c);
+          if (c.status !== 200) continue;
+          nonce = JSON.parse(c.body).nonce as string;
+          challenges++;
+        }
+        const r = request(action, nonce);
         const key = crypto.randomUUID();
         const twins = Math.random() < TWIN_SHARE ? 2 : 1;
         const answers = await Promise.all(
-          Array.from({ length: twins }, () => send(r.url, token, r.body, r.type, key)),
+          Array.from({ length: twins }, () => send(r.url, r.body, r.type, { token, key })),
         );
         answers.forEach(note);
         if (Math.random() < REPEAT_SHARE && running()) {
-          const again = await send(r.url, token, r.body, r.type, key);
+          const again = await send(r.url, r.body, r.type, { token, key });
           note(again);
           answers.push(again);
         }
@@ -343,12 +511,62 @@ async function main() {
     out(
       `latency ms   p50 ${percentile(latencies, 50).toFixed(1)}  p90 ${percentile(latencies, 90).toFixed(1)}  p99 ${percentile(latencies, 99).toFixed(1)}  max ${(latencies[latencies.length - 1] ?? 0).toFixed(1)}`,
     );
+    out(`challenges   ${challenges} head-turn challenges for ${kantor.size} kantor employees`);
+
+    // Part 3: the same normal traffic without and beside a flood of wrong sign-ins.
+    const quiet = await normalTraffic(tokens, FLOOD_SECONDS, niks, password);
+    let stopFlood: () => void = () => undefined;
+    const flooding = flood(new Promise<void>((resolve) => (stopFlood = resolve)));
+    const loud = await normalTraffic(tokens, FLOOD_SECONDS, niks, password);
+    stopFlood();
+    const attack = await flooding;
+    for (const [what, s] of [
+      ['normal traffic without the flood', quiet],
+      ['normal traffic beside the flood', loud],
+    ] as const)
+      for (const part of [s.pages, s.me])
+        for (const [status, n] of part.statuses)
+          if (status !== 200) problems.push(`${what}: ${n} answers ${status}`);
+    for (const [status, n] of loud.signIns.statuses)
+      if (status !== 200) problems.push(`a correct sign-in beside the flood: ${n} answers ${status}`);
+    for (const [status, n] of attack.statuses)
+      if (![401, 429, 503].includes(status)) problems.push(`flood: ${n} answers ${status}`);
+
+    const sorted = (xs: number[]) => [...xs].sort((x, y) => x - y);
+    const p = (xs: number[], q: number) => percentile(sorted(xs), q);
+    const rows: Row[] = [
+      row(`Sign-in rush: ${EMPLOYEES} at once, signed in within the app's 40 s`, {
+        value: `${signIns.inTime} of ${EMPLOYEES}`,
+        floor: 'app time-out 40 s',
+        note: `${signIns.busy} busy answers (503, tried again after Retry-After); slowest single answer ${ms(signIns.slowest)}`,
+      }),
+      ...(
+        [
+          ['web app and bundle file', quiet.pages.ms, loud.pages.ms],
+          ['me document', quiet.me.ms, loud.me.ms],
+          ['correct sign-in', quiet.signIns.ms, loud.signIns.ms],
+        ] as const
+      ).map(([what, before, during]) =>
+        row(`p99 of ${what} beside the flood`, {
+          value: ms(p([...during], 99)),
+          floor: `${ms(p([...before], 99))} without`,
+          ratio: p([...before], 99) > 0 ? `${(p([...during], 99) / p([...before], 99)).toFixed(2)}×` : '',
+        }),
+      ),
+      row('Flood of wrong sign-ins', {
+        value: `${attack.ms.length} in ${FLOOD_SECONDS} s`,
+        note: [...attack.statuses].map(([st, n]) => `${st}×${n}`).join('  '),
+      }),
+    ];
+    out('');
+    printTable(rows);
+
     if (problems.length) {
       out(`\nFAILED: ${problems.length} problem(s)`);
       for (const p of problems.slice(0, 20)) out(`  ${p}`);
       process.exitCode = 1;
     } else {
-      out('\nok: every accepted event stored exactly once, no 5xx');
+      out('\nok: every accepted event stored exactly once, no 5xx, normal traffic answered beside the flood');
     }
   } finally {
     agent.destroy();

@@ -263,3 +263,57 @@ describe('upload limits', () => {
     });
   });
 });
+
+describe('days off', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startServer();
+  });
+  afterAll(() => t.close());
+
+  const outside = { lat: 1.3, lng: 103.8, acc: 10 };
+  it.each([
+    ['Christmas, a public holiday', '2026-12-25'],
+    ['a Saturday', '2026-12-26'],
+  ])('a check-in on %s is never late, nor its check-out early', async (_what, day) => {
+    const token = await t.login(DEMO_EMPLOYEES.siti.nik);
+    t.at(`${day} 10:00:00`);
+    const before = (await t.get('/api/v1/me', token)).body.month.terlambat;
+    const note = 'Lembur stok akhir tahun';
+    const r = await t.form('/api/v1/absen', token, fields({ note }, outside), { photo: JPEG });
+    expect(r.body.message).toBe('Absen masuk tercatat pukul 10:00. Tepat waktu.');
+    t.at(`${day} 12:00:00`);
+    await t.form('/api/v1/absen', token, fields({ type: 'out', note }, outside), { photo: JPEG });
+    const me = (await t.get('/api/v1/me', token)).body;
+    expect(me.month.terlambat).toBe(before);
+    expect(me.today.late_min).toBe(0);
+    const item = (await t.get('/api/v1/riwayat?bulan=2026-12', token)).body.items.find(
+      (i: { date: string }) => i.date === day,
+    );
+    expect(item).toMatchObject({ status: 'hadir', attendance: { late_min: 0, early_min: 0 } });
+  });
+});
+
+describe('the duty note is counted as the app counts it', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startServer();
+  });
+  afterAll(() => t.close());
+
+  // The app counts UTF-16 units: an emoji is two.
+  it.each([
+    ['two emoji and a letter (5 units)', '😀😀a', 200],
+    ['an emoji and three letters (5 units)', '😀abc', 200],
+    ['an emoji and a letter (3 units)', '😀a', 422],
+    ['four letters', 'abcd', 422],
+  ])('%s', async (_what, note, status) => {
+    const token = await t.login(DEMO_EMPLOYEES.siti.nik);
+    t.at('2026-12-21 07:30:00');
+    t.db.prepare("DELETE FROM attendance WHERE day = '2026-12-21'").run();
+    const r = await t.form('/api/v1/absen', token, fields({ note }, { lat: 1.3, lng: 103.8, acc: 10 }), {
+      photo: JPEG,
+    });
+    expect(r.status).toBe(status);
+  });
+});

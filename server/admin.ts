@@ -1,8 +1,17 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { optionsFromEnv } from './app';
-import { openDb } from './db';
-import { announceSeed } from './main';
-import { addEmployee, decide, isKind, listRequests, resetPassword } from './review';
-import { seedIfEmpty } from './seed';
+import { DB_FILE, openDb } from './db';
+import {
+  addEmployee,
+  decide,
+  isKind,
+  listRequests,
+  resetPassword,
+  revokeSessions,
+  setDisabled,
+} from './review';
 import { localNow } from './time';
 
 const HELP = `Perintah admin Hadirku (data di DATA_DIR, bawaan ./data):
@@ -18,8 +27,24 @@ const HELP = `Perintah admin Hadirku (data di DATA_DIR, bawaan ./data):
   npm run admin -- tambah-karyawan <nik> <nama> [--email E] [--mode kantor|dinas|bebas]
                                    [--kantor ID] [--shift ID] [--jabatan J]
       Menambah karyawan dengan password awal acak (dicetak sekali).
+  npm run admin -- cabut-sesi <nik>
+      Mengeluarkan karyawan dari semua perangkat.
+  npm run admin -- nonaktifkan <nik>
+  npm run admin -- aktifkan <nik>
+      Karyawan nonaktif tidak bisa masuk dan semua sesinya berakhir.
   npm run admin -- help
 `;
+
+/**
+ * Terminal control characters, bidirectional overrides and other invisible format characters
+ * in stored text (names, reasons) are shown escaped, so that a name cannot rewrite the screen.
+ */
+export function printable(text: string): string {
+  return text.replace(
+    /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff\ufff9-\ufffb]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
 
 function flag(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -30,16 +55,15 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
   const [command, ...args] = argv;
   if (!command || command === 'help' || command === '--help' || command === '-h') return out(HELP);
   const opts = optionsFromEnv();
+  // Only the server makes a database: a mistyped DATA_DIR must not quietly get demo accounts.
+  const file = path.resolve(opts.dataDir, DB_FILE);
+  if (!fs.existsSync(file))
+    throw new Error(
+      `Database tidak ditemukan: ${file}\nPeriksa DATA_DIR, atau jalankan server (npm start) sekali untuk membuatnya.`,
+    );
   const db = openDb(opts.dataDir);
   try {
     const now = localNow(opts.clock!.now(), opts.tz!);
-    const seeded = await seedIfEmpty(db, {
-      today: now.date,
-      nowStamp: now.stamp,
-      demoPassword: opts.demoPassword,
-      scryptN: opts.scryptN!,
-    });
-    if (seeded.seeded) announceSeed(seeded);
 
     switch (command) {
       case 'list': {
@@ -51,7 +75,7 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
           out(`== ${kind} (${rows.length})\n`);
           for (const r of rows) {
             const { photo: _p, photo2: _p2, employee_id: _e, ...shown } = r;
-            out(`  ${JSON.stringify(shown)}\n`);
+            out(`  ${printable(JSON.stringify(shown))}\n`);
           }
         }
         return;
@@ -78,14 +102,25 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
             name,
             email: flag(args, '--email'),
             mode: flag(args, '--mode'),
-            officeId: flag(args, '--kantor') ? Number(flag(args, '--kantor')) : 1,
-            shiftId: flag(args, '--shift') ? Number(flag(args, '--shift')) : 1,
+            officeId: flag(args, '--kantor') ?? '1',
+            shiftId: flag(args, '--shift') ?? '1',
             position: flag(args, '--jabatan'),
             joined: now.date,
           },
           opts.scryptN!,
         );
         return out(`Karyawan ${nik} ditambahkan. Password awal: ${password}\n(wajib diganti saat masuk)\n`);
+      }
+      case 'cabut-sesi': {
+        if (!args[0]) throw new Error('Gunakan: cabut-sesi <nik>');
+        const n = revokeSessions(db, args[0], now.stamp);
+        return out(`${n} sesi ${args[0]} dicabut.\n`);
+      }
+      case 'nonaktifkan':
+      case 'aktifkan': {
+        if (!args[0]) throw new Error(`Gunakan: ${command} <nik>`);
+        setDisabled(db, args[0], command === 'nonaktifkan', now.stamp);
+        return out(`Karyawan ${args[0]} ${command === 'nonaktifkan' ? 'dinonaktifkan' : 'diaktifkan'}.\n`);
       }
       default:
         throw new Error(`Perintah tidak dikenal: ${command}\n\n${HELP}`);

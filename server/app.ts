@@ -1,19 +1,45 @@
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { Clock } from './clock';
 import { type Db, openDb } from './db';
+import type { HashingOptions } from './hashing';
 import { type Ctx, nowLocal, Refusal } from './http';
 import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
 import { DEFAULT_SCRYPT_N } from './passwords';
+import { tidyPhotos } from './photos';
 import { absenRoutes } from './routes/absen';
 import { authRoutes } from './routes/auth';
 import { meRoutes } from './routes/me';
 import { requestRoutes } from './routes/requests';
 import { riwayatRoutes } from './routes/riwayat';
-import { webRoutes } from './routes/web';
+import { inlineScriptHashes, webRoutes } from './routes/web';
 import { type SeedResult, seedIfEmpty } from './seed';
-import { MAX_FILE_BYTES, MAX_FILES } from './upload';
+import { MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES } from './upload';
+
+const DAY_MS = 86_400_000;
+const BAD_URL = '/__bad-url';
+
+function decodes(url: string): boolean {
+  try {
+    decodeURIComponent(url.split('?')[0] ?? '');
+    return true;
+  } catch {
+    return false;
+  }
+}
+const JSON_LIMIT = 64 * 1024;
+const INVALID = { ok: false, error: 'Permintaan tidak valid.' };
+/** Each limit a body can break gets its own text. */
+const TOO_LARGE: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: `File terlalu besar (maks. ${MAX_FILE_BYTES / 1024 / 1024} MB per foto).`,
+  FST_FILES_LIMIT: `Terlalu banyak file (maks. ${MAX_FILES} dalam satu kiriman).`,
+  FST_FIELDS_LIMIT: `Terlalu banyak isian (maks. ${MAX_FIELDS} dalam satu kiriman).`,
+  FST_PARTS_LIMIT: 'Terlalu banyak bagian dalam satu kiriman.',
+  FST_ERR_CTP_BODY_TOO_LARGE: `Data terlalu besar (maks. ${JSON_LIMIT / 1024} KB).`,
+};
 
 export type ServerOptions = {
   dataDir: string;
@@ -23,8 +49,18 @@ export type ServerOptions = {
   demoPassword?: string;
   scryptN?: number;
   webDir?: string;
-  /** Failed sign-ins before an account or an address is locked out for 15 minutes. */
+  /**
+   * Failed sign-ins: `account` per account from one address before its delays grow, `address` per
+   * address within 15 minutes.
+   */
   loginLimits?: { account: number; address: number };
+  /** Password hashes at once and waiting, beyond which sign-ins are answered 503. */
+  hashing?: HashingOptions;
+  /** Fastify's trustProxy: off unless the server stands behind a proxy that sets X-Forwarded-For. */
+  trustProxy?: boolean | string | ((address: string, hop: number) => boolean);
+  /** Token lifetimes: idle (without use) and absolute, in milliseconds. */
+  tokenIdleMs?: number;
+  tokenMaxMs?: number;
   /** Called once after an empty database was seeded (the demo password is in it). */
   onSeeded?: (result: SeedResult) => void;
   logger?: boolean;
@@ -53,30 +89,89 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     faults: options.faults ?? new Faults(),
   };
 
+  const webDir = options.webDir ?? './dist-web';
   const app = Fastify({
     logger: options.logger
       ? { redact: ['req.headers.authorization', 'req.body.password', 'req.body.old', 'req.body.new'] }
       : false,
-    bodyLimit: 64 * 1024,
-    trustProxy: false,
+    bodyLimit: JSON_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // A path that does not decode is answered by a route of its own, so that it passes through the
+    // same hooks (headers) as every other answer.
+    rewriteUrl: (req) => (decodes(req.url ?? '/') ? (req.url ?? '/') : BAD_URL),
+    // A URL the router cannot even decode still gets an answer in the app's shape.
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as FastifyReply).code(400).send(INVALID);
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) {
+        const status =
+          error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+        const text = JSON.stringify(INVALID);
+        socket.write(
+          `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+        );
+      }
+      socket.destroy(error);
+    },
   });
   app.decorate('hadirku', ctx);
 
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // The page's one inline script, by its digest; react-native-web writes its styles at run time.
+        scriptSrc: ["'self'", () => inlineScriptHashes(webDir)],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Selfies are data: URLs and picked photos blob: URLs, read back with fetch before upload.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        connectSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Behind an https proxy the browser keeps to https; over plain http the header is ignored.
+    strictTransportSecurity: { maxAge: 180 * 86_400, includeSubDomains: false },
+  });
+  // Before the static files, so that they are compressed too.
+  app.register(compress, { encodings: ['br', 'gzip'] });
   app.register(multipart, {
-    limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 20, fieldSize: 16 * 1024, parts: 24 },
+    limits: {
+      fileSize: MAX_FILE_BYTES,
+      files: MAX_FILES,
+      fields: MAX_FIELDS,
+      fieldSize: 16 * 1024,
+      parts: MAX_FILES + MAX_FIELDS,
+    },
+  });
+  app.addHook('onSend', async (req, reply) => {
+    if (req.originalUrl.startsWith('/api/') || req.routeOptions.url?.startsWith('/api/'))
+      reply.header('cache-control', 'no-store');
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
     const replayed = storedAnswerFor(ctx, req, reply);
     if (replayed) return replayed;
     if (error instanceof Refusal)
-      return reply.code(error.status).send({ ok: false, error: error.message, ...error.extra });
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ ok: false, error: error.message, ...error.extra });
     const status = error.statusCode ?? 500;
-    if (status === 413)
-      return reply.code(413).send({ ok: false, error: 'File terlalu besar (maks. 5 MB per foto).' });
+    const tooLarge = TOO_LARGE[error.code];
+    if (tooLarge) return reply.code(413).send({ ok: false, error: tooLarge });
+    if (status === 413) return reply.code(413).send({ ok: false, error: 'Data terlalu besar.' });
     if (status === 415) return reply.code(415).send({ ok: false, error: 'Jenis data tidak didukung.' });
-    if (status >= 400 && status < 500)
-      return reply.code(status).send({ ok: false, error: 'Permintaan tidak valid.' });
+    if (status >= 400 && status < 500) return reply.code(status).send(INVALID);
     app.log.error(error);
     return reply
       .code(500)
@@ -87,6 +182,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   app.addHook('onReady', async () => {
+    tidyPhotos(db, options.dataDir);
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(db, {
       today: now.date,
@@ -98,24 +194,33 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => db.close());
 
-  authRoutes(app, ctx, {
-    scryptN,
-    accountLimit: options.loginLimits?.account,
-    addressLimit: options.loginLimits?.address,
+  // Registered after the plugins above have loaded, so that their route hooks (compression) apply.
+  app.register(async (api) => {
+    api.all(BAD_URL, { config: { public: true } }, async (_req, reply) =>
+      reply.code(400).header('cache-control', 'no-store').send(INVALID),
+    );
+    authRoutes(api, ctx, {
+      scryptN,
+      accountLimit: options.loginLimits?.account,
+      addressLimit: options.loginLimits?.address,
+      hashing: options.hashing,
+      tokenIdleMs: options.tokenIdleMs ?? 30 * DAY_MS,
+      tokenMaxMs: options.tokenMaxMs ?? 180 * DAY_MS,
+    });
+    idempotencyHooks(api, ctx);
+    meRoutes(api, ctx);
+    absenRoutes(api, ctx);
+    requestRoutes(api, ctx);
+    riwayatRoutes(api, ctx);
+    if (options.testHooks) faultRoutes(api, ctx);
+    webRoutes(api, ctx, webDir);
   });
-  idempotencyHooks(app, ctx);
-  meRoutes(app, ctx);
-  absenRoutes(app, ctx);
-  requestRoutes(app, ctx);
-  riwayatRoutes(app, ctx);
-  if (options.testHooks) faultRoutes(app, ctx);
-  webRoutes(app, ctx, options.webDir ?? './dist-web');
   return app;
 }
 
 /** Server options from the environment, with the defaults of a local demo. */
 export function optionsFromEnv(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
 ): ServerOptions & { port: number; host: string } {
   return {
     port: Number(env.PORT ?? 8080),
@@ -127,7 +232,27 @@ export function optionsFromEnv(
     demoPassword: env.HADIRKU_DEMO_PASSWORD || undefined,
     scryptN: env.HADIRKU_SCRYPT_N ? Number(env.HADIRKU_SCRYPT_N) : DEFAULT_SCRYPT_N,
     webDir: env.WEB_DIR ?? './dist-web',
+    trustProxy: trustProxyFrom(env.HADIRKU_TRUST_PROXY),
+    tokenIdleMs: daysFrom(env.HADIRKU_TOKEN_IDLE_DAYS, 30),
+    tokenMaxMs: daysFrom(env.HADIRKU_TOKEN_MAX_DAYS, 180),
     faults: parseFault(env.HADIRKU_FAULT),
     testHooks: env.HADIRKU_TEST_HOOKS === '1',
   };
+}
+
+/** Unset or empty: trust no proxy header. A number: that many proxies in front; else addresses or subnets. */
+function trustProxyFrom(value: string | undefined): NonNullable<ServerOptions['trustProxy']> {
+  const v = value?.trim();
+  if (!v || v === '0' || v === 'false') return false;
+  if (v === 'true') return true;
+  if (!/^[1-9][0-9]*$/.test(v)) return v;
+  const hops = Number(v);
+  return (_address, hop) => hop < hops;
+}
+
+function daysFrom(value: string | undefined, fallback: number): number {
+  if (!value) return fallback * DAY_MS;
+  const days = Number(value);
+  if (!Number.isFinite(days) || days <= 0) throw new Error(`Jumlah hari tidak valid: ${value}`);
+  return days * DAY_MS;
 }

@@ -129,7 +129,7 @@ describe('password change', () => {
 });
 
 describe('login throttling', () => {
-  it('locks an account after five failures, even for the right password', async () => {
+  it('slows an account after five failures from one address, even for the right password', async () => {
     for (let i = 0; i < 5; i++)
       expect((await s.post('/api/v1/login', undefined, { nik: '10001', password: `salah${i}` })).status).toBe(
         401,

@@ -56,7 +56,8 @@ CREATE TABLE IF NOT EXISTS employees (
   face_liveness INTEGER NOT NULL DEFAULT 0,
   face_match INTEGER NOT NULL DEFAULT 0,
   face_self_enroll INTEGER NOT NULL DEFAULT 0,
-  face_enrolled INTEGER NOT NULL DEFAULT 0
+  face_enrolled INTEGER NOT NULL DEFAULT 0,
+  disabled INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
@@ -64,7 +65,9 @@ CREATE TABLE IF NOT EXISTS tokens (
   device_id TEXT NOT NULL DEFAULT '',
   device_name TEXT NOT NULL DEFAULT '',
   created TEXT NOT NULL,
-  revoked TEXT
+  revoked TEXT,
+  created_ms INTEGER NOT NULL DEFAULT 0,
+  last_used_ms INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS challenges (
   nonce TEXT PRIMARY KEY,
@@ -140,19 +143,43 @@ CREATE TABLE IF NOT EXISTS idempotency (
   status INTEGER NOT NULL,
   body TEXT NOT NULL,
   created_ms INTEGER NOT NULL,
+  fingerprint TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (employee_id, key)
 );
 CREATE INDEX IF NOT EXISTS idempotency_created ON idempotency (created_ms);
 `;
 
-/** Opens (and creates) the database in the data folder. */
+/** Columns added after the first release, for databases made before them. */
+const ADDED_COLUMNS: [table: string, column: string, declaration: string][] = [
+  ['employees', 'disabled', 'INTEGER NOT NULL DEFAULT 0'],
+  ['tokens', 'created_ms', 'INTEGER NOT NULL DEFAULT 0'],
+  ['tokens', 'last_used_ms', 'INTEGER NOT NULL DEFAULT 0'],
+  ['idempotency', 'fingerprint', "TEXT NOT NULL DEFAULT ''"],
+];
+
+export const DB_FILE = 'hadirku.db';
+
+/** Opens (and creates) the database in the data folder; the files hold personal data, so only the owner reads them. */
 export function openDb(dataDir: string): Db {
-  fs.mkdirSync(path.join(dataDir, 'photos'), { recursive: true });
-  const db = new Database(path.join(dataDir, 'hadirku.db'));
+  fs.mkdirSync(path.join(dataDir, 'photos'), { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, DB_FILE);
+  // SQLite gives its WAL and shared-memory files the database file's mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  for (const extra of ['-wal', '-shm']) if (fs.existsSync(file + extra)) fs.chmodSync(file + extra, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  for (const [table, column, declaration] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+  }
+  // Tokens from before their times were kept start their lifetimes now.
+  const nowMs = Date.now();
+  db.prepare('UPDATE tokens SET created_ms = ?, last_used_ms = ? WHERE created_ms = 0').run(nowMs, nowMs);
   return db;
 }
 
@@ -178,6 +205,7 @@ export type Employee = {
   face_match: number;
   face_self_enroll: number;
   face_enrolled: number;
+  disabled: number;
 };
 
 export type Office = { id: number; name: string; lat: number; lng: number; radius: number };

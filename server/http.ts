@@ -11,6 +11,7 @@ export class Refusal extends Error {
     readonly status: number,
     message: string,
     readonly extra: Record<string, string> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -199,6 +199,121 @@ describe('a repeat that a fresh run would accept', () => {
   });
 });
 
+describe('a used key sent with a different request', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+    s.at('2026-12-16 21:55:00');
+  });
+  afterAll(() => s.close());
+
+  const reused = {
+    ok: false,
+    error: 'Idempotency-Key ini sudah dipakai untuk pengiriman lain. Buat kunci baru.',
+  };
+
+  it('refuses a check-out under the key of the check-in, and records none', async () => {
+    const andi = await s.login(DEMO_EMPLOYEES.andi.nik);
+    const key = newKey();
+    const checkIn = await send(
+      s,
+      '/api/v1/absen',
+      andi,
+      { form: { type: 'in', ...anywhere }, files: { photo: JPEG } },
+      key,
+    );
+    expect(checkIn.status).toBe(200);
+    const checkOut = await send(
+      s,
+      '/api/v1/absen',
+      andi,
+      { form: { type: 'out', ...anywhere }, files: { photo: JPEG } },
+      key,
+    );
+    expect(checkOut).toEqual({ status: 422, body: reused, replayed: false });
+    expect(
+      rows(
+        s,
+        'SELECT out_time FROM attendance WHERE employee_id = 3 AND out_time IS NOT NULL AND day = ?',
+        '2026-12-16',
+      ),
+    ).toEqual([]);
+  });
+
+  it.each([
+    [
+      'another request cancelled',
+      '/api/v1/izin/:a/batal',
+      { json: {} },
+      '/api/v1/izin/:b/batal',
+      { json: {} },
+    ],
+    [
+      'another overtime date',
+      '/api/v1/lembur',
+      { json: { date: '2026-12-01', start: '17:00', end: '18:00', reason: 'A' } },
+      '/api/v1/lembur',
+      { json: { date: '2026-12-04', start: '17:00', end: '18:00', reason: 'A' } },
+    ],
+    [
+      'another reason',
+      '/api/v1/koreksi',
+      { json: { date: '2026-12-01', in_time: '08:00', reason: 'A' } },
+      '/api/v1/koreksi',
+      { json: { date: '2026-12-01', in_time: '08:00', reason: 'B' } },
+    ],
+    [
+      'another attached photo',
+      '/api/v1/izin',
+      {
+        form: { kind: 'sakit', start: '2027-01-18', end: '2027-01-18', reason: 'Demam' },
+        files: { photo: JPEG },
+      },
+      '/api/v1/izin',
+      {
+        form: { kind: 'sakit', start: '2027-01-18', end: '2027-01-18', reason: 'Demam' },
+        files: { photo: Buffer.concat([JPEG, Buffer.from([1])]) },
+      },
+    ],
+  ] as [string, string, Payload, string, Payload][])(
+    'refuses %s under a used key',
+    async (_what, firstUrl, first, secondUrl, second) => {
+      const siti = await s.login(DEMO_EMPLOYEES.siti.nik);
+      // Two waiting requests of Siti's for the cancellation case (the first case in the table).
+      const ids: number[] = [];
+      for (const start of ['2027-02-01', '2027-02-02']) {
+        const r = await send(s, '/api/v1/izin', siti, {
+          form: { kind: 'izin', start, end: start, reason: 'Batal' },
+        });
+        if (r.status === 200)
+          ids.push((s.db.prepare('SELECT MAX(id) AS id FROM leaves').get() as { id: number }).id);
+      }
+      const withIds = (url: string) => url.replace(':a', String(ids[0])).replace(':b', String(ids[1]));
+      [firstUrl, secondUrl] = [withIds(firstUrl), withIds(secondUrl)];
+      const key = newKey();
+      const a = await send(s, firstUrl, siti, first, key);
+      expect(a.status).toBe(200);
+      const before = rows(
+        s,
+        "SELECT 'l', id, status FROM leaves UNION ALL SELECT 'o', id, status FROM overtime UNION ALL SELECT 'c', id, status FROM corrections",
+      );
+      expect(await send(s, secondUrl, siti, second, key)).toEqual({
+        status: 422,
+        body: reused,
+        replayed: false,
+      });
+      expect(
+        rows(
+          s,
+          "SELECT 'l', id, status FROM leaves UNION ALL SELECT 'o', id, status FROM overtime UNION ALL SELECT 'c', id, status FROM corrections",
+        ),
+      ).toEqual(before);
+      // The first request, sent again exactly, is still answered from the store.
+      expect(await send(s, firstUrl, siti, first, key)).toEqual({ ...a, replayed: true });
+    },
+  );
+});
+
 describe('key rules', () => {
   let s: TestServer;
   let budi: string;

@@ -1,9 +1,12 @@
 // Repeated submissions: a request that records something may carry an Idempotency-Key. The first
 // answer is stored in the transaction that made the record, so a client that lost the answer (a
 // dropped connection, a time-out) can send the same submission again and get that answer back.
+import crypto from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Ctx, Refusal } from './http';
+import { body, type Ctx, Refusal } from './http';
+import { discard, publish, type StagedPhoto } from './photos';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 3_600_000;
 /** RFC 3986 unreserved characters: a UUID, base64url or a hex digest all fit. */
@@ -12,6 +15,8 @@ const KEY_PATTERN = /^[A-Za-z0-9._~-]{8,128}$/;
 declare module 'fastify' {
   interface FastifyRequest {
     idempotencyKey?: string;
+    /** What the request asks for, so that a key used again for something else is told apart. */
+    fingerprint?: string;
   }
   interface FastifyContextConfig {
     /** The route records something: Idempotency-Key applies to it. */
@@ -19,7 +24,7 @@ declare module 'fastify' {
   }
 }
 
-type Stored = { path: string; status: number; body: string };
+type Stored = { path: string; status: number; body: string; fingerprint: string };
 
 /**
  * Faults for tests of what a client does when an answer is lost. `dropAfterCommit` counts the
@@ -48,6 +53,27 @@ function pathOf(req: FastifyRequest): string {
   return req.url.split('?')[0] ?? '';
 }
 
+const sha256 = (data: string | Buffer) => crypto.createHash('sha256').update(data).digest('hex');
+
+/** Method, matched route and its parameters, every field, and a digest of each file. */
+function fingerprintOf(
+  req: FastifyRequest,
+  fields: Record<string, unknown>,
+  files: Record<string, Buffer> = {},
+): string {
+  const sorted = <T>(o: Record<string, T>) =>
+    Object.keys(o)
+      .sort()
+      .map((k) => [k, o[k]]);
+  const digests = Object.fromEntries(Object.entries(files).map(([k, v]) => [k, sha256(v)]));
+  return sha256(
+    JSON.stringify([req.method, req.routeOptions.url, req.params, sorted(fields), sorted(digests)]),
+  );
+}
+
+/** Thrown once a multipart repeat is known to be the same submission: the error handler replays it. */
+class Repeat extends Error {}
+
 /** The request's key, undefined without the header; a malformed one is refused. */
 function keyOf(req: FastifyRequest): string | undefined {
   const raw = req.headers['idempotency-key'];
@@ -64,12 +90,12 @@ function find(ctx: Ctx, employeeId: number, key: string): Stored | undefined {
   const fresh = ctx.clock.now().getTime() - IDEMPOTENCY_TTL_MS;
   return ctx.db
     .prepare(
-      'SELECT path, status, body FROM idempotency WHERE employee_id = ? AND key = ? AND created_ms > ?',
+      'SELECT path, status, body, fingerprint FROM idempotency WHERE employee_id = ? AND key = ? AND created_ms > ?',
     )
     .get(employeeId, key, fresh) as Stored | undefined;
 }
 
-function otherPath(): Refusal {
+function otherRequest(): Refusal {
   return new Refusal(422, 'Idempotency-Key ini sudah dipakai untuk pengiriman lain. Buat kunci baru.');
 }
 
@@ -81,18 +107,34 @@ function replay(reply: FastifyReply, stored: Stored) {
     .send(stored.body);
 }
 
-/** Checks the key of a recording route and answers a repeat from the store before any rule runs. */
+/**
+ * Checks the key of a recording route and answers a repeat from the store before any rule runs.
+ * A multipart body is only known once read: `formRead` decides for those.
+ */
 export function idempotencyHooks(app: FastifyInstance, ctx: Ctx) {
   app.addHook('preHandler', async (req, reply) => {
     if (!req.routeOptions.config?.recording) return;
     const key = keyOf(req);
     if (!key) return;
     req.idempotencyKey = key;
+    if (req.isMultipart()) return;
+    req.fingerprint = fingerprintOf(req, body(req));
     const stored = find(ctx, req.employee.id, key);
     if (!stored) return;
-    if (stored.path !== pathOf(req)) throw otherPath();
+    if (stored.fingerprint !== req.fingerprint) throw otherRequest();
     return replay(reply, stored);
   });
+}
+
+/** A multipart body has been read: a repeat of a stored submission is answered from the store. */
+export function formRead(req: FastifyRequest, fields: Record<string, string>, files: Record<string, Buffer>) {
+  const key = req.idempotencyKey;
+  if (!key) return;
+  req.fingerprint = fingerprintOf(req, fields, files);
+  const stored = find(req.server.hadirku, req.employee.id, key);
+  if (!stored) return;
+  if (stored.fingerprint !== req.fingerprint) throw otherRequest();
+  throw new Repeat();
 }
 
 /**
@@ -103,43 +145,56 @@ export function storedAnswerFor(ctx: Ctx, req: FastifyRequest, reply: FastifyRep
   const key = req.idempotencyKey;
   if (!key || !req.employee) return undefined;
   const stored = find(ctx, req.employee.id, key);
-  if (!stored || stored.path !== pathOf(req)) return undefined;
+  if (!stored || !req.fingerprint || stored.fingerprint !== req.fingerprint) return undefined;
   return replay(reply, stored);
 }
 
 /**
  * Runs `write` (which makes the record and returns the answer's fields) in one transaction with
- * storing the answer under the request's key, then sends it. A key stored meanwhile wins.
+ * storing the answer under the request's key, then sends it. A key stored meanwhile wins. The
+ * staged `photos` take their names once the record is committed, and are dropped otherwise.
  */
 export function commit(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
   write: () => Record<string, unknown>,
+  photos: (StagedPhoto | null | undefined)[] = [],
 ) {
   const { db } = ctx;
   const key = req.idempotencyKey;
   const path = pathOf(req);
-  const result = db.transaction((): Stored & { replayed: boolean } => {
-    if (key) {
-      const stored = find(ctx, req.employee.id, key);
-      if (stored) {
-        if (stored.path !== path) throw otherPath();
-        return { ...stored, replayed: true };
+  const fingerprint = req.fingerprint ?? '';
+  let result: Stored & { replayed: boolean };
+  try {
+    result = db.transaction((): Stored & { replayed: boolean } => {
+      if (key) {
+        const stored = find(ctx, req.employee.id, key);
+        if (stored) {
+          if (stored.fingerprint !== fingerprint) throw otherRequest();
+          return { ...stored, replayed: true };
+        }
       }
-    }
-    const body = JSON.stringify({ ok: true, ...write() });
-    if (key) {
-      const nowMs = ctx.clock.now().getTime();
-      db.prepare('DELETE FROM idempotency WHERE created_ms <= ?').run(nowMs - IDEMPOTENCY_TTL_MS);
-      db.prepare(
-        'INSERT INTO idempotency (employee_id, key, path, status, body, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(req.employee.id, key, path, 200, body, nowMs);
-    }
-    return { path, status: 200, body, replayed: false };
-  })();
+      const body = JSON.stringify({ ok: true, ...write() });
+      if (key) {
+        const nowMs = ctx.clock.now().getTime();
+        db.prepare('DELETE FROM idempotency WHERE created_ms <= ?').run(nowMs - IDEMPOTENCY_TTL_MS);
+        db.prepare(
+          'INSERT INTO idempotency (employee_id, key, path, status, body, created_ms, fingerprint) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(req.employee.id, key, path, 200, body, nowMs, fingerprint);
+      }
+      return { path, status: 200, body, fingerprint, replayed: false };
+    })();
+  } catch (error) {
+    discard(photos);
+    throw error;
+  }
 
-  if (result.replayed) return replay(reply, result);
+  if (result.replayed) {
+    discard(photos);
+    return replay(reply, result);
+  }
+  publish(photos);
   if (ctx.faults.takeDropAfterCommit()) {
     // The record is committed; the client never hears of it.
     reply.hijack();
@@ -152,7 +207,7 @@ export function commit(
 
 /** Lets end-to-end journeys arm the drop right before the submission they test. */
 export function faultRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post('/__test/fault', async (req, reply) => {
+  app.post('/__test/fault', { config: { public: true } }, async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const n = Number(b.drop_after_commit ?? 1);
     if (!Number.isInteger(n) || n < 0 || n > 1000)

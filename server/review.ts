@@ -1,6 +1,6 @@
 import type { Db, Employee, Shift } from './db';
 import { hashPassword, randomPassword } from './passwords';
-import { lateMinutes } from './rules';
+import { lateOn } from './rules';
 
 export const KINDS = {
   izin: 'leaves',
@@ -63,7 +63,7 @@ function applyCorrection(db: Db, c: CorrectionRow): void {
     const outDay = overnight && (!c.in_time || c.out_time < c.in_time) ? next : c.date;
     outStamp = `${outDay} ${c.out_time}:00`;
   }
-  const late = inStamp ? lateMinutes(shift, c.date, inStamp) : 0;
+  const late = inStamp ? lateOn(db, shift, c.date, inStamp) : 0;
   if (existing) {
     db.prepare(
       'UPDATE attendance SET in_time = ?, out_time = ?, late_min = ?, corrected = 1 WHERE id = ?',
@@ -80,9 +80,7 @@ function applyCorrection(db: Db, c: CorrectionRow): void {
 
 /** Sets a new random password that must be changed at the next sign-in; returns it once. */
 export async function resetPassword(db: Db, nik: string, scryptN: number): Promise<string> {
-  const e = db.prepare('SELECT id FROM employees WHERE nik = ? COLLATE NOCASE').get(nik) as
-    { id: number } | undefined;
-  if (!e) throw new Error(`Karyawan dengan NIK ${nik} tidak ditemukan.`);
+  const e = { id: idByNik(db, nik) };
   const password = randomPassword();
   const hash = await hashPassword(password, scryptN);
   db.transaction(() => {
@@ -99,11 +97,28 @@ export type NewEmployee = {
   name: string;
   email?: string;
   mode?: string;
-  officeId?: number | null;
-  shiftId?: number | null;
+  /** An office's or a shift's id as typed; empty for none. */
+  officeId?: string | number | null;
+  shiftId?: string | number | null;
   position?: string;
   joined: string;
 };
+
+/** The id of an existing row of `table`, null for none; anything else is refused. */
+function existingId(db: Db, table: 'offices' | 'shifts', value: string | number | null | undefined) {
+  if (value == null || value === '') return null;
+  const id = Number(value);
+  const what = table === 'offices' ? 'Kantor' : 'Shift';
+  if (!Number.isSafeInteger(id) || !db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id)) {
+    const known = (
+      db.prepare(`SELECT id, name FROM ${table} ORDER BY id`).all() as { id: number; name: string }[]
+    )
+      .map((r) => `${r.id} (${r.name})`)
+      .join(', ');
+    throw new Error(`${what} tidak dikenal: ${value}. Pilihan: ${known || 'belum ada'}.`);
+  }
+  return id;
+}
 
 /** Adds an employee with a random first password that must be changed; returns the password. */
 export async function addEmployee(db: Db, n: NewEmployee, scryptN: number): Promise<string> {
@@ -112,23 +127,48 @@ export async function addEmployee(db: Db, n: NewEmployee, scryptN: number): Prom
   if (!n.name.trim()) throw new Error('Nama wajib diisi.');
   const mode = n.mode ?? 'kantor';
   if (!['kantor', 'dinas', 'bebas'].includes(mode)) throw new Error('Mode harus kantor, dinas atau bebas.');
+  const officeId = existingId(db, 'offices', n.officeId);
+  const shiftId = existingId(db, 'shifts', n.shiftId);
+  if (mode === 'kantor' && officeId == null)
+    throw new Error('Karyawan mode kantor harus punya kantor (--kantor ID).');
+  // Sign-in takes a NIK or an e-mail in one field: neither may name another employee.
+  const taken = db
+    .prepare(
+      'SELECT nik FROM employees WHERE nik = ? COLLATE NOCASE OR email = ? COLLATE NOCASE OR nik = ? COLLATE NOCASE OR email = ? COLLATE NOCASE',
+    )
+    .get(n.nik, n.nik, n.email || n.nik, n.email || n.nik) as { nik: string } | undefined;
+  if (taken) throw new Error(`NIK atau email sudah dipakai karyawan ${taken.nik}.`);
   const password = randomPassword();
   const hash = await hashPassword(password, scryptN);
   db.prepare(
     `INSERT INTO employees (nik, email, name, password_hash, must_change, position, joined, mode, office_id, shift_id)
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-  ).run(
-    n.nik,
-    n.email || null,
-    n.name.trim(),
-    hash,
-    n.position ?? '',
-    n.joined,
-    mode,
-    n.officeId ?? null,
-    n.shiftId ?? null,
-  );
+  ).run(n.nik, n.email || null, n.name.trim(), hash, n.position ?? '', n.joined, mode, officeId, shiftId);
   return password;
+}
+
+function idByNik(db: Db, nik: string): number {
+  const e = db.prepare('SELECT id FROM employees WHERE nik = ? COLLATE NOCASE').get(nik) as
+    { id: number } | undefined;
+  if (!e) throw new Error(`Karyawan dengan NIK ${nik} tidak ditemukan.`);
+  return e.id;
+}
+
+/** Signs an employee out of every device; returns how many sessions ended. */
+export function revokeSessions(db: Db, nik: string, stamp: string): number {
+  return db
+    .prepare('UPDATE tokens SET revoked = ? WHERE employee_id = ? AND revoked IS NULL')
+    .run(stamp, idByNik(db, nik)).changes;
+}
+
+/** A disabled employee cannot sign in, and every session ends. */
+export function setDisabled(db: Db, nik: string, disabled: boolean, stamp: string): void {
+  const id = idByNik(db, nik);
+  db.transaction(() => {
+    db.prepare('UPDATE employees SET disabled = ? WHERE id = ?').run(disabled ? 1 : 0, id);
+    if (disabled)
+      db.prepare('UPDATE tokens SET revoked = ? WHERE employee_id = ? AND revoked IS NULL').run(stamp, id);
+  })();
 }
 
 export function employeeByNik(db: Db, nik: string): Employee | undefined {

@@ -85,6 +85,11 @@ export function lateMinutes(shift: Shift | undefined, day: string, stamp: string
   return Math.max(0, Math.floor((stampMs(stamp) - shiftStartMs(shift, day)) / 60_000));
 }
 
+/** Lateness exists only on the shift's working days: a check-in on a day off or a holiday is never late. */
+export function lateOn(db: Db, shift: Shift | undefined, day: string, stamp: string): number {
+  return isWorkday(db, shift, day) ? lateMinutes(shift, day, stamp) : 0;
+}
+
 export function earlyMinutes(shift: Shift | undefined, day: string, stamp: string): number {
   if (!shift) return 0;
   return Math.max(0, Math.ceil((shiftEndMs(shift, day) - stampMs(stamp)) / 60_000));
@@ -167,12 +172,15 @@ function officeRemark(a: Attendance): string {
 export function dayItem(db: Db, e: Employee, shift: Shift | undefined, date: string, today: string): DayItem {
   const holiday = holidayOn(db, date);
   const a = attendanceOn(db, e.id, date);
+  const workday = isWorkday(db, shift, date);
+  // Lateness and early leave count only on working days, whatever an older row holds.
+  const lateMin = workday ? (a?.late_min ?? 0) : 0;
   let status: string;
-  if (a?.in_time) status = a.late_min > 0 ? 'terlambat' : 'hadir';
+  if (a?.in_time) status = lateMin > 0 ? 'terlambat' : 'hadir';
   else {
     const leave = approvedLeaveOn(db, e.id, date);
-    if (leave && isWorkday(db, shift, date)) status = leave.kind;
-    else if (!isWorkday(db, shift, date) || date < e.joined) status = 'libur';
+    if (leave && workday) status = leave.kind;
+    else if (!workday || date < e.joined) status = 'libur';
     else if (date === today) status = 'belum';
     else status = 'alpa';
   }
@@ -186,8 +194,8 @@ export function dayItem(db: Db, e: Employee, shift: Shift | undefined, date: str
           in: a.in_time,
           out: a.out_time,
           duration: a.out_time ? durText(workedMinutes(a)) : '',
-          late_min: a.late_min,
-          early_min: a.out_time ? earlyMinutes(shift, date, a.out_time) : 0,
+          late_min: lateMin,
+          early_min: workday && a.out_time ? earlyMinutes(shift, date, a.out_time) : 0,
           in_office: officeRemark(a),
         }
       : null,

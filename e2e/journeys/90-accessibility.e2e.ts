@@ -56,7 +56,8 @@ async function audit(page: Page, name: string): Promise<void> {
   // Let transitions end, so that axe sees the page at rest.
   await page.waitForTimeout(500);
   if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ path: require.resolve('axe-core') });
+    // Evaluated rather than added as a script tag: the page's CSP refuses inline scripts.
+    await page.evaluate(fs.readFileSync(require.resolve('axe-core'), 'utf8'));
   // No async function here: the test's transpiler would turn it into helpers the page lacks.
   const violations: Finding[] = await page.evaluate(() => {
     const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: any[] }> } }).axe;

@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, officeOf, shiftOf } from '../db';
 import { type Ctx, nowLocal, ok, Refusal } from '../http';
 import { commit } from '../idempotency';
-import { attendanceDay, attendanceOn, lateMinutes, workedMinutes } from '../rules';
+import { stagePhoto } from '../photos';
+import { attendanceDay, attendanceOn, lateOn, workedMinutes } from '../rules';
 import { durText } from '../time';
-import { isJpeg, readForm, savePhoto } from '../upload';
+import { isJpeg, readForm } from '../upload';
 
 export const CHALLENGE_TTL_MS = 2 * 60_000;
 
@@ -26,10 +27,8 @@ function parseNumber(v: string | undefined): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/**
- * Checks a head-turn challenge without using it up, so a refusal for another reason keeps it valid.
- * Hands back the nonce it checked.
- */
+/** Checks a head-turn challenge without using it up, so a refusal for another reason keeps it valid. */
+/** The nonce of a challenge that may still be answered. */
 function checkChallenge(ctx: Ctx, employeeId: number, nonce: string | undefined): string {
   if (!nonce)
     throw new Refusal(422, 'Verifikasi gerakan kepala diperlukan. Ambil foto lagi.', { step: 'challenge' });
@@ -45,21 +44,21 @@ function checkChallenge(ctx: Ctx, employeeId: number, nonce: string | undefined)
   return nonce;
 }
 
-function useChallenge(db: Db, nonce: string): void {
+function spendChallenge(db: Db, nonce: string): void {
   db.prepare('UPDATE challenges SET used = 1 WHERE nonce = ?').run(nonce);
 }
 
-/** The photos, once they are there and JPEG; the head-turn photo is there whenever `both` is asked. */
+/** The photos that passed: the selfie, and the turned one (required when `both`). */
 function checkPhotos(files: Record<string, Buffer>, both: true): { photo: Buffer; photo2: Buffer };
-function checkPhotos(files: Record<string, Buffer>, both: boolean): { photo: Buffer; photo2?: Buffer };
-function checkPhotos(files: Record<string, Buffer>, both: boolean): { photo: Buffer; photo2?: Buffer } {
+function checkPhotos(files: Record<string, Buffer>, both: boolean): { photo: Buffer; photo2: Buffer | null };
+function checkPhotos(files: Record<string, Buffer>, both: boolean): { photo: Buffer; photo2: Buffer | null } {
   const { photo, photo2 } = files;
   if (!photo) throw new Refusal(422, 'Foto selfie wajib dikirim.', { kind: 'photo' });
   if (!isJpeg(photo)) throw new Refusal(422, 'Foto harus berformat JPEG.', { kind: 'photo' });
   if (both && !photo2)
     throw new Refusal(422, 'Foto saat menoleh belum ada. Ulangi verifikasi.', { step: 'turn' });
   if (photo2 && !isJpeg(photo2)) throw new Refusal(422, 'Foto harus berformat JPEG.', { kind: 'photo' });
-  return { photo, photo2 };
+  return { photo, photo2: photo2 ?? null };
 }
 
 export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -88,19 +87,24 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       .prepare("SELECT 1 FROM face_enrolments WHERE employee_id = ? AND status = 'menunggu'")
       .get(e.id);
     if (waiting) throw new Refusal(409, 'Foto wajah kamu masih menunggu persetujuan admin.');
-    const { photo, photo2 } = checkPhotos(files, true);
+    const checked = checkPhotos(files, true);
     const nonce = checkChallenge(ctx, e.id, fields.nonce);
     const now = nowLocal(ctx);
-    return commit(ctx, req, reply, () => {
-      useChallenge(db, nonce);
-      db.prepare('INSERT INTO face_enrolments (employee_id, photo, photo2, created) VALUES (?, ?, ?, ?)').run(
-        e.id,
-        savePhoto(ctx.dataDir, now.date, photo),
-        savePhoto(ctx.dataDir, now.date, photo2),
-        now.stamp,
-      );
-      return { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' };
-    });
+    const photo = stagePhoto(ctx.dataDir, now.date, checked.photo);
+    const photo2 = stagePhoto(ctx.dataDir, now.date, checked.photo2);
+    return commit(
+      ctx,
+      req,
+      reply,
+      () => {
+        spendChallenge(db, nonce);
+        db.prepare(
+          'INSERT INTO face_enrolments (employee_id, photo, photo2, created) VALUES (?, ?, ?, ?)',
+        ).run(e.id, photo.rel, photo2.rel, now.stamp);
+        return { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' };
+      },
+      [photo, photo2],
+    );
   });
 
   app.post('/api/v1/absen', { config: { recording: true } }, async (req, reply) => {
@@ -134,20 +138,21 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!inside)
         throw new Refusal(422, `Kamu berada di luar area ${office.name}. Absen hanya bisa di area kantor.`);
     }
-    if (e.mode === 'dinas' && inside !== 1 && [...note].length < 5)
+    // Counted in UTF-16 units, as the app counts it.
+    if (e.mode === 'dinas' && inside !== 1 && note.length < 5)
       throw new Refusal(422, 'Di luar area kantor, isi keterangan dinas/meeting (min. 5 huruf).');
 
     const liveness = e.face_liveness === 1;
-    const photos = checkPhotos(files, liveness);
+    const checked = checkPhotos(files, liveness);
     const nonce = liveness ? checkChallenge(ctx, e.id, fields.nonce) : null;
 
-    const photo = savePhoto(ctx.dataDir, day, photos.photo);
-    const photo2 = photos.photo2 ? savePhoto(ctx.dataDir, day, photos.photo2) : null;
+    const photo = stagePhoto(ctx.dataDir, day, checked.photo);
+    const photo2 = checked.photo2 ? stagePhoto(ctx.dataDir, day, checked.photo2) : null;
     const time = now.time.slice(0, 5);
-    return commit(ctx, req, reply, () => {
-      if (nonce !== null) useChallenge(db, nonce);
+    const write = () => {
+      if (nonce !== null) spendChallenge(db, nonce);
       if (type === 'in') {
-        const late = lateMinutes(shift, day, now.stamp);
+        const late = lateOn(db, shift, day, now.stamp);
         db.prepare(
           `INSERT INTO attendance (employee_id, day, in_time, late_min, in_lat, in_lng, in_acc, in_inside, in_note,
              in_photo, in_photo2, mode)
@@ -156,7 +161,20 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
              in_lat = excluded.in_lat, in_lng = excluded.in_lng, in_acc = excluded.in_acc,
              in_inside = excluded.in_inside, in_note = excluded.in_note, in_photo = excluded.in_photo,
              in_photo2 = excluded.in_photo2, mode = excluded.mode`,
-        ).run(e.id, day, now.stamp, late, lat, lng, acc, inside, note, photo, photo2, e.mode);
+        ).run(
+          e.id,
+          day,
+          now.stamp,
+          late,
+          lat,
+          lng,
+          acc,
+          inside,
+          note,
+          photo.rel,
+          photo2?.rel ?? null,
+          e.mode,
+        );
         return {
           message:
             late > 0
@@ -167,10 +185,11 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
         db.prepare(
           `UPDATE attendance SET out_time = ?, out_lat = ?, out_lng = ?, out_acc = ?, out_inside = ?, out_note = ?,
              out_photo = ?, out_photo2 = ? WHERE id = ?`,
-        ).run(now.stamp, lat, lng, acc, inside, note, photo, photo2, record!.id);
+        ).run(now.stamp, lat, lng, acc, inside, note, photo.rel, photo2?.rel ?? null, record!.id);
         const worked = workedMinutes({ in_time: record!.in_time, out_time: now.stamp });
         return { message: `Absen pulang tercatat pukul ${time}. Durasi kerja ${durText(worked)}.` };
       }
-    });
+    };
+    return commit(ctx, req, reply, write, [photo, photo2]);
   });
 }

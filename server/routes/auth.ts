@@ -1,51 +1,111 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Employee } from '../db';
+import { type Employee, employeeById } from '../db';
+import { type HashingOptions, HashQueue } from '../hashing';
 import { body, type Ctx, nowLocal, ok, Refusal, text } from '../http';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
-import { Throttle } from '../throttle';
+import { Backoff, Window } from '../throttle';
 
 const WINDOW_MS = 15 * 60_000;
+const DAY_MS = 86_400_000;
+/** last_used_ms is written at most this often, so that reads stay reads. */
+const TOUCH_MS = 60_000;
 
-export type AuthOptions = { scryptN: number; accountLimit?: number; addressLimit?: number };
+export type AuthOptions = {
+  scryptN: number;
+  /** Failed guesses per account from one address before its delays start growing. */
+  accountLimit?: number;
+  /** Failed sign-ins per address within 15 minutes. */
+  addressLimit?: number;
+  hashing?: HashingOptions;
+  /** A token unused for this long is no longer valid. */
+  tokenIdleMs: number;
+  /** A token older than this is no longer valid, however often it is used. */
+  tokenMaxMs: number;
+};
 
-/** Paths open without a token. */
-const PUBLIC = new Set(['/api/v1/info', '/api/v1/login']);
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answers without a token. */
+    public?: boolean;
+  }
+}
+
 /** While the password must be changed, only these answer. */
 const BEFORE_CHANGE = new Set(['/api/v1/me', '/api/v1/password', '/api/v1/logout']);
 
+function tooMany(waitMs: number, what: string): Refusal {
+  return new Refusal(
+    429,
+    `Terlalu banyak percobaan ${what}. Coba lagi dalam ${Math.ceil(waitMs / 60_000)} menit.`,
+    {},
+    { 'retry-after': String(Math.ceil(waitMs / 1000)) },
+  );
+}
+
+type TokenRow = { employee_id: number; created_ms: number; last_used_ms: number };
+
 export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
   const { db } = ctx;
-  const accounts = new Throttle(opts.accountLimit ?? 5, WINDOW_MS);
-  const addresses = new Throttle(opts.addressLimit ?? 20, WINDOW_MS);
+  const accountLimit = opts.accountLimit ?? 5;
+  const addressLimit = opts.addressLimit ?? 20;
+  // The anonymous side: whatever names it tries, one address gets so many failures per window.
+  const addresses = new Window(addressLimit, WINDOW_MS);
+  // One account from one address: growing delays, never a lock of the account itself.
+  const pairs = new Backoff(accountLimit, WINDOW_MS, DAY_MS, DAY_MS);
+  // One account from everywhere: once it has `accountLimit` recent failures, only an address that has
+  // not failed on it yet may try (its owner somewhere else), up to a ceiling per window.
+  const accounts = new Window(accountLimit, WINDOW_MS);
+  const accountCeiling = accountLimit * 20;
+  const oldPasswords = new Backoff(accountLimit, WINDOW_MS, DAY_MS, DAY_MS);
+  /** Sign-ins of each address now being checked: reserved in `addresses`, not (yet) failures. */
+  const checking = new Map<string, number>();
+  const hashing = new HashQueue(opts.hashing?.concurrency, opts.hashing?.queue);
   // Unknown accounts cost as much as known ones, so timing does not tell which NIKs exist.
   const dummyHash = hashPassword('hadirku-dummy', opts.scryptN);
 
+  const sweeper = setInterval(() => {
+    const nowMs = ctx.clock.now().getTime();
+    for (const store of [addresses, pairs, accounts, oldPasswords]) store.sweep(nowMs);
+  }, 60_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  // Decided on the route that matched, never on the URL's text: every route needs a token unless
+  // it is marked public, however its path was spelt.
   app.addHook('onRequest', async (req) => {
-    const path = req.url.split('?')[0] ?? '';
-    if (!path.startsWith('/api/') || PUBLIC.has(path)) return;
+    if (req.routeOptions.config?.public || req.is404) return;
     const header = req.headers.authorization ?? '';
     const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
     if (!token) throw new Refusal(401, 'Sesi tidak valid. Silakan masuk lagi.');
     const hash = tokenHash(token);
-    const employee = db
-      .prepare(
-        'SELECT e.* FROM tokens t JOIN employees e ON e.id = t.employee_id WHERE t.hash = ? AND t.revoked IS NULL',
-      )
-      .get(hash) as Employee | undefined;
-    if (!employee) throw new Refusal(401, 'Sesi sudah berakhir. Silakan masuk lagi.');
-    if (employee.must_change && !BEFORE_CHANGE.has(path))
+    const nowMs = ctx.clock.now().getTime();
+    const row = db
+      .prepare('SELECT employee_id, created_ms, last_used_ms FROM tokens WHERE hash = ? AND revoked IS NULL')
+      .get(hash) as TokenRow | undefined;
+    const employee = row && employeeById(db, row.employee_id);
+    if (
+      !row ||
+      !employee ||
+      employee.disabled ||
+      nowMs - row.created_ms > opts.tokenMaxMs ||
+      nowMs - row.last_used_ms > opts.tokenIdleMs
+    )
+      throw new Refusal(401, 'Sesi sudah berakhir. Silakan masuk lagi.');
+    if (nowMs - row.last_used_ms > TOUCH_MS)
+      db.prepare('UPDATE tokens SET last_used_ms = ? WHERE hash = ?').run(nowMs, hash);
+    if (employee.must_change && !BEFORE_CHANGE.has(req.routeOptions.url ?? ''))
       throw new Refusal(403, 'Ganti password kamu dulu sebelum melanjutkan.');
     req.employee = employee;
     req.tokenHash = hash;
   });
 
-  app.get('/api/v1/info', async (_req, reply) => {
+  app.get('/api/v1/info', { config: { public: true } }, async (_req, reply) => {
     const company = db.prepare('SELECT name FROM company WHERE id = 1').get() as { name: string } | undefined;
     return ok(reply, { company: company?.name ?? '', min_version: ctx.minAppVersion });
   });
 
-  app.post('/api/v1/login', async (req, reply) => {
+  app.post('/api/v1/login', { config: { public: true } }, async (req, reply) => {
     const b = body(req);
     const login = text(b.nik).trim();
     const password = text(b.password);
@@ -56,29 +116,58 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
       .get(login, login) as Employee | undefined;
     // NIK and e-mail of one employee share one counter.
     const accountKey = employee ? `id:${employee.id}` : `login:${login.toLowerCase()}`;
-    const wait = Math.max(accounts.blockedFor(accountKey, nowMs), addresses.blockedFor(req.ip, nowMs));
-    if (wait > 0)
-      throw new Refusal(
-        429,
-        `Terlalu banyak percobaan masuk. Coba lagi dalam ${Math.ceil(wait / 60_000)} menit.`,
-      );
+    const pairKey = `${accountKey} ${req.ip}`;
+    const failedHere = pairs.has(pairKey, nowMs);
+    const inCheck = checking.get(req.ip) ?? 0;
+    const wait = Math.max(
+      // Failures alone: the reservations still being checked are not counted against the address.
+      addresses.waitFor(req.ip, nowMs, addressLimit + inCheck),
+      pairs.waitFor(pairKey, nowMs),
+      accounts.waitFor(accountKey, nowMs, failedHere ? accountLimit : accountCeiling),
+    );
+    if (wait > 0) throw tooMany(wait, 'masuk');
+    // As many sign-ins of one address are checked at once as it may fail; the others (an office
+    // behind one address, or a flood) come back when the server has caught up.
+    if (addresses.waitFor(req.ip, nowMs) > 0) throw hashing.busy();
 
-    const valid = await verifyPassword(password, employee?.password_hash ?? (await dummyHash));
-    if (!employee || !valid) {
-      accounts.fail(accountKey, nowMs);
-      addresses.fail(req.ip, nowMs);
-      throw new Refusal(401, 'NIK/email atau password salah.');
+    // A name that is nobody's, or an address that has failed already, waits behind the others:
+    // a flood of made-up names does not hold up the employees signing in beside it.
+    const lane = !employee || addresses.waitFor(req.ip, nowMs, 1 + inCheck) > 0 ? 'later' : 'first';
+    // Counted before the slow check, so that guesses arriving together cannot all be checked.
+    const undo = [
+      addresses.reserve(req.ip, nowMs),
+      accounts.reserve(accountKey, nowMs),
+      pairs.reserve(pairKey, nowMs),
+    ];
+    checking.set(req.ip, inCheck + 1);
+    let valid: boolean;
+    try {
+      const stored = employee?.password_hash ?? (await dummyHash);
+      valid = await hashing.run(req.ip, () => verifyPassword(password, stored), lane);
+    } catch (error) {
+      undo.forEach((f) => f());
+      throw error;
+    } finally {
+      const left = (checking.get(req.ip) ?? 1) - 1;
+      if (left > 0) checking.set(req.ip, left);
+      else checking.delete(req.ip);
     }
-    accounts.clear(accountKey);
+    if (!employee || !valid) throw new Refusal(401, 'NIK/email atau password salah.');
+    for (const give of undo) give();
+    pairs.clear(pairKey);
+    if (employee.disabled) throw new Refusal(401, 'Akun kamu dinonaktifkan. Hubungi admin/HRD.');
     const { token, hash } = newToken();
     db.prepare(
-      'INSERT INTO tokens (hash, employee_id, device_id, device_name, created) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO tokens (hash, employee_id, device_id, device_name, created, created_ms, last_used_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       hash,
       employee.id,
       text(b.device_id).slice(0, 200),
       text(b.device_name).slice(0, 200),
       nowLocal(ctx).stamp,
+      nowMs,
+      nowMs,
     );
     return ok(reply, { token });
   });
@@ -92,12 +181,25 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
     const b = body(req);
     const oldPassword = text(b.old);
     const newPassword = text(b.new);
-    if (!(await verifyPassword(oldPassword, req.employee.password_hash)))
-      throw new Refusal(422, 'Password lama salah.');
+    const key = `id:${req.employee.id}`;
+    const nowMs = ctx.clock.now().getTime();
+    const wait = oldPasswords.waitFor(key, nowMs);
+    if (wait > 0) throw tooMany(wait, 'password lama');
+    const undo = oldPasswords.reserve(key, nowMs);
+    let valid: boolean;
+    try {
+      const stored = req.employee.password_hash;
+      valid = await hashing.run(req.ip, () => verifyPassword(oldPassword, stored));
+    } catch (error) {
+      undo();
+      throw error;
+    }
+    if (!valid) throw new Refusal(422, 'Password lama salah.');
+    oldPasswords.clear(key);
     if ([...newPassword].length < 6) throw new Refusal(422, 'Password baru minimal 6 karakter.');
     if (newPassword === oldPassword)
       throw new Refusal(422, 'Password baru harus berbeda dari password lama.');
-    const hash = await hashPassword(newPassword, opts.scryptN);
+    const hash = await hashing.run(req.ip, () => hashPassword(newPassword, opts.scryptN));
     db.transaction(() => {
       db.prepare('UPDATE employees SET password_hash = ?, must_change = 0 WHERE id = ?').run(
         hash,

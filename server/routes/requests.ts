@@ -13,7 +13,8 @@ import {
   workingDays,
 } from '../rules';
 import { addDays, daysBetween, durText, isDate, isTime } from '../time';
-import { isJpeg, readForm, savePhoto } from '../upload';
+import { stagePhoto } from '../photos';
+import { isJpeg, readForm } from '../upload';
 
 type OvertimeRow = {
   id: number;
@@ -160,15 +161,16 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       if (days > available)
         throw new Refusal(422, `Sisa cuti tidak cukup: tersedia ${available} hari, diajukan ${days} hari.`);
     }
-    const stored = photo ? savePhoto(ctx.dataDir, start, photo) : null;
-    return commit(ctx, req, reply, () => {
+    const stored = photo ? stagePhoto(ctx.dataDir, start, photo) : null;
+    const write = () => {
       db.prepare(
         'INSERT INTO leaves (employee_id, kind, start, end, days, reason, photo, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(e.id, kind, start, end, days, reason.slice(0, 1000), stored, nowLocal(ctx).stamp);
+      ).run(e.id, kind, start, end, days, reason.slice(0, 1000), stored?.rel ?? null, nowLocal(ctx).stamp);
       return {
         message: `Pengajuan ${(LEAVE_KINDS[kind] ?? kind).toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
       };
-    });
+    };
+    return commit(ctx, req, reply, write, [stored]);
   });
 
   app.post('/api/v1/lembur', { config: { recording: true } }, async (req, reply) => {

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { runAdmin } from './admin';
+import { DEMO_EMPLOYEES } from './demo';
+import { PASSWORD, startServer, type TestServer } from './testkit';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+  process.env.DATA_DIR = s.dataDir;
+  process.env.HADIRKU_SCRYPT_N = '1024';
+});
+afterAll(async () => {
+  delete process.env.DATA_DIR;
+  delete process.env.HADIRKU_SCRYPT_N;
+  await s.close();
+});
+
+const run = async (...argv: string[]) => {
+  let out = '';
+  await runAdmin(argv, (t) => (out += t));
+  return out;
+};
+const employee = (nik: string) => s.db.prepare('SELECT nik, office_id FROM employees WHERE nik = ?').get(nik);
+
+describe('adding an employee refuses mistakes', () => {
+  it.each([
+    ['an office that is no number', ['--kantor', 'abc'], /^Kantor tidak dikenal: abc\. Pilihan: 1 \(/],
+    ['an office that does not exist', ['--kantor', '99'], /^Kantor tidak dikenal: 99/],
+    ['a shift that does not exist', ['--shift', '7'], /^Shift tidak dikenal: 7/],
+    [
+      'an e-mail that is another employee’s NIK',
+      ['--email', DEMO_EMPLOYEES.budi.nik],
+      /sudah dipakai karyawan 10001/,
+    ],
+    [
+      'an e-mail of another employee',
+      ['--email', DEMO_EMPLOYEES.siti.email.toUpperCase()],
+      /sudah dipakai karyawan 10002/,
+    ],
+    ['a kantor employee without an office', ['--kantor', ''], /harus punya kantor/],
+  ])('%s', async (_what, extra, error) => {
+    await expect(run('tambah-karyawan', '30001', 'Salah Ketik', ...extra)).rejects.toThrow(error);
+    expect(employee('30001')).toBeUndefined();
+  });
+
+  it('refuses a NIK that is another employee’s e-mail login', async () => {
+    s.db.prepare("UPDATE employees SET email = '30002' WHERE nik = ?").run(DEMO_EMPLOYEES.andi.nik);
+    try {
+      await expect(run('tambah-karyawan', '30002', 'Bentrok')).rejects.toThrow(
+        /sudah dipakai karyawan 10003/,
+      );
+    } finally {
+      s.db
+        .prepare('UPDATE employees SET email = ? WHERE nik = ?')
+        .run(DEMO_EMPLOYEES.andi.email, DEMO_EMPLOYEES.andi.nik);
+    }
+  });
+
+  it('adds one to an office that exists', async () => {
+    await run('tambah-karyawan', '30003', 'Benar', '--kantor', '2');
+    expect(employee('30003')).toEqual({ nik: '30003', office_id: 2 });
+  });
+});
+
+describe('listing', () => {
+  it('shows terminal control and bidirectional characters escaped', async () => {
+    const token = await s.login(DEMO_EMPLOYEES.siti.nik);
+    const reason = 'Rapat\u001b[2J\u001b]0;judul\u0007 \u202eatad\u202c \u2066x\u2069 \u0085 \u200f';
+    expect(
+      (await s.post('/api/v1/lembur', token, { date: '2026-12-14', start: '17:00', end: '18:00', reason }))
+        .status,
+    ).toBe(200);
+    const out = await run('list', 'lembur');
+    expect(out).toContain('Rapat');
+    expect(out).not.toMatch(
+      /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/,
+    );
+    expect(out).toContain('\\u202e');
+    expect(out).toContain('\\u001b[2J');
+  });
+});
+
+describe('a missing database', () => {
+  it('is refused with a clear message, and none is made', async () => {
+    const missing = path.join(os.tmpdir(), `hadirku-tidak-ada-${process.pid}`);
+    process.env.DATA_DIR = missing;
+    try {
+      await expect(run('list')).rejects.toThrow(/^Database tidak ditemukan: .*hadirku\.db\nPeriksa DATA_DIR/);
+      expect(fs.existsSync(missing)).toBe(false);
+    } finally {
+      process.env.DATA_DIR = s.dataDir;
+    }
+  });
+});
+
+describe('sessions and disabled employees', () => {
+  it('cabut-sesi signs an employee out everywhere', async () => {
+    const a = await s.login(DEMO_EMPLOYEES.andi.nik);
+    const b = await s.login(DEMO_EMPLOYEES.andi.nik);
+    const other = await s.login(DEMO_EMPLOYEES.siti.nik);
+    expect(await run('cabut-sesi', DEMO_EMPLOYEES.andi.nik)).toMatch(/sesi 10003 dicabut/);
+    expect([(await s.get('/api/v1/me', a)).status, (await s.get('/api/v1/me', b)).status]).toEqual([
+      401, 401,
+    ]);
+    expect((await s.get('/api/v1/me', other)).status).toBe(200);
+    expect(await s.login(DEMO_EMPLOYEES.andi.nik)).toBeTruthy();
+  });
+
+  it('a disabled employee gets 401 and cannot sign in until enabled again', async () => {
+    const nik = DEMO_EMPLOYEES.budi.nik;
+    const token = await s.login(nik);
+    await run('nonaktifkan', nik);
+    expect((await s.get('/api/v1/me', token)).status).toBe(401);
+    expect(await s.post('/api/v1/login', undefined, { nik, password: PASSWORD })).toEqual({
+      status: 401,
+      body: { ok: false, error: 'Akun kamu dinonaktifkan. Hubungi admin/HRD.' },
+    });
+    await run('aktifkan', nik);
+    expect((await s.get('/api/v1/me', await s.login(nik))).status).toBe(200);
+  });
+
+  it.each(['cabut-sesi', 'nonaktifkan', 'aktifkan'])('%s refuses an unknown NIK', async (command) => {
+    await expect(run(command, '99999')).rejects.toThrow('Karyawan dengan NIK 99999 tidak ditemukan.');
+  });
+});

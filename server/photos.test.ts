@@ -1,0 +1,220 @@
+// Photos on disk and the bodies that carry them: broken multipart, each limit's own text, photos
+// that appear only with their row, and what a crash leaves behind.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildServer } from './app';
+import { Clock } from './clock';
+import { DEMO_CLOCK_START, DEMO_EMPLOYEES } from './demo';
+import { JPEG, multipart, PASSWORD, startServer, type TestServer } from './testkit';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+  s.at('2026-12-16 21:55:00');
+});
+afterAll(() => s.close());
+
+const anywhere = { lat: '1.3', lng: '103.8', acc: '10', mock: '0' };
+const leave = (start: string) => ({ kind: 'izin', start, end: start, reason: 'Urusan keluarga' });
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => path.relative(dir, path.join(d.parentPath, d.name)))
+    .sort();
+}
+
+async function raw(url: string, token: string, contentType: string, payload: Buffer | string) {
+  const r = await s.app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+    payload,
+  });
+  return { status: r.statusCode, body: JSON.parse(r.body) };
+}
+
+describe('broken and oversized bodies', () => {
+  const full = multipart(leave('2027-03-01'), { photo: JPEG });
+  const bodies: [string, string, () => { type: string; payload: Buffer | string }, number, string][] = [
+    [
+      'a multipart body without a boundary',
+      '/api/v1/izin',
+      () => ({ type: 'multipart/form-data', payload: full.payload }),
+      400,
+      'Data kiriman rusak atau terpotong. Coba kirim lagi.',
+    ],
+    [
+      'a multipart body cut off inside a file',
+      '/api/v1/izin',
+      () => ({ type: full.contentType, payload: full.payload.subarray(0, full.payload.length - 30) }),
+      400,
+      'Data kiriman rusak atau terpotong. Coba kirim lagi.',
+    ],
+    [
+      'a photo over 5 MB',
+      '/api/v1/izin',
+      () => {
+        const m = multipart(leave('2027-03-02'), {
+          photo: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]),
+        });
+        return { type: m.contentType, payload: m.payload };
+      },
+      413,
+      'File terlalu besar (maks. 5 MB per foto).',
+    ],
+    [
+      'four files',
+      '/api/v1/izin',
+      () => {
+        const m = multipart(leave('2027-03-03'), { photo: JPEG, a: JPEG, b: JPEG, c: JPEG });
+        return { type: m.contentType, payload: m.payload };
+      },
+      413,
+      'Terlalu banyak file (maks. 3 dalam satu kiriman).',
+    ],
+    [
+      'twenty-one fields',
+      '/api/v1/izin',
+      () => {
+        const extra = Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`f${i}`, 'x']));
+        const m = multipart({ ...leave('2027-03-04'), ...extra });
+        return { type: m.contentType, payload: m.payload };
+      },
+      413,
+      'Terlalu banyak isian (maks. 20 dalam satu kiriman).',
+    ],
+    [
+      'a JSON body over 64 KB',
+      '/api/v1/lembur',
+      () => ({
+        type: 'application/json',
+        payload: JSON.stringify({
+          date: '2026-12-01',
+          start: '17:00',
+          end: '18:00',
+          reason: 'x'.repeat(70_000),
+        }),
+      }),
+      413,
+      'Data terlalu besar (maks. 64 KB).',
+    ],
+  ];
+
+  it.each(bodies)(
+    '%s answers in the contract, with its own text, and stores nothing',
+    async (_what, url, body, status, error) => {
+      const token = await s.login(DEMO_EMPLOYEES.siti.nik);
+      const before = {
+        files: filesUnder(path.join(s.dataDir, 'photos')),
+        leaves: s.db.prepare('SELECT id FROM leaves').all(),
+      };
+      const { type, payload } = body();
+      expect(await raw(url, token, type, payload)).toEqual({ status, body: { ok: false, error } });
+      expect({
+        files: filesUnder(path.join(s.dataDir, 'photos')),
+        leaves: s.db.prepare('SELECT id FROM leaves').all(),
+      }).toEqual(before);
+    },
+  );
+});
+
+describe('photos appear only with their row', () => {
+  it('leaves exactly the committed photos when twins with one key race, none of them staged', async () => {
+    const andi = await s.login(DEMO_EMPLOYEES.andi.nik);
+    const m = multipart({ type: 'in', ...anywhere }, { photo: JPEG });
+    const send = () =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/v1/absen',
+        headers: {
+          authorization: `Bearer ${andi}`,
+          'content-type': m.contentType,
+          'idempotency-key': 'kembar-absen-andi',
+        },
+        payload: m.payload,
+      });
+    const answers = await Promise.all([send(), send(), send(), send()]);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200]);
+    const row = s.db
+      .prepare("SELECT in_photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'")
+      .get() as { in_photo: string };
+    const onDisk = filesUnder(path.join(s.dataDir, 'photos'));
+    expect(onDisk.filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    expect(onDisk).toContain(path.relative('photos', row.in_photo));
+    const referenced = new Set(
+      (
+        s.db.prepare('SELECT in_photo AS p FROM attendance UNION SELECT photo FROM leaves').all() as {
+          p: string | null;
+        }[]
+      )
+        .map((r) => r.p)
+        .filter(Boolean),
+    );
+    expect(onDisk.filter((f) => !referenced.has(path.join('photos', f)))).toEqual([]);
+    expect(fs.statSync(path.join(s.dataDir, row.in_photo)).mode & 0o777).toBe(0o600);
+  });
+
+  it('leaves no photo behind when the commit fails', async () => {
+    const siti = await s.login(DEMO_EMPLOYEES.siti.nik);
+    const before = filesUnder(path.join(s.dataDir, 'photos'));
+    s.db.exec("CREATE TRIGGER refuse BEFORE INSERT ON leaves BEGIN SELECT RAISE(ABORT, 'disk penuh'); END");
+    try {
+      const r = await s.form('/api/v1/izin', siti, leave('2027-04-05'), { photo: JPEG });
+      expect(r.status).toBe(500);
+    } finally {
+      s.db.exec('DROP TRIGGER refuse');
+    }
+    expect(filesUnder(path.join(s.dataDir, 'photos'))).toEqual(before);
+  });
+
+  it('keeps the database and its log readable by the owner only', () => {
+    for (const f of ['hadirku.db', 'hadirku.db-wal'])
+      expect([f, fs.statSync(path.join(s.dataDir, f)).mode & 0o777]).toEqual([f, 0o600]);
+  });
+});
+
+describe('after a crash', () => {
+  it('names a staged photo whose row was committed, and removes staged and unreferenced ones', async () => {
+    const first = await startServer();
+    const { dataDir } = first;
+    first.at('2026-12-16 21:55:00');
+    const token = await first.login(DEMO_EMPLOYEES.andi.nik);
+    expect(
+      (await first.form('/api/v1/absen', token, { type: 'in', ...anywhere }, { photo: JPEG })).status,
+    ).toBe(200);
+    const row = first.db
+      .prepare("SELECT in_photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'")
+      .get() as {
+      in_photo: string;
+    };
+    await first.app.close();
+
+    // The row was committed but the photo never got its name; a staged photo of a request that
+    // never committed; a photo that no row names.
+    const month = path.join(dataDir, 'photos', '2026-12');
+    fs.renameSync(path.join(dataDir, row.in_photo), path.join(dataDir, `${row.in_photo}.tmp`));
+    fs.writeFileSync(path.join(month, `${crypto.randomUUID()}.jpg.tmp`), JPEG);
+    fs.writeFileSync(path.join(month, `${crypto.randomUUID()}.jpg`), JPEG);
+
+    const again = buildServer({
+      dataDir,
+      clock: new Clock(DEMO_CLOCK_START),
+      demoPassword: PASSWORD,
+      scryptN: 1024,
+      webDir: path.join(dataDir, 'web'),
+    });
+    await again.ready();
+    try {
+      expect(filesUnder(path.join(dataDir, 'photos'))).toEqual([path.relative('photos', row.in_photo)]);
+      expect(fs.readFileSync(path.join(dataDir, row.in_photo))).toEqual(JPEG);
+    } finally {
+      await again.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

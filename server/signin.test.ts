@@ -1,0 +1,358 @@
+// Sign-in under attack: parallel guesses, floods, lock-outs of others, old-password guessing, and
+// token lifetimes. Parallel requests go over real sockets on 127.0.0.1, each from its own loopback
+// address where the address matters.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { optionsFromEnv } from './app';
+import { DEMO_EMPLOYEES } from './demo';
+import { hashPassword } from './passwords';
+import { PASSWORD, startServer, type TestServer } from './testkit';
+
+type Wire = { status: number; body: Record<string, unknown>; retryAfter?: string; at: number };
+
+let order = 0;
+/** A JSON request over a socket from `from` (any 127.x.y.z address is this machine). */
+function send(port: number, url: string, payload: object | undefined, from = '127.0.0.1', token?: string) {
+  const body = payload ? JSON.stringify(payload) : undefined;
+  return new Promise<Wire>((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: url,
+        method: payload ? 'POST' : 'GET',
+        localAddress: from,
+        agent: false,
+        headers: {
+          ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          resolve({
+            status: res.statusCode ?? 0,
+            body: text.startsWith('{') ? JSON.parse(text) : { text },
+            retryAfter: res.headers['retry-after'] as string | undefined,
+            at: order++,
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const tally = (answers: Wire[]) => {
+  const t: Record<number, number> = {};
+  for (const a of answers) t[a.status] = (t[a.status] ?? 0) + 1;
+  return t;
+};
+
+async function listening(extra: Parameters<typeof startServer>[0]) {
+  const t = await startServer(extra);
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  return { t, port: (t.app.server.address() as AddressInfo).port };
+}
+
+const wrong = (nik: string, i: number) => ({ nik, password: `salah-${i}` });
+
+describe('guesses sent at once', () => {
+  let t: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    // A hashing cost high enough that every guess arrives before the first is checked.
+    ({ t, port } = await listening({ scryptN: 2 ** 14, loginLimits: { account: 5, address: 20 } }));
+  });
+  afterAll(() => t.close());
+
+  it('checks at most the account limit of 100 guesses for one NIK', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => send(port, '/api/v1/login', wrong('10001', i), '127.0.1.1')),
+    );
+    expect(tally(answers)).toEqual({ 401: 5, 429: 95 });
+    expect(answers.find((a) => a.status === 429)!.body.error).toMatch(/^Terlalu banyak percobaan masuk/);
+  });
+
+  it('checks at most the address limit of 200 guesses for as many NIKs', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => send(port, '/api/v1/login', wrong(`9${i}`, i), '127.0.1.2')),
+    );
+    // Those beyond the limit are told to come back; once the checked ones have failed, the address waits.
+    expect(tally(answers)).toEqual({ 401: 20, 503: 180 });
+    const after = await send(
+      port,
+      '/api/v1/login',
+      { nik: DEMO_EMPLOYEES.budi.nik, password: PASSWORD },
+      '127.0.1.2',
+    );
+    expect(after.status).toBe(429);
+  });
+
+  it('checks at most the limit of 52 old-password guesses with a valid token', async () => {
+    const token = await t.login(DEMO_EMPLOYEES.siti.nik);
+    const answers = await Promise.all(
+      Array.from({ length: 52 }, (_, i) =>
+        send(port, '/api/v1/password', { old: `salah-${i}`, new: 'baru-sekali' }, '127.0.1.3', token),
+      ),
+    );
+    expect(tally(answers)).toEqual({ 422: 5, 429: 47 });
+    // Even the right old password waits now, from any address.
+    const right = await send(
+      port,
+      '/api/v1/password',
+      { old: PASSWORD, new: 'baru-sekali' },
+      '127.0.1.4',
+      token,
+    );
+    expect(right.status).toBe(429);
+    expect(right.body.error).toMatch(/^Terlalu banyak percobaan password lama/);
+    t.clock.advance(15 * 60_000 + 1000);
+    expect(
+      (await send(port, '/api/v1/password', { old: PASSWORD, new: 'baru-sekali' }, '127.0.1.4', token))
+        .status,
+    ).toBe(200);
+  });
+});
+
+describe('an office behind one address', () => {
+  it('gets every colleague in when they sign in at once, none of them shut out', async () => {
+    const { t, port } = await listening({ scryptN: 2 ** 14, loginLimits: { account: 5, address: 5 } });
+    try {
+      const hash = await hashPassword(PASSWORD, 2 ** 14);
+      const niks = Array.from({ length: 30 }, (_, i) => `K${100 + i}`);
+      const insert = t.db.prepare(
+        "INSERT INTO employees (nik, name, password_hash, joined, mode) VALUES (?, ?, ?, '2024-01-02', 'bebas')",
+      );
+      for (const nik of niks) insert.run(nik, `Rekan ${nik}`, hash);
+      const first = await Promise.all(
+        niks.map((nik) => send(port, '/api/v1/login', { nik, password: PASSWORD }, '127.0.5.1')),
+      );
+      expect(Object.keys(tally(first)).sort()).toEqual(['200', '503']);
+      // Each one told to come back gets in when it does.
+      const again = await Promise.all(
+        first.map(async (a, i) => {
+          for (
+            let r = a;
+            ;
+            r = await send(port, '/api/v1/login', { nik: niks[i], password: PASSWORD }, '127.0.5.1')
+          )
+            if (r.status !== 503) return r.status;
+        }),
+      );
+      expect(tally(again.map((status) => ({ status }) as Wire))).toEqual({ 200: 30 });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('a flood of wrong sign-ins at the real hashing cost', () => {
+  it.each([
+    ['four addresses, 50 guesses each', 4, 50, { 401: 20, 503: 180 }],
+    ['20 addresses, one guess each', 20, 1, { 401: 20 }],
+  ])(
+    'from %s leaves static files, /me and a correct sign-in ahead of the queued hashes',
+    async (_what, addresses, each, expected) => {
+      const { t, port } = await listening({ scryptN: 2 ** 17, loginLimits: { account: 5, address: 5 } });
+      try {
+        const web = `${t.dataDir}/web`;
+        fs.mkdirSync(web, { recursive: true });
+        fs.writeFileSync(`${web}/index.html`, '<html>hadirku</html>');
+        const token = await t.login(DEMO_EMPLOYEES.andi.nik);
+        // Made-up NIKs, five hashed per address at most.
+        const flood = Array.from({ length: addresses * each }, (_, i) =>
+          send(port, '/api/v1/login', wrong(`8${i}`, i), `127.0.2.${1 + (i % addresses)}`),
+        );
+        await new Promise((r) => setTimeout(r, 50));
+        const page = await send(port, '/', undefined, '127.0.3.1');
+        const me = await send(port, '/api/v1/me', undefined, '127.0.3.1', token);
+        const signIn = await send(
+          port,
+          '/api/v1/login',
+          { nik: DEMO_EMPLOYEES.budi.nik, password: PASSWORD },
+          '127.0.3.2',
+        );
+        const answers = await Promise.all(flood);
+        expect([page.status, me.status, signIn.status]).toEqual([200, 200, 200]);
+        expect(tally(answers)).toEqual(expected);
+        // Answered while most of the checked guesses were still waiting for their hash.
+        const checked = answers.filter((a) => a.status === 401);
+        expect(checked.filter((a) => a.at > signIn.at).length).toBeGreaterThanOrEqual(15);
+        expect(checked.filter((a) => a.at > page.at).length).toBeGreaterThanOrEqual(15);
+      } finally {
+        await t.close();
+      }
+    },
+    60_000,
+  );
+
+  it('answers 503 with Retry-After once the hashing queue is full', async () => {
+    const { t, port } = await listening({ hashing: { concurrency: 1, queue: 2 }, scryptN: 2 ** 14 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          send(port, '/api/v1/login', wrong(`7${i}`, i), `127.0.4.${i + 1}`),
+        ),
+      );
+      expect(tally(answers)).toEqual({ 401: 3, 503: 17 });
+      const busy = answers.find((a) => a.status === 503)!;
+      expect(Number(busy.retryAfter)).toBeGreaterThanOrEqual(1);
+      expect(busy.body).toEqual({ ok: false, error: expect.stringMatching(/sibuk/) });
+      // A refusal for a full queue was no guess: those addresses may still try in full.
+      const again = await send(
+        port,
+        '/api/v1/login',
+        { nik: DEMO_EMPLOYEES.budi.nik, password: PASSWORD },
+        '127.0.4.20',
+      );
+      expect(again.status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('nobody locks anybody else out', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startServer({ loginLimits: { account: 5, address: 20 } });
+  });
+  afterAll(() => t.close());
+
+  const login = (nik: string, password: string, remoteAddress: string) =>
+    t.app
+      .inject({ method: 'POST', url: '/api/v1/login', remoteAddress, payload: { nik, password } })
+      .then((r) => ({ status: r.statusCode, retryAfter: Number(r.headers['retry-after']) }));
+
+  it('lets the owner in from another address while an attacker keeps guessing', async () => {
+    for (let i = 0; i < 30; i++) await login(DEMO_EMPLOYEES.budi.nik, `tebak-${i}`, '10.6.6.6');
+    expect((await login(DEMO_EMPLOYEES.budi.nik, PASSWORD, '10.6.6.6')).status).toBe(429);
+    expect((await login(DEMO_EMPLOYEES.budi.email, PASSWORD, '10.1.2.3')).status).toBe(200);
+  });
+
+  it('slows one address down with growing delays rather than a fixed lock', async () => {
+    const nik = DEMO_EMPLOYEES.siti.nik;
+    for (let i = 0; i < 5; i++) expect((await login(nik, `x${i}`, '10.7.7.7')).status).toBe(401);
+    const first = await login(nik, 'x', '10.7.7.7');
+    expect(first.status).toBe(429);
+    t.clock.advance(first.retryAfter * 1000 + 1000);
+    expect((await login(nik, 'y', '10.7.7.7')).status).toBe(401);
+    const second = await login(nik, 'z', '10.7.7.7');
+    expect(second.status).toBe(429);
+    expect(second.retryAfter).toBeGreaterThan(first.retryAfter * 1.5);
+    t.clock.advance(second.retryAfter * 1000 + 1000);
+    // The right password from the slowed address gets in once its wait is over, and clears it.
+    expect((await login(nik, PASSWORD, '10.7.7.7')).status).toBe(200);
+    expect((await login(nik, 'lagi', '10.7.7.7')).status).toBe(401);
+  });
+
+  it('gives an address under attack on an account only one try per window after the limit', async () => {
+    const nik = DEMO_EMPLOYEES.andi.nik;
+    // Five addresses that failed once each fill the account's limit...
+    for (let i = 0; i < 5; i++) expect((await login(nik, `a${i}`, `10.8.0.${i}`)).status).toBe(401);
+    // ...after which an address that failed already waits, and a fresh one gets one try.
+    expect((await login(nik, PASSWORD, '10.8.0.1')).status).toBe(429);
+    expect((await login(nik, 'b', '10.8.1.1')).status).toBe(401);
+    expect((await login(nik, PASSWORD, '10.8.1.1')).status).toBe(429);
+    expect((await login(nik, PASSWORD, '10.8.1.2')).status).toBe(200);
+  });
+});
+
+describe('proxy headers', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['true', true],
+    ['10.0.0.1,10.0.0.2', '10.0.0.1,10.0.0.2'],
+  ])('HADIRKU_TRUST_PROXY=%j gives %j', (value, expected) => {
+    expect(optionsFromEnv(value === undefined ? {} : { HADIRKU_TRUST_PROXY: value }).trustProxy).toEqual(
+      expected,
+    );
+  });
+
+  it('a number trusts that many proxies in front', () => {
+    const trust = optionsFromEnv({ HADIRKU_TRUST_PROXY: '1' }).trustProxy as (
+      a: string,
+      hop: number,
+    ) => boolean;
+    expect([trust('10.0.0.1', 0), trust('10.0.0.2', 1)]).toEqual([true, false]);
+  });
+
+  it('counts the forwarded address when the proxy is trusted', async () => {
+    const t = await startServer({ trustProxy: '127.0.0.1', loginLimits: { account: 100, address: 3 } });
+    try {
+      const login = (forwarded: string, nik: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/v1/login',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': forwarded },
+          payload: { nik, password: 'salah' },
+        });
+      for (let i = 0; i < 3; i++) expect((await login('10.0.0.1', `6${i}`)).statusCode).toBe(401);
+      expect((await login('10.0.0.1', '69')).statusCode).toBe(429);
+      expect((await login('10.0.0.2', '69')).statusCode).toBe(401);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('token lifetimes', () => {
+  const DAY = 86_400_000;
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startServer();
+  });
+  afterAll(() => t.close());
+
+  it('ends a token left unused for 30 days, and only that one', async () => {
+    const idle = await t.login(DEMO_EMPLOYEES.andi.nik);
+    const used = await t.login(DEMO_EMPLOYEES.andi.nik);
+    for (let d = 0; d < 3; d++) {
+      t.clock.advance(10 * DAY);
+      expect((await t.get('/api/v1/me', used)).status).toBe(200);
+    }
+    t.clock.advance(60_000);
+    expect(await t.get('/api/v1/me', idle)).toEqual({
+      status: 401,
+      body: { ok: false, error: 'Sesi sudah berakhir. Silakan masuk lagi.' },
+    });
+    expect((await t.get('/api/v1/me', used)).status).toBe(200);
+  });
+
+  it('ends a token after 180 days however often it is used', async () => {
+    const token = await t.login(DEMO_EMPLOYEES.siti.nik);
+    for (let d = 0; d < 17; d++) {
+      t.clock.advance(10 * DAY);
+      expect((await t.get('/api/v1/me', token)).status).toBe(200);
+    }
+    t.clock.advance(9 * DAY);
+    expect((await t.get('/api/v1/me', token)).status).toBe(200);
+    t.clock.advance(2 * DAY);
+    expect((await t.get('/api/v1/me', token)).status).toBe(401);
+  });
+
+  it('takes both lifetimes from the settings', async () => {
+    expect(optionsFromEnv({ HADIRKU_TOKEN_IDLE_DAYS: '7', HADIRKU_TOKEN_MAX_DAYS: '90' })).toMatchObject({
+      tokenIdleMs: 7 * DAY,
+      tokenMaxMs: 90 * DAY,
+    });
+    const short = await startServer({ tokenIdleMs: 60_000, tokenMaxMs: 10 * 60_000 });
+    try {
+      const token = await short.login(DEMO_EMPLOYEES.andi.nik);
+      short.clock.advance(2 * 60_000);
+      expect((await short.get('/api/v1/me', token)).status).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+});
