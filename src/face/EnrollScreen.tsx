@@ -8,7 +8,8 @@ import { usePage } from '../main/pages';
 import { backButton } from '../ui/backButton';
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
+import { usePalette, useStyles } from '../ui/palette';
 import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
 import { useMounted } from '../ui/useMounted';
@@ -19,6 +20,8 @@ const ADVICE =
 
 /** Face enrolment: always the head-turn challenge, then both photos go to the server for approval. */
 export function EnrollScreen() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const mounted = useMounted();
   const { close } = usePage();
   const selfie = useSelfieCamera({ needLiveness: true });
@@ -57,14 +60,14 @@ export function EnrollScreen() {
     <View style={styles.page}>
       <Header title="Daftarkan wajah" subtitle="Untuk verifikasi saat absen" leading={backButton()} />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Banner2 text={ADVICE} color={colors.blue} icon="information-outline" />
+        <Banner2 text={ADVICE} color="blue" icon="information-outline" />
         {selfie.selfieBox()}
         {failure !== null ? <Text style={styles.error}>{failure}</Text> : null}
         {selfie.selfieReady ? (
           <>
             <FilledButton
               label="KIRIM FOTO WAJAH"
-              color={colors.green}
+              color={c.green}
               height={56}
               busy={sending}
               onPress={() => void send()}
@@ -74,7 +77,7 @@ export function EnrollScreen() {
               mode="text"
               disabled={sending}
               onPress={() => selfie.resetSelfie()}
-              textColor={colors.navy}
+              textColor={c.navy}
             >
               Ulangi foto
             </Button>
@@ -87,8 +90,9 @@ export function EnrollScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  scroll: { padding: 16, gap: 14 },
-  error: { color: colors.red, fontWeight: '600', fontSize: 14 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    scroll: { padding: 16, gap: 14 },
+    error: { color: c.red, fontWeight: '600', fontSize: 14 },
+  });

@@ -14,7 +14,8 @@ import { LocationDenied, LocationTimeout, type Fix } from '../platform/location'
 import { backButton } from '../ui/backButton';
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { colors, tint } from '../ui/colors';
+import { tint, type Palette } from '../ui/colors';
+import { usePalette, useStyles } from '../ui/palette';
 import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
 import { TextField } from '../ui/TextField';
@@ -81,6 +82,8 @@ function currentLiveness(): boolean {
 
 /** Check-in ("in") or check-out ("out"): a fix judged against the office, a selfie, a note. */
 export function AbsenScreen() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const { close, params } = usePage();
   const type: 'in' | 'out' = params?.type === 'out' ? 'out' : 'in';
   const mounted = useMounted();
@@ -156,19 +159,19 @@ export function AbsenScreen() {
         leading={backButton()}
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={[styles.status, { backgroundColor: tint(status.color, 0.1) }]}>
+        <View style={[styles.status, { backgroundColor: tint(c[status.color], 0.1) }]}>
           {locating ? (
-            <ActivityIndicator size={18} color={status.color} accessibilityLabel="Mencari lokasi" />
+            <ActivityIndicator size={18} color={c[status.color]} accessibilityLabel="Mencari lokasi" />
           ) : (
-            <Icon source="map-marker" size={20} color={status.color} />
+            <Icon source="map-marker" size={20} color={c[status.color]} />
           )}
-          <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
+          <Text style={[styles.statusText, { color: c[status.color] }]}>{status.text}</Text>
           {!locating ? (
             // No Tooltip: its wrapper is a second, unnamed pressable around the button.
             <IconButton
               icon="refresh"
               size={20}
-              iconColor={status.color}
+              iconColor={c[status.color]}
               accessibilityLabel="Coba lagi"
               onPress={() => void locate(mounted, { setPosition, setLocating, setLocError })}
               style={styles.retry}
@@ -179,7 +182,7 @@ export function AbsenScreen() {
         {face.active ? (
           <View style={styles.banners}>
             <Banner2
-              color={colors.blue}
+              color="blue"
               text={
                 face.liveness
                   ? `Verifikasi wajah aktif: tekan tombol sambil melihat lurus ke kamera, lalu toleh sesuai petunjuk. ${FACE_TIPS}`
@@ -188,7 +191,7 @@ export function AbsenScreen() {
             />
             {face.match && !face.enrolled ? (
               <Banner2
-                color={colors.amber}
+                color="amber"
                 text={
                   face.pending
                     ? 'Foto wajah kamu menunggu persetujuan admin. Absen tetap tercatat dan akan ditinjau admin.'
@@ -225,7 +228,7 @@ export function AbsenScreen() {
             {sendError !== null ? <Text style={styles.sendError}>{sendError}</Text> : null}
             <FilledButton
               label={type === 'in' ? 'KIRIM ABSEN MASUK' : 'KIRIM ABSEN PULANG'}
-              color={type === 'in' ? colors.green : colors.orange}
+              color={type === 'in' ? c.green : c.orange}
               height={56}
               busy={sending}
               disabled={!placeOk || !noteFine}
@@ -254,24 +257,25 @@ export function AbsenScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  scroll: { padding: 16, gap: 12 },
-  status: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderRadius: 12,
-    paddingLeft: 12,
-    minHeight: 48,
-  },
-  statusText: { flex: 1, fontSize: 14, fontWeight: '600', paddingVertical: 10 },
-  retry: { margin: 0 },
-  banners: { gap: 8 },
-  box: { alignItems: 'stretch' },
-  controls: { gap: 8 },
-  note: { minHeight: 64 },
-  sendError: { color: colors.red, fontSize: 14 },
-  hint: { color: colors.grey, fontSize: 12, textAlign: 'center' },
-  lateError: { color: colors.red, fontWeight: '600', fontSize: 14, textAlign: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    scroll: { padding: 16, gap: 12 },
+    status: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      borderRadius: 12,
+      paddingLeft: 12,
+      minHeight: 48,
+    },
+    statusText: { flex: 1, fontSize: 14, fontWeight: '600', paddingVertical: 10 },
+    retry: { margin: 0 },
+    banners: { gap: 8 },
+    box: { alignItems: 'stretch' },
+    controls: { gap: 8 },
+    note: { minHeight: 64 },
+    sendError: { color: c.red, fontSize: 14 },
+    hint: { color: c.grey, fontSize: 12, textAlign: 'center' },
+    lateError: { color: c.red, fontWeight: '600', fontSize: 14, textAlign: 'center' },
+  });

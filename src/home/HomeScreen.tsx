@@ -5,7 +5,8 @@ import { readMe } from '../api/me';
 import { app, useApp } from '../main/app';
 import { openPage, type PageResult } from '../main/pages';
 import { askReminderPermissionOnce } from '../main/reminders';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
+import { usePalette, useStyles } from '../ui/palette';
 import { showResult } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';
 import {
@@ -25,6 +26,8 @@ const currentDocument = () => app.me;
 
 /** The home tab: the day at a glance, the clock on the server's time and the action due. */
 export function HomeScreen() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const state = useApp();
   const ticker = useTickerSource(currentDocument);
   const mounted = useMounted();
@@ -84,7 +87,7 @@ export function HomeScreen() {
         contentContainerStyle={styles.content}
         testID="home-list"
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.navy]} />
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[c.navy]} />
         }
       >
         <HomeHeader company={me.company} name={me.profile.name} position={me.profile.position} />
@@ -103,8 +106,9 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingBottom: 24 },
-  body: { marginTop: -36, paddingHorizontal: 16, gap: 12 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    content: { paddingBottom: 24 },
+    body: { marginTop: -36, paddingHorizontal: 16, gap: 12 },
+  });

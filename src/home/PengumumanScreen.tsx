@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { readAnnouncements, type Announcement } from '../api/me';
 import { app } from '../main/app';
 import { backButton } from '../ui/backButton';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
+import { useStyles } from '../ui/palette';
 import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
 import { Loader } from '../ui/Loader';
@@ -40,6 +41,7 @@ async function request(
 
 /** Every announcement the server offers, in its order. */
 export function PengumumanScreen() {
+  const styles = useStyles(makeStyles);
   const mounted = useMounted();
   const [items, setItems] = useState<Announcement[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -79,9 +81,10 @@ export function PengumumanScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: colors.grey, fontSize: 15, textAlign: 'center' },
-  list: { padding: 16, gap: 10 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    empty: { color: c.grey, fontSize: 15, textAlign: 'center' },
+    list: { padding: 16, gap: 10 },
+  });

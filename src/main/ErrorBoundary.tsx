@@ -2,7 +2,8 @@ import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
+import { useStyles } from '../ui/palette';
 import { app } from './app';
 
 type Props = { children: ReactNode };
@@ -28,6 +29,7 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 function BrokenView({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.page}>
       <Text style={styles.text}>Data dari server tidak bisa ditampilkan. Coba lagi sebentar lagi.</Text>
@@ -56,14 +58,15 @@ export function guarded<P extends object>(Screen: ComponentType<P>): ComponentTy
   return Guarded;
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.page,
-  },
-  text: { textAlign: 'center', color: colors.red, fontSize: 15 },
-  button: { marginTop: 16 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+      backgroundColor: c.page,
+    },
+    text: { textAlign: 'center', color: c.red, fontSize: 15 },
+    button: { marginTop: 16 },
+  });

@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asText } from '../api/json';
 import { FilledButton } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
+import { usePalette, useStyles } from '../ui/palette';
 import { errText } from '../ui/format';
 import { SectionCard } from '../ui/SectionCard';
 import { decorativeIcon, signInPasswordAutoComplete, TextField } from '../ui/TextField';
@@ -15,6 +16,8 @@ import { app } from './app';
 import { deviceInfo } from './deviceInfo';
 
 export function LoginScreen() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [nik, setNik] = useState(() => app.api.lastNik);
@@ -65,7 +68,7 @@ export function LoginScreen() {
   };
 
   return (
-    <LinearGradient colors={[colors.navy, colors.navyLight, colors.navyLighter]} style={styles.page}>
+    <LinearGradient colors={c.loginBand} style={styles.page}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           contentContainerStyle={[
@@ -118,7 +121,7 @@ export function LoginScreen() {
               testID="login-password"
             />
             {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
-            <FilledButton label="MASUK" color={colors.green} busy={busy} onPress={() => void submit()} />
+            <FilledButton label="MASUK" color={c.green} busy={busy} onPress={() => void submit()} />
           </SectionCard>
           <Text style={styles.footer}>Lupa password? Hubungi admin/HRD untuk reset.</Text>
         </ScrollView>
@@ -127,16 +130,17 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, paddingHorizontal: 20, alignItems: 'stretch', justifyContent: 'center' },
-  logo: { width: 88, height: 88, borderRadius: 20, alignSelf: 'center' },
-  appName: { color: '#FFFFFF', fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginTop: 14 },
-  subtitle: { color: colors.lightText, textAlign: 'center', marginTop: 4, fontSize: 15 },
-  card: { marginTop: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  cardTitle: { color: colors.navy, fontWeight: 'bold', fontSize: 20 },
-  cardHint: { color: colors.grey, fontSize: 13, marginTop: 2, marginBottom: 12 },
-  field: { marginBottom: 12 },
-  error: { color: colors.red, marginBottom: 12, fontSize: 14 },
-  footer: { color: colors.lightText, fontSize: 13, textAlign: 'center', marginTop: 18 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    scroll: { flexGrow: 1, paddingHorizontal: 20, alignItems: 'stretch', justifyContent: 'center' },
+    logo: { width: 88, height: 88, borderRadius: 20, alignSelf: 'center' },
+    appName: { color: c.onBand, fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginTop: 14 },
+    subtitle: { color: c.lightText, textAlign: 'center', marginTop: 4, fontSize: 15 },
+    card: { marginTop: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
+    cardTitle: { color: c.navy, fontWeight: 'bold', fontSize: 20 },
+    cardHint: { color: c.grey, fontSize: 13, marginTop: 2, marginBottom: 12 },
+    field: { marginBottom: 12 },
+    error: { color: c.red, marginBottom: 12, fontSize: 14 },
+    footer: { color: c.lightText, fontSize: 13, textAlign: 'center', marginTop: 18 },
+  });

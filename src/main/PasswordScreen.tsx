@@ -4,7 +4,8 @@ import { Button } from 'react-native-paper';
 
 import { backButton } from '../ui/backButton';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
+import { usePalette, useStyles } from '../ui/palette';
 import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
 import { toast } from '../ui/messages';
@@ -16,6 +17,8 @@ import { usePage } from './pages';
 
 /** The password change: forced by the server before anything else, or opened from the profile. */
 export function PasswordScreen({ forced }: { forced: boolean }) {
+  const c = usePalette();
+  const styles = useStyles(makeStyles);
   const mounted = useMounted();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -60,7 +63,7 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
       title="Buat password baru"
       subtitle="Demi keamanan, ganti password awal dari admin"
       actions={[
-        <Button hitSlop={TEXT_BUTTON_SLOP} key="logout" textColor="#FFFFFF" onPress={() => app.logout()}>
+        <Button hitSlop={TEXT_BUTTON_SLOP} key="logout" textColor={c.onBand} onPress={() => app.logout()}>
           Keluar
         </Button>,
       ]}
@@ -117,9 +120,10 @@ export function PasswordPage() {
   return <PasswordScreen forced={false} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  scroll: { padding: 16 },
-  field: { marginBottom: 12 },
-  error: { color: colors.red, marginBottom: 12, fontSize: 14 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    scroll: { padding: 16 },
+    field: { marginBottom: 12 },
+    error: { color: c.red, marginBottom: 12, fontSize: 14 },
+  });

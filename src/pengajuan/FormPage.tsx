@@ -5,7 +5,8 @@ import { DatePickerModal, en, id, registerTranslation, TimePickerModal } from 'r
 
 import { backButton } from '../ui/backButton';
 import { FilledButton } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
+import { usePalette, useStyles } from '../ui/palette';
 import { dayLabel, isoDay } from '../ui/format';
 import { Header } from '../ui/Header';
 import { SectionCard } from '../ui/SectionCard';
@@ -21,6 +22,7 @@ export { fmtTime } from './timeOfDay';
 
 /** A request form's page: header with the back arrow, and one card holding the controls. */
 export function FormPage({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.page}>
       <Header title={title} leading={backButton()} />
@@ -37,6 +39,7 @@ type FooterProps = { error: string | null; busy: boolean; onSend: () => void; la
 
 /** The end of every form: the submission's message in red, 10 above the submit button. */
 export function FormFooter({ error, busy, onSend, label }: FooterProps) {
+  const styles = useStyles(makeStyles);
   return (
     <View>
       {error !== null ? (
@@ -51,6 +54,7 @@ export function FormFooter({ error, busy, onSend, label }: FooterProps) {
 
 // Paper's spinner draws its stroke at a tenth of its size; this ring keeps the stroke at 2.
 function Ring() {
+  const styles = useStyles(makeStyles);
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -73,7 +77,8 @@ export function SubmitButton({
   onPress: () => void;
   label: string;
 }) {
-  return <FilledButton label={label} color={colors.green} busy={busy} spinner={<Ring />} onPress={onPress} />;
+  const c = usePalette();
+  return <FilledButton label={label} color={c.green} busy={busy} spinner={<Ring />} onPress={onPress} />;
 }
 
 type PickerButtonProps = {
@@ -86,6 +91,7 @@ type PickerButtonProps = {
 
 // An outlined button with a small caption above its value.
 function PickerButton({ label, value, valueStyle, onPress, onLongPress }: PickerButtonProps) {
+  const styles = useStyles(makeStyles);
   const theme = useTheme();
   return (
     <TouchableRipple
@@ -164,6 +170,7 @@ type TimeButtonProps = {
 
 /** A time of day on the 24-hour clock, or "—" for none. */
 export function TimeButton({ label, value, onPick, clearable = false }: TimeButtonProps) {
+  const styles = useStyles(makeStyles);
   const [open, setOpen] = useState(false);
   const start = value ?? { hour: 8, minute: 0 };
   return (
@@ -200,6 +207,7 @@ export function TimeButton({ label, value, onPick, clearable = false }: TimeButt
 
 /** Two controls side by side, sharing the width equally. */
 export function Pair({ children }: { children: ReactNode }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.pair}>
       {Children.map(children, (child) => (
@@ -219,6 +227,7 @@ export function ReasonField({
   value: string;
   onChange: (text: string) => void;
 }) {
+  const styles = useStyles(makeStyles);
   return (
     <TextField
       label={label}
@@ -231,25 +240,26 @@ export function ReasonField({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  scroll: { padding: 16 },
-  column: { gap: 14, alignItems: 'stretch' },
-  error: { color: colors.red, fontSize: 14, marginBottom: 10 },
-  ring: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 2,
-    borderColor: '#FFFFFF',
-    borderTopColor: 'transparent',
-  },
-  grow: { flex: 1 },
-  pair: { flexDirection: 'row', gap: 12 },
-  picker: { borderWidth: 1, borderRadius: 12 },
-  pickerInner: { paddingVertical: 10, alignItems: 'center' },
-  pickerLabel: { fontSize: 11, color: colors.grey },
-  pickerValue: { fontSize: 15, fontWeight: '600', color: colors.navy, marginTop: 2 },
-  timeValue: { fontSize: 18, fontWeight: '700' },
-  reason: { maxHeight: 110 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    scroll: { padding: 16 },
+    column: { gap: 14, alignItems: 'stretch' },
+    error: { color: c.red, fontSize: 14, marginBottom: 10 },
+    ring: {
+      width: 22,
+      height: 22,
+      borderRadius: 11,
+      borderWidth: 2,
+      borderColor: c.onFill,
+      borderTopColor: 'transparent',
+    },
+    grow: { flex: 1 },
+    pair: { flexDirection: 'row', gap: 12 },
+    picker: { borderWidth: 1, borderRadius: 12 },
+    pickerInner: { paddingVertical: 10, alignItems: 'center' },
+    pickerLabel: { fontSize: 11, color: c.grey },
+    pickerValue: { fontSize: 15, fontWeight: '600', color: c.navy, marginTop: 2 },
+    timeValue: { fontSize: 18, fontWeight: '700' },
+    reason: { maxHeight: 110 },
+  });

@@ -11,7 +11,8 @@ import { platform } from '../platform';
 import type { ImageSource } from '../platform/imagePicker';
 import type { PictureFile } from '../platform/types';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
+import { usePalette, useStyles } from '../ui/palette';
 import { errText, isoDay } from '../ui/format';
 import { toast } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';
@@ -48,6 +49,8 @@ function balanceLine(me: JsonObject | null): string | null {
 
 /** Files a permission, sick-leave or annual-leave request, with an optional photo. */
 export function IzinForm() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const { me } = useApp();
   const { close } = usePage();
   const mounted = useMounted();
@@ -118,7 +121,7 @@ export function IzinForm() {
           Kamera
         </Button>
         {photo ? (
-          <Button hitSlop={TEXT_BUTTON_SLOP} textColor={colors.red} onPress={() => setPhoto(null)}>
+          <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.red} onPress={() => setPhoto(null)}>
             Hapus
           </Button>
         ) : null}
@@ -128,9 +131,10 @@ export function IzinForm() {
   );
 }
 
-const styles = StyleSheet.create({
-  caption: { fontWeight: '700', color: colors.navy, fontSize: 14 },
-  grey13: { color: colors.grey, fontSize: 13 },
-  file: { fontSize: 14, color: '#1B1B1F' },
-  photoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    caption: { fontWeight: '700', color: c.navy, fontSize: 14 },
+    grey13: { color: c.grey, fontSize: 13 },
+    file: { fontSize: 14, color: c.text },
+    photoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  });

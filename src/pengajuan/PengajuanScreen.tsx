@@ -5,7 +5,8 @@ import { FAB } from 'react-native-paper';
 
 import { app } from '../main/app';
 import { openPage } from '../main/pages';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
+import { usePalette, useStyles } from '../ui/palette';
 import { Header } from '../ui/Header';
 import { appTheme } from '../ui/theme';
 import { showResult } from '../ui/messages';
@@ -45,6 +46,8 @@ const rows = [
 
 /** The requests tab: leave, overtime and correction lists, and "Ajukan" for the one on screen. */
 export function PengajuanScreen() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const mounted = useMounted();
   const lists = useRef<(ReqListHandle | null)[]>([null, null, null]);
   const shown = useRef(0);
@@ -73,8 +76,8 @@ export function PengajuanScreen() {
           lazy: true,
           tabBarStyle: styles.bar,
           tabBarIndicatorStyle: styles.indicator,
-          tabBarActiveTintColor: colors.navy,
-          tabBarInactiveTintColor: colors.grey,
+          tabBarActiveTintColor: c.navy,
+          tabBarInactiveTintColor: c.grey,
           tabBarLabelStyle: styles.label,
         }}
         screenListeners={({ route }) => ({
@@ -109,7 +112,7 @@ export function PengajuanScreen() {
         <FAB
           icon="plus"
           label="Ajukan"
-          color="#FFFFFF"
+          color={c.onFill}
           style={styles.fab}
           uppercase={false}
           theme={fabTheme}
@@ -120,10 +123,11 @@ export function PengajuanScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  bar: { backgroundColor: '#FFFFFF' },
-  indicator: { backgroundColor: colors.orange },
-  label: { fontWeight: '700', textTransform: 'none' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.green },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.page },
+    bar: { backgroundColor: c.card },
+    indicator: { backgroundColor: c.orange },
+    label: { fontWeight: '700', textTransform: 'none' },
+    fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: c.green },
+  });

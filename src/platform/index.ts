@@ -1,3 +1,4 @@
+import { appearance } from './appearance';
 import { back } from './back';
 import { camera, type CameraService } from './camera';
 import { device } from './device';
@@ -6,7 +7,7 @@ import { imagePicker, type ImagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
 import { location, type LocationService } from './location';
 import { notifications, type NotificationService } from './notifications';
-import type { BackHandlerService, DeviceSource, Http, Lifecycle, UrlOpener } from './types';
+import type { AppearanceSource, BackHandlerService, DeviceSource, Http, Lifecycle, UrlOpener } from './types';
 import { url } from './url';
 
 export type PlatformServices = {
@@ -19,6 +20,7 @@ export type PlatformServices = {
   camera: CameraService;
   imagePicker: ImagePicker;
   notifications: NotificationService;
+  appearance: AppearanceSource;
 };
 
 const real: PlatformServices = {
@@ -31,6 +33,7 @@ const real: PlatformServices = {
   camera,
   imagePicker,
   notifications,
+  appearance,
 };
 let current: PlatformServices = { ...real };
 

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,9 +15,10 @@ import { resetPlatformForTest, setPlatformForTest, type PlatformServices } from 
 import type { Http, Prefs } from '../platform/types';
 import { MessageHost } from '../ui/messages';
 import { paperSettings } from '../ui/icon';
+import { usePalette } from '../ui/palette';
 import { appTheme } from '../ui/theme';
 import { FakeCamera } from './fakeCamera';
-import { fakeDevice, FakeLifecycle, FakeUrl, FakeBack } from './fakes';
+import { fakeDevice, FakeAppearance, FakeLifecycle, FakeUrl, FakeBack } from './fakes';
 import { FakeHttp } from './fakeHttp';
 import { fakePrefs } from './fakePrefs';
 
@@ -31,6 +32,8 @@ export type TestWorld = {
   back: FakeBack;
   /** The phone's cameras; a `platform.camera` given instead is used but not returned here. */
   camera: FakeCamera;
+  /** The phone's dark mode and contrast setting: light and normal until the test sets them. */
+  appearance: FakeAppearance;
   state: AppState;
 };
 
@@ -57,12 +60,22 @@ export function makeWorld({
   const url = new FakeUrl();
   const back = new FakeBack();
   const camera = new FakeCamera();
+  const appearance = new FakeAppearance();
   resetPlatformForTest();
-  setPlatformForTest({ http: http as Http, lifecycle, url, back, camera, device: fakeDevice(), ...platform });
+  setPlatformForTest({
+    http: http as Http,
+    lifecycle,
+    url,
+    back,
+    camera,
+    appearance,
+    device: fakeDevice(),
+    ...platform,
+  });
   const state = new AppState(new Api({ baseUrl: BASE_URL, prefs }));
   state.me = me;
   setApp(state);
-  return { http, prefs, lifecycle, url, back, camera, state };
+  return { http, prefs, lifecycle, url, back, camera, appearance, state };
 }
 
 /** The whole app, as the user starts it. */
@@ -79,13 +92,22 @@ type ScreenOptions = WorldOptions & {
   pages?: Partial<Record<PageName, ComponentType>>;
 };
 
+// Paper's theme follows the phone's mode, as the app frame's does.
+function ThemedPaper({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider theme={appTheme(usePalette())} settings={paperSettings}>
+      {children}
+    </PaperProvider>
+  );
+}
+
 /** One screen inside the app's providers, as a page over an empty shell. */
 export function renderScreen(element: ReactElement, { pages = {}, ...options }: ScreenOptions = {}) {
   const world = makeWorld({ me: options.me ?? null, ...options });
   const Screen: ComponentType = () => element;
   const result = render(
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme()} settings={paperSettings}>
+      <ThemedPaper>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Test" component={Screen} />
@@ -95,7 +117,7 @@ export function renderScreen(element: ReactElement, { pages = {}, ...options }: 
           </Stack.Navigator>
         </NavigationContainer>
         <MessageHost />
-      </PaperProvider>
+      </ThemedPaper>
     </SafeAreaProvider>,
   );
   return { ...world, ...result };

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './colors';
+import type { Palette } from './colors';
+import { usePalette, useStyles } from './palette';
 
 type Props = {
   title: string;
@@ -15,9 +16,11 @@ type Props = {
 /** The top bar of every page: reaches under the status bar, navy gradient. */
 export function Header({ title, subtitle = null, leading = null, actions = null }: Props) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   return (
     <LinearGradient
-      colors={[colors.navy, colors.navyLight]}
+      colors={c.band}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={[styles.band, { paddingTop: insets.top + 8 }]}
@@ -36,11 +39,12 @@ export function Header({ title, subtitle = null, leading = null, actions = null 
   );
 }
 
-const styles = StyleSheet.create({
-  band: { paddingBottom: 12, paddingHorizontal: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  titles: { flex: 1, paddingHorizontal: 4 },
-  titlesAlone: { paddingHorizontal: 12 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '900' },
-  subtitle: { color: colors.lightText, fontSize: 13, marginTop: 2 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    band: { paddingBottom: 12, paddingHorizontal: 4 },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+    titles: { flex: 1, paddingHorizontal: 4 },
+    titlesAlone: { paddingHorizontal: 12 },
+    title: { color: c.onBand, fontSize: 20, fontWeight: '900' },
+    subtitle: { color: c.lightText, fontSize: 13, marginTop: 2 },
+  });

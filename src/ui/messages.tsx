@@ -3,7 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Icon, Portal, Snackbar } from 'react-native-paper';
 
 import { TEXT_BUTTON_SLOP } from './Buttons';
-import { colors } from './colors';
+import type { Palette } from './colors';
+import { usePalette, useStyles } from './palette';
 
 type ToastState = { text: string; error: boolean; key: number } | null;
 type ResultState = { text: string; done: () => void } | null;
@@ -28,6 +29,8 @@ export function showResult(text: string): Promise<void> {
 /** Mounted once at the root; serves toast and showResult. */
 export function MessageHost() {
   const [bar, setBar] = useState<ToastState>(null);
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const [result, setResult] = useState<ResultState>(null);
 
   useEffect(() => {
@@ -51,7 +54,7 @@ export function MessageHost() {
     <Portal>
       <Dialog visible={result !== null} onDismiss={closeResult} style={styles.dialog}>
         <Dialog.Content style={styles.content}>
-          <Icon source="check-circle" size={40} color={colors.green} />
+          <Icon source="check-circle" size={40} color={c.green} />
           <Text style={styles.resultText}>{result?.text ?? ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
@@ -65,7 +68,7 @@ export function MessageHost() {
           key={bar.key}
           visible
           onDismiss={() => setBar((current) => (current?.key === bar.key ? null : current))}
-          style={{ backgroundColor: bar.error ? colors.red : colors.navy }}
+          style={{ backgroundColor: bar.error ? c.red : c.navy }}
           wrapperStyle={styles.snackWrap}
         >
           {bar.text}
@@ -75,9 +78,10 @@ export function MessageHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF' },
-  content: { alignItems: 'center', gap: 14 },
-  resultText: { fontSize: 16, textAlign: 'center', color: '#1B1B1F' },
-  snackWrap: { bottom: 72 },
-});
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: c.dialog },
+    content: { alignItems: 'center', gap: 14 },
+    resultText: { fontSize: 16, textAlign: 'center', color: c.text },
+    snackWrap: { bottom: 72 },
+  });
