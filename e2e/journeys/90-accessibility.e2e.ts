@@ -165,6 +165,15 @@ async function contrastProblems(page: Page): Promise<string[]> {
       for (let up: Element | null = el; up; up = up.parentElement) o *= Number(getComputedStyle(up).opacity);
       return o;
     };
+    // Every box hit-testable for the moment, so that the stack under a point is all that is painted
+    // there (a picker's highlight is drawn by a box that takes no touches).
+    const hittable = document.createElement('style');
+    hittable.textContent = '* { pointer-events: auto !important; }';
+    document.head.appendChild(hittable);
+    const painted = (e: Element) => {
+      const style = getComputedStyle(e);
+      return style.backgroundImage !== 'none' || (parse(style.backgroundColor)[0] ?? [0, 0, 0, 0])[3] > 0;
+    };
     const texts = Array.from(document.querySelectorAll('[dir="auto"]:not([dir="auto"] [dir="auto"])'))
       .map((el) => el as HTMLElement)
       .filter((el) => el.offsetParent !== null && /[\p{L}\p{N}]/u.test(el.textContent ?? ''))
@@ -177,10 +186,9 @@ async function contrastProblems(page: Page): Promise<string[]> {
       const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
       const y = Math.min(Math.max(box.top + Math.min(box.height, 20) / 2, 0), innerHeight - 1);
       const stack = document.elementsFromPoint(x, y);
-      // The text, or where it is not hit (pointer-events), the nearest box around it that is.
-      const at = stack.findIndex((e) => e === el || e.contains(el));
-      // Covered by something of its own (a header it scrolled under, a dialog's scrim): not on show.
-      if (at < 0 || stack.slice(0, at).some((e) => !el.contains(e))) continue;
+      const at = stack.indexOf(el);
+      // Covered by something painted (a header it scrolled under, a dialog's scrim): not on show.
+      if (at < 0 || stack.slice(0, at).some((e) => !el.contains(e) && painted(e))) continue;
       const under = stack.slice(at);
       if (under.some((e) => e.tagName === 'VIDEO' || e.tagName === 'CANVAS' || e.tagName === 'IMG')) continue;
       // Every background a gradient may show under the text, blended down to an opaque one.
@@ -210,8 +218,17 @@ async function contrastProblems(page: Page): Promise<string[]> {
         }
       }
     }
+    hittable.remove();
     return problems;
   });
+}
+
+/** The contrast check and, in the dark and more-contrast modes, a picture; no axe run. */
+async function coloursOf(page: Page, screenName: string): Promise<void> {
+  await page.waitForTimeout(500);
+  if (mode.tag !== '')
+    await shot(page, `${mode.tag.replace(/ /g, '-')}-${screenName.replace(/[^a-z0-9]+/gi, '-')}`);
+  lowContrast[named(screenName)] = await contrastProblems(page);
 }
 
 /** How far the tab bar's labels grow with the font scale (its labelMaxFontSizeMultiplier). */
@@ -398,6 +415,27 @@ describe.each(MODES)('$name', (each) => {
       await tap(page, 'Ajukan');
       await see(page, title);
       await audit(page, `form: ${tab}`);
+      if (mode.tag !== '' && tab === 'lembur') {
+        // The pickers are Paper's dialogs and take the mode from the same theme: their colours are
+        // checked here (axe also finds their dialogs unnamed and the date field unlabelled, which
+        // is the form's to mend, not the palette's).
+        await shown(page.getByRole('button', { name: /^Mulai: / })).click();
+        await see(page, 'Pilih jam');
+        await coloursOf(page, 'form: lembur, time picker');
+        await tap(page, 'Batal');
+        await page
+          .getByText('Pilih jam', { exact: true })
+          .filter({ visible: true })
+          .waitFor({ state: 'hidden' });
+        await shown(page.getByRole('button', { name: /^Tanggal lembur: / })).click();
+        await see(page, 'Pilih tanggal');
+        await coloursOf(page, 'form: lembur, date picker');
+        await shown(page.getByTestId('react-native-paper-dates-save')).click();
+        await page
+          .getByText('Pilih tanggal', { exact: true })
+          .filter({ visible: true })
+          .waitFor({ state: 'hidden' });
+      }
       await tap(page, 'Kembali');
     }
 

@@ -102,6 +102,8 @@ function makeTheme(palette: Palette): MD3Theme {
       background: palette.page,
       surface: palette.card,
       outline: palette.outline,
+      // Paper's dark scrim is a grey that lightens the page: the dialog stands out on a dimmed one.
+      backdrop: 'rgba(0, 0, 0, 0.6)',
       // Raised surfaces lighten in neutral tones, as the cards and dialogs do.
       elevation: {
         level0: 'transparent',
