@@ -16,6 +16,19 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      // Colours follow the phone's mode: screens take them from usePalette() or useStyles().
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['../ui/colors', './colors'].map((name) => ({
+            name,
+            importNames: ['colors'],
+            message: 'The light palette only: use usePalette() or useStyles(make) from ui/palette.',
+          })),
+        },
+      ],
+    },
   },
 ]);
