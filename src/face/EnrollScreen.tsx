@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useSubmissionKey } from '../api/useSubmissionKey';
@@ -8,8 +8,7 @@ import { usePage } from '../main/pages';
 import { backButton } from '../ui/backButton';
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
 import { useMounted } from '../ui/useMounted';
@@ -90,9 +89,8 @@ export function EnrollScreen() {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.page },
-    scroll: { padding: 16, gap: 14 },
-    error: { color: c.red, fontWeight: '600', fontSize: 14 },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  scroll: { padding: 16, gap: 14 },
+  error: { color: c.red, fontWeight: '600', fontSize: 14 },
+}));

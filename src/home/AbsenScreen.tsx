@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
 
 import { ApiException } from '../api/ApiException';
@@ -14,8 +14,8 @@ import { LocationDenied, LocationTimeout, type Fix } from '../platform/location'
 import { backButton } from '../ui/backButton';
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { tint, type Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { tint } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
 import { TextField } from '../ui/TextField';
@@ -257,25 +257,24 @@ export function AbsenScreen() {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.page },
-    scroll: { padding: 16, gap: 12 },
-    status: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      borderRadius: 12,
-      paddingLeft: 12,
-      minHeight: 48,
-    },
-    statusText: { flex: 1, fontSize: 14, fontWeight: '600', paddingVertical: 10 },
-    retry: { margin: 0 },
-    banners: { gap: 8 },
-    box: { alignItems: 'stretch' },
-    controls: { gap: 8 },
-    note: { minHeight: 64 },
-    sendError: { color: c.red, fontSize: 14 },
-    hint: { color: c.grey, fontSize: 12, textAlign: 'center' },
-    lateError: { color: c.red, fontWeight: '600', fontSize: 14, textAlign: 'center' },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  scroll: { padding: 16, gap: 12 },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    paddingLeft: 12,
+    minHeight: 48,
+  },
+  statusText: { flex: 1, fontSize: 14, fontWeight: '600', paddingVertical: 10 },
+  retry: { margin: 0 },
+  banners: { gap: 8 },
+  box: { alignItems: 'stretch' },
+  controls: { gap: 8 },
+  note: { minHeight: 64 },
+  sendError: { color: c.red, fontSize: 14 },
+  hint: { color: c.grey, fontSize: 12, textAlign: 'center' },
+  lateError: { color: c.red, fontWeight: '600', fontSize: 14, textAlign: 'center' },
+}));

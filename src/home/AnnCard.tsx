@@ -1,10 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Announcement } from '../api/me';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { SectionCard } from '../ui/SectionCard';
 
 /** One announcement; pinned ones are marked, not moved. */
@@ -27,10 +26,9 @@ export const AnnCard = memo(function AnnCard({ item }: { item: Announcement }) {
   );
 });
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    title: { flex: 1, fontSize: 15, fontWeight: '700', color: c.navy },
-    date: { fontSize: 12, color: c.grey },
-    body: { marginTop: 6, fontSize: 14, color: c.text, lineHeight: 20 },
-  });
+const makeStyles = themedStyles((c) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flex: 1, fontSize: 15, fontWeight: '700', color: c.navy },
+  date: { fontSize: 12, color: c.grey },
+  body: { marginTop: 6, fontSize: 14, color: c.text, lineHeight: 20 },
+}));

@@ -1,14 +1,13 @@
 // The home tab's cards. Each is memoised on its slice of the typed me document, which is made
 // once per document, so the one-second tick and unrelated notifications leave them alone.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button, Divider, Icon } from 'react-native-paper';
 
 import type { Announcement, LeaveBalance, Me, Month, Profile, Today } from '../api/me';
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { FitText } from '../ui/FitText';
 import { dayLabel, fmtInt, hm, minText, parseServer } from '../ui/format';
 import { SectionCard } from '../ui/SectionCard';
@@ -213,30 +212,29 @@ export function PendingNotice({ count }: { count: number }) {
   return <Banner2 text={`${count} pengajuan izin/cuti menunggu persetujuan.`} color="amber" />;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    iconText: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 3 },
-    iconTextLabel: { flex: 1, fontSize: 14, color: c.grey },
-    iconTextBold: { fontWeight: '600', color: c.navy },
-    divider: { marginVertical: 12 },
-    row: { flexDirection: 'row' },
-    timeBox: { flex: 1 },
-    small: { fontSize: 12, color: c.grey },
-    timeValue: { fontSize: 26, fontWeight: '800', fontVariant: ['tabular-nums'] },
-    lateNote: { fontSize: 12, color: c.amber, fontWeight: '600' },
-    done: { alignItems: 'center', paddingVertical: 8, gap: 6 },
-    doneTitle: { fontSize: 17, fontWeight: '800', color: c.navy },
-    doneText: { fontSize: 13, color: c.grey, textAlign: 'center' },
-    big: { fontSize: 22, fontWeight: '800', color: c.navy, marginVertical: 2 },
-    cardTitle: { fontSize: 15, fontWeight: '700', color: c.navy, marginBottom: 10 },
-    // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
-    stat: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
-    statValue: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
-    statLabel: { fontSize: 11, color: c.grey, textAlign: 'center', marginTop: 2 },
-    leaveRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    leaveTitle: { flex: 1, fontSize: 14, fontWeight: '600', color: c.navy },
-    leaveLeft: { fontSize: 24, fontWeight: '800', color: c.navy },
-    pendingLine: { marginTop: 6, fontSize: 13, color: c.amber, fontWeight: '600' },
-    annHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-    annTitle: { fontSize: 16, fontWeight: '800', color: c.navy },
-  });
+const makeStyles = themedStyles((c) => ({
+  iconText: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 3 },
+  iconTextLabel: { flex: 1, fontSize: 14, color: c.grey },
+  iconTextBold: { fontWeight: '600', color: c.navy },
+  divider: { marginVertical: 12 },
+  row: { flexDirection: 'row' },
+  timeBox: { flex: 1 },
+  small: { fontSize: 12, color: c.grey },
+  timeValue: { fontSize: 26, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  lateNote: { fontSize: 12, color: c.amber, fontWeight: '600' },
+  done: { alignItems: 'center', paddingVertical: 8, gap: 6 },
+  doneTitle: { fontSize: 17, fontWeight: '800', color: c.navy },
+  doneText: { fontSize: 13, color: c.grey, textAlign: 'center' },
+  big: { fontSize: 22, fontWeight: '800', color: c.navy, marginVertical: 2 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: c.navy, marginBottom: 10 },
+  // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
+  stat: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
+  statValue: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
+  statLabel: { fontSize: 11, color: c.grey, textAlign: 'center', marginTop: 2 },
+  leaveRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  leaveTitle: { flex: 1, fontSize: 14, fontWeight: '600', color: c.navy },
+  leaveLeft: { fontSize: 24, fontWeight: '800', color: c.navy },
+  pendingLine: { marginTop: 6, fontSize: 13, color: c.amber, fontWeight: '600' },
+  annHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  annTitle: { fontSize: 16, fontWeight: '800', color: c.navy },
+}));

@@ -1,9 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Palette } from '../ui/colors';
-import { useStyles } from '../ui/palette';
+import { themedStyles, useStyles } from '../ui/palette';
 import { formatDate } from '../ui/format';
 import { GradientBand } from '../ui/GradientBand';
 import { greeting } from './homeText';
@@ -50,20 +49,19 @@ export const HomeHeader = memo(function HomeHeader({ company, name, position }: 
   );
 });
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    band: { paddingHorizontal: 20, paddingBottom: 52 },
-    company: { color: c.bandAccent, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
-    greeting: { color: c.lightText, fontSize: 15, marginTop: 6 },
-    name: { color: c.onBand, fontSize: 22, fontWeight: '900', marginTop: 2 },
-    position: { color: c.lightText, fontSize: 13, marginTop: 2 },
-    clock: {
-      color: c.onBand,
-      fontSize: 44,
-      fontWeight: '800',
-      textAlign: 'center',
-      marginTop: 18,
-      fontVariant: ['tabular-nums'],
-    },
-    date: { color: c.lightText, fontSize: 14, textAlign: 'center', marginTop: 2 },
-  });
+const makeStyles = themedStyles((c) => ({
+  band: { paddingHorizontal: 20, paddingBottom: 52 },
+  company: { color: c.bandAccent, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
+  greeting: { color: c.lightText, fontSize: 15, marginTop: 6 },
+  name: { color: c.onBand, fontSize: 22, fontWeight: '900', marginTop: 2 },
+  position: { color: c.lightText, fontSize: 13, marginTop: 2 },
+  clock: {
+    color: c.onBand,
+    fontSize: 44,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginTop: 18,
+    fontVariant: ['tabular-nums'],
+  },
+  date: { color: c.lightText, fontSize: 14, textAlign: 'center', marginTop: 2 },
+}));

@@ -1,12 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { readMe } from '../api/me';
 import { app, useApp } from '../main/app';
 import { openPage, type PageResult } from '../main/pages';
 import { askReminderPermissionOnce } from '../main/reminders';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { showResult } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';
 import {
@@ -106,9 +105,8 @@ export function HomeScreen() {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.page },
-    content: { paddingBottom: 24 },
-    body: { marginTop: -36, paddingHorizontal: 16, gap: 12 },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  content: { paddingBottom: 24 },
+  body: { marginTop: -36, paddingHorizontal: 16, gap: 12 },
+}));

@@ -1,11 +1,10 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { readAnnouncements, type Announcement } from '../api/me';
 import { app } from '../main/app';
 import { backButton } from '../ui/backButton';
-import type { Palette } from '../ui/colors';
-import { useStyles } from '../ui/palette';
+import { themedStyles, useStyles } from '../ui/palette';
 import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
 import { Loader } from '../ui/Loader';
@@ -81,10 +80,9 @@ export function PengumumanScreen() {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.page },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-    empty: { color: c.grey, fontSize: 15, textAlign: 'center' },
-    list: { padding: 16, gap: 10 },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { color: c.grey, fontSize: 15, textAlign: 'center' },
+  list: { padding: 16, gap: 10 },
+}));

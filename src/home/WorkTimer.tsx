@@ -1,9 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { tint, type Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { tint } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { useTicker } from './useTicker';
 import { targetMinutes, timerTitle, workTime, type ShiftTimes, type WorkTime } from './workTime';
 
@@ -92,13 +92,12 @@ export function WorkTimer({ checkIn, checkOut, shift }: Props) {
 
 type Styles = ReturnType<typeof makeStyles>;
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    box: { borderRadius: 12, padding: 12, marginTop: 12, gap: 8 },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    title: { flex: 1, fontSize: 14, fontWeight: '600' },
-    figure: { fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
-    track: { height: 7, borderRadius: 3.5, backgroundColor: c.track, overflow: 'hidden' },
-    fill: { height: 7, borderRadius: 3.5 },
-    note: { fontSize: 12, color: c.grey },
-  });
+const makeStyles = themedStyles((c) => ({
+  box: { borderRadius: 12, padding: 12, marginTop: 12, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 14, fontWeight: '600' },
+  figure: { fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  track: { height: 7, borderRadius: 3.5, backgroundColor: c.track, overflow: 'hidden' },
+  fill: { height: 7, borderRadius: 3.5 },
+  note: { fontSize: 12, color: c.grey },
+}));

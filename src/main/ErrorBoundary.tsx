@@ -1,9 +1,8 @@
 import { Component, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { Palette } from '../ui/colors';
-import { useStyles } from '../ui/palette';
+import { themedStyles, useStyles } from '../ui/palette';
 import { app } from './app';
 
 type Props = { children: ReactNode };
@@ -58,15 +57,14 @@ export function guarded<P extends object>(Screen: ComponentType<P>): ComponentTy
   return Guarded;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: 24,
-      backgroundColor: c.page,
-    },
-    text: { textAlign: 'center', color: c.red, fontSize: 15 },
-    button: { marginTop: 16 },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: c.page,
+  },
+  text: { textAlign: 'center', color: c.red, fontSize: 15 },
+  button: { marginTop: 16 },
+}));

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import type { Palette } from '../ui/colors';
-import { useStyles } from '../ui/palette';
+import { themedStyles, useStyles } from '../ui/palette';
 import { Loader } from '../ui/Loader';
 import { useApp } from './app';
 
@@ -38,4 +37,4 @@ export function LoadingScreen() {
   );
 }
 
-const makeStyles = (c: Palette) => StyleSheet.create({ page: { flex: 1, backgroundColor: c.page } });
+const makeStyles = themedStyles((c) => ({ page: { flex: 1, backgroundColor: c.page } }));

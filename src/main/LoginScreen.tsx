@@ -1,13 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asText } from '../api/json';
 import { FilledButton } from '../ui/Buttons';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { errText } from '../ui/format';
 import { SectionCard } from '../ui/SectionCard';
 import { decorativeIcon, signInPasswordAutoComplete, TextField } from '../ui/TextField';
@@ -130,17 +129,16 @@ export function LoginScreen() {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: { flex: 1 },
-    scroll: { flexGrow: 1, paddingHorizontal: 20, alignItems: 'stretch', justifyContent: 'center' },
-    logo: { width: 88, height: 88, borderRadius: 20, alignSelf: 'center' },
-    appName: { color: c.onBand, fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginTop: 14 },
-    subtitle: { color: c.lightText, textAlign: 'center', marginTop: 4, fontSize: 15 },
-    card: { marginTop: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
-    cardTitle: { color: c.navy, fontWeight: 'bold', fontSize: 20 },
-    cardHint: { color: c.grey, fontSize: 13, marginTop: 2, marginBottom: 12 },
-    field: { marginBottom: 12 },
-    error: { color: c.red, marginBottom: 12, fontSize: 14 },
-    footer: { color: c.lightText, fontSize: 13, textAlign: 'center', marginTop: 18 },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: 20, alignItems: 'stretch', justifyContent: 'center' },
+  logo: { width: 88, height: 88, borderRadius: 20, alignSelf: 'center' },
+  appName: { color: c.onBand, fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginTop: 14 },
+  subtitle: { color: c.lightText, textAlign: 'center', marginTop: 4, fontSize: 15 },
+  card: { marginTop: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  cardTitle: { color: c.navy, fontWeight: 'bold', fontSize: 20 },
+  cardHint: { color: c.grey, fontSize: 13, marginTop: 2, marginBottom: 12 },
+  field: { marginBottom: 12 },
+  error: { color: c.red, marginBottom: 12, fontSize: 14 },
+  footer: { color: c.lightText, fontSize: 13, textAlign: 'center', marginTop: 18 },
+}));

@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { backButton } from '../ui/backButton';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { errText } from '../ui/format';
 import { Header } from '../ui/Header';
 import { toast } from '../ui/messages';
@@ -120,10 +119,9 @@ export function PasswordPage() {
   return <PasswordScreen forced={false} />;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.page },
-    scroll: { padding: 16 },
-    field: { marginBottom: 12 },
-    error: { color: c.red, marginBottom: 12, fontSize: 14 },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  scroll: { padding: 16 },
+  field: { marginBottom: 12 },
+  error: { color: c.red, marginBottom: 12, fontSize: 14 },
+}));

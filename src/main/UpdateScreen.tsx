@@ -1,10 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/Buttons';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { openServerPage } from './serverPages';
 
 export function UpdateScreen() {
@@ -24,10 +23,9 @@ export function UpdateScreen() {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.page },
-    body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-    title: { fontSize: 22, fontWeight: 'bold', color: c.navy },
-    text: { textAlign: 'center', fontSize: 15, color: c.text },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  title: { fontSize: 22, fontWeight: 'bold', color: c.navy },
+  text: { textAlign: 'center', fontSize: 15, color: c.text },
+}));

@@ -1,11 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Api } from '../api/Api';
 import { openPrefs } from '../platform/prefs';
-import type { Palette } from '../ui/colors';
-import { useStyles } from '../ui/palette';
+import { themedStyles, useStyles } from '../ui/palette';
 import { app, setApp } from './app';
 import { AppState } from './AppState';
 import { configuredBaseUrl } from './config';
@@ -43,17 +42,16 @@ function Boot() {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    boot: {
-      flex: 1,
-      backgroundColor: c.band[0],
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: 24,
-    },
-    failure: { color: c.onBand, textAlign: 'center', fontSize: 15 },
-  });
+const makeStyles = themedStyles((c) => ({
+  boot: {
+    flex: 1,
+    backgroundColor: c.band[0],
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  failure: { color: c.onBand, textAlign: 'center', fontSize: 15 },
+}));
 
 export function main(): void {
   registerRootComponent(Boot);

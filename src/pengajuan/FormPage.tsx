@@ -1,12 +1,11 @@
 import { Children, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, id, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { backButton } from '../ui/backButton';
 import { FilledButton } from '../ui/Buttons';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { dayLabel, isoDay } from '../ui/format';
 import { Header } from '../ui/Header';
 import { SectionCard } from '../ui/SectionCard';
@@ -240,26 +239,25 @@ export function ReasonField({
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.page },
-    scroll: { padding: 16 },
-    column: { gap: 14, alignItems: 'stretch' },
-    error: { color: c.red, fontSize: 14, marginBottom: 10 },
-    ring: {
-      width: 22,
-      height: 22,
-      borderRadius: 11,
-      borderWidth: 2,
-      borderColor: c.onFill,
-      borderTopColor: 'transparent',
-    },
-    grow: { flex: 1 },
-    pair: { flexDirection: 'row', gap: 12 },
-    picker: { borderWidth: 1, borderRadius: 12 },
-    pickerInner: { paddingVertical: 10, alignItems: 'center' },
-    pickerLabel: { fontSize: 11, color: c.grey },
-    pickerValue: { fontSize: 15, fontWeight: '600', color: c.navy, marginTop: 2 },
-    timeValue: { fontSize: 18, fontWeight: '700' },
-    reason: { maxHeight: 110 },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  scroll: { padding: 16 },
+  column: { gap: 14, alignItems: 'stretch' },
+  error: { color: c.red, fontSize: 14, marginBottom: 10 },
+  ring: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: c.onFill,
+    borderTopColor: 'transparent',
+  },
+  grow: { flex: 1 },
+  pair: { flexDirection: 'row', gap: 12 },
+  picker: { borderWidth: 1, borderRadius: 12 },
+  pickerInner: { paddingVertical: 10, alignItems: 'center' },
+  pickerLabel: { fontSize: 11, color: c.grey },
+  pickerValue: { fontSize: 15, fontWeight: '600', color: c.navy, marginTop: 2 },
+  timeValue: { fontSize: 18, fontWeight: '700' },
+  reason: { maxHeight: 110 },
+}));

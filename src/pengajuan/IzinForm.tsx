@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
@@ -11,8 +11,7 @@ import { platform } from '../platform';
 import type { ImageSource } from '../platform/imagePicker';
 import type { PictureFile } from '../platform/types';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { errText, isoDay } from '../ui/format';
 import { toast } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';
@@ -131,10 +130,9 @@ export function IzinForm() {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    caption: { fontWeight: '700', color: c.navy, fontSize: 14 },
-    grey13: { color: c.grey, fontSize: 13 },
-    file: { fontSize: 14, color: c.text },
-    photoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  });
+const makeStyles = themedStyles((c) => ({
+  caption: { fontWeight: '700', color: c.navy, fontSize: 14 },
+  grey13: { color: c.grey, fontSize: 13 },
+  file: { fontSize: 14, color: c.text },
+  photoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+}));

@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useSubmissionKey } from '../api/useSubmissionKey';
 import { app } from '../main/app';
 import { usePage } from '../main/pages';
-import type { Palette } from '../ui/colors';
-import { useStyles } from '../ui/palette';
+import { themedStyles, useStyles } from '../ui/palette';
 import { isoDay } from '../ui/format';
 import { DateButton, FormFooter, FormPage, Pair, ReasonField, TimeButton } from './FormPage';
 import { messageOf, useSubmission } from '../ui/useSubmission';
@@ -62,8 +61,7 @@ export function KoreksiForm() {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    note: { color: c.grey, fontSize: 13 },
-    hint: { color: c.grey, fontSize: 12, marginTop: -8 },
-  });
+const makeStyles = themedStyles((c) => ({
+  note: { color: c.grey, fontSize: 13 },
+  hint: { color: c.grey, fontSize: 12, marginTop: -8 },
+}));

@@ -1,12 +1,11 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { app } from '../main/app';
 import { openPage } from '../main/pages';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { Header } from '../ui/Header';
 import { appTheme } from '../ui/theme';
 import { showResult } from '../ui/messages';
@@ -123,11 +122,10 @@ export function PengajuanScreen() {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.page },
-    bar: { backgroundColor: c.card },
-    indicator: { backgroundColor: c.orange },
-    label: { fontWeight: '700', textTransform: 'none' },
-    fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: c.green },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  bar: { backgroundColor: c.card },
+  indicator: { backgroundColor: c.orange },
+  label: { fontWeight: '700', textTransform: 'none' },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: c.green },
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useState, type Ref, type RefObject } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { ShapeError } from '../api/json';
@@ -7,8 +7,7 @@ import { useKeyRing } from '../api/useSubmissionKey';
 import { app } from '../main/app';
 import { Banner2 } from '../ui/Banner2';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { FitText } from '../ui/FitText';
 import { dayLabel, errText, minText } from '../ui/format';
 import { Loader } from '../ui/Loader';
@@ -251,23 +250,22 @@ function Card({ item, kind, onCancel }: { item: ReqItem; kind: string; onCancel:
 
 type Styles = ReturnType<typeof makeStyles>;
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.page },
-    list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 96, gap: 10 },
-    empty: { margin: 32, textAlign: 'center', color: c.grey, fontSize: 14 },
-    grey13: { color: c.grey, fontSize: 13 },
-    figures: { flexDirection: 'row', marginTop: 10 },
-    // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
-    figure: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
-    figureValue: { fontSize: 22, fontWeight: '900', textAlign: 'center' },
-    figureLabel: { fontSize: 11, color: c.grey, marginTop: 2, textAlign: 'center' },
-    topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    kindLine: { flex: 1 },
-    kindRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    title: { fontWeight: '700', color: c.navy, fontSize: 15, marginTop: 8 },
-    reason: { fontSize: 14, color: c.text, marginTop: 6 },
-    note: { fontSize: 13, color: c.grey, marginTop: 6 },
-    cancel: { alignSelf: 'flex-start', marginTop: 6, marginLeft: -8 },
-    dialog: { backgroundColor: c.dialog },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 96, gap: 10 },
+  empty: { margin: 32, textAlign: 'center', color: c.grey, fontSize: 14 },
+  grey13: { color: c.grey, fontSize: 13 },
+  figures: { flexDirection: 'row', marginTop: 10 },
+  // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
+  figure: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
+  figureValue: { fontSize: 22, fontWeight: '900', textAlign: 'center' },
+  figureLabel: { fontSize: 11, color: c.grey, marginTop: 2, textAlign: 'center' },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  kindLine: { flex: 1 },
+  kindRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontWeight: '700', color: c.navy, fontSize: 15, marginTop: 8 },
+  reason: { fontSize: 14, color: c.text, marginTop: 6 },
+  note: { fontSize: 13, color: c.grey, marginTop: 6 },
+  cancel: { alignSelf: 'flex-start', marginTop: 6, marginLeft: -8 },
+  dialog: { backgroundColor: c.dialog },
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
 
 import { readMe, type Me } from '../api/me';
@@ -8,8 +8,7 @@ import { APP_VERSION_NAME } from '../main/config';
 import { openPage } from '../main/pages';
 import { openServerPage } from '../main/serverPages';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { Header } from '../ui/Header';
 import { InfoRow } from '../ui/InfoRow';
 import { showResult } from '../ui/messages';
@@ -194,35 +193,34 @@ function Entry({ icon, title, subtitle, color, iconColor, onPress }: EntryProps)
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.page },
-    list: { padding: 16, gap: 12 },
-    person: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-    avatar: {
-      width: 56,
-      height: 56,
-      borderRadius: 28,
-      backgroundColor: c.navy,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    avatarLetter: { color: c.onFill, fontSize: 24, fontWeight: '800' },
-    names: { flex: 1 },
-    name: { fontSize: 17, fontWeight: '800', color: c.navy },
-    job: { fontSize: 13, color: c.grey, marginTop: 2 },
-    divider: { marginVertical: 12 },
-    entry: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 14,
-      paddingVertical: 12,
-      paddingHorizontal: 12,
-    },
-    entryTexts: { flex: 1 },
-    entryTitle: { fontSize: 15, fontWeight: '600', color: c.text },
-    entrySubtitle: { fontSize: 12, color: c.grey, marginTop: 2 },
-    version: { textAlign: 'center', fontSize: 12, color: c.grey, marginTop: 4 },
-    dialog: { backgroundColor: c.dialog },
-    dialogText: { fontSize: 14, color: c.text },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  list: { padding: 16, gap: 12 },
+  person: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: c.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: c.onFill, fontSize: 24, fontWeight: '800' },
+  names: { flex: 1 },
+  name: { fontSize: 17, fontWeight: '800', color: c.navy },
+  job: { fontSize: 13, color: c.grey, marginTop: 2 },
+  divider: { marginVertical: 12 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+  },
+  entryTexts: { flex: 1 },
+  entryTitle: { fontSize: 15, fontWeight: '600', color: c.text },
+  entrySubtitle: { fontSize: 12, color: c.grey, marginTop: 2 },
+  version: { textAlign: 'center', fontSize: 12, color: c.grey, marginTop: 4 },
+  dialog: { backgroundColor: c.dialog },
+  dialogText: { fontSize: 14, color: c.text },
+}));

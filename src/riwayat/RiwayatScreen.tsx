@@ -1,10 +1,9 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 
 import { app } from '../main/app';
-import type { Palette } from '../ui/colors';
-import { usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { FitText } from '../ui/FitText';
 import { dayLabel, errText, formatDate, hm } from '../ui/format';
 import { Header } from '../ui/Header';
@@ -201,24 +200,23 @@ function DayCard({ day }: { day: Day }) {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    page: { flex: 1, backgroundColor: c.page },
-    monthButton: { padding: 8 },
-    faded: { opacity: 0.35 },
-    list: { padding: 16, gap: 12 },
-    stats: { flexDirection: 'row' },
-    // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
-    stat: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
-    statValue: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
-    statLabel: { fontSize: 11, color: c.grey, textAlign: 'center', marginTop: 2 },
-    divider: { marginVertical: 12 },
-    empty: { color: c.grey, textAlign: 'center', paddingVertical: 24 },
-    dayHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-    dayLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: c.navy },
-    holiday: { color: c.grey, marginTop: 6, fontSize: 13 },
-    times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8, gap: 8 },
-    time: { fontSize: 14, color: c.text },
-    duration: { fontSize: 14, color: c.grey },
-    remarks: { fontSize: 12, color: c.grey, marginTop: 4 },
-  });
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  monthButton: { padding: 8 },
+  faded: { opacity: 0.35 },
+  list: { padding: 16, gap: 12 },
+  stats: { flexDirection: 'row' },
+  // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
+  stat: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
+  statValue: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
+  statLabel: { fontSize: 11, color: c.grey, textAlign: 'center', marginTop: 2 },
+  divider: { marginVertical: 12 },
+  empty: { color: c.grey, textAlign: 'center', paddingVertical: 24 },
+  dayHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  dayLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: c.navy },
+  holiday: { color: c.grey, marginTop: 6, fontSize: 13 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8, gap: 8 },
+  time: { fontSize: 14, color: c.text },
+  duration: { fontSize: 14, color: c.grey },
+  remarks: { fontSize: 12, color: c.grey, marginTop: 4 },
+}));

@@ -1,10 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Palette } from './colors';
-import { usePalette, useStyles } from './palette';
+import { themedStyles, usePalette, useStyles } from './palette';
 
 type Props = {
   title: string;
@@ -39,12 +38,11 @@ export function Header({ title, subtitle = null, leading = null, actions = null 
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    band: { paddingBottom: 12, paddingHorizontal: 4 },
-    row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-    titles: { flex: 1, paddingHorizontal: 4 },
-    titlesAlone: { paddingHorizontal: 12 },
-    title: { color: c.onBand, fontSize: 20, fontWeight: '900' },
-    subtitle: { color: c.lightText, fontSize: 13, marginTop: 2 },
-  });
+const makeStyles = themedStyles((c) => ({
+  band: { paddingBottom: 12, paddingHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  titles: { flex: 1, paddingHorizontal: 4 },
+  titlesAlone: { paddingHorizontal: 12 },
+  title: { color: c.onBand, fontSize: 20, fontWeight: '900' },
+  subtitle: { color: c.lightText, fontSize: 13, marginTop: 2 },
+}));

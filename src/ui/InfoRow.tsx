@@ -1,7 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import type { Palette } from './colors';
-import { useStyles } from './palette';
+import { themedStyles, useStyles } from './palette';
 
 export function InfoRow({ label, value }: { label: string; value: string }) {
   const styles = useStyles(makeStyles);
@@ -13,10 +12,9 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
-    label: { width: 120, flexShrink: 0, fontSize: 14, color: c.grey },
-    // minWidth 0 lets a long unbroken value (an e-mail address) wrap inside its column.
-    value: { flex: 1, minWidth: 0, fontSize: 14, fontWeight: '600', color: c.text },
-  });
+const makeStyles = themedStyles((c) => ({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
+  label: { width: 120, flexShrink: 0, fontSize: 14, color: c.grey },
+  // minWidth 0 lets a long unbroken value (an e-mail address) wrap inside its column.
+  value: { flex: 1, minWidth: 0, fontSize: 14, fontWeight: '600', color: c.text },
+}));

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { TEXT_BUTTON_SLOP } from './Buttons';
-import type { Palette } from './colors';
-import { useStyles } from './palette';
+import { themedStyles, useStyles } from './palette';
 
 type Props<T> = {
   data: T | null | undefined;
@@ -36,9 +35,8 @@ export function Loader<T>({ data, errorText, onRetry, builder }: Props<T>) {
   return <>{builder(data)}</>;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-    error: { textAlign: 'center', color: c.red, fontSize: 15 },
-    retry: { marginTop: 16 },
-  });
+const makeStyles = themedStyles((c) => ({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { textAlign: 'center', color: c.red, fontSize: 15 },
+  retry: { marginTop: 16 },
+}));

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Palette } from './colors';
-import { useStyles } from './palette';
+import { themedStyles, useStyles } from './palette';
 
 type Props = { children: ReactNode; padding?: number; style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -16,15 +15,14 @@ export function SectionCard({ children, padding = 16, style, testID }: Props) {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    shadow: {
-      borderRadius: 14,
-      backgroundColor: c.card,
-      ...Platform.select({
-        android: { elevation: 1.5, shadowColor: 'rgba(0,0,0,0.26)' },
-        default: { boxShadow: '0px 1px 3px rgba(0,0,0,0.26)' },
-      }),
-    },
-    card: { borderRadius: 14, overflow: 'hidden', alignItems: 'stretch' },
-  });
+const makeStyles = themedStyles((c) => ({
+  shadow: {
+    borderRadius: 14,
+    backgroundColor: c.card,
+    ...Platform.select({
+      android: { elevation: 1.5, shadowColor: 'rgba(0,0,0,0.26)' },
+      default: { boxShadow: '0px 1px 3px rgba(0,0,0,0.26)' },
+    }),
+  },
+  card: { borderRadius: 14, overflow: 'hidden', alignItems: 'stretch' },
+}));

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Button, Dialog, Icon, Portal, Snackbar } from 'react-native-paper';
 
 import { TEXT_BUTTON_SLOP } from './Buttons';
-import type { Palette } from './colors';
-import { usePalette, useStyles } from './palette';
+import { themedStyles, usePalette, useStyles } from './palette';
 
 type ToastState = { text: string; error: boolean; key: number } | null;
 type ResultState = { text: string; done: () => void } | null;
@@ -78,10 +77,9 @@ export function MessageHost() {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    dialog: { backgroundColor: c.dialog },
-    content: { alignItems: 'center', gap: 14 },
-    resultText: { fontSize: 16, textAlign: 'center', color: c.text },
-    snackWrap: { bottom: 72 },
-  });
+const makeStyles = themedStyles((c) => ({
+  dialog: { backgroundColor: c.dialog },
+  content: { alignItems: 'center', gap: 14 },
+  resultText: { fontSize: 16, textAlign: 'center', color: c.text },
+  snackWrap: { bottom: 72 },
+}));

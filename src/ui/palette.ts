@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { platform } from '../platform';
 import type { Look } from '../platform/types';
@@ -30,4 +31,9 @@ export function useStyles<T>(make: (palette: Palette) => T): T {
   }
   if (!perPalette.has(palette)) perPalette.set(palette, make(palette));
   return perPalette.get(palette) as T;
+}
+
+/** A module's `makeStyles` for useStyles: StyleSheet.create over what the palette gives. */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(make: (palette: Palette) => T) {
+  return (palette: Palette): T => StyleSheet.create(make(palette));
 }
