@@ -29,7 +29,7 @@ const config: ExpoConfig = {
   version: '2.1.1',
   orientation: 'portrait',
   icon: './assets/logo.png',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
   android: {
     package: 'id.hadirku.app',
@@ -66,6 +66,8 @@ const config: ExpoConfig = {
     ['expo-image-picker', { microphonePermission: false }],
     ['expo-secure-store', { configureAndroidBackup: true }],
     ['expo-notifications', { color: '#152B5A' }],
+    // Transparent under the tab bar; the app sets its buttons' colour to match the mode.
+    ['expo-navigation-bar', { enforceContrast: false }],
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
   ],
   extra: { apiUrl },

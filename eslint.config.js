@@ -9,6 +9,13 @@ const nativeModules = {
   message: 'Native modules are imported only in src/platform: use its adapter.',
 };
 
+// The light palette alone: screens take colours from usePalette() or useStyles(make).
+const lightPaletteOnly = ['../ui/colors', './colors'].map((name) => ({
+  name,
+  importNames: ['colors'],
+  message: 'The light palette only: use usePalette() or useStyles(make) from ui/palette.',
+}));
+
 /** Forbids a relative import that climbs into the top-level `folder`. */
 function stayOut(folder, who) {
   return { regex: `^(\\.\\./)+${folder}(/|$)`, message: `${who} does not import ${folder}/.` };
@@ -29,7 +36,10 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: {
       'no-console': 'error',
-      'no-restricted-imports': ['error', { patterns: [nativeModules, stayOut('server', 'The app')] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [nativeModules, stayOut('server', 'The app')], paths: lightPaletteOnly },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 import { FilledButton } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import { usePalette } from '../ui/palette';
 
 type Props = {
   /** A camera is open. */
@@ -13,6 +13,7 @@ type Props = {
 
 /** The navy capture button: says where to turn during the challenge, spins while a capture runs. */
 export function CaptureButton({ ready, busy, turning, dirText, needLiveness, onPress }: Props) {
+  const c = usePalette();
   const label = turning
     ? `Toleh ke ${dirText}…`
     : needLiveness
@@ -22,7 +23,7 @@ export function CaptureButton({ ready, busy, turning, dirText, needLiveness, onP
     <FilledButton
       label={label}
       onPress={onPress}
-      color={colors.navy}
+      color={c.navy}
       height={56}
       // While turning the label says what to do, so no spinner then; a busy button keeps its
       // colour for the white spinner and ignores presses.

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useSubmissionKey } from '../api/useSubmissionKey';
@@ -7,7 +7,7 @@ import { usePage } from '../main/pages';
 import { backButton } from '../ui/backButton';
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { Header } from '../ui/Header';
 import { messageOf, useSubmission } from '../ui/useSubmission';
 import { useSelfieCamera } from './useSelfieCamera';
@@ -17,6 +17,8 @@ const ADVICE =
 
 /** Face enrolment: always the head-turn challenge, then both photos go to the server for approval. */
 export function EnrollScreen() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const { close } = usePage();
   const selfie = useSelfieCamera({ needLiveness: true });
   // After a success the page is on its way out: nothing more can be sent meanwhile.
@@ -46,7 +48,7 @@ export function EnrollScreen() {
     <View style={styles.page}>
       <Header title="Daftarkan wajah" subtitle="Untuk verifikasi saat absen" leading={backButton()} />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Banner2 text={ADVICE} color={colors.blue} icon="information-outline" />
+        <Banner2 text={ADVICE} color="blue" icon="information-outline" />
         {selfie.selfieBox()}
         {failure !== null ? <Text style={styles.error}>{failure}</Text> : null}
         {!selfie.selfieReady && selfie.cameraError !== null ? (
@@ -58,7 +60,7 @@ export function EnrollScreen() {
           <>
             <FilledButton
               label="KIRIM FOTO WAJAH"
-              color={colors.green}
+              color={c.green}
               height={56}
               busy={sending}
               onPress={() => void send()}
@@ -68,7 +70,7 @@ export function EnrollScreen() {
               mode="text"
               disabled={sending}
               onPress={() => selfie.resetSelfie()}
-              textColor={colors.navy}
+              textColor={c.navy}
             >
               Ulangi foto
             </Button>
@@ -81,8 +83,8 @@ export function EnrollScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   scroll: { padding: 16, gap: 14 },
-  error: { color: colors.red, fontWeight: '600', fontSize: 14 },
-});
+  error: { color: c.red, fontWeight: '600', fontSize: 14 },
+}));

@@ -4,7 +4,11 @@ import { Icon } from 'react-native-paper';
 
 import type { CameraController, PreviewSize } from '../platform/camera';
 import type { PictureFile } from '../platform/types';
-import { colors, tint } from '../ui/colors';
+import { tint } from '../ui/colors';
+import { usePalette } from '../ui/palette';
+
+// The camera's frame is black in every mode: what is drawn over the picture stays white.
+const white = '#FFFFFF';
 
 type Props = {
   photo: PictureFile | null;
@@ -44,6 +48,7 @@ export function coverSize(preview: PreviewSize | null, box: PreviewSize): Previe
 /** The 3:4 camera box: the photo once taken, else the error, the spinner or the live preview. */
 // Memoised: the page around it redraws for its own state (the send button's spinner) too.
 export const SelfieBox = memo(function SelfieBox(props: Props) {
+  const c = usePalette();
   const { photo, photo2, cameraError, camera, opening, turning, countdown, dirText, toRight } = props;
   const [box, setBox] = useState<PreviewSize | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
@@ -93,7 +98,7 @@ export const SelfieBox = memo(function SelfieBox(props: Props) {
   } else if (camera === null) {
     content = (
       <View style={[StyleSheet.absoluteFill, styles.black, styles.center]}>
-        <ActivityIndicator color={colors.white} testID="camera-opening" />
+        <ActivityIndicator color={white} testID="camera-opening" />
       </View>
     );
   }
@@ -119,7 +124,7 @@ export const SelfieBox = memo(function SelfieBox(props: Props) {
                   height: guide,
                   borderRadius: guide / 2,
                   borderWidth: 3,
-                  borderColor: turning ? colors.orange : tint(colors.white, 0.7),
+                  borderColor: turning ? c.orange : tint(white, 0.7),
                 }}
               />
             </View>
@@ -129,16 +134,18 @@ export const SelfieBox = memo(function SelfieBox(props: Props) {
           </View>
           {turning ? (
             <View style={styles.badgeRow} pointerEvents="none">
-              <View style={styles.badge} testID="turn-badge">
+              <View style={[styles.badge, { backgroundColor: c.orange }]} testID="turn-badge">
                 {toRight ? null : (
                   <View testID="arrow-left">
-                    <Icon source="arrow-left" size={28} color={colors.white} />
+                    <Icon source="arrow-left" size={28} color={c.onFill} />
                   </View>
                 )}
-                <Text style={styles.badgeText}>{`  TOLEH ${dirText}  ${countdown}  `}</Text>
+                <Text
+                  style={[styles.badgeText, { color: c.onFill }]}
+                >{`  TOLEH ${dirText}  ${countdown}  `}</Text>
                 {toRight ? (
                   <View testID="arrow-right">
-                    <Icon source="arrow-right" size={28} color={colors.white} />
+                    <Icon source="arrow-right" size={28} color={c.onFill} />
                   </View>
                 ) : null}
               </View>
@@ -170,7 +177,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  error: { color: colors.white, textAlign: 'center', paddingHorizontal: 24, fontSize: 14 },
+  error: { color: white, textAlign: 'center', paddingHorizontal: 24, fontSize: 14 },
   thumb: {
     position: 'absolute',
     top: 10,
@@ -179,11 +186,11 @@ const styles = StyleSheet.create({
     height: 128,
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: colors.white,
+    borderColor: white,
   },
   hintRow: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
   hint: {
-    color: colors.white,
+    color: white,
     backgroundColor: 'rgba(0,0,0,0.55)',
     borderRadius: 14,
     overflow: 'hidden',
@@ -196,10 +203,9 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.orange,
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  badgeText: { color: colors.white, fontSize: 22, fontWeight: '900' },
+  badgeText: { fontSize: 22, fontWeight: '900' },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
 
 import { ApiException } from '../api/ApiException';
@@ -15,8 +15,9 @@ import type { PictureFile } from '../platform/types';
 import { backButton } from '../ui/backButton';
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { colors, tint } from '../ui/colors';
+import { tint } from '../ui/colors';
 import { describeError } from '../ui/format';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { Header } from '../ui/Header';
 import { TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
@@ -82,6 +83,8 @@ function currentLiveness(): boolean {
 
 /** Check-in ("in") or check-out ("out"): a fix judged against the office, a selfie, a note. */
 export function AbsenScreen() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const { close, params } = usePage();
   const type: 'in' | 'out' = params?.type === 'out' ? 'out' : 'in';
   const mounted = useMounted();
@@ -147,7 +150,7 @@ export function AbsenScreen() {
     ),
     [type, officeName],
   );
-  const statusColor = status.color;
+  const statusColor = c[status.color];
   const statusText = status.text;
   const statusRow = useMemo(
     () => (
@@ -171,14 +174,14 @@ export function AbsenScreen() {
         ) : null}
       </View>
     ),
-    [locating, statusColor, statusText, relocate],
+    [locating, statusColor, statusText, relocate, styles],
   );
   const banners = useMemo(
     () =>
       face.active ? (
         <View style={styles.banners}>
           <Banner2
-            color={colors.blue}
+            color="blue"
             text={
               face.liveness
                 ? `Verifikasi wajah aktif: tekan tombol sambil melihat lurus ke kamera, lalu toleh sesuai petunjuk. ${FACE_TIPS}`
@@ -187,7 +190,7 @@ export function AbsenScreen() {
           />
           {face.match && !face.enrolled ? (
             <Banner2
-              color={colors.amber}
+              color="amber"
               text={
                 face.pending
                   ? 'Foto wajah kamu menunggu persetujuan admin. Absen tetap tercatat dan akan ditinjau admin.'
@@ -197,7 +200,7 @@ export function AbsenScreen() {
           ) : null}
         </View>
       ) : null,
-    [face],
+    [face, styles],
   );
 
   const lateError = sendError ?? selfie.captureError;
@@ -236,7 +239,7 @@ export function AbsenScreen() {
             {sendError !== null ? <Text style={styles.sendError}>{sendError}</Text> : null}
             <FilledButton
               label={type === 'in' ? 'KIRIM ABSEN MASUK' : 'KIRIM ABSEN PULANG'}
-              color={type === 'in' ? colors.green : colors.orange}
+              color={type === 'in' ? c.green : c.orange}
               height={56}
               busy={sending}
               disabled={!placeOk || !noteFine}
@@ -265,8 +268,8 @@ export function AbsenScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   scroll: { padding: 16, gap: 12 },
   status: {
     flexDirection: 'row',
@@ -282,7 +285,7 @@ const styles = StyleSheet.create({
   box: { alignItems: 'stretch' },
   controls: { gap: 8 },
   note: { minHeight: 64 },
-  sendError: { color: colors.red, fontSize: 14 },
-  hint: { color: colors.grey, fontSize: 12, textAlign: 'center' },
-  lateError: { color: colors.red, fontWeight: '600', fontSize: 14, textAlign: 'center' },
-});
+  sendError: { color: c.red, fontSize: 14 },
+  hint: { color: c.grey, fontSize: 12, textAlign: 'center' },
+  lateError: { color: c.red, fontWeight: '600', fontSize: 14, textAlign: 'center' },
+}));

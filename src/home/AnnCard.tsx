@@ -1,19 +1,21 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Announcement } from '../api/me';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { SectionCard } from '../ui/SectionCard';
 
 /** One announcement; pinned ones are marked, not moved. */
 export const AnnCard = memo(function AnnCard({ item }: { item: Announcement }) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   return (
     <SectionCard>
       <View style={styles.row}>
         {item.pinned ? (
           <View testID="ann-pin">
-            <Icon source="pin" size={18} color={colors.orange} />
+            <Icon source="pin" size={18} color={c.orange} />
           </View>
         ) : null}
         <Text style={styles.title}>{item.title}</Text>
@@ -24,9 +26,9 @@ export const AnnCard = memo(function AnnCard({ item }: { item: Announcement }) {
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.navy },
-  date: { fontSize: 12, color: colors.grey },
-  body: { marginTop: 6, fontSize: 14, color: '#1B1B1F', lineHeight: 20 },
-});
+  title: { flex: 1, fontSize: 15, fontWeight: '700', color: c.navy },
+  date: { fontSize: 12, color: c.grey },
+  body: { marginTop: 6, fontSize: 14, color: c.text, lineHeight: 20 },
+}));

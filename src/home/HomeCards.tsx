@@ -1,13 +1,13 @@
 // The home tab's cards. Each is memoised on its slice of the me document, which the home tab keeps
 // as the same object while it is equal, so the tick and a refresh redraw only what changed.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button, Divider, Icon } from 'react-native-paper';
 
 import type { Announcement, LeaveBalance, Month, Profile, Today } from '../api/me';
 import { Banner2 } from '../ui/Banner2';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { FitText } from '../ui/FitText';
 import { dayLabel, fmtInt, hm, minText, parseServer } from '../ui/format';
 import { SectionCard } from '../ui/SectionCard';
@@ -24,9 +24,11 @@ const IconText = memo(function IconText({
   text: string;
   bold?: boolean;
 }) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   return (
     <View style={styles.iconText}>
-      <Icon source={icon} size={18} color={colors.navy} />
+      <Icon source={icon} size={18} color={c.navy} />
       <Text style={[styles.iconTextLabel, bold && styles.iconTextBold]}>{text}</Text>
     </View>
   );
@@ -41,12 +43,12 @@ const TimeBox = memo(function TimeBox({
   value: string;
   note?: string;
 }) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   return (
     <View style={styles.timeBox}>
       <Text style={styles.small}>{label}</Text>
-      <Text style={[styles.timeValue, { color: value === '--:--' ? colors.paleGrey : colors.navy }]}>
-        {value}
-      </Text>
+      <Text style={[styles.timeValue, { color: value === '--:--' ? c.paleGrey : c.navy }]}>{value}</Text>
       {note !== undefined ? <Text style={styles.lateNote}>{note}</Text> : null}
     </View>
   );
@@ -59,6 +61,7 @@ export const TodayCard = memo(function TodayCard({
   profile: Profile;
   today: Today | null;
 }) {
+  const styles = useStyles(makeStyles);
   const checkIn = parseServer(today?.in);
   const checkOut = parseServer(today?.out);
   const lateMin = today?.lateMin ?? 0;
@@ -91,10 +94,10 @@ export const Notices = memo(function Notices({ day, face, onEnroll }: NoticesPro
       ))}
       {face === null ? null : face.enroll ? (
         <Pressable onPress={onEnroll} accessibilityRole="button">
-          <Banner2 text={face.text} color={colors.amber} />
+          <Banner2 text={face.text} color="amber" />
         </Pressable>
       ) : (
-        <Banner2 text={face.text} color={colors.amber} />
+        <Banner2 text={face.text} color="amber" />
       )}
     </>
   );
@@ -108,12 +111,14 @@ export const DayAction = memo(function DayAction({
   next: string;
   onAbsen: (type: 'in' | 'out') => void;
 }) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const action = actionFor(next);
   if (action === 'done') {
     return (
       <SectionCard>
         <View style={styles.done}>
-          <Icon source="check-circle" size={48} color={colors.green} />
+          <Icon source="check-circle" size={48} color={c.green} />
           <Text style={styles.doneTitle}>Hadirku hari ini selesai</Text>
           <Text style={styles.doneText}>Terima kasih atas kerja kerasmu hari ini.</Text>
         </View>
@@ -124,7 +129,7 @@ export const DayAction = memo(function DayAction({
   return (
     <FilledButton
       label={checkIn ? 'ABSEN MASUK' : 'ABSEN PULANG'}
-      color={checkIn ? colors.green : colors.orange}
+      color={checkIn ? c.green : c.orange}
       height={62}
       icon="face-recognition"
       onPress={() => onAbsen(action)}
@@ -133,6 +138,7 @@ export const DayAction = memo(function DayAction({
 });
 
 export const TenureCard = memo(function TenureCard({ profile }: { profile: Profile }) {
+  const styles = useStyles(makeStyles);
   if (profile.tenure === '') return null;
   const days = `${fmtInt(profile.tenureDays)} hari`;
   // Without a joining date the "Sejak" part would read "Sejak  · …".
@@ -147,6 +153,7 @@ export const TenureCard = memo(function TenureCard({ profile }: { profile: Profi
 });
 
 const Stat = memo(function Stat({ value, label, color }: { value: string; label: string; color: string }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.stat}>
       <FitText style={[styles.statValue, { color }]}>{value}</FitText>
@@ -158,26 +165,30 @@ const Stat = memo(function Stat({ value, label, color }: { value: string; label:
 });
 
 export const MonthCard = memo(function MonthCard({ month }: { month: Month | null }) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   if (!month) return null;
   return (
     <SectionCard>
       <Text style={styles.cardTitle}>{`Bulan ini · ${month.title}`}</Text>
       <View style={styles.row}>
-        <Stat value={month.masuk} label="Hari masuk" color={colors.green} />
-        <Stat value={month.workText ?? minText(month.workMin)} label="Jam kerja" color={colors.navy} />
-        <Stat value={month.terlambat} label="Terlambat" color={colors.amber} />
-        <Stat value={minText(month.otMin)} label="Lembur" color={colors.blue} />
+        <Stat value={month.masuk} label="Hari masuk" color={c.green} />
+        <Stat value={month.workText ?? minText(month.workMin)} label="Jam kerja" color={c.navy} />
+        <Stat value={month.terlambat} label="Terlambat" color={c.amber} />
+        <Stat value={minText(month.otMin)} label="Lembur" color={c.blue} />
       </View>
     </SectionCard>
   );
 });
 
 export const LeaveCard = memo(function LeaveCard({ balance }: { balance: LeaveBalance | null }) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   if (!balance) return null;
   return (
     <SectionCard>
       <View style={styles.leaveRow}>
-        <Icon source="beach" size={22} color={colors.blue} />
+        <Icon source="beach" size={22} color={c.blue} />
         <Text style={styles.leaveTitle}>{`Sisa cuti ${balance.year}`}</Text>
         <Text style={styles.leaveLeft}>{balance.left === null ? '–' : String(balance.left)}</Text>
         <Text style={styles.small}>{` / ${balance.quota} hari`}</Text>
@@ -196,6 +207,7 @@ export const Announcements = memo(function Announcements({
   items: Announcement[];
   onAll: () => void;
 }) {
+  const styles = useStyles(makeStyles);
   if (items.length === 0) return null;
   return (
     <>
@@ -214,32 +226,32 @@ export const Announcements = memo(function Announcements({
 
 export function PendingNotice({ count }: { count: number }) {
   if (count <= 0) return null;
-  return <Banner2 text={`${count} pengajuan izin/cuti menunggu persetujuan.`} color={colors.amber} />;
+  return <Banner2 text={`${count} pengajuan izin/cuti menunggu persetujuan.`} color="amber" />;
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((c) => ({
   iconText: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 3 },
-  iconTextLabel: { flex: 1, fontSize: 14, color: colors.grey },
-  iconTextBold: { fontWeight: '600', color: colors.navy },
+  iconTextLabel: { flex: 1, fontSize: 14, color: c.grey },
+  iconTextBold: { fontWeight: '600', color: c.navy },
   divider: { marginVertical: 12 },
   row: { flexDirection: 'row' },
   timeBox: { flex: 1 },
-  small: { fontSize: 12, color: colors.grey },
+  small: { fontSize: 12, color: c.grey },
   timeValue: { fontSize: 26, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  lateNote: { fontSize: 12, color: colors.amber, fontWeight: '600' },
+  lateNote: { fontSize: 12, color: c.amber, fontWeight: '600' },
   done: { alignItems: 'center', paddingVertical: 8, gap: 6 },
-  doneTitle: { fontSize: 17, fontWeight: '800', color: colors.navy },
-  doneText: { fontSize: 13, color: colors.grey, textAlign: 'center' },
-  big: { fontSize: 22, fontWeight: '800', color: colors.navy, marginVertical: 2 },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.navy, marginBottom: 10 },
+  doneTitle: { fontSize: 17, fontWeight: '800', color: c.navy },
+  doneText: { fontSize: 13, color: c.grey, textAlign: 'center' },
+  big: { fontSize: 22, fontWeight: '800', color: c.navy, marginVertical: 2 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: c.navy, marginBottom: 10 },
   // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
   stat: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
   statValue: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
-  statLabel: { fontSize: 11, color: colors.grey, textAlign: 'center', marginTop: 2 },
+  statLabel: { fontSize: 11, color: c.grey, textAlign: 'center', marginTop: 2 },
   leaveRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  leaveTitle: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.navy },
-  leaveLeft: { fontSize: 24, fontWeight: '800', color: colors.navy },
-  pendingLine: { marginTop: 6, fontSize: 13, color: colors.amber, fontWeight: '600' },
+  leaveTitle: { flex: 1, fontSize: 14, fontWeight: '600', color: c.navy },
+  leaveLeft: { fontSize: 24, fontWeight: '800', color: c.navy },
+  pendingLine: { marginTop: 6, fontSize: 13, color: c.amber, fontWeight: '600' },
   annHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  annTitle: { fontSize: 16, fontWeight: '800', color: colors.navy },
-});
+  annTitle: { fontSize: 16, fontWeight: '800', color: c.navy },
+}));

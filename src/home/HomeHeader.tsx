@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/colors';
+import { themedStyles, useStyles } from '../ui/palette';
 import { formatDate } from '../ui/format';
 import { GradientBand } from '../ui/GradientBand';
 import { greeting } from './homeText';
@@ -10,11 +10,13 @@ import { useTicker } from './useTicker';
 
 // Each ticking line subscribes on its own, so the band around them is drawn once.
 function Greeting() {
+  const styles = useStyles(makeStyles);
   const text = useTicker((now) => greeting(now.getHours()));
   return <Text style={styles.greeting}>{`${text},`}</Text>;
 }
 
 function Clock() {
+  const styles = useStyles(makeStyles);
   const text = useTicker((now) => formatDate(now, 'HH:mm:ss'));
   return (
     <Text style={styles.clock} testID="home-clock">
@@ -24,6 +26,7 @@ function Clock() {
 }
 
 function DateLine() {
+  const styles = useStyles(makeStyles);
   const text = useTicker((now) => formatDate(now, 'EEEE, d MMMM yyyy'));
   return <Text style={styles.date}>{text}</Text>;
 }
@@ -32,6 +35,7 @@ type Props = { company: string; name: string; position: string };
 
 /** The navy band at the top of the home tab; the first card overlaps its lower edge. */
 export const HomeHeader = memo(function HomeHeader({ company, name, position }: Props) {
+  const styles = useStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
     <GradientBand style={[styles.band, { paddingTop: insets.top + 16 }]}>
@@ -45,19 +49,19 @@ export const HomeHeader = memo(function HomeHeader({ company, name, position }: 
   );
 });
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((c) => ({
   band: { paddingHorizontal: 20, paddingBottom: 52 },
-  company: { color: colors.orange, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
-  greeting: { color: colors.lightText, fontSize: 15, marginTop: 6 },
-  name: { color: '#FFFFFF', fontSize: 22, fontWeight: '900', marginTop: 2 },
-  position: { color: colors.lightText, fontSize: 13, marginTop: 2 },
+  company: { color: c.bandAccent, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
+  greeting: { color: c.lightText, fontSize: 15, marginTop: 6 },
+  name: { color: c.onBand, fontSize: 22, fontWeight: '900', marginTop: 2 },
+  position: { color: c.lightText, fontSize: 13, marginTop: 2 },
   clock: {
-    color: '#FFFFFF',
+    color: c.onBand,
     fontSize: 44,
     fontWeight: '800',
     textAlign: 'center',
     marginTop: 18,
     fontVariant: ['tabular-nums'],
   },
-  date: { color: colors.lightText, fontSize: 14, textAlign: 'center', marginTop: 2 },
-});
+  date: { color: c.lightText, fontSize: 14, textAlign: 'center', marginTop: 2 },
+}));

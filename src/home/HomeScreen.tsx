@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { app, useMe } from '../main/app';
 import { openPage, PAGE_REFUSED, type PageResult } from '../main/pages';
 import { askReminderPermissionOnce } from '../reminders/reminders';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { showResult } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';
 import {
@@ -25,6 +25,8 @@ const currentDocument = () => app.me;
 
 /** The home tab: the day at a glance, the clock on the server's time and the action due. */
 export function HomeScreen() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   // Each card's part of the document, kept as the same object while its content is unchanged, so a
   // refresh redraws only the cards whose data changed.
   const header = useMe((me) => ({
@@ -103,7 +105,7 @@ export function HomeScreen() {
         contentContainerStyle={styles.content}
         testID="home-list"
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[colors.navy]} />
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[c.navy]} />
         }
       >
         <HomeHeader company={header.company} name={header.name} position={header.position} />
@@ -122,8 +124,8 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   content: { paddingBottom: 24 },
   body: { marginTop: -36, paddingHorizontal: 16, gap: 12 },
-});
+}));

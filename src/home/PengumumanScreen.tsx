@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { requireList, type JsonObject } from '../api/json';
 import { readAnnouncements, type Announcement } from '../api/me';
 import { app } from '../main/app';
 import { backButton } from '../ui/backButton';
-import { colors } from '../ui/colors';
+import { themedStyles, useStyles } from '../ui/palette';
 import { Header } from '../ui/Header';
 import { Loader } from '../ui/Loader';
 import { useLoad } from '../ui/useLoad';
@@ -21,6 +21,7 @@ const fetchAnnouncements = async () => announcementItems(await app.api.get('/api
 
 /** Every announcement the server offers, in its order. */
 export function PengumumanScreen() {
+  const styles = useStyles(makeStyles);
   // "Coba lagi" clears only the error: the spinner shows again, the list is not dropped.
   const { answer: items, failure, load } = useLoad(fetchAnnouncements, { keepAnswer: true });
 
@@ -53,9 +54,9 @@ export function PengumumanScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: colors.grey, fontSize: 15, textAlign: 'center' },
+  empty: { color: c.grey, fontSize: 15, textAlign: 'center' },
   list: { padding: 16, gap: 10 },
-});
+}));

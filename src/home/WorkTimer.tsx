@@ -1,8 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { colors, tint } from '../ui/colors';
+import { tint } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { useTicker } from './useTicker';
 import { targetMinutes, timerTitle, workTime, type ShiftTimes, type WorkTime } from './workTime';
 
@@ -30,7 +31,7 @@ function lastReading(checkIn: Date, shift: ShiftTimes | null): Reading {
 
 const percentOf = (time: WorkTime) => Math.round(time.fraction * 100);
 
-function bar(percent: number, color: string): ReactNode {
+function bar(percent: number, color: string, styles: Styles): ReactNode {
   return (
     <View
       style={styles.track}
@@ -55,18 +56,22 @@ function LiveNote({ read }: { read: Reading }) {
 
 // The bar only moves when its rounded percentage does.
 function LiveBar({ read, color }: { read: Reading; color: string }) {
+  const styles = useStyles(makeStyles);
   return bar(
     useTicker((now) => percentOf(read(now))),
     color,
+    styles,
   );
 }
 
 /** Today's worked time: live while the day is open, a fixed total once closed, against the shift. */
 export function WorkTimer({ checkIn, checkOut, shift }: Props) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const read = useMemo(() => lastReading(checkIn, shift), [checkIn, shift]);
   const running = checkOut === null;
   const closed = checkOut === null ? null : workTime(checkIn, checkOut, checkOut, shift);
-  const color = running ? colors.green : colors.navy;
+  const color = running ? c.green : c.navy;
   const hasTarget = targetMinutes(shift) !== null;
   return (
     <View style={[styles.box, { backgroundColor: tint(color, 0.08) }]} testID="work-timer">
@@ -77,7 +82,7 @@ export function WorkTimer({ checkIn, checkOut, shift }: Props) {
       </View>
       {hasTarget ? (
         <>
-          {closed ? bar(percentOf(closed), color) : <LiveBar read={read} color={color} />}
+          {closed ? bar(percentOf(closed), color, styles) : <LiveBar read={read} color={color} />}
           <Text style={styles.note}>{closed ? closed.note : <LiveNote read={read} />}</Text>
         </>
       ) : null}
@@ -85,12 +90,14 @@ export function WorkTimer({ checkIn, checkOut, shift }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+type Styles = ReturnType<typeof makeStyles>;
+
+const makeStyles = themedStyles((c) => ({
   box: { borderRadius: 12, padding: 12, marginTop: 12, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontSize: 14, fontWeight: '600' },
   figure: { fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  track: { height: 7, borderRadius: 3.5, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  track: { height: 7, borderRadius: 3.5, backgroundColor: c.track, overflow: 'hidden' },
   fill: { height: 7, borderRadius: 3.5 },
-  note: { fontSize: 12, color: colors.grey },
-});
+  note: { fontSize: 12, color: c.grey },
+}));

@@ -1,6 +1,6 @@
 // The home tab's wording rules, as functions of the me document's typed view.
 import type { Face, Me, Office, Shift } from '../api/me';
-import { colors } from '../ui/colors';
+import type { Tone } from '../ui/colors';
 
 /** The greeting for an hour of the displayed time (0 to 23). */
 export function greeting(hour: number): string {
@@ -44,7 +44,7 @@ export function actionFor(next: string): Action {
   return next === 'in' || next === 'out' ? next : 'done';
 }
 
-export type Notice = { key: string; text: string; color: string };
+export type Notice = { key: string; text: string; color: Tone };
 
 /** The plain notices above the action, in their order (the face notice follows them). */
 export function dayNotices(me: Me): Notice[] {
@@ -53,13 +53,12 @@ export function dayNotices(me: Me): Notice[] {
     notices.push({
       key: 'leave',
       text: `Hari ini kamu tercatat ${me.leaveToday} (disetujui).`,
-      color: colors.blue,
+      color: 'blue',
     });
   }
-  if (me.holiday !== '')
-    notices.push({ key: 'holiday', text: `Hari libur: ${me.holiday}`, color: colors.grey });
+  if (me.holiday !== '') notices.push({ key: 'holiday', text: `Hari libur: ${me.holiday}`, color: 'grey' });
   if (!me.workday && me.next === 'in') {
-    notices.push({ key: 'workday', text: 'Hari ini bukan hari kerja shift kamu.', color: colors.grey });
+    notices.push({ key: 'workday', text: 'Hari ini bukan hari kerja shift kamu.', color: 'grey' });
   }
   return notices;
 }

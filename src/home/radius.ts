@@ -2,7 +2,7 @@
 // screen gates its send button with these, the server judges the raw fix again on its own.
 import type { Office } from '../api/me';
 import type { Fix } from '../platform/location';
-import { colors } from '../ui/colors';
+import type { Tone } from '../ui/colors';
 
 /** The sphere the location service measures on. */
 export const EARTH_RADIUS_M = 6_378_137;
@@ -72,47 +72,46 @@ export function noteOk(required: boolean, note: string): boolean {
   return !required || note.trim().length >= MIN_NOTE_LENGTH;
 }
 
-export type Status = { text: string; color: string };
+export type Status = { text: string; color: Tone };
 
 /** The status line: the first matching case wins. */
 export function locationStatus(state: Where & { locating: boolean; locError: string | null }): Status {
   const { locating, locError, position, office, mode } = state;
-  if (locating) return { text: 'Mencari lokasi kamu…', color: colors.grey };
-  if (locError !== null) return { text: locError, color: colors.red };
-  if (!position) return { text: 'Menunggu lokasi…', color: colors.grey };
+  if (locating) return { text: 'Mencari lokasi kamu…', color: 'grey' };
+  if (locError !== null) return { text: locError, color: 'red' };
+  if (!position) return { text: 'Menunggu lokasi…', color: 'grey' };
   if (position.mocked) {
     return {
       text: 'Terdeteksi lokasi palsu (fake GPS). Matikan aplikasi pemalsu lokasi.',
-      color: colors.red,
+      color: 'red',
     };
   }
   const accuracy = roundHalfAway(position.accuracy);
   if (!office) {
-    if (mode === 'kantor')
-      return { text: 'Kamu belum ditempatkan di kantor. Hubungi admin.', color: colors.red };
-    return { text: `Lokasi didapat (±${accuracy} m).`, color: colors.green };
+    if (mode === 'kantor') return { text: 'Kamu belum ditempatkan di kantor. Hubungi admin.', color: 'red' };
+    return { text: `Lokasi didapat (±${accuracy} m).`, color: 'green' };
   }
   const distance = haversine(position.latitude, position.longitude, office.lat, office.lng);
   if (isInside(distance, office.radius, position.accuracy)) {
     return {
       text: `Di dalam area ${office.name} · ${roundHalfAway(distance)} m (±${accuracy} m)`,
-      color: colors.green,
+      color: 'green',
     };
   }
   const away = fmtDist(distance);
   if (mode === 'kantor') {
     return {
       text: `Di luar area kantor: ${away} dari ${office.name} (batas ${office.radiusText} m).`,
-      color: colors.red,
+      color: 'red',
     };
   }
   if (mode === 'dinas') {
     return {
       text: `Di luar kantor (${away}) — absen sebagai dinas/meeting luar, wajib isi keterangan.`,
-      color: colors.amber,
+      color: 'amber',
     };
   }
-  return { text: `Di luar kantor (${away}) — lokasi kamu tetap dicatat.`, color: colors.amber };
+  return { text: `Di luar kantor (${away}) — lokasi kamu tetap dicatat.`, color: 'amber' };
 }
 
 /**

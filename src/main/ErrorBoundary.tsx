@@ -1,8 +1,8 @@
 import { Component, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { app } from './app';
 
 type Props = { children: ReactNode };
@@ -28,6 +28,8 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 function BrokenView({ onRetry, onSignOut }: { onRetry: () => void; onSignOut?: () => void }) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   return (
     <View style={styles.page}>
       <Text style={styles.text}>Data dari server tidak bisa ditampilkan. Coba lagi sebentar lagi.</Text>
@@ -35,7 +37,7 @@ function BrokenView({ onRetry, onSignOut }: { onRetry: () => void; onSignOut?: (
         Coba lagi
       </Button>
       {onSignOut ? (
-        <Button mode="text" textColor={colors.red} onPress={onSignOut} style={styles.button}>
+        <Button mode="text" textColor={c.red} onPress={onSignOut} style={styles.button}>
           Keluar
         </Button>
       ) : null}
@@ -70,14 +72,14 @@ export function guarded<P extends object>(Screen: ComponentType<P>): ComponentTy
   return Guarded;
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((c) => ({
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: colors.page,
+    backgroundColor: c.page,
   },
-  text: { textAlign: 'center', color: colors.red, fontSize: 15 },
+  text: { textAlign: 'center', color: c.red, fontSize: 15 },
   button: { marginTop: 16 },
-});
+}));

@@ -1,31 +1,28 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
+import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/colors';
+import { SystemBars } from '../platform/systemBars';
 import { MessageHost } from '../ui/messages';
 import { paperSettings } from '../ui/icon';
-import { appTheme } from '../ui/theme';
+import { usePalette } from '../ui/palette';
+import { appTheme, navigationTheme } from '../ui/theme';
 import { navigationRef } from './pages';
 import { Root } from './Root';
 
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.navy, background: colors.page, card: '#FFFFFF' },
-};
-
 /** The application frame: theme, safe areas, navigation, message host and the root screen. */
 export function HadirkuApp() {
+  // A change of mode swaps the themes in place: the same tree, redrawn, keeps every screen's state.
+  const palette = usePalette();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme()} settings={paperSettings}>
+      <PaperProvider theme={appTheme(palette)} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
-          theme={navigationTheme}
+          theme={navigationTheme(palette)}
           documentTitle={{ formatter: () => 'Hadirku' }}
         >
-          <StatusBar style="light" />
+          <SystemBars dark={palette.dark} />
           <Root />
         </NavigationContainer>
         <MessageHost />

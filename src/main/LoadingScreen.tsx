@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from '../ui/colors';
+import { themedStyles, useStyles } from '../ui/palette';
 import { Loader } from '../ui/Loader';
 import { useApp } from './app';
 
 /** Signed in, no me document yet: a spinner, or the load error with "Coba lagi". */
 export function LoadingScreen() {
+  const styles = useStyles(makeStyles);
   const state = useApp();
   const version = state.version;
   // The spinner shows from a tap until the refresh it started notifies.
@@ -36,4 +37,4 @@ export function LoadingScreen() {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+const makeStyles = themedStyles((c) => ({ page: { flex: 1, backgroundColor: c.page } }));

@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asText } from '../api/json';
 import { FilledButton } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { SectionCard } from '../ui/SectionCard';
 import { decorativeIcon, signInPasswordAutoComplete, TextField } from '../ui/TextField';
 import { useMounted } from '../ui/useMounted';
@@ -15,6 +15,8 @@ import { app } from './app';
 import { deviceInfo } from './deviceInfo';
 
 export function LoginScreen() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [nik, setNik] = useState(() => app.api.lastNik);
@@ -53,7 +55,7 @@ export function LoginScreen() {
   };
 
   return (
-    <LinearGradient colors={[colors.navy, colors.navyLight, colors.navyLighter]} style={styles.page}>
+    <LinearGradient colors={c.loginBand} style={styles.page}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           contentContainerStyle={[
@@ -106,7 +108,7 @@ export function LoginScreen() {
               testID="login-password"
             />
             {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
-            <FilledButton label="MASUK" color={colors.green} busy={busy} onPress={submit} />
+            <FilledButton label="MASUK" color={c.green} busy={busy} onPress={submit} />
           </SectionCard>
           <Text style={styles.footer}>Lupa password? Hubungi admin/HRD untuk reset.</Text>
         </ScrollView>
@@ -115,16 +117,16 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((c) => ({
   page: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 20, alignItems: 'stretch', justifyContent: 'center' },
   logo: { width: 88, height: 88, borderRadius: 20, alignSelf: 'center' },
-  appName: { color: '#FFFFFF', fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginTop: 14 },
-  subtitle: { color: colors.lightText, textAlign: 'center', marginTop: 4, fontSize: 15 },
+  appName: { color: c.onBand, fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginTop: 14 },
+  subtitle: { color: c.lightText, textAlign: 'center', marginTop: 4, fontSize: 15 },
   card: { marginTop: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  cardTitle: { color: colors.navy, fontWeight: 'bold', fontSize: 20 },
-  cardHint: { color: colors.grey, fontSize: 13, marginTop: 2, marginBottom: 12 },
+  cardTitle: { color: c.navy, fontWeight: 'bold', fontSize: 20 },
+  cardHint: { color: c.grey, fontSize: 13, marginTop: 2, marginBottom: 12 },
   field: { marginBottom: 12 },
-  error: { color: colors.red, marginBottom: 12, fontSize: 14 },
-  footer: { color: colors.lightText, fontSize: 13, textAlign: 'center', marginTop: 18 },
-});
+  error: { color: c.red, marginBottom: 12, fontSize: 14 },
+  footer: { color: c.lightText, fontSize: 13, textAlign: 'center', marginTop: 18 },
+}));

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { backButton } from '../ui/backButton';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { Header } from '../ui/Header';
 import { toast } from '../ui/messages';
 import { SectionCard } from '../ui/SectionCard';
@@ -15,6 +15,8 @@ import { usePage } from './pages';
 
 /** The password change: forced by the server before anything else, or opened from the profile. */
 export function PasswordScreen({ forced }: { forced: boolean }) {
+  const c = usePalette();
+  const styles = useStyles(makeStyles);
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [repeatPassword, setRepeatPassword] = useState('');
@@ -69,7 +71,7 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
       title="Buat password baru"
       subtitle="Demi keamanan, ganti password awal dari admin"
       actions={[
-        <Button hitSlop={TEXT_BUTTON_SLOP} key="logout" textColor="#FFFFFF" onPress={() => app.logout()}>
+        <Button hitSlop={TEXT_BUTTON_SLOP} key="logout" textColor={c.onBand} onPress={() => app.logout()}>
           Keluar
         </Button>,
       ]}
@@ -123,10 +125,10 @@ export function PasswordPage() {
   return <PasswordScreen forced={false} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   scroll: { padding: 16 },
   field: { marginBottom: 12 },
-  error: { color: colors.red, marginBottom: 12, fontSize: 14 },
-  done: { color: colors.green, marginBottom: 12, fontSize: 15, fontWeight: '600' },
-});
+  error: { color: c.red, marginBottom: 12, fontSize: 14 },
+  done: { color: c.green, marginBottom: 12, fontSize: 15, fontWeight: '600' },
+}));

@@ -8,7 +8,7 @@ import { PengajuanScreen } from '../pengajuan/PengajuanScreen';
 import { platform } from '../platform';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { RiwayatScreen } from '../riwayat/RiwayatScreen';
-import { colors } from '../ui/colors';
+import { usePalette } from '../ui/palette';
 import { app } from './app';
 import { guarded } from './ErrorBoundary';
 
@@ -33,14 +33,15 @@ const tabs = [
 ] as const;
 
 function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
+  const c = usePalette();
   return (
     <BottomNavigation.Bar
       navigationState={state}
       safeAreaInsets={insets}
-      style={{ backgroundColor: '#FFFFFF' }}
-      activeIndicatorStyle={{ backgroundColor: colors.indicator }}
-      activeColor={colors.navy}
-      inactiveColor={colors.grey}
+      style={{ backgroundColor: c.card }}
+      activeIndicatorStyle={{ backgroundColor: c.indicator }}
+      activeColor={c.navy}
+      inactiveColor={c.grey}
       // Four labels share the width: they grow with the font scale only as far as they still fit.
       labelMaxFontSizeMultiplier={1.3}
       getTestID={({ route }) => `tab-${route.name}`}

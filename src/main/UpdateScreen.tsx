@@ -1,16 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { openServerPage } from './serverPages';
 
 export function UpdateScreen() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.body}>
-        <Icon source="cellphone-arrow-down" size={56} color={colors.navy} />
+        <Icon source="cellphone-arrow-down" size={56} color={c.navy} />
         <Text style={styles.title}>Perbarui aplikasi</Text>
         <Text style={styles.text}>
           Versi aplikasi ini sudah tidak didukung. Pasang versi terbaru untuk melanjutkan absen.
@@ -21,9 +23,9 @@ export function UpdateScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.navy },
-  text: { textAlign: 'center', fontSize: 15, color: '#1B1B1F' },
-});
+  title: { fontSize: 22, fontWeight: 'bold', color: c.navy },
+  text: { textAlign: 'center', fontSize: 15, color: c.text },
+}));

@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Api } from '../api/Api';
 import { openPrefs } from '../platform/prefs';
-import { colors } from '../ui/colors';
 import { errText } from '../ui/format';
+import { themedStyles, useStyles } from '../ui/palette';
 import { app, setApp } from './app';
 import { AppState } from './AppState';
 import { configuredBaseUrl } from './config';
@@ -27,6 +27,7 @@ let ready: Promise<void> | null = null;
 // The root is registered at once (the platform asks for it as soon as the bundle runs);
 // it shows the page colour until start-up has opened the preferences.
 function Boot() {
+  const styles = useStyles(makeStyles);
   const [started, setStarted] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
@@ -42,16 +43,16 @@ function Boot() {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((c) => ({
   boot: {
     flex: 1,
-    backgroundColor: colors.navy,
+    backgroundColor: c.band[0],
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  failure: { color: '#FFFFFF', textAlign: 'center', fontSize: 15 },
-});
+  failure: { color: c.onBand, textAlign: 'center', fontSize: 15 },
+}));
 
 export function main(): void {
   registerRootComponent(Boot);

@@ -1,15 +1,16 @@
 import { Children, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, Text, View } from 'react-native';
 
 import { backButton } from '../ui/backButton';
 import { FilledButton } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { Header } from '../ui/Header';
 import { SectionCard } from '../ui/SectionCard';
 import { TextField } from '../ui/TextField';
 
 /** A request form's page: header with the back arrow, and one card holding the controls. */
 export function FormPage({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.page}>
       <Header title={title} leading={backButton()} />
@@ -26,6 +27,7 @@ type FooterProps = { error: string | null; busy: boolean; onSend: () => void; la
 
 /** The end of every form: the submission's message in red, 10 above the submit button. */
 export function FormFooter({ error, busy, onSend, label }: FooterProps) {
+  const styles = useStyles(makeStyles);
   return (
     <View>
       {error !== null ? (
@@ -40,6 +42,7 @@ export function FormFooter({ error, busy, onSend, label }: FooterProps) {
 
 // Paper's spinner draws its stroke at a tenth of its size; this ring keeps the stroke at 2.
 function Ring() {
+  const styles = useStyles(makeStyles);
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -62,11 +65,13 @@ export function SubmitButton({
   onPress: () => void;
   label: string;
 }) {
-  return <FilledButton label={label} color={colors.green} busy={busy} spinner={<Ring />} onPress={onPress} />;
+  const c = usePalette();
+  return <FilledButton label={label} color={c.green} busy={busy} spinner={<Ring />} onPress={onPress} />;
 }
 
 /** Two controls side by side, sharing the width equally. */
 export function Pair({ children }: { children: ReactNode }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.pair}>
       {Children.map(children, (child) => (
@@ -86,6 +91,7 @@ export function ReasonField({
   value: string;
   onChange: (text: string) => void;
 }) {
+  const styles = useStyles(makeStyles);
   return (
     <TextField
       label={label}
@@ -98,20 +104,20 @@ export function ReasonField({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   scroll: { padding: 16 },
   column: { gap: 14, alignItems: 'stretch' },
-  error: { color: colors.red, fontSize: 14, marginBottom: 10 },
+  error: { color: c.red, fontSize: 14, marginBottom: 10 },
   ring: {
     width: 22,
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: c.onFill,
     borderTopColor: 'transparent',
   },
   grow: { flex: 1 },
   pair: { flexDirection: 'row', gap: 12 },
   reason: { maxHeight: 110 },
-});
+}));

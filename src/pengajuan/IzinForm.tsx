@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
@@ -10,7 +10,7 @@ import { usePage } from '../main/pages';
 import { platform } from '../platform';
 import type { ImageSource } from '../platform/imagePicker';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { errText, isoDay } from '../ui/format';
 import { toast } from '../ui/messages';
 import { useMounted } from '../ui/useMounted';
@@ -49,6 +49,8 @@ function balanceLine(me: JsonObject | null): string | null {
 
 /** Files a permission, sick-leave or annual-leave request, with an optional photo. */
 export function IzinForm() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const { me } = useApp();
   const { close } = usePage();
   const mounted = useMounted();
@@ -123,7 +125,7 @@ export function IzinForm() {
           Kamera
         </Button>
         {photo ? (
-          <Button hitSlop={TEXT_BUTTON_SLOP} textColor={colors.red} onPress={() => setPhoto(null)}>
+          <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.red} onPress={() => setPhoto(null)}>
             Hapus
           </Button>
         ) : null}
@@ -133,9 +135,9 @@ export function IzinForm() {
   );
 }
 
-const styles = StyleSheet.create({
-  caption: { fontWeight: '700', color: colors.navy, fontSize: 14 },
-  grey13: { color: colors.grey, fontSize: 13 },
-  file: { fontSize: 14, color: '#1B1B1F' },
+const makeStyles = themedStyles((c) => ({
+  caption: { fontWeight: '700', color: c.navy, fontSize: 14 },
+  grey13: { color: c.grey, fontSize: 13 },
+  file: { fontSize: 14, color: c.text },
   photoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-});
+}));

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useSubmissionKey } from '../api/useSubmissionKey';
 import { app } from '../main/app';
 import { usePage } from '../main/pages';
-import { colors } from '../ui/colors';
+import { themedStyles, useStyles } from '../ui/palette';
 import { isoDay } from '../ui/format';
 import { FormFooter, FormPage, Pair, ReasonField } from './FormPage';
 import { DateButton, TimeButton } from './Pickers';
@@ -13,6 +13,7 @@ import { addDays, fmtTime, startOfDay, type TimeOfDay } from './timeOfDay';
 
 /** Asks for the record of one past day to be corrected; an empty time keeps the recorded one. */
 export function KoreksiForm() {
+  const styles = useStyles(makeStyles);
   const { close } = usePage();
   const { busy, error: formError, submit } = useSubmission();
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
@@ -61,7 +62,7 @@ export function KoreksiForm() {
   );
 }
 
-const styles = StyleSheet.create({
-  note: { color: colors.grey, fontSize: 13 },
-  hint: { color: colors.grey, fontSize: 12, marginTop: -8 },
-});
+const makeStyles = themedStyles((c) => ({
+  note: { color: c.grey, fontSize: 13 },
+  hint: { color: c.grey, fontSize: 12, marginTop: -8 },
+}));

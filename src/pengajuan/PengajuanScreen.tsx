@@ -1,11 +1,11 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { app } from '../main/app';
 import { openPage, PAGE_REFUSED } from '../main/pages';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { Header } from '../ui/Header';
 import { appTheme } from '../ui/theme';
 import { showResult } from '../ui/messages';
@@ -45,6 +45,8 @@ const rows = [
 
 /** The requests tab: leave, overtime and correction lists, and "Ajukan" for the one on screen. */
 export function PengajuanScreen() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const mounted = useMounted();
   const lists = useRef<(ReqListHandle | null)[]>([null, null, null]);
   const shown = useRef(0);
@@ -77,8 +79,8 @@ export function PengajuanScreen() {
           lazy: true,
           tabBarStyle: styles.bar,
           tabBarIndicatorStyle: styles.indicator,
-          tabBarActiveTintColor: colors.navy,
-          tabBarInactiveTintColor: colors.grey,
+          tabBarActiveTintColor: c.navy,
+          tabBarInactiveTintColor: c.grey,
           tabBarLabelStyle: styles.label,
         }}
         screenListeners={({ route }) => ({
@@ -113,7 +115,7 @@ export function PengajuanScreen() {
         <FAB
           icon="plus"
           label="Ajukan"
-          color="#FFFFFF"
+          color={c.onFill}
           style={styles.fab}
           uppercase={false}
           theme={fabTheme}
@@ -124,10 +126,10 @@ export function PengajuanScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  bar: { backgroundColor: '#FFFFFF' },
-  indicator: { backgroundColor: colors.orange },
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
+  bar: { backgroundColor: c.card },
+  indicator: { backgroundColor: c.orange },
   label: { fontWeight: '700', textTransform: 'none' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.green },
-});
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: c.green },
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 // From their files: the package's index would bundle all of its thirty translations.
 import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
@@ -7,8 +7,8 @@ import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePicker
 import id from 'react-native-paper-dates/lib/module/translations/id';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
-import { colors } from '../ui/colors';
 import { dayLabel, isoDay } from '../ui/format';
+import { themedStyles, useStyles } from '../ui/palette';
 import { addDays, fmtTime, pickedTime, startOfDay, type TimeOfDay } from './timeOfDay';
 
 // The pickers' own texts, registered here, with the pickers, so start-up does not carry them. Every
@@ -25,6 +25,7 @@ type PickerButtonProps = {
 
 // An outlined button with a small caption above its value.
 function PickerButton({ label, value, valueStyle, onPress, onLongPress }: PickerButtonProps) {
+  const styles = useStyles(makeStyles);
   const theme = useTheme();
   return (
     <TouchableRipple
@@ -103,6 +104,7 @@ type TimeButtonProps = {
 
 /** A time of day on the 24-hour clock, or "—" for none. */
 export function TimeButton({ label, value, onPick, clearable = false }: TimeButtonProps) {
+  const styles = useStyles(makeStyles);
   const [open, setOpen] = useState(false);
   const start = value ?? { hour: 8, minute: 0 };
   return (
@@ -137,10 +139,10 @@ export function TimeButton({ label, value, onPick, clearable = false }: TimeButt
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((c) => ({
   picker: { borderWidth: 1, borderRadius: 12 },
   pickerInner: { paddingVertical: 10, alignItems: 'center' },
-  pickerLabel: { fontSize: 11, color: colors.grey },
-  pickerValue: { fontSize: 15, fontWeight: '600', color: colors.navy, marginTop: 2 },
+  pickerLabel: { fontSize: 11, color: c.grey },
+  pickerValue: { fontSize: 15, fontWeight: '600', color: c.navy, marginTop: 2 },
   timeValue: { fontSize: 18, fontWeight: '700' },
-});
+}));

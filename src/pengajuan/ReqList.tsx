@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useKeyRing } from '../api/useSubmissionKey';
 import { app } from '../main/app';
 import { Banner2 } from '../ui/Banner2';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { FitText } from '../ui/FitText';
 import { dayLabel, errText, minText } from '../ui/format';
 import { Loader } from '../ui/Loader';
@@ -34,6 +34,8 @@ type Confirm = { resolve: (result: boolean | undefined) => void } | null;
 
 /** One kind of request: the list as the server gives it, with cancellation of waiting ones. */
 export function ReqList({ path, kind, emptyText, ref }: Props) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const mounted = useMounted();
   const request = useCallback(async () => readReqList(await app.api.get(path)), [path]);
   // No busy flag: loads may overlap, and only the last one started applies. The answer stays
@@ -94,7 +96,7 @@ export function ReqList({ path, kind, emptyText, ref }: Props) {
             <Button hitSlop={TEXT_BUTTON_SLOP} onPress={() => answerDialog(false)}>
               Tidak
             </Button>
-            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={colors.red} onPress={() => answerDialog(true)}>
+            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.red} onPress={() => answerDialog(true)}>
               Batalkan
             </Button>
           </Dialog.Actions>
@@ -113,6 +115,7 @@ type ListViewProps = {
 };
 
 function ListView({ list, kind, emptyText, onRefresh, onCancel }: ListViewProps) {
+  const styles = useStyles(makeStyles);
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -130,7 +133,7 @@ function ListView({ list, kind, emptyText, onRefresh, onCancel }: ListViewProps)
       {list.balance ? <BalanceCard balance={list.balance} /> : null}
       {kind === 'lembur' && list.monthMin !== null ? (
         <Banner2
-          color={colors.blue}
+          color="blue"
           icon="clock-plus-outline"
           text={`Lembur disetujui bulan ini: ${minText(list.monthMin)}`}
         />
@@ -144,6 +147,8 @@ function ListView({ list, kind, emptyText, onRefresh, onCancel }: ListViewProps)
 }
 
 function BalanceCard({ balance }: { balance: Balance }) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   return (
     <SectionCard>
       <Text style={styles.grey13}>{`Saldo cuti ${balance.year}`}</Text>
@@ -151,13 +156,16 @@ function BalanceCard({ balance }: { balance: Balance }) {
         <Num value={balance.quota} label="Jatah" />
         <Num value={balance.used} label="Terpakai" />
         <Num value={balance.pending} label="Menunggu" />
-        <Num value={String(balance.left)} label="Sisa" color={balance.left < 0 ? colors.red : colors.green} />
+        <Num value={String(balance.left)} label="Sisa" color={balance.left < 0 ? c.red : c.green} />
       </View>
     </SectionCard>
   );
 }
 
-function Num({ value, label, color = colors.navy }: { value: string; label: string; color?: string }) {
+function Num({ value, label, color }: { value: string; label: string; color?: string }) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
+  color ??= c.navy;
   return (
     // Read out as one: "Sisa: 8".
     <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
@@ -169,7 +177,7 @@ function Num({ value, label, color = colors.navy }: { value: string; label: stri
   );
 }
 
-function kindLine(item: ReqItem, kind: string) {
+function kindLine(item: ReqItem, kind: string, styles: Styles) {
   if (kind === 'izin') {
     return (
       <View style={styles.kindRow}>
@@ -192,10 +200,12 @@ function title(item: ReqItem, kind: string): string {
 }
 
 function Card({ item, kind, onCancel }: { item: ReqItem; kind: string; onCancel: (id: number) => void }) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   return (
     <SectionCard>
       <View style={styles.topRow}>
-        <View style={styles.kindLine}>{kindLine(item, kind)}</View>
+        <View style={styles.kindLine}>{kindLine(item, kind, styles)}</View>
         <Pill label={item.statusLabel} status={item.status} />
       </View>
       <Text style={styles.title}>{title(item, kind)}</Text>
@@ -205,7 +215,7 @@ function Card({ item, kind, onCancel }: { item: ReqItem; kind: string; onCancel:
         <Button
           hitSlop={TEXT_BUTTON_SLOP}
           mode="text"
-          textColor={colors.red}
+          textColor={c.red}
           onPress={() => onCancel(item.id)}
           style={styles.cancel}
           compact
@@ -217,22 +227,24 @@ function Card({ item, kind, onCancel }: { item: ReqItem; kind: string; onCancel:
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+type Styles = ReturnType<typeof makeStyles>;
+
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 96, gap: 10 },
-  empty: { margin: 32, textAlign: 'center', color: colors.grey, fontSize: 14 },
-  grey13: { color: colors.grey, fontSize: 13 },
+  empty: { margin: 32, textAlign: 'center', color: c.grey, fontSize: 14 },
+  grey13: { color: c.grey, fontSize: 13 },
   figures: { flexDirection: 'row', marginTop: 10 },
   // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
   figure: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
   figureValue: { fontSize: 22, fontWeight: '900', textAlign: 'center' },
-  figureLabel: { fontSize: 11, color: colors.grey, marginTop: 2, textAlign: 'center' },
+  figureLabel: { fontSize: 11, color: c.grey, marginTop: 2, textAlign: 'center' },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   kindLine: { flex: 1 },
   kindRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontWeight: '700', color: colors.navy, fontSize: 15, marginTop: 8 },
-  reason: { fontSize: 14, color: '#1B1B1F', marginTop: 6 },
-  note: { fontSize: 13, color: colors.grey, marginTop: 6 },
+  title: { fontWeight: '700', color: c.navy, fontSize: 15, marginTop: 8 },
+  reason: { fontSize: 14, color: c.text, marginTop: 6 },
+  note: { fontSize: 13, color: c.grey, marginTop: 6 },
   cancel: { alignSelf: 'flex-start', marginTop: 6, marginLeft: -8 },
-  dialog: { backgroundColor: '#FFFFFF' },
-});
+  dialog: { backgroundColor: c.dialog },
+}));

@@ -1,3 +1,4 @@
+import { appearance } from './appearance';
 import { back } from './back';
 import { camera, type CameraService } from './camera';
 import { device } from './device';
@@ -7,7 +8,15 @@ import { imagePicker, type ImagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
 import { location, type LocationService } from './location';
 import { notifications, type NotificationService } from './notifications';
-import type { BackHandlerService, DeviceSource, FileStore, Http, Lifecycle, UrlOpener } from './types';
+import type {
+  AppearanceSource,
+  BackHandlerService,
+  DeviceSource,
+  FileStore,
+  Http,
+  Lifecycle,
+  UrlOpener,
+} from './types';
 import { url } from './url';
 
 export type PlatformServices = {
@@ -21,6 +30,7 @@ export type PlatformServices = {
   imagePicker: ImagePicker;
   notifications: NotificationService;
   files: FileStore;
+  appearance: AppearanceSource;
 };
 
 const real: PlatformServices = {
@@ -34,6 +44,7 @@ const real: PlatformServices = {
   imagePicker,
   notifications,
   files,
+  appearance,
 };
 let current: PlatformServices = { ...real };
 

@@ -56,3 +56,8 @@ export type Lifecycle = { subscribe(listener: (state: LifecycleState) => void): 
 
 /** Back action listener: return true when handled, false to let the platform go on. */
 export type BackHandlerService = { subscribe(handler: () => boolean): () => void; exitApp(): void };
+
+/** What the phone asks of the colours: its dark mode and more contrast. */
+export type Look = { dark: boolean; moreContrast: boolean };
+/** `current` returns the same object until the look changes (a snapshot for useSyncExternalStore). */
+export type AppearanceSource = { current(): Look; subscribe(listener: () => void): () => void };

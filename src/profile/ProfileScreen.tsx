@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
 
 import type { Face, Profile } from '../api/me';
@@ -8,7 +8,7 @@ import { APP_VERSION_NAME } from '../main/config';
 import { openPage, PAGE_REFUSED } from '../main/pages';
 import { openServerPage } from '../main/serverPages';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { Header } from '../ui/Header';
 import { InfoRow } from '../ui/InfoRow';
 import { showResult } from '../ui/messages';
@@ -20,6 +20,8 @@ import { avatarLetter, faceEntry, jobLine, profileRows } from './profile';
 
 /** The profile tab: the employee's data from the me document, and the account's actions. */
 export function ProfileScreen() {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   // Only what the tab shows: a refresh that changes the day alone leaves it as drawn.
   const me = useMe((doc) => ({
     company: doc.company,
@@ -76,7 +78,7 @@ export function ProfileScreen() {
           <Entry
             icon="logout"
             title="Keluar"
-            color={colors.red}
+            color={c.red}
             onPress={() => {
               if (!signingOut.busy) setAsking(true);
             }}
@@ -99,7 +101,7 @@ export function ProfileScreen() {
             <Button hitSlop={TEXT_BUTTON_SLOP} onPress={() => setAsking(false)}>
               Batal
             </Button>
-            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={colors.red} onPress={signOut}>
+            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.red} onPress={signOut}>
               Keluar
             </Button>
           </Dialog.Actions>
@@ -110,6 +112,7 @@ export function ProfileScreen() {
 }
 
 function DataCard({ profile, rows }: { profile: Profile; rows: [string, string][] }) {
+  const styles = useStyles(makeStyles);
   const job = jobLine(profile);
   return (
     <SectionCard>
@@ -131,20 +134,19 @@ function DataCard({ profile, rows }: { profile: Profile; rows: [string, string][
 }
 
 function FaceRow({ face, onEnroll }: { face: Face; onEnroll: () => void }) {
+  const c = usePalette();
   switch (faceEntry(face)) {
     case 'enrolled':
       return (
         <Entry
           icon="face-recognition"
-          iconColor={colors.green}
+          iconColor={c.green}
           title="Wajah terdaftar"
           subtitle="Selfie absen dicocokkan dengan wajah ini."
         />
       );
     case 'pending':
-      return (
-        <Entry icon="timer-sand" iconColor={colors.amber} title="Foto wajah menunggu persetujuan admin" />
-      );
+      return <Entry icon="timer-sand" iconColor={c.amber} title="Foto wajah menunggu persetujuan admin" />;
     case 'enroll':
       return (
         <Entry
@@ -172,14 +174,16 @@ type EntryProps = {
 };
 
 function Entry({ icon, title, subtitle, color, iconColor, onPress }: EntryProps) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const body = (
     <>
-      <Icon source={icon} size={24} color={iconColor ?? color ?? colors.navy} />
+      <Icon source={icon} size={24} color={iconColor ?? color ?? c.navy} />
       <View style={styles.entryTexts}>
         <Text style={[styles.entryTitle, color ? { color } : null]}>{title}</Text>
         {subtitle ? <Text style={styles.entrySubtitle}>{subtitle}</Text> : null}
       </View>
-      {onPress ? <Icon source="chevron-right" size={22} color={colors.paleGrey} /> : null}
+      {onPress ? <Icon source="chevron-right" size={22} color={c.paleGrey} /> : null}
     </>
   );
   if (!onPress) return <View style={styles.entry}>{body}</View>;
@@ -188,7 +192,7 @@ function Entry({ icon, title, subtitle, color, iconColor, onPress }: EntryProps)
       onPress={onPress}
       accessibilityRole="button"
       // No label of its own: the entry is read by what it shows, subtitle included.
-      android_ripple={{ color: colors.indicator }}
+      android_ripple={{ color: c.indicator }}
       style={styles.entry}
     >
       {body}
@@ -196,28 +200,34 @@ function Entry({ icon, title, subtitle, color, iconColor, onPress }: EntryProps)
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   list: { padding: 16, gap: 12 },
   person: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: colors.navy,
+    backgroundColor: c.navy,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
+  avatarLetter: { color: c.onFill, fontSize: 24, fontWeight: '800' },
   names: { flex: 1 },
-  name: { fontSize: 17, fontWeight: '800', color: colors.navy },
-  job: { fontSize: 13, color: colors.grey, marginTop: 2 },
+  name: { fontSize: 17, fontWeight: '800', color: c.navy },
+  job: { fontSize: 13, color: c.grey, marginTop: 2 },
   divider: { marginVertical: 12 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingHorizontal: 12 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+  },
   entryTexts: { flex: 1 },
-  entryTitle: { fontSize: 15, fontWeight: '600', color: '#1B1B1F' },
-  entrySubtitle: { fontSize: 12, color: colors.grey, marginTop: 2 },
-  version: { textAlign: 'center', fontSize: 12, color: colors.grey, marginTop: 4 },
-  dialog: { backgroundColor: '#FFFFFF' },
-  dialogText: { fontSize: 14, color: '#1B1B1F' },
-});
+  entryTitle: { fontSize: 15, fontWeight: '600', color: c.text },
+  entrySubtitle: { fontSize: 12, color: c.grey, marginTop: 2 },
+  version: { textAlign: 'center', fontSize: 12, color: c.grey, marginTop: 4 },
+  dialog: { backgroundColor: c.dialog },
+  dialogText: { fontSize: 14, color: c.text },
+}));

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 
 import { app } from '../main/app';
-import { colors } from '../ui/colors';
+import { themedStyles, usePalette, useStyles } from '../ui/palette';
 import { FitText } from '../ui/FitText';
 import { dayLabel, formatDate, hm } from '../ui/format';
 import { Header } from '../ui/Header';
@@ -29,6 +29,7 @@ const fetchMonth = async (target: Date): Promise<History> =>
 
 /** The history tab: one month's summary and day cards, stepping back and forward to this month. */
 export function RiwayatScreen() {
+  const styles = useStyles(makeStyles);
   const [firstMonth] = useState(() => firstOfMonth(new Date()));
   const [month, setMonth] = useState(firstMonth);
   // Each load clears the old month; only the last one started, for the month now selected, applies.
@@ -79,6 +80,8 @@ type MonthButtonProps = { icon: string; label: string; disabled?: boolean; onPre
 
 // Paper's IconButton greys a disabled icon to a dark tone that vanishes on the navy header.
 function MonthButton({ icon, label, disabled = false, onPress }: MonthButtonProps) {
+  const c = usePalette();
+  const styles = useStyles(makeStyles);
   return (
     <Pressable
       onPress={onPress}
@@ -89,12 +92,14 @@ function MonthButton({ icon, label, disabled = false, onPress }: MonthButtonProp
       hitSlop={4}
       style={[styles.monthButton, disabled && styles.faded]}
     >
-      <Icon source={icon} size={26} color="#FFFFFF" />
+      <Icon source={icon} size={26} color={c.onBand} />
     </Pressable>
   );
 }
 
 function HistoryList({ history, onRefresh }: { history: History; onRefresh: () => void }) {
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   const { summary, items } = history;
   return (
     <ScrollView
@@ -106,10 +111,10 @@ function HistoryList({ history, onRefresh }: { history: History; onRefresh: () =
     >
       <SectionCard>
         <View style={styles.stats}>
-          <Stat value={summary.masuk} label="Hadir" color={colors.green} />
-          <Stat value={summary.terlambat} label="Terlambat" color={colors.amber} />
-          <Stat value={String(summary.leaveDays)} label="Izin/Sakit/Cuti" color={colors.blue} />
-          <Stat value={summary.alpa} label="Tidak hadir" color={colors.red} />
+          <Stat value={summary.masuk} label="Hadir" color={c.green} />
+          <Stat value={summary.terlambat} label="Terlambat" color={c.amber} />
+          <Stat value={String(summary.leaveDays)} label="Izin/Sakit/Cuti" color={c.blue} />
+          <Stat value={summary.alpa} label="Tidak hadir" color={c.red} />
         </View>
         <Divider style={styles.divider} />
         {summaryRows(summary).map(([label, value]) => (
@@ -125,6 +130,7 @@ function HistoryList({ history, onRefresh }: { history: History; onRefresh: () =
 }
 
 function Stat({ value, label, color }: { value: string; label: string; color: string }) {
+  const styles = useStyles(makeStyles);
   return (
     // Read out as one: "Hadir: 18".
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
@@ -137,6 +143,7 @@ function Stat({ value, label, color }: { value: string; label: string; color: st
 }
 
 function DayCard({ day }: { day: Day }) {
+  const styles = useStyles(makeStyles);
   const attendance = day.attendance;
   const notes = attendance ? remarks(attendance) : [];
   return (
@@ -163,8 +170,8 @@ function DayCard({ day }: { day: Day }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+const makeStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   monthButton: { padding: 8 },
   faded: { opacity: 0.35 },
   list: { padding: 16, gap: 12 },
@@ -172,14 +179,14 @@ const styles = StyleSheet.create({
   // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
   stat: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
   statValue: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
-  statLabel: { fontSize: 11, color: colors.grey, textAlign: 'center', marginTop: 2 },
+  statLabel: { fontSize: 11, color: c.grey, textAlign: 'center', marginTop: 2 },
   divider: { marginVertical: 12 },
-  empty: { color: colors.grey, textAlign: 'center', paddingVertical: 24 },
+  empty: { color: c.grey, textAlign: 'center', paddingVertical: 24 },
   dayHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  dayLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.navy },
-  holiday: { color: colors.grey, marginTop: 6, fontSize: 13 },
+  dayLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: c.navy },
+  holiday: { color: c.grey, marginTop: 6, fontSize: 13 },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8, gap: 8 },
-  time: { fontSize: 14, color: '#1B1B1F' },
-  duration: { fontSize: 14, color: colors.grey },
-  remarks: { fontSize: 12, color: colors.grey, marginTop: 4 },
-});
+  time: { fontSize: 14, color: c.text },
+  duration: { fontSize: 14, color: c.grey },
+  remarks: { fontSize: 12, color: c.grey, marginTop: 4 },
+}));

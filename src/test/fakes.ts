@@ -1,10 +1,12 @@
 // Fakes of the platform services, with the same types as the real ones.
 import type {
+  AppearanceSource,
   BackHandlerService,
   DeviceDetails,
   DeviceSource,
   Lifecycle,
   LifecycleState,
+  Look,
   UrlOpener,
 } from '../platform/types';
 
@@ -62,5 +64,22 @@ export class FakeUrl implements UrlOpener {
   opened: string[] = [];
   async open(url: string) {
     this.opened.push(url);
+  }
+}
+
+/** The phone's mode and contrast setting, switched by the test as the user would in the settings. */
+export class FakeAppearance implements AppearanceSource {
+  private look: Look = { dark: false, moreContrast: false };
+  private listeners = new Set<() => void>();
+  current = () => this.look;
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  set(change: Partial<Look>) {
+    this.look = { ...this.look, ...change };
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,9 +15,10 @@ import { resetPlatformForTest, setPlatformForTest, type PlatformServices } from 
 import type { Prefs } from '../platform/types';
 import { MessageHost } from '../ui/messages';
 import { paperSettings } from '../ui/icon';
+import { usePalette } from '../ui/palette';
 import { appTheme } from '../ui/theme';
 import { FakeCamera } from './fakeCamera';
-import { fakeDevice, FakeLifecycle, FakeUrl, FakeBack } from './fakes';
+import { fakeDevice, FakeAppearance, FakeLifecycle, FakeUrl, FakeBack } from './fakes';
 import { FakeFiles } from './fakeFiles';
 import { FakeHttp } from './fakeHttp';
 import { FakeNotifications } from './fakeNotifications';
@@ -35,6 +36,8 @@ export type TestWorld = {
   camera: FakeCamera;
   /** The pictures in the app's cache. */
   files: FakeFiles;
+  /** The phone's dark mode and contrast setting: light and normal until the test sets them. */
+  appearance: FakeAppearance;
   state: AppState;
 };
 
@@ -61,6 +64,7 @@ export function makeWorld({
   const url = new FakeUrl();
   const back = new FakeBack();
   const camera = new FakeCamera();
+  const appearance = new FakeAppearance();
   const files = new FakeFiles();
   http.files = files;
   resetPlatformForTest();
@@ -72,6 +76,7 @@ export function makeWorld({
     back,
     camera,
     files,
+    appearance,
     device: fakeDevice(),
     notifications: new FakeNotifications(),
     ...platform,
@@ -79,7 +84,7 @@ export function makeWorld({
   const state = new AppState(new Api({ baseUrl: BASE_URL, prefs }));
   state.me = me;
   setApp(state);
-  return { http, prefs, lifecycle, url, back, camera, files, state };
+  return { http, prefs, lifecycle, url, back, camera, files, appearance, state };
 }
 
 /** The whole app, as the user starts it. */
@@ -96,13 +101,22 @@ type ScreenOptions = WorldOptions & {
   pages?: Partial<Record<PageName, ComponentType>>;
 };
 
+// Paper's theme follows the phone's mode, as the app frame's does.
+function ThemedPaper({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider theme={appTheme(usePalette())} settings={paperSettings}>
+      {children}
+    </PaperProvider>
+  );
+}
+
 /** One screen inside the app's providers, as a page over an empty shell. */
 export function renderScreen(element: ReactElement, { pages = {}, ...options }: ScreenOptions = {}) {
   const world = makeWorld({ me: options.me ?? null, ...options });
   const Screen: ComponentType = () => element;
   const result = render(
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme()} settings={paperSettings}>
+      <ThemedPaper>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Test" component={Screen} />
@@ -112,7 +126,7 @@ export function renderScreen(element: ReactElement, { pages = {}, ...options }: 
           </Stack.Navigator>
         </NavigationContainer>
         <MessageHost />
-      </PaperProvider>
+      </ThemedPaper>
     </SafeAreaProvider>,
   );
   return { ...world, ...result };

@@ -6,3 +6,5 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// jest-expo has no stand-in for the navigation bar's native module; the component draws nothing.
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: () => null }));

@@ -1,12 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { tint } from './colors';
+import { tint, type Tone } from './colors';
+import { usePalette } from './palette';
 
-type Props = { text: string; color: string; icon?: string; testID?: string };
+/** `color` names a status colour, drawn in the current palette. */
+type Props = { text: string; color: Tone; icon?: string; testID?: string };
 
-/** A notice box tinted with its colour. */
-export function Banner2({ text, color, icon = 'information-outline', testID }: Props) {
+/** A notice box tinted with its tone's colour. */
+export function Banner2({ text, color: tone, icon = 'information-outline', testID }: Props) {
+  const color = usePalette()[tone];
   return (
     <View
       style={[styles.box, { backgroundColor: tint(color, 0.1) }]}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { colors } from './colors';
+import { usePalette } from './palette';
 
 /** Paper's text buttons are 40 dp tall, dialog ones can be narrower: this brings the touch area to 48. */
 export const TEXT_BUTTON_SLOP = { top: 5, bottom: 5, left: 6, right: 6 } as const;
@@ -13,7 +13,7 @@ const LABEL_LINES = 3;
 type Props = {
   label: string;
   onPress: () => void;
-  /** Background; the theme's navy when not given. */
+  /** Background; the palette's navy when not given. Label, icon and spinner take its onFill. */
   color?: string;
   busy?: boolean;
   disabled?: boolean;
@@ -30,7 +30,7 @@ type Props = {
 export function FilledButton({
   label,
   onPress,
-  color = colors.navy,
+  color,
   busy = false,
   disabled = false,
   height = 50,
@@ -40,10 +40,11 @@ export function FilledButton({
   spinner,
 }: Props) {
   const theme = useTheme();
+  const c = usePalette();
   // Busy keeps its colour so the white spinner shows; presses are ignored meanwhile.
   const inactive = disabled || busy;
-  const background = disabled ? theme.colors.surfaceDisabled : color;
-  const foreground = disabled ? theme.colors.onSurfaceDisabled : '#FFFFFF';
+  const background = disabled ? theme.colors.surfaceDisabled : (color ?? c.navy);
+  const foreground = disabled ? theme.colors.onSurfaceDisabled : c.onFill;
   const shape = { borderRadius: height / 2 };
   return (
     <View style={[styles.button, shape, { backgroundColor: background }, style]}>
@@ -62,7 +63,7 @@ export function FilledButton({
       >
         <View style={[styles.content, { minHeight: height }]}>
           {busy ? (
-            (spinner ?? <ActivityIndicator color="#FFFFFF" size={18} />)
+            (spinner ?? <ActivityIndicator color={c.onFill} size={18} />)
           ) : (
             <>
               {icon !== undefined ? <Icon source={icon} size={18} color={foreground} /> : null}

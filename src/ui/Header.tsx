@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './colors';
+import { themedStyles, usePalette, useStyles } from './palette';
 
 type Props = {
   title: string;
@@ -15,9 +15,11 @@ type Props = {
 /** The top bar of every page: reaches under the status bar, navy gradient. */
 export function Header({ title, subtitle = null, leading = null, actions = null }: Props) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   return (
     <LinearGradient
-      colors={[colors.navy, colors.navyLight]}
+      colors={c.band}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={[styles.band, { paddingTop: insets.top + 8 }]}
@@ -36,11 +38,11 @@ export function Header({ title, subtitle = null, leading = null, actions = null 
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((c) => ({
   band: { paddingBottom: 12, paddingHorizontal: 4 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   titles: { flex: 1, paddingHorizontal: 4 },
   titlesAlone: { paddingHorizontal: 12 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '900' },
-  subtitle: { color: colors.lightText, fontSize: 13, marginTop: 2 },
-});
+  title: { color: c.onBand, fontSize: 20, fontWeight: '900' },
+  subtitle: { color: c.lightText, fontSize: 13, marginTop: 2 },
+}));

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { themedStyles, useStyles } from './palette';
 
 export function InfoRow({ label, value }: { label: string; value: string }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -11,9 +12,9 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
-  label: { width: 120, flexShrink: 0, fontSize: 14, color: colors.grey },
+  label: { width: 120, flexShrink: 0, fontSize: 14, color: c.grey },
   // minWidth 0 lets a long unbroken value (an e-mail address) wrap inside its column.
-  value: { flex: 1, minWidth: 0, fontSize: 14, fontWeight: '600', color: '#1B1B1F' },
-});
+  value: { flex: 1, minWidth: 0, fontSize: 14, fontWeight: '600', color: c.text },
+}));

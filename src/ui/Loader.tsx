@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { TEXT_BUTTON_SLOP } from './Buttons';
-import { colors } from './colors';
+import { themedStyles, useStyles } from './palette';
 
 type Props<T> = {
   data: T | null | undefined;
@@ -14,6 +14,7 @@ type Props<T> = {
 
 /** Error first (even with data), then a spinner while there is no data, then the content. */
 export function Loader<T>({ data, errorText, onRetry, builder }: Props<T>) {
+  const styles = useStyles(makeStyles);
   if (errorText !== null) {
     return (
       <View style={styles.centre}>
@@ -34,8 +35,8 @@ export function Loader<T>({ data, errorText, onRetry, builder }: Props<T>) {
   return <>{builder(data)}</>;
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((c) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { textAlign: 'center', color: colors.red, fontSize: 15 },
+  error: { textAlign: 'center', color: c.red, fontSize: 15 },
   retry: { marginTop: 16 },
-});
+}));

@@ -1,29 +1,30 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { lightPalette, type Palette, type Tone } from './colors';
+import { usePalette } from './palette';
 
-const palette: Record<string, [string, string]> = {
-  hadir: [colors.green, '#DCFCE7'],
-  disetujui: [colors.green, '#DCFCE7'],
-  terlambat: [colors.amber, '#FEF3C7'],
-  menunggu: [colors.amber, '#FEF3C7'],
-  belum: [colors.amber, '#FEF3C7'],
-  alpa: [colors.red, '#FEE2E2'],
-  ditolak: [colors.red, '#FEE2E2'],
-  izin: [colors.blue, '#DBEAFE'],
-  sakit: [colors.blue, '#DBEAFE'],
-  cuti: [colors.blue, '#DBEAFE'],
+const tones: Record<string, Tone> = {
+  hadir: 'green',
+  disetujui: 'green',
+  terlambat: 'amber',
+  menunggu: 'amber',
+  belum: 'amber',
+  alpa: 'red',
+  ditolak: 'red',
+  izin: 'blue',
+  sakit: 'blue',
+  cuti: 'blue',
 };
-const other: [string, string] = [colors.grey, '#F1F5F9'];
 
 /** Text and background colour of a status key; the match is exact. */
-export function pillColors(status: string): [string, string] {
-  const own = Object.prototype.hasOwnProperty.call(palette, status) ? palette[status] : undefined;
-  return own ?? other;
+export function pillColors(status: string, palette: Palette = lightPalette): [string, string] {
+  const own = Object.prototype.hasOwnProperty.call(tones, status) ? tones[status] : undefined;
+  const { text, background } = palette.pills[own ?? 'grey'];
+  return [text, background];
 }
 
 export function Pill({ label, status }: { label: string; status: string }) {
-  const [text, background] = pillColors(status);
+  const [text, background] = pillColors(status, usePalette());
   return (
     <View style={[styles.pill, { backgroundColor: background }]} accessibilityRole="text">
       <Text style={[styles.label, { color: text }]}>{label}</Text>

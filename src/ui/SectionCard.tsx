@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { themedStyles, useStyles } from './palette';
 
 type Props = { children: ReactNode; padding?: number; style?: StyleProp<ViewStyle>; testID?: string };
 
 /** The white card that groups content. */
 export function SectionCard({ children, padding = 16, style, testID }: Props) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={[styles.shadow, style]} testID={testID}>
       <View style={[styles.card, { padding }]}>{children}</View>
@@ -12,14 +15,14 @@ export function SectionCard({ children, padding = 16, style, testID }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const makeStyles = themedStyles((c) => ({
   shadow: {
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.card,
     ...Platform.select({
       android: { elevation: 1.5, shadowColor: 'rgba(0,0,0,0.26)' },
       default: { boxShadow: '0px 1px 3px rgba(0,0,0,0.26)' },
     }),
   },
   card: { borderRadius: 14, overflow: 'hidden', alignItems: 'stretch' },
-});
+}));

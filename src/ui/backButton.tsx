@@ -1,12 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { IconButton } from 'react-native-paper';
 
+import { usePalette } from './palette';
+
 function BackButton() {
   const navigation = useNavigation();
+  const c = usePalette();
   return (
     <IconButton
       icon="arrow-left"
-      iconColor="#FFFFFF"
+      iconColor={c.onBand}
       accessibilityLabel="Kembali"
       onPress={() => {
         if (navigation.canGoBack()) navigation.goBack();

@@ -3,6 +3,9 @@
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export { MD3LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme';
 }
+declare module 'react-native-paper/lib/module/styles/themes/v3/DarkTheme' {
+  export { MD3DarkTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/DarkTheme';
+}
 declare module 'react-native-paper-dates/lib/module/Date/DatePickerModal' {
   export { default } from 'react-native-paper-dates/lib/typescript/Date/DatePickerModal';
 }

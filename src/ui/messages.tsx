@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Button, Dialog, Icon, Portal, Snackbar } from 'react-native-paper';
 
 import { TEXT_BUTTON_SLOP } from './Buttons';
-import { colors } from './colors';
+import { themedStyles, usePalette, useStyles } from './palette';
 
 type ToastState = { text: string; error: boolean; key: number } | null;
 type Result = { text: string; done: () => void; key: number };
@@ -29,6 +29,8 @@ export function showResult(text: string): Promise<void> {
 /** Mounted once at the root; serves toast and showResult. */
 export function MessageHost() {
   const [bar, setBar] = useState<ToastState>(null);
+  const styles = useStyles(makeStyles);
+  const c = usePalette();
   // Dialogs asked for while one shows wait their turn, each with its own promise.
   const [results, setResults] = useState<Result[]>([]);
   const result = results[0] ?? null;
@@ -55,7 +57,7 @@ export function MessageHost() {
     <Portal>
       <Dialog visible={result !== null} onDismiss={closeResult} style={styles.dialog} testID="result-dialog">
         <Dialog.Content style={styles.content}>
-          <Icon source="check-circle" size={40} color={colors.green} />
+          <Icon source="check-circle" size={40} color={c.green} />
           <Text style={styles.resultText}>{result?.text ?? ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
@@ -69,7 +71,7 @@ export function MessageHost() {
           key={bar.key}
           visible
           onDismiss={() => setBar((current) => (current?.key === bar.key ? null : current))}
-          style={{ backgroundColor: bar.error ? colors.red : colors.navy }}
+          style={{ backgroundColor: bar.error ? c.red : c.navy }}
           wrapperStyle={styles.snackWrap}
         >
           {bar.text}
@@ -79,9 +81,9 @@ export function MessageHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF' },
+const makeStyles = themedStyles((c) => ({
+  dialog: { backgroundColor: c.dialog },
   content: { alignItems: 'center', gap: 14 },
-  resultText: { fontSize: 16, textAlign: 'center', color: '#1B1B1F' },
+  resultText: { fontSize: 16, textAlign: 'center', color: c.text },
   snackWrap: { bottom: 72 },
-});
+}));

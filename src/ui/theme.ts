@@ -1,8 +1,10 @@
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import type { MD3Theme } from 'react-native-paper';
-// Straight from its file: Paper's index would bring every component into the bundle.
+// Straight from their files: Paper's index would bring every component into the bundle.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { colors } from './colors';
+import { lightPalette, type Palette } from './colors';
 
 /** The brand seed the generated roles come from. */
 export const SEED = 0xff152b5a;
@@ -37,23 +39,116 @@ export const seedRoles = {
   inversePrimary: '#B1C5FF',
 } as const;
 
-let theme: MD3Theme | null = null;
+/** The same roles from Scheme.dark(SEED), checked the same way. */
+export const seedRolesDark = {
+  primary: '#B1C5FF',
+  onPrimary: '#002C71',
+  primaryContainer: '#1C438F',
+  onPrimaryContainer: '#DAE2FF',
+  secondaryContainer: '#404659',
+  onSecondaryContainer: '#DCE2F9',
+  tertiaryContainer: '#593D59',
+  onTertiaryContainer: '#FED7FA',
+  error: '#FFB4AB',
+  onError: '#690005',
+  errorContainer: '#93000A',
+  onErrorContainer: '#FFB4AB',
+  onBackground: '#E4E2E6',
+  onSurface: '#E4E2E6',
+  surfaceVariant: '#44464F',
+  onSurfaceVariant: '#C5C6D0',
+  outline: '#8F9099',
+  outlineVariant: '#44464F',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#E4E2E6',
+  inverseOnSurface: '#303034',
+  inversePrimary: '#395BA9',
+} as const;
 
-/** Material 3, light, generated from the navy seed with the brand roles fixed. */
-export function appTheme(): MD3Theme {
-  if (theme) return theme;
-  theme = {
-    ...MD3LightTheme,
+/** Tones of the seed's neutral palette that the dark surfaces use, by tone. */
+export const darkNeutrals = {
+  6: '#121316',
+  12: '#1F1F23',
+  17: '#292A2D',
+  22: '#343438',
+  24: '#39393C',
+} as const;
+
+function makeTheme(palette: Palette): MD3Theme {
+  if (!palette.dark) {
+    return {
+      ...MD3LightTheme,
+      colors: {
+        ...MD3LightTheme.colors,
+        ...seedRoles,
+        primary: palette.navy,
+        secondary: palette.green,
+        onSecondary: palette.onFill,
+        tertiary: palette.orange,
+        background: palette.page,
+        surface: palette.card,
+        outline: palette.outline,
+      },
+    };
+  }
+  return {
+    ...MD3DarkTheme,
     colors: {
-      ...MD3LightTheme.colors,
-      ...seedRoles,
-      primary: colors.navy,
-      secondary: colors.green,
-      onSecondary: '#FFFFFF',
-      tertiary: colors.orange,
-      background: colors.page,
-      surface: '#FFFFFF',
+      ...MD3DarkTheme.colors,
+      ...seedRolesDark,
+      primary: palette.navy,
+      secondary: palette.green,
+      onSecondary: palette.onFill,
+      tertiary: palette.orange,
+      onTertiary: palette.onFill,
+      background: palette.page,
+      surface: palette.card,
+      outline: palette.outline,
+      // Paper's dark scrim is a grey that lightens the page: the dialog stands out on a dimmed one.
+      backdrop: 'rgba(0, 0, 0, 0.6)',
+      // Raised surfaces lighten in neutral tones, as the cards and dialogs do.
+      elevation: {
+        level0: 'transparent',
+        level1: darkNeutrals[12],
+        level2: darkNeutrals[17],
+        level3: darkNeutrals[17],
+        level4: darkNeutrals[22],
+        level5: darkNeutrals[24],
+      },
     },
   };
+}
+
+const themes = new Map<Palette, MD3Theme>();
+
+/** Material 3 from the navy seed with the brand roles fixed, in the palette's mode. */
+export function appTheme(palette: Palette = lightPalette): MD3Theme {
+  let theme = themes.get(palette);
+  if (!theme) {
+    theme = makeTheme(palette);
+    themes.set(palette, theme);
+  }
+  return theme;
+}
+
+const navigationThemes = new Map<Palette, Theme>();
+
+/** React Navigation's colours from the same palette (pages behind screens, the default card). */
+export function navigationTheme(palette: Palette): Theme {
+  let theme = navigationThemes.get(palette);
+  if (!theme) {
+    const base = palette.dark ? DarkTheme : DefaultTheme;
+    theme = {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: palette.navy,
+        background: palette.page,
+        card: palette.card,
+      },
+    };
+    navigationThemes.set(palette, theme);
+  }
   return theme;
 }
