@@ -185,6 +185,12 @@ describe('web app and privacy page', () => {
     expect((await s.app.inject({ url: '/../../etc/passwd' })).body).toBe('<html>hadirku-app</html>');
     const api = await s.app.inject({ url: '/api/v1/tidak-ada', headers: { authorization: 'Bearer x' } });
     expect(api.statusCode).toBe(401);
+    // Signed in, an unknown address under /api is the contract's 404, never the app's page.
+    const token = await s.login('10001');
+    const missing = { status: 404, body: { ok: false, error: 'Alamat tidak ditemukan.' } };
+    expect(await s.get('/api/v1/tidak-ada', token)).toEqual(missing);
+    expect(await s.get('/api/v1/tidak-ada?bulan=1', token)).toEqual(missing);
+    expect(await s.post('/api/v1/tidak-ada', token)).toEqual(missing);
   });
 });
 
