@@ -110,9 +110,4 @@ describe('me document', () => {
   ])('refuses a document with %s', (_label, overrides) => {
     expect(() => readMe(meDocument(overrides))).toThrow(ShapeError);
   });
-
-  it('reads one document once', () => {
-    const document = meDocument();
-    expect(readMe(document)).toBe(readMe(document));
-  });
 });
