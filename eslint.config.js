@@ -25,7 +25,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/*', 'dist/*', 'dist-*/*', '.expo/*', 'data/*', 'artifacts/*', '.tmp/*'],
+    ignores: [
+      'node_modules/*',
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'data/*',
+      'artifacts/*',
+      '.tmp/*',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
   },
   {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js'],

@@ -9,6 +9,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FileResult } from '../src/test/fuzz/fuzzFile';
+import { report } from '../src/test/fuzz/report';
 import type { Finding } from '../src/test/fuzz/run';
 
 const SCREENS = [
@@ -103,7 +104,7 @@ async function main() {
   const started = Date.now();
   const results = await runAll();
   // "error view": the screen's own or Root's broken-document view. "boundary": screens that threw
-  // while drawing and fell back to the error boundary's view (accepted, but worth a look).
+  // while drawing and fell back to the error boundary's view, each one a failing document.
   const rows: string[][] = [
     ['screen', 'documents', 'content', 'error view', 'boundary', 'crashes', 'bad texts', 'stuck'],
   ];
@@ -140,21 +141,7 @@ async function main() {
       String(findings.filter((finding) => finding.stuck).length),
     ]);
     total += documents;
-    for (const finding of findings) {
-      const what = [
-        finding.crash,
-        ...finding.badTexts.map((text) => `bad text: ${text}`),
-        finding.stuck ? 'stuck on the spinner' : null,
-      ].filter((line) => line !== null);
-      failures.push(
-        [
-          `${screen} seed ${finding.seed} document ${finding.index}`,
-          `  mutations: ${finding.mutations.join('; ')}`,
-          ...what.map((line) => `  ${line}`),
-          `  again: npm run fuzz -- --screen ${screen} --seed ${finding.seed} --index ${finding.index}`,
-        ].join('\n'),
-      );
-    }
+    failures.push(...findings.map(report));
   }
   rmSync(out, { recursive: true, force: true });
 

@@ -123,6 +123,42 @@ describe('history', () => {
     expect(r.summary.late_min).toBe(late);
   });
 
+  it("labels each day by its status and remarks on the place by the employee's mode", async () => {
+    const labels: Record<string, string> = {
+      hadir: 'Hadir',
+      terlambat: 'Terlambat',
+      alpa: 'Tidak hadir',
+      izin: 'Izin',
+      sakit: 'Sakit',
+      cuti: 'Cuti',
+      libur: 'Libur',
+      belum: 'Belum absen',
+    };
+    const places: Record<string, string[]> = {
+      '10001': ['di kantor', 'di luar area kantor'],
+      '10002': ['di kantor', 'dinas luar kantor'],
+      '10003': ['lokasi bebas'],
+    };
+    type Day = { status: string; label: string; attendance: Record<string, string | null> | null };
+    const seen = new Set<string>();
+    s.at('2026-12-16 09:00:00');
+    for (const [nik, remarks] of Object.entries(places)) {
+      const token = await s.login(nik);
+      for (const bulan of ['2026-11', '2026-12']) {
+        const days: Day[] = (await s.get(`/api/v1/riwayat?bulan=${bulan}`, token)).body.items;
+        for (const day of days) {
+          seen.add(day.status);
+          expect([day.status, day.label]).toEqual([day.status, labels[day.status]]);
+          if (!day.attendance) continue;
+          expect(remarks).toContain(day.attendance.in_office);
+          if (day.attendance.out) expect(day.attendance.duration).toMatch(/^\d+j \d{2}m$/);
+        }
+      }
+    }
+    // The demo data holds every kind of day, so no label goes unchecked.
+    expect([...seen].sort()).toEqual(Object.keys(labels).sort());
+  });
+
   it('shows a whole past month', async () => {
     const r = (await s.get('/api/v1/riwayat?bulan=2026-11', await s.login('10001'))).body;
     expect(r.items).toHaveLength(30);
@@ -185,6 +221,12 @@ describe('web app and privacy page', () => {
     expect((await s.app.inject({ url: '/../../etc/passwd' })).body).toBe('<html>hadirku-app</html>');
     const api = await s.app.inject({ url: '/api/v1/tidak-ada', headers: { authorization: 'Bearer x' } });
     expect(api.statusCode).toBe(401);
+    // Signed in, an unknown address under /api is the contract's 404, never the app's page.
+    const token = await s.login('10001');
+    const missing = { status: 404, body: { ok: false, error: 'Alamat tidak ditemukan.' } };
+    expect(await s.get('/api/v1/tidak-ada', token)).toEqual(missing);
+    expect(await s.get('/api/v1/tidak-ada?bulan=1', token)).toEqual(missing);
+    expect(await s.post('/api/v1/tidak-ada', token)).toEqual(missing);
   });
 });
 

@@ -260,3 +260,29 @@ describe('cancelling', () => {
     expect(r.body.ok).toBe(true);
   });
 });
+
+describe('labels', () => {
+  it('words every request by its status and every leave by its kind', async () => {
+    const statuses: Record<string, string> = {
+      menunggu: 'Menunggu',
+      disetujui: 'Disetujui',
+      ditolak: 'Ditolak',
+      dibatalkan: 'Dibatalkan',
+    };
+    const kinds: Record<string, string> = { izin: 'Izin', sakit: 'Sakit', cuti: 'Cuti' };
+    type Item = { status: string; status_label: string; kind?: string; kind_label?: string };
+    const seen = new Set<string>();
+    for (const token of [budi, siti]) {
+      for (const list of ['izin', 'lembur', 'koreksi']) {
+        const items: Item[] = (await s.get(`/api/v1/${list}`, token)).body.items;
+        for (const item of items) {
+          seen.add(item.status);
+          expect([item.status, item.status_label]).toEqual([item.status, statuses[item.status]]);
+          if (list === 'izin') expect(item.kind_label).toBe(kinds[item.kind ?? '']);
+        }
+      }
+    }
+    // Decided requests are in the demo data, so their labels are checked too.
+    expect([...seen]).toEqual(expect.arrayContaining(['disetujui', 'ditolak']));
+  });
+});

@@ -194,7 +194,8 @@ describe('a flood of wrong sign-ins at the real hashing cost', () => {
   );
 
   it('answers 503 with Retry-After once the hashing queue is full', async () => {
-    const { t, port } = await listening({ hashing: { concurrency: 1, queue: 2 }, scryptN: 2 ** 14 });
+    // At the real cost, one hash outlasts the arrival of all twenty even on a busy machine.
+    const { t, port } = await listening({ hashing: { concurrency: 1, queue: 2 }, scryptN: 2 ** 17 });
     try {
       const answers = await Promise.all(
         Array.from({ length: 20 }, (_, i) =>

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test/nodeEnvironment.js */
 import type { AddressInfo } from 'node:net';
 
 import { JPEG, PASSWORD, startServer, type TestServer } from '../../server/testkit';

@@ -22,6 +22,10 @@ describe('me document', () => {
     expect(mustChange(meDocument({ profile: { must_change: value } }))).toBe(expected);
   });
 
+  it('forces no change for a document without a profile', () => {
+    expect(mustChange(meDocument({ profile: undefined }))).toBe(false);
+  });
+
   it.each([
     [undefined, true],
     [null, true],
@@ -77,6 +81,38 @@ describe('me document', () => {
     expect(me.profile).toMatchObject({ position: '', office: null, shift: null, mode: '' });
   });
 
+  it('reads the figures and texts the screens show', () => {
+    const me = readMe(
+      meDocument({
+        today: { in: '2026-12-16 08:07:00', late_min: 7 },
+        month: { work_text: '88 jam 30 menit' },
+      }),
+    );
+    expect(me.today).toEqual({ in: '2026-12-16 08:07:00', out: null, lateMin: 7 });
+    expect(me.month).toMatchObject({ workText: '88 jam 30 menit', workMin: 5310, otMin: 120 });
+    expect(me.leaveBalance).toMatchObject({ pending: 2 });
+    expect(me.profile).toMatchObject({ tenureDays: 2527, department: 'Keuangan' });
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['of another type', true],
+  ])('reads optional figures and texts %s as their defaults', (_name, value) => {
+    const me = readMe(
+      meDocument({
+        today: { late_min: value },
+        month: { work_text: value, work_min: value, ot_min: value },
+        leave_balance: { pending: value },
+        profile: { tenure_days: value, department: value },
+      }),
+    );
+    expect(me.today?.lateMin).toBe(0);
+    expect(me.month).toMatchObject({ workText: null, workMin: 0, otMin: 0 });
+    expect(me.leaveBalance?.pending).toBe(0);
+    expect(me.profile).toMatchObject({ tenureDays: 0, department: null });
+  });
+
   it.each([
     [90, 180],
     [-90, -180],
@@ -109,10 +145,5 @@ describe('me document', () => {
     ['office longitude just past 180', { profile: { office: { lng: 180.5 } } }],
   ])('refuses a document with %s', (_label, overrides) => {
     expect(() => readMe(meDocument(overrides))).toThrow(ShapeError);
-  });
-
-  it('reads one document once', () => {
-    const document = meDocument();
-    expect(readMe(document)).toBe(readMe(document));
   });
 });

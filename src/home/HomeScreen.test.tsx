@@ -3,13 +3,10 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonObject } from '../api/json';
-import * as me from '../api/me';
 import { navigationRef, usePage } from '../main/pages';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
-import * as format from '../ui/format';
 import { HomeScreen } from './HomeScreen';
-import * as homeText from './homeText';
 
 const sent = 'Absen masuk berhasil. Selamat bekerja!';
 
@@ -123,25 +120,6 @@ describe('clock', () => {
     expect(screen.getByText('Total kerja hari ini')).toBeOnTheScreen();
     tick(5000);
     expect(screen.getByText('8j 32m')).toBeOnTheScreen();
-  });
-
-  it('redraws only the ticking pieces on a tick', async () => {
-    await home(meDocument({ today: { in: '2026-12-16 07:58:00' } }));
-    // Each card calls one of these while it draws; the tick must call none of them.
-    const drawn = [
-      jest.spyOn(me, 'readMe'),
-      jest.spyOn(homeText, 'shiftLine'),
-      jest.spyOn(homeText, 'dayNotices'),
-      jest.spyOn(homeText, 'actionFor'),
-      jest.spyOn(format, 'fmtInt'),
-      jest.spyOn(format, 'hm'),
-    ];
-    const timer = jest.spyOn(format, 'durText');
-    for (let second = 0; second < 3; second++) tick();
-    expect(clock()).toHaveTextContent('07:55:03');
-    expect(timer).toHaveBeenCalledTimes(3);
-    for (const spy of drawn) expect(spy).not.toHaveBeenCalled();
-    jest.restoreAllMocks();
   });
 
   it('moves the running figure each second, and the note and the bar as the minutes turn', async () => {

@@ -27,6 +27,16 @@ describe('haversine on the 6,378,137 m sphere', () => {
     ['a quarter of the equator', 0, 0, 0, 90, (Math.PI / 2) * EARTH_RADIUS_M],
     ['antipodes (rounding must not give NaN)', 10, 20, -10, -160, Math.PI * EARTH_RADIUS_M],
     ['the same point', office.lat, office.lng, office.lat, office.lng, 0],
+    // By the spherical law of cosines: the parallels shrink towards the poles.
+    [
+      'a degree of longitude at 60° north',
+      60,
+      0,
+      60,
+      1,
+      EARTH_RADIUS_M *
+        Math.acos(Math.sin(Math.PI / 3) ** 2 + Math.cos(Math.PI / 3) ** 2 * Math.cos(Math.PI / 180)),
+    ],
   ])('%s', (_name, lat1, lng1, lat2, lng2, metres) => {
     expect(haversine(lat1, lng1, lat2, lng2)).toBeCloseTo(metres, 0);
     expect(haversine(lat2, lng2, lat1, lng1)).toBeCloseTo(metres, 0);
@@ -190,6 +200,10 @@ describe('status line and send gate', () => {
     expect(locationStatus({ ...where, locating: false, locError: null })).toEqual({ text, color });
     expect(locationOk(where)).toBe(ok);
     expect(noteRequired(where)).toBe(required);
+  });
+
+  it('asks for no note in mode "dinas" before there is a fix', () => {
+    expect(noteRequired({ position: null, office, mode: 'dinas' })).toBe(false);
   });
 
   it.each(['kantor', 'dinas', 'bebas'])('a mocked fix inside the radius fails in mode %j', (mode) => {

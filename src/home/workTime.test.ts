@@ -42,6 +42,10 @@ describe('work timer', () => {
     ['8:00', '17:00', null],
     ['08:00', '', null],
     ['25:00', '17:00', null],
+    ['24:00', '08:00', null],
+    ['08:00', '17:60', null],
+    ['108:00', '17:00', null],
+    ['08:00', '17:001', null],
   ])('shift %j to %j lasts %p minutes', (start, end, minutes) => {
     expect(targetMinutes({ start, end })).toBe(minutes);
   });

@@ -4,6 +4,7 @@ import { meDocument } from '../test/fixtures';
 import { makeWorld, renderApp } from '../test/render';
 import { HadirkuApp } from './HadirkuApp';
 
+const BROKEN = 'Data dari server tidak bisa ditampilkan. Coba lagi sebentar lagi.';
 const NO_SERVER = 'Tidak bisa terhubung ke server. Periksa koneksi internet kamu.';
 
 describe('root routing', () => {
@@ -107,7 +108,13 @@ describe('root routing', () => {
   it('shows an error view instead of a blank window when the document breaks a required member', async () => {
     const { http } = renderApp({ token: 'token-1' });
     http.answer('GET /api/v1/me', 200, meDocument({ profile: { name: 42 } }));
-    expect((await screen.findAllByText('Coba lagi')).length).toBeGreaterThan(0);
+    expect(await screen.findByText(BROKEN)).toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-Beranda')).toBeNull();
+
+    http.answer('GET /api/v1/me', 200, meDocument());
+    fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByTestId('tab-Beranda')).toBeOnTheScreen();
+    expect(screen.queryByText(BROKEN)).toBeNull();
   });
 
   it.each([

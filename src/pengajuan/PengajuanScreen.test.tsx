@@ -9,6 +9,7 @@ import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { backButton } from '../ui/backButton';
 import { colors } from '../ui/colors';
+import { pillColors } from '../ui/Pill';
 import { PengajuanScreen } from './PengajuanScreen';
 
 type TestNode = { type: unknown; props: Record<string, unknown> };
@@ -163,6 +164,32 @@ describe('cards', () => {
     expect(within(sisa).getByText(String(left))).toHaveStyle({ color });
     expect(within(screen.getByLabelText('Jatah: 12')).getByText('12')).toHaveStyle({ color: colors.navy });
     expect(screen.getByText('Saldo cuti 2026')).toBeOnTheScreen();
+  });
+
+  it('shows each balance figure under its own label', async () => {
+    open({ izin: list([], { balance: { year: 2026, quota: 12, used: 9, pending: 4, left: -1 } }) });
+    for (const [label, value] of [
+      ['Jatah', '12'],
+      ['Terpakai', '9'],
+      ['Menunggu', '4'],
+      ['Sisa', '-1'],
+    ] as const) {
+      const figure = await screen.findByLabelText(`${label}: ${value}`);
+      expect(within(figure).getByText(value)).toBeOnTheScreen();
+      expect(within(figure).getByText(label)).toBeOnTheScreen();
+    }
+  });
+
+  it('colours the kind badge by the kind and the status badge by the status', async () => {
+    open({ izin: list([waitingLeave, approvedSick]) });
+    for (const [text, key] of [
+      ['Cuti', 'cuti'],
+      ['Sakit', 'sakit'],
+      ['Menunggu', 'menunggu'],
+      ['Disetujui', 'disetujui'],
+    ] as const) {
+      expect(await screen.findByText(text)).toHaveStyle({ color: pillColors(key)[0] });
+    }
   });
 
   it('shows the overtime banner only on the overtime tab, also for 0 minutes, above the empty text', async () => {

@@ -5,17 +5,23 @@ const item = { id: 17, status: 'menunggu', status_label: 'Menunggu' };
 
 describe('broken list answers', () => {
   it.each([
-    ['"items" missing', { ok: true }],
-    ['"items" not a list', { ok: true, items: { 0: item } }],
-    ['"balance" without "left"', { ok: true, items: [], balance: { year: 2026, quota: 12 } }],
-    ['"balance" with a text "left"', { ok: true, items: [], balance: { year: 2026, left: '8' } }],
-    ['an item without "id"', { ok: true, items: [{ status: 'menunggu' }] }],
-    ['an item with a text "id"', { ok: true, items: [{ ...item, id: '17' }] }],
-    ['an item with a fractional "id"', { ok: true, items: [{ ...item, id: 1.5 }] }],
-    ['an item that is null', { ok: true, items: [null] }],
-    ['an item that is a text', { ok: true, items: ['izin'] }],
-  ])('%s is a shape error', (_name, answer) => {
+    ['"items" missing', { ok: true }, 'daftar pengajuan'],
+    ['"items" not a list', { ok: true, items: { 0: item } }, 'daftar pengajuan'],
+    ['"balance" without "left"', { ok: true, items: [], balance: { year: 2026, quota: 12 } }, 'saldo cuti'],
+    [
+      '"balance" with a text "left"',
+      { ok: true, items: [], balance: { year: 2026, left: '8' } },
+      'saldo cuti',
+    ],
+    ['an item without "id"', { ok: true, items: [{ status: 'menunggu' }] }, 'nomor pengajuan'],
+    ['an item with a text "id"', { ok: true, items: [{ ...item, id: '17' }] }, 'nomor pengajuan'],
+    ['an item with a fractional "id"', { ok: true, items: [{ ...item, id: 1.5 }] }, 'nomor pengajuan'],
+    ['an item that is null', { ok: true, items: [null] }, 'nomor pengajuan'],
+    ['an item that is a text', { ok: true, items: ['izin'] }, 'nomor pengajuan'],
+  ])('%s is a shape error naming %s', (_name, answer, what) => {
+    // The screen shows this text: it names what broke.
     expect(() => readReqList(answer)).toThrow(ShapeError);
+    expect(() => readReqList(answer)).toThrow(`Data dari server tidak lengkap (${what}).`);
   });
 });
 

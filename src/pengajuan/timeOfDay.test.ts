@@ -1,4 +1,4 @@
-import { dayBefore, fmtTime, overtimeDefaults, parseTime, pickedTime } from './timeOfDay';
+import { addDays, dayBefore, fmtTime, overtimeDefaults, parseTime, pickedTime } from './timeOfDay';
 
 describe('fmtTime', () => {
   it.each([
@@ -27,13 +27,31 @@ describe('overtime proposed from the shift end', () => {
     expect(proposal.end && fmtTime(proposal.end)).toBe(finish);
   });
 
-  it.each([[null], [''], ['17'], ['17.00'], ['25:00'], ['17:60'], ['-1:00'], ['ab:cd'], [' 17:00']])(
-    '%j gives none',
-    (end) => {
-      expect(overtimeDefaults(end)).toEqual({ start: null, end: null });
-      if (end !== null) expect(parseTime(end)).toBeNull();
-    },
-  );
+  it.each([
+    [null],
+    [''],
+    ['17'],
+    ['17.00'],
+    ['25:00'],
+    ['24:00'],
+    ['17:60'],
+    ['-1:00'],
+    ['ab:cd'],
+    [' 17:00'],
+  ])('%j gives none', (end) => {
+    expect(overtimeDefaults(end)).toEqual({ start: null, end: null });
+    if (end !== null) expect(parseTime(end)).toBeNull();
+  });
+});
+
+describe('addDays', () => {
+  it.each([
+    [new Date(2026, 0, 15, 10, 30), 30, new Date(2026, 1, 14, 10, 30)],
+    [new Date(2026, 0, 15, 10, 30), -60, new Date(2025, 10, 16, 10, 30)],
+    [new Date(2026, 0, 1, 0, 0), -1, new Date(2025, 11, 31, 0, 0)],
+  ])('%s moved by %i days is %s', (date, days, expected) => {
+    expect(addDays(date, days)).toEqual(expected);
+  });
 });
 
 describe('dayBefore', () => {

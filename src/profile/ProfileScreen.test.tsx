@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { usePage } from '../main/pages';
 import { meDocument } from '../test/fixtures';
 import { BASE_URL, layOutTabBar, renderApp, renderScreen } from '../test/render';
+import { Header } from '../ui/Header';
 import { ProfileScreen } from './ProfileScreen';
 
 const NO_FACE = { enrolled: false, pending: false, self_enroll: false };
@@ -56,6 +57,17 @@ describe('data card', () => {
     expect(screen.getByText('Shift Pagi · 08:00–17:00')).toBeOnTheScreen();
     expect(screen.getByText('Hadirku versi 2.1.1')).toBeOnTheScreen();
     expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+  ])('shows no company under the title when "company" is %s', async (_name, company) => {
+    await showProfile({ me: meDocument({ company }) });
+    const header = screen.UNSAFE_getByType(Header);
+    expect(within(header).getByText('Profil')).toBeOnTheScreen();
+    // Nothing else in the header, not even an empty line.
+    expect(within(header).queryAllByText(/^(?!Profil$)/)).toEqual([]);
   });
 
   it('shows "?" in the avatar for an empty name', async () => {

@@ -1,5 +1,13 @@
 import type { JsonObject } from '../api/json';
-import { monthText, readHistory, remarks, shiftMonth, summaryRows, type DayAttendance } from './history';
+import {
+  firstOfMonth,
+  monthText,
+  readHistory,
+  remarks,
+  shiftMonth,
+  summaryRows,
+  type DayAttendance,
+} from './history';
 import { nth } from '../test/nth';
 
 const summary = { masuk: 18, terlambat: 2, izin: 0, sakit: 0, cuti: 0, alpa: 1, work_text: '150j 10m' };
@@ -22,6 +30,16 @@ describe('month stepping', () => {
     const next = shiftMonth(month, months);
     expect(monthText(next)).toBe(expected);
     expect([next.getDate(), next.getHours()]).toEqual([1, 0]);
+  });
+
+  it.each([
+    [new Date(2026, 11, 16, 9, 15), '2026-12'],
+    [new Date(2026, 0, 1, 0, 0), '2026-01'],
+    [new Date(2024, 1, 29, 23, 59), '2024-02'],
+  ])('the month of %s starts at midnight of its first day: %s', (date, expected) => {
+    const first = firstOfMonth(date);
+    expect(monthText(first)).toBe(expected);
+    expect([first.getDate(), first.getHours(), first.getMinutes()]).toEqual([1, 0, 0]);
   });
 });
 
@@ -102,6 +120,32 @@ describe('remarks of a day', () => {
     });
   });
 
+  it('reads null members of the record as their defaults', () => {
+    const attendance = {
+      in: null,
+      out: null,
+      duration: null,
+      late_min: null,
+      early_min: null,
+      in_office: null,
+    };
+    const read = nth(readHistory(answer({}, [day({ attendance })])).items, 0);
+    expect(read.attendance).toEqual({
+      in: null,
+      out: null,
+      duration: '',
+      lateMin: 0,
+      earlyMin: 0,
+      inOffice: '',
+    });
+  });
+
+  it('takes an absent record as none', () => {
+    const { attendance: _left, ...withoutRecord } = day();
+    const read = nth(readHistory(answer({}, [withoutRecord])).items, 0);
+    expect(read.attendance).toBeNull();
+  });
+
   it('takes a null holiday and a null record as none', () => {
     const read = nth(readHistory(answer({}, [day({ holiday: null, attendance: null })])).items, 0);
     expect([read.holiday, read.attendance]).toEqual(['', null]);
@@ -110,22 +154,23 @@ describe('remarks of a day', () => {
 
 describe('broken answers', () => {
   it.each([
-    ['no summary', { items: [] }],
-    ['summary a list', { summary: [], items: [] }],
-    ['masuk missing', { summary: { ...summary, masuk: undefined }, items: [] }],
-    ['alpa null', { summary: { ...summary, alpa: null }, items: [] }],
-    ['sakit a text', { summary: { ...summary, sakit: '2' }, items: [] }],
-    ['ot_min a text', { summary: { ...summary, ot_min: '90' }, items: [] }],
-    ['items missing', { summary }],
-    ['items an object', { summary, items: {} }],
-    ['an item not an object', { summary, items: ['2026-01-05'] }],
-    ['date a number', { summary, items: [day({ date: 20260105 })] }],
-    ['label missing', { summary, items: [day({ label: undefined })] }],
-    ['status null', { summary, items: [day({ status: null })] }],
-    ['attendance a text', { summary, items: [day({ attendance: 'hadir' })] }],
-    ['duration a number', { summary, items: [day({ attendance: { duration: 480 } })] }],
-    ['late_min a text', { summary, items: [day({ attendance: { late_min: '12' } })] }],
-  ])('%s is refused with a readable message', (_case, broken) => {
-    expect(() => readHistory(broken)).toThrow(/^Data dari server tidak lengkap/);
+    ['no summary', { items: [] }, 'ringkasan'],
+    ['summary a list', { summary: [], items: [] }, 'ringkasan'],
+    ['masuk missing', { summary: { ...summary, masuk: undefined }, items: [] }, 'ringkasan'],
+    ['alpa null', { summary: { ...summary, alpa: null }, items: [] }, 'ringkasan'],
+    ['sakit a text', { summary: { ...summary, sakit: '2' }, items: [] }, 'ringkasan'],
+    ['ot_min a text', { summary: { ...summary, ot_min: '90' }, items: [] }, 'ringkasan'],
+    ['items missing', { summary }, 'daftar hari'],
+    ['items an object', { summary, items: {} }, 'daftar hari'],
+    ['an item not an object', { summary, items: ['2026-01-05'] }, 'hari'],
+    ['date a number', { summary, items: [day({ date: 20260105 })] }, 'hari'],
+    ['label missing', { summary, items: [day({ label: undefined })] }, 'hari'],
+    ['status null', { summary, items: [day({ status: null })] }, 'hari'],
+    ['attendance a text', { summary, items: [day({ attendance: 'hadir' })] }, 'data absen harian'],
+    ['duration a number', { summary, items: [day({ attendance: { duration: 480 } })] }, 'data absen harian'],
+    ['late_min a text', { summary, items: [day({ attendance: { late_min: '12' } })] }, 'data absen harian'],
+  ])('%s is refused with a message naming %s', (_case, broken, what) => {
+    // The screen shows this text: it names what broke.
+    expect(() => readHistory(broken)).toThrow(`Data dari server tidak lengkap (${what}).`);
   });
 });

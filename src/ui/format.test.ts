@@ -53,12 +53,17 @@ describe('dayLabel', () => {
     expect(dayLabel(text, pattern)).toBe(label);
   });
 
-  it.each([[''], ['Hari ini'], ['2024-13-01'], ['2023-02-29'], ['2024-1-5'], ['15-01-2024']])(
-    'returns %p unchanged',
-    (text) => {
-      expect(dayLabel(text)).toBe(text);
-    },
-  );
+  it.each([
+    [''],
+    ['Hari ini'],
+    ['2024-13-01'],
+    ['2023-02-29'],
+    ['2024-1-5'],
+    ['15-01-2024'],
+    ['Tgl 2024-01-15'],
+  ])('returns %p unchanged', (text) => {
+    expect(dayLabel(text)).toBe(text);
+  });
 });
 
 describe('parseServer and hm', () => {
@@ -87,6 +92,7 @@ describe('parseServer and hm', () => {
     ['2024-01-15 07:30:60'],
     ['jam 07:30'],
     [' 2024-01-15 07:30:00'],
+    [['2024-01-15 07:30:00']],
   ])('%p is no timestamp', (value) => {
     expect(parseServer(value)).toBeNull();
     expect(hm(value)).toBe('--:--');
@@ -123,6 +129,10 @@ describe('formatDate', () => {
   ])('%s gives %s', (pattern, text) => {
     expect(formatDate(moment, pattern)).toBe(text);
   });
+
+  it('gives an empty text for an invalid date', () => {
+    expect(formatDate(new Date(Number.NaN), 'EEEE, d MMMM yyyy HH:mm')).toBe('');
+  });
 });
 
 describe('fmtInt', () => {
@@ -132,6 +142,8 @@ describe('fmtInt', () => {
     [1234, '1.234'],
     [1234567, '1.234.567'],
     [-1500, '-1.500'],
+    [1234.6, '1.235'],
+    [0.4, '0'],
   ])('%d gives %s', (value, text) => {
     expect(fmtInt(value)).toBe(text);
   });

@@ -1,8 +1,10 @@
 // The fuzzer's own checks, and a small fixed set of its documents on every `npm test`.
 import { rngFor } from './prng';
 import { mutate } from './mutate';
-import { failed, fuzzedDocument, fuzzSession, isBadText, reproduce, showOnce } from './run';
+import { failed, faults, report } from './report';
+import { fuzzedDocument, fuzzSession, isBadText, showOnce } from './run';
 import { drivers, screenNames, type ScreenName } from './screens';
+import { toleratedDocuments } from './tolerated';
 
 jest.setTimeout(120_000);
 
@@ -74,10 +76,23 @@ describe('screens from well-formed answers', () => {
   });
 });
 
+// An optional member left out or null, or members the app does not know, are no reason for an
+// error view: the case's name says how its document differs from the well-formed one.
+describe('documents the contract allows', () => {
+  const cases = screenNames.flatMap((name) =>
+    toleratedDocuments(name).map(({ change, document }) => [name, change, document] as const),
+  );
+
+  it.each(cases)('%s with %s shows its content', async (name, _change, document) => {
+    const { finding } = await showOnce(name, document);
+    expect({ outcome: finding.outcome, faults: faults(finding) }).toEqual({ outcome: 'content', faults: [] });
+  });
+});
+
 describe('a fixed set of fuzzed documents', () => {
   it.each(screenNames)('%s: documents 0..29 of seed 1', async (name) => {
     const findings = await fuzzSession(name, 1, 0, 30);
-    expect(findings.filter(failed).map(reproduce)).toEqual([]);
+    expect(findings.filter(failed).map(report)).toEqual([]);
   });
 
   // Documents that once showed "NaN km" (office off the globe) or "Infinity hari" (leave balance).
@@ -89,6 +104,6 @@ describe('a fixed set of fuzzed documents', () => {
     ['izinForm', 1, 1551],
   ] as [ScreenName, number, number][])('%s: seed %d document %d', async (name, seed, index) => {
     const findings = await fuzzSession(name, seed, index, 1);
-    expect(findings.filter(failed).map(reproduce)).toEqual([]);
+    expect(findings.filter(failed).map(report)).toEqual([]);
   });
 });

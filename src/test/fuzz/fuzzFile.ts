@@ -3,7 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { failed, fuzzedDocument, fuzzSession, reproduce, type Finding } from './run';
+import { failed, report } from './report';
+import { fuzzedDocument, fuzzSession, type Finding } from './run';
 import type { ScreenName } from './screens';
 import { toJsonText } from './mutate';
 import { nth } from '../nth';
@@ -61,6 +62,6 @@ export function fuzzFile(name: ScreenName) {
         ].join('\n'),
       );
     }
-    expect(failing.map(reproduce)).toEqual([]);
+    expect(failing.map(report)).toEqual([]);
   });
 }

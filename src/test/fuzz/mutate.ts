@@ -117,15 +117,15 @@ function lastOf(path: Path): string | number {
   return last;
 }
 
-function getAt(root: Json, path: Path): Json {
+export function getAt(root: Json, path: Path): Json {
   return (parentOf(root, path) as Record<string | number, Json>)[lastOf(path)] as Json;
 }
 
-function setAt(root: Json, path: Path, value: Json): void {
+export function setAt(root: Json, path: Path, value: Json): void {
   (parentOf(root, path) as Record<string | number, Json>)[lastOf(path)] = value;
 }
 
-function removeAt(root: Json, path: Path): void {
+export function removeAt(root: Json, path: Path): void {
   const parent = parentOf(root, path);
   const key = path[path.length - 1];
   if (Array.isArray(parent)) parent.splice(key as number, 1);
@@ -254,7 +254,7 @@ function pickMutation(rng: Rng): Mutation {
   return nth(MUTATIONS, 0)[1];
 }
 
-function clone(value: Json): Json {
+export function clone(value: Json): Json {
   if (Array.isArray(value)) return value.map(clone);
   if (isPlainObject(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, clone(v)]));
   return value;

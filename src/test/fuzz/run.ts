@@ -3,7 +3,8 @@ import { cleanupAsync, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../api/json';
 import { rngFor } from './prng';
-import { mutate } from './mutate';
+import { mutate, toJsonText } from './mutate';
+import { failed } from './report';
 import { BrokenDocument, drivers, type ScreenName } from './screens';
 
 /** Words that mean a value reached the screen unread; matched as whole words. */
@@ -29,6 +30,8 @@ export type Finding = {
   errors: string[];
   /** The last texts on show, shortened; kept only for a failing document. */
   texts: string[];
+  /** The document as sent, cut at 4,000 characters; kept only for a failing document. */
+  document: string;
 };
 
 /** The text of every text node on show: the string children of one node joined. */
@@ -111,8 +114,21 @@ async function judge(
   await cleanupAsync();
   jest.clearAllTimers();
   const errors = sink.slice(0, 3).map(short);
-  const finding: Finding = { screen: name, ...meta, outcome, crash, badTexts, stuck, errors, texts: [] };
-  if (failed(finding)) finding.texts = last.map(short);
+  const finding: Finding = {
+    screen: name,
+    ...meta,
+    outcome,
+    crash,
+    badTexts,
+    stuck,
+    errors,
+    texts: [],
+    document: '',
+  };
+  if (failed(finding)) {
+    finding.texts = last.map(short);
+    finding.document = toJsonText(document).slice(0, 4000);
+  }
   return { finding, seen };
 }
 
@@ -138,15 +154,6 @@ async function underWatch<T>(body: (sink: string[]) => Promise<T>): Promise<T> {
 /** One document as it is, unmutated: for checking that the screens are really drawn. */
 export function showOnce(name: ScreenName, document: JsonObject): Promise<Judged> {
   return underWatch((sink) => judge(name, document, { seed: 0, index: 0, mutations: [] }, sink));
-}
-
-export function failed(finding: Finding): boolean {
-  return finding.crash !== null || finding.badTexts.length > 0 || finding.stuck;
-}
-
-/** The command that shows one document again, with its full texts. */
-export function reproduce(finding: Pick<Finding, 'screen' | 'seed' | 'index'>): string {
-  return `npm run fuzz -- --screen ${finding.screen} --seed ${finding.seed} --index ${finding.index}`;
 }
 
 /** Documents `from` to `from + count - 1` of a screen for a seed, each shown and judged. */

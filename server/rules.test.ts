@@ -1,0 +1,46 @@
+import type { Employee, Shift } from './db';
+import { attendanceDay, earlyMinutes, lateMinutes, shiftDays } from './rules';
+import { startServer, type TestServer } from './testkit';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const night: Shift = { id: 1, name: 'Shift Malam', start: '22:00', end: '06:00', days: '1,2,3,4,5' };
+const day: Shift = { id: 2, name: 'Shift Pagi', start: '08:00', end: '17:00', days: '1,2,3,4,5' };
+// Nobody with this id has an attendance record.
+const newcomer = { id: 999_999 } as Employee;
+
+describe('the day an attendance belongs to', () => {
+  it.each([
+    ['before the night shift ends: the shift that began yesterday', night, '05:00', '2026-12-15'],
+    ['after the end, with nothing recorded yesterday: tonight', night, '07:00', '2026-12-16'],
+    ['from halfway between end and start: tonight', night, '14:00', '2026-12-16'],
+    ['at the evening start: tonight', night, '23:00', '2026-12-16'],
+    ['a day shift: the calendar day', day, '05:00', '2026-12-16'],
+  ])('%s', (_name, shift, time, expected) => {
+    expect(attendanceDay(s.db, newcomer, shift, '2026-12-16', time)).toBe(expected);
+  });
+});
+
+describe('late and early minutes', () => {
+  it.each([
+    ['the night shift of', '2026-12-15', '2026-12-16 05:30:00', 30, night],
+    ['the night shift of', '2026-12-15', '2026-12-16 06:10:00', 0, night],
+    ['the day shift of', '2026-12-16', '2026-12-16 16:00:00', 60, day],
+  ])('%s %s, left at %s, is %i minutes early', (_name, date, stamp, minutes, shift) => {
+    expect(earlyMinutes(shift, date, stamp)).toBe(minutes);
+  });
+
+  it('counts nothing late or early without a shift', () => {
+    expect(lateMinutes(undefined, '2026-12-16', '2026-12-16 10:00:00')).toBe(0);
+    expect(earlyMinutes(undefined, '2026-12-16', '2026-12-16 10:00:00')).toBe(0);
+  });
+
+  it('takes Monday to Friday as the working days without a shift', () => {
+    expect(shiftDays(undefined)).toEqual([1, 2, 3, 4, 5]);
+    expect(shiftDays({ ...day, days: '1,2,3,4,5,6' })).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});
