@@ -45,6 +45,8 @@ export async function startServer(webDir: string, { nextWeekAfterAbsen = false }
     scryptN: 1024,
     webDir,
     tz: 'Asia/Jakarta',
+    // A week passes with every check-in: forty of them outlast a sign-in's 180 days.
+    tokenMaxMs: 10 * 365 * 24 * 60 * 60 * 1000,
   });
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && request.url.split('?')[0] === '/api/v1/absen')
