@@ -35,6 +35,8 @@ module.exports = defineConfig([
       '.tmp/*',
       '.stryker-tmp/*',
       'reports/*',
+      // Written anew by every bench run from the app's imports.
+      'bench/floor/deps*.ts',
     ],
   },
   {

@@ -4,89 +4,27 @@ import pkg_expo_vector_icons_createIconSet_default from '@expo/vector-icons/crea
 import pkg_react_native_async_storage_async_storage_default from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator as pkg_react_navigation_bottom_tabs_createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createMaterialTopTabNavigator as pkg_react_navigation_material_top_tabs_createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import {
-  CommonActions as pkg_react_navigation_native_CommonActions,
-  DefaultTheme as pkg_react_navigation_native_DefaultTheme,
-  NavigationContainer as pkg_react_navigation_native_NavigationContainer,
-  StackActions as pkg_react_navigation_native_StackActions,
-  createNavigationContainerRef as pkg_react_navigation_native_createNavigationContainerRef,
-  useIsFocused as pkg_react_navigation_native_useIsFocused,
-  useNavigation as pkg_react_navigation_native_useNavigation,
-  useRoute as pkg_react_navigation_native_useRoute,
-} from '@react-navigation/native';
+import { CommonActions as pkg_react_navigation_native_CommonActions, DarkTheme as pkg_react_navigation_native_DarkTheme, DefaultTheme as pkg_react_navigation_native_DefaultTheme, NavigationContainer as pkg_react_navigation_native_NavigationContainer, StackActions as pkg_react_navigation_native_StackActions, createNavigationContainerRef as pkg_react_navigation_native_createNavigationContainerRef, useIsFocused as pkg_react_navigation_native_useIsFocused, useNavigation as pkg_react_navigation_native_useNavigation, useRoute as pkg_react_navigation_native_useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator as pkg_react_navigation_native_stack_createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent as pkg_expo_registerRootComponent } from 'expo';
 import { Camera as pkg_expo_camera_Camera, CameraView as pkg_expo_camera_CameraView } from 'expo-camera';
 import pkg_expo_constants_default from 'expo-constants';
-import {
-  ImageManipulator as pkg_expo_image_manipulator_ImageManipulator,
-  SaveFormat as pkg_expo_image_manipulator_SaveFormat,
-} from 'expo-image-manipulator';
+import { ImageManipulator as pkg_expo_image_manipulator_ImageManipulator, SaveFormat as pkg_expo_image_manipulator_SaveFormat } from 'expo-image-manipulator';
 import * as pkg_expo_image_picker from 'expo-image-picker';
 import { LinearGradient as pkg_expo_linear_gradient_LinearGradient } from 'expo-linear-gradient';
 import * as pkg_expo_location from 'expo-location';
+import { NavigationBar as pkg_expo_navigation_bar_NavigationBar } from 'expo-navigation-bar';
 import { StatusBar as pkg_expo_status_bar_StatusBar } from 'expo-status-bar';
-import {
-  Children as pkg_react_Children,
-  Component as pkg_react_Component,
-  createContext as pkg_react_createContext,
-  createElement as pkg_react_createElement,
-  memo as pkg_react_memo,
-  useCallback as pkg_react_useCallback,
-  useContext as pkg_react_useContext,
-  useDeferredValue as pkg_react_useDeferredValue,
-  useEffect as pkg_react_useEffect,
-  useImperativeHandle as pkg_react_useImperativeHandle,
-  useLayoutEffect as pkg_react_useLayoutEffect,
-  useMemo as pkg_react_useMemo,
-  useRef as pkg_react_useRef,
-  useState as pkg_react_useState,
-  useSyncExternalStore as pkg_react_useSyncExternalStore,
-} from 'react';
-import {
-  ActivityIndicator as pkg_react_native_ActivityIndicator,
-  Animated as pkg_react_native_Animated,
-  AppState as pkg_react_native_AppState,
-  BackHandler as pkg_react_native_BackHandler,
-  Easing as pkg_react_native_Easing,
-  Image as pkg_react_native_Image,
-  KeyboardAvoidingView as pkg_react_native_KeyboardAvoidingView,
-  Linking as pkg_react_native_Linking,
-  Platform as pkg_react_native_Platform,
-  Pressable as pkg_react_native_Pressable,
-  RefreshControl as pkg_react_native_RefreshControl,
-  ScrollView as pkg_react_native_ScrollView,
-  StyleSheet as pkg_react_native_StyleSheet,
-  Text as pkg_react_native_Text,
-  View as pkg_react_native_View,
-  useWindowDimensions as pkg_react_native_useWindowDimensions,
-} from 'react-native';
-import {
-  ActivityIndicator as pkg_react_native_paper_ActivityIndicator,
-  BottomNavigation as pkg_react_native_paper_BottomNavigation,
-  Button as pkg_react_native_paper_Button,
-  Dialog as pkg_react_native_paper_Dialog,
-  Divider as pkg_react_native_paper_Divider,
-  FAB as pkg_react_native_paper_FAB,
-  Icon as pkg_react_native_paper_Icon,
-  IconButton as pkg_react_native_paper_IconButton,
-  PaperProvider as pkg_react_native_paper_PaperProvider,
-  Portal as pkg_react_native_paper_Portal,
-  Snackbar as pkg_react_native_paper_Snackbar,
-  TextInput as pkg_react_native_paper_TextInput,
-  TouchableRipple as pkg_react_native_paper_TouchableRipple,
-  useTheme as pkg_react_native_paper_useTheme,
-} from 'react-native-paper';
+import { Children as pkg_react_Children, Component as pkg_react_Component, createContext as pkg_react_createContext, createElement as pkg_react_createElement, memo as pkg_react_memo, useCallback as pkg_react_useCallback, useContext as pkg_react_useContext, useDeferredValue as pkg_react_useDeferredValue, useEffect as pkg_react_useEffect, useImperativeHandle as pkg_react_useImperativeHandle, useLayoutEffect as pkg_react_useLayoutEffect, useMemo as pkg_react_useMemo, useRef as pkg_react_useRef, useState as pkg_react_useState, useSyncExternalStore as pkg_react_useSyncExternalStore } from 'react';
+import { ActivityIndicator as pkg_react_native_ActivityIndicator, Animated as pkg_react_native_Animated, AppState as pkg_react_native_AppState, BackHandler as pkg_react_native_BackHandler, Easing as pkg_react_native_Easing, Image as pkg_react_native_Image, KeyboardAvoidingView as pkg_react_native_KeyboardAvoidingView, Linking as pkg_react_native_Linking, Platform as pkg_react_native_Platform, Pressable as pkg_react_native_Pressable, RefreshControl as pkg_react_native_RefreshControl, ScrollView as pkg_react_native_ScrollView, StyleSheet as pkg_react_native_StyleSheet, Text as pkg_react_native_Text, View as pkg_react_native_View, useWindowDimensions as pkg_react_native_useWindowDimensions } from 'react-native';
+import { ActivityIndicator as pkg_react_native_paper_ActivityIndicator, BottomNavigation as pkg_react_native_paper_BottomNavigation, Button as pkg_react_native_paper_Button, Dialog as pkg_react_native_paper_Dialog, Divider as pkg_react_native_paper_Divider, FAB as pkg_react_native_paper_FAB, Icon as pkg_react_native_paper_Icon, IconButton as pkg_react_native_paper_IconButton, PaperProvider as pkg_react_native_paper_PaperProvider, Portal as pkg_react_native_paper_Portal, Snackbar as pkg_react_native_paper_Snackbar, TextInput as pkg_react_native_paper_TextInput, TouchableRipple as pkg_react_native_paper_TouchableRipple, useTheme as pkg_react_native_paper_useTheme } from 'react-native-paper';
 import pkg_react_native_paper_dates_lib_module_Date_DatePickerModal_default from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
 import pkg_react_native_paper_dates_lib_module_Time_TimePickerModal_default from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
 import pkg_react_native_paper_dates_lib_module_translations_id_default from 'react-native-paper-dates/lib/module/translations/id';
 import { registerTranslation as pkg_react_native_paper_dates_lib_module_translations_utils_registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
+import { MD3DarkTheme as pkg_react_native_paper_lib_module_styles_themes_v3_DarkTheme_MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme as pkg_react_native_paper_lib_module_styles_themes_v3_LightTheme_MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-import {
-  SafeAreaProvider as pkg_react_native_safe_area_context_SafeAreaProvider,
-  SafeAreaView as pkg_react_native_safe_area_context_SafeAreaView,
-  useSafeAreaInsets as pkg_react_native_safe_area_context_useSafeAreaInsets,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider as pkg_react_native_safe_area_context_SafeAreaProvider, SafeAreaView as pkg_react_native_safe_area_context_SafeAreaView, useSafeAreaInsets as pkg_react_native_safe_area_context_useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const floorPackages: unknown[] = [
   pkg_expo_vector_icons_createIconSet_default,
@@ -94,6 +32,7 @@ export const floorPackages: unknown[] = [
   pkg_react_navigation_bottom_tabs_createBottomTabNavigator,
   pkg_react_navigation_material_top_tabs_createMaterialTopTabNavigator,
   pkg_react_navigation_native_CommonActions,
+  pkg_react_navigation_native_DarkTheme,
   pkg_react_navigation_native_DefaultTheme,
   pkg_react_navigation_native_NavigationContainer,
   pkg_react_navigation_native_StackActions,
@@ -111,6 +50,7 @@ export const floorPackages: unknown[] = [
   pkg_expo_image_picker,
   pkg_expo_linear_gradient_LinearGradient,
   pkg_expo_location,
+  pkg_expo_navigation_bar_NavigationBar,
   pkg_expo_status_bar_StatusBar,
   pkg_react_Children,
   pkg_react_Component,
@@ -161,6 +101,7 @@ export const floorPackages: unknown[] = [
   pkg_react_native_paper_dates_lib_module_Time_TimePickerModal_default,
   pkg_react_native_paper_dates_lib_module_translations_id_default,
   pkg_react_native_paper_dates_lib_module_translations_utils_registerTranslation,
+  pkg_react_native_paper_lib_module_styles_themes_v3_DarkTheme_MD3DarkTheme,
   pkg_react_native_paper_lib_module_styles_themes_v3_LightTheme_MD3LightTheme,
   pkg_react_native_safe_area_context_SafeAreaProvider,
   pkg_react_native_safe_area_context_SafeAreaView,
