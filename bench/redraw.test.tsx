@@ -16,22 +16,14 @@ import { meDocument } from '../src/test/fixtures';
 import { layOutTabBar, makeWorld, renderScreen } from '../src/test/render';
 import { takeSelfie } from '../src/test/selfie';
 import { componentsIn, lastCommit, tally } from './fibers';
+import type { Redraw } from './tick';
 
 const PROFILER_ID = 'measured';
 
 // A whole app under a loaded machine's Jest takes its time.
 jest.setTimeout(60_000);
 
-type Figure = {
-  /** Components that were on screen and rendered again. */
-  rerendered: number;
-  /** Components that appeared (the spinner, the work timer). */
-  mounted: number;
-  components: number;
-  commits: number;
-  names: string[];
-  mountedNames: string[];
-};
+type Figure = Redraw;
 
 /** Collects, commit by commit, what rendered under the Profiler while `during` runs. */
 function recorder() {

@@ -14,8 +14,11 @@ type Scenario = {
   busiest: string[];
 };
 
-type Redraw = {
+/** What one interaction redrew, as bench/redraw.test.tsx records it. */
+export type Redraw = {
+  /** Components that were on screen and rendered again. */
   rerendered: number;
+  /** Components that appeared (the spinner, the work timer). */
   mounted: number;
   components: number;
   commits: number;
