@@ -158,7 +158,7 @@ export class Api {
    */
   async _send(
     start: (signal: AbortSignal) => Promise<HttpAnswer>,
-    sentWith: string | null = this.token,
+    sentWith: string | null,
   ): Promise<JsonObject> {
     const answer = await this._answer(start);
     const document = decode(answer.body);
