@@ -1,4 +1,4 @@
-import { Admin, Resource } from 'react-admin';
+import { Admin } from 'react-admin';
 
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
@@ -22,7 +22,7 @@ export function App() {
       requireAuth
       disableTelemetry
     >
-      {(role: Role | undefined) => consoleResources(role).map((r) => <Resource key={r.name} {...r} />)}
+      {(role: Role | undefined) => consoleResources(role)}
     </Admin>
   );
 }
