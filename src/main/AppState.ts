@@ -14,6 +14,9 @@ export class AppState {
   private listeners = new Set<Listener>();
   /** Refreshes on their way, per token they were sent with. */
   private refreshing = new Map<string, number>();
+  /** Refreshes numbered by start; an answer older than the last one applied is dropped. */
+  private refreshesStarted = 0;
+  private refreshApplied = 0;
 
   constructor(api: Api) {
     this.api = api;
@@ -37,13 +40,14 @@ export class AppState {
   }
 
   /**
-   * Reloads the me document. The last refresh to finish wins, among those of the session now
-   * signed in: an answer for a token no longer stored (signed out, or someone else signed in
-   * meanwhile) changes nothing.
+   * Reloads the me document. An answer applies only if no refresh started later has applied
+   * already, and only for the session now signed in: an answer for a token no longer stored
+   * (signed out, or someone else signed in meanwhile) changes nothing.
    */
   refresh = async (): Promise<void> => {
     const token = this.api.token;
     if (token === null) return;
+    const mine = ++this.refreshesStarted;
     this.refreshing.set(token, (this.refreshing.get(token) ?? 0) + 1);
     let document: JsonObject | null = null;
     let failure: string | null = null;
@@ -58,7 +62,8 @@ export class AppState {
       if (left > 0) this.refreshing.set(token, left);
       else this.refreshing.delete(token);
     }
-    if (this.api.token !== token) return;
+    if (this.api.token !== token || mine < this.refreshApplied) return;
+    this.refreshApplied = mine;
     if (document !== null) {
       this.me = document;
       this.loadError = null;
