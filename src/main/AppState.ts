@@ -1,14 +1,20 @@
 import type { Api } from '../api/Api';
 import { ApiException } from '../api/ApiException';
 import type { JsonObject } from '../api/json';
+import { parseServer } from '../ui/format';
+
+// Elapsed time that a change of the phone's clock does not move.
+const monotonic = (): number => performance.now();
 
 type Listener = () => void;
 
 /** The one observable app state: the API client, the me document and the last load error. */
 export class AppState {
   readonly api: Api;
-  me: JsonObject | null = null;
+  private current: JsonObject | null = null;
   loadError: string | null = null;
+  /** The monotonic time the current me document arrived. */
+  private meAt = monotonic();
   /** Bumped at every notification, so React can tell one state from the next. */
   version = 0;
   private listeners = new Set<Listener>();
@@ -21,6 +27,15 @@ export class AppState {
   constructor(api: Api) {
     this.api = api;
     api.onUnauthorized = () => this.logout();
+  }
+
+  get me(): JsonObject | null {
+    return this.current;
+  }
+
+  set me(document: JsonObject | null) {
+    this.current = document;
+    this.meAt = monotonic();
   }
 
   get loggedIn(): boolean {
@@ -72,6 +87,16 @@ export class AppState {
     }
     this.notify();
   };
+
+  /**
+   * The server's wall-clock time now: the me document's "server_time" plus the time elapsed since
+   * it arrived. Every date the app derives comes from here; the phone's clock only when there is
+   * no usable server time.
+   */
+  serverNow(): Date {
+    const server = this.me ? parseServer(this.me.server_time) : null;
+    return server ? new Date(server.getTime() + monotonic() - this.meAt) : new Date();
+  }
 
   /** A refresh unless one is already on its way (start-up sends the first before any screen). */
   refreshUnlessRunning(): Promise<void> {
