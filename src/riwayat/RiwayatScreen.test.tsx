@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import type { JsonObject } from '../api/json';
-import { navigationRef, openPage } from '../main/pages';
+import { navigationRef, openPage } from '../nav/pages';
 import { meDocument } from '../test/fixtures';
 import type { Held } from '../test/fakeHttp';
 import { renderScreen } from '../test/render';
