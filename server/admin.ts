@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { optionsFromEnv } from './app';
 import { parseCommand, usageOf, UsageError } from './adminArgs';
-import { DB_FILE, openDb } from './db';
+import { migrate, openDatabase } from './database';
+import { DB_FILE } from './db';
 import {
   addEmployee,
   decide,
@@ -62,8 +63,10 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
     throw new Error(
       `Database tidak ditemukan: ${file}\nPeriksa DATA_DIR, atau jalankan server (npm start) sekali untuk membuatnya.`,
     );
-  const db = openDb(opts.dataDir);
+  const database = openDatabase(opts);
+  const db = database.sqlite;
   try {
+    await migrate(database.kdb);
     const now = localNow(opts.clock!.now(), opts.tz!);
     const nik = args.nik ?? '';
 
@@ -125,7 +128,7 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
         throw new UsageError(`Perintah tidak dikenal: ${command}\n\n${HELP}`);
     }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

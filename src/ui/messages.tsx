@@ -57,7 +57,7 @@ export function MessageHost() {
     <Portal>
       <Dialog visible={result !== null} onDismiss={closeResult} style={styles.dialog} testID="result-dialog">
         <Dialog.Content style={styles.content}>
-          <Icon source="check-circle" size={40} color={c.green} />
+          <Icon source="check-circle" size={40} color={c.success} />
           <Text style={styles.resultText}>{result?.text ?? ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
@@ -71,7 +71,7 @@ export function MessageHost() {
           key={bar.key}
           visible
           onDismiss={() => setBar((current) => (current?.key === bar.key ? null : current))}
-          style={{ backgroundColor: bar.error ? c.red : c.navy }}
+          style={{ backgroundColor: bar.error ? c.danger : c.primary }}
           wrapperStyle={styles.snackWrap}
         >
           {bar.text}
