@@ -196,6 +196,16 @@ export type AuditLogTable = {
   after: string | null;
 };
 
+/** Console sessions; the cookie's token is stored only as its SHA-256. */
+export type AdminSessionsTable = {
+  hash: string;
+  employee_id: number;
+  created_ms: number;
+  last_used_ms: number;
+  revoked_ms: number | null;
+  address: Generated<string>;
+};
+
 export type DB = {
   company: CompanyTable;
   offices: OfficesTable;
@@ -212,6 +222,7 @@ export type DB = {
   face_enrolments: FaceEnrolmentsTable;
   idempotency: IdempotencyTable;
   audit_log: AuditLogTable;
+  admin_sessions: AdminSessionsTable;
 };
 
 export type EmployeeRow = Selectable<EmployeesTable>;

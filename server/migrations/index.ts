@@ -4,8 +4,10 @@ import type { Migration } from 'kysely';
 
 import * as m0001 from './0001_initial';
 import * as m0002 from './0002_company_side';
+import * as m0301 from './0301_admin_sessions';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_company_side': m0002,
+  '0301_admin_sessions': m0301,
 };
