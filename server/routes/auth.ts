@@ -5,6 +5,7 @@ import { type HashingOptions, HashQueue } from '../hashing';
 import { body, type Ctx, nowLocal, ok, Refusal, text } from '../http';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
 import { Backoff, Window } from '../throttle';
+import { minVersion } from './me';
 
 const WINDOW_MS = 15 * 60_000;
 const DAY_MS = 86_400_000;
@@ -109,8 +110,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
   });
 
   app.get('/api/v1/info', { config: { public: true } }, async (_req, reply) => {
-    const company = db.prepare('SELECT name FROM company WHERE id = 1').get() as { name: string } | undefined;
-    return ok(reply, { company: company?.name ?? '', min_version: ctx.minAppVersion });
+    const company = db.prepare('SELECT name, min_app_version FROM company WHERE id = 1').get() as
+      { name: string; min_app_version: number | null } | undefined;
+    return ok(reply, {
+      company: company?.name ?? '',
+      min_version: minVersion(ctx, company?.min_app_version),
+    });
   });
 
   /**

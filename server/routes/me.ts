@@ -15,10 +15,15 @@ import { dateLabel, monthTitle, tenure } from '../time';
 
 type AnnRow = { id: number; title: string; body: string; date: string; pinned: number };
 
-export function announcements(db: Db, limit: number) {
+/** Published today only: HR sets a window, either end open. */
+export function announcements(db: Db, limit: number, today: string) {
   const rows = db
-    .prepare('SELECT * FROM announcements ORDER BY pinned DESC, date DESC, id DESC LIMIT ?')
-    .all(limit) as AnnRow[];
+    .prepare(
+      `SELECT * FROM announcements
+       WHERE (published_from IS NULL OR published_from <= ?) AND (published_until IS NULL OR published_until >= ?)
+       ORDER BY pinned DESC, date DESC, id DESC LIMIT ?`,
+    )
+    .all(today, today, limit) as AnnRow[];
   return rows.map((a) => ({
     id: a.id,
     title: a.title,
@@ -27,6 +32,11 @@ export function announcements(db: Db, limit: number) {
     date_label: dateLabel(a.date),
     pinned: a.pinned === 1,
   }));
+}
+
+/** The higher of the server's floor and the company's: HR can raise it, never lower the operator's. */
+export function minVersion(ctx: Ctx, company: number | null | undefined): number {
+  return Math.max(ctx.minAppVersion, company ?? 0);
 }
 
 /** The me document: everything the app shows about the signed-in employee, computed now. */
@@ -47,12 +57,12 @@ export function meDocument(ctx: Ctx, e: Employee) {
   const facePending = db
     .prepare("SELECT COUNT(*) AS n FROM face_enrolments WHERE employee_id = ? AND status = 'menunggu'")
     .get(e.id) as { n: number };
-  const company = db.prepare('SELECT name, contact FROM company WHERE id = 1').get() as
-    { name: string; contact: string } | undefined;
+  const company = db.prepare('SELECT name, contact, min_app_version FROM company WHERE id = 1').get() as
+    { name: string; contact: string; min_app_version: number | null } | undefined;
   const service = tenure(e.joined, now.date);
 
   return {
-    min_version: ctx.minAppVersion,
+    min_version: minVersion(ctx, company?.min_app_version),
     server_time: now.stamp,
     company: company?.name ?? '',
     profile: {
@@ -95,12 +105,14 @@ export function meDocument(ctx: Ctx, e: Employee) {
       pending: facePending.n > 0,
       self_enroll: e.face_self_enroll === 1,
     },
-    announcements: announcements(db, 3),
+    announcements: announcements(db, 3, now.date),
     contact: company?.contact ?? '',
   };
 }
 
 export function meRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/me', async (req, reply) => ok(reply, meDocument(ctx, req.employee)));
-  app.get('/api/v1/pengumuman', async (_req, reply) => ok(reply, { items: announcements(ctx.db, 100) }));
+  app.get('/api/v1/pengumuman', async (_req, reply) =>
+    ok(reply, { items: announcements(ctx.db, 100, nowLocal(ctx).date) }),
+  );
 }
