@@ -112,6 +112,17 @@ async function employeeRow(db: Db, id: number): Promise<EmployeeRow | undefined>
  * supervisor may not be the employee or someone in their own team.
  */
 async function checkAgainstOthers(trx: Db, ctx: Ctx, next: Record<string, unknown>, id: number | null) {
+  const errors = await problemsWithOthers(trx, ctx, next, id);
+  if (Object.keys(errors).length) throw new FieldErrors(errors);
+}
+
+/** The problems `checkAgainstOthers` refuses, by field. */
+export async function problemsWithOthers(
+  trx: Db,
+  ctx: Ctx,
+  next: Record<string, unknown>,
+  id: number | null,
+): Promise<Record<string, string>> {
   const errors: Record<string, string> = {};
   const nik = String(next.nik);
   const mail = next.email ? String(next.email) : null;
@@ -148,7 +159,7 @@ async function checkAgainstOthers(trx: Db, ctx: Ctx, next: Record<string, unknow
     const message = await supervisorProblem(trx, Number(next.supervisor_id), id);
     if (message) errors.supervisor_id = message;
   }
-  if (Object.keys(errors).length) throw new FieldErrors(errors);
+  return errors;
 }
 
 async function supervisorProblem(trx: Db, supervisorId: number, id: number | null): Promise<string | null> {
@@ -177,7 +188,7 @@ async function supervisorProblem(trx: Db, supervisorId: number, id: number | nul
 }
 
 /** A database refusal of a duplicate, as the field message the check above would have given. */
-function asFieldError(error: unknown): never {
+export function asFieldError(error: unknown): never {
   const message = String((error as Error)?.message ?? '');
   const code = (error as { code?: string })?.code;
   if (code === '23505' || /UNIQUE constraint failed/i.test(message)) {
