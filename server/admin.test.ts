@@ -23,7 +23,8 @@ const run = async (...argv: string[]) => {
   await runAdmin(argv, (t) => (out += t));
   return out;
 };
-const employee = (nik: string) => s.db.prepare('SELECT nik, office_id FROM employees WHERE nik = ?').get(nik);
+const employee = (nik: string) =>
+  s.kdb.selectFrom('employees').select(['nik', 'office_id']).where('nik', '=', nik).executeTakeFirst();
 
 describe('adding an employee refuses mistakes', () => {
   it.each([
@@ -43,25 +44,25 @@ describe('adding an employee refuses mistakes', () => {
     ['a kantor employee without an office', ['--kantor', ''], /harus punya kantor/],
   ])('%s', async (_what, extra, error) => {
     await expect(run('tambah-karyawan', '30001', 'Salah Ketik', ...extra)).rejects.toThrow(error);
-    expect(employee('30001')).toBeUndefined();
+    expect(await employee('30001')).toBeUndefined();
   });
 
   it('refuses a NIK that is another employee’s e-mail login', async () => {
-    s.db.prepare("UPDATE employees SET email = '30002' WHERE nik = ?").run(DEMO_EMPLOYEES.andi.nik);
+    const setEmail = (email: string) =>
+      s.kdb.updateTable('employees').set({ email }).where('nik', '=', DEMO_EMPLOYEES.andi.nik).execute();
+    await setEmail('30002');
     try {
       await expect(run('tambah-karyawan', '30002', 'Bentrok')).rejects.toThrow(
         /sudah dipakai karyawan 10003/,
       );
     } finally {
-      s.db
-        .prepare('UPDATE employees SET email = ? WHERE nik = ?')
-        .run(DEMO_EMPLOYEES.andi.email, DEMO_EMPLOYEES.andi.nik);
+      await setEmail(DEMO_EMPLOYEES.andi.email);
     }
   });
 
   it('adds one to an office that exists', async () => {
     await run('tambah-karyawan', '30003', 'Benar', '--kantor', '2');
-    expect(employee('30003')).toEqual({ nik: '30003', office_id: 2 });
+    expect(await employee('30003')).toEqual({ nik: '30003', office_id: 2 });
   });
 });
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { optionsFromEnv } from './app';
-import { migrate, openDatabase } from './database';
+import { isPostgresUrl, migrate, openDatabase } from './database';
 import { DB_FILE } from './db';
 import {
   addEmployee,
@@ -58,14 +58,14 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
   const opts = optionsFromEnv();
   // Only the server makes a database: a mistyped DATA_DIR must not quietly get demo accounts.
   const file = path.resolve(opts.dataDir, DB_FILE);
-  if (!fs.existsSync(file))
+  if (!isPostgresUrl(opts.databaseUrl) && !fs.existsSync(file))
     throw new Error(
       `Database tidak ditemukan: ${file}\nPeriksa DATA_DIR, atau jalankan server (npm start) sekali untuk membuatnya.`,
     );
   const database = openDatabase(opts);
-  const db = database.sqlite;
+  const db = database.kdb;
   try {
-    await migrate(database.kdb);
+    await migrate(db);
     const now = localNow(opts.clock!.now(), opts.tz!);
 
     switch (command) {
@@ -74,7 +74,7 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
           args[0] && !args[0].startsWith('--') ? [args[0]] : ['izin', 'lembur', 'koreksi', 'wajah'];
         for (const kind of kinds) {
           if (!isKind(kind)) throw new Error(`Jenis tidak dikenal: ${kind}`);
-          const rows = listRequests(db, kind, args.includes('--semua'));
+          const rows = await listRequests(db, kind, args.includes('--semua'));
           out(`== ${kind} (${rows.length})\n`);
           for (const r of rows) {
             const { photo: _p, photo2: _p2, employee_id: _e, ...shown } = r;
@@ -87,12 +87,12 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
       case 'tolak': {
         const [kind, id, ...note] = args;
         if (!kind || !isKind(kind) || !id) throw new Error('Gunakan: setujui|tolak <jenis> <id> [catatan]');
-        decide(db, kind, Number(id), command === 'setujui', note.join(' '));
+        await decide(db, kind, Number(id), command === 'setujui', note.join(' '));
         return out(`Pengajuan ${kind} #${id} ${command === 'setujui' ? 'disetujui' : 'ditolak'}.\n`);
       }
       case 'reset-password': {
         if (!args[0]) throw new Error('Gunakan: reset-password <nik>');
-        const password = await resetPassword(db, args[0], opts.scryptN!);
+        const password = await resetPassword(db, args[0], opts.scryptN!, now.stamp);
         return out(`Password baru untuk ${args[0]}: ${password}\n(wajib diganti saat masuk)\n`);
       }
       case 'tambah-karyawan': {
@@ -116,13 +116,13 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
       }
       case 'cabut-sesi': {
         if (!args[0]) throw new Error('Gunakan: cabut-sesi <nik>');
-        const n = revokeSessions(db, args[0], now.stamp);
+        const n = await revokeSessions(db, args[0], now.stamp);
         return out(`${n} sesi ${args[0]} dicabut.\n`);
       }
       case 'nonaktifkan':
       case 'aktifkan': {
         if (!args[0]) throw new Error(`Gunakan: ${command} <nik>`);
-        setDisabled(db, args[0], command === 'nonaktifkan', now.stamp);
+        await setDisabled(db, args[0], command === 'nonaktifkan', now.stamp);
         return out(`Karyawan ${args[0]} ${command === 'nonaktifkan' ? 'dinonaktifkan' : 'diaktifkan'}.\n`);
       }
       default:

@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Db } from './db';
+import type { Q } from './db';
 
 const STAGED = '.tmp';
 
@@ -56,26 +56,31 @@ export function discard(photos: (StagedPhoto | null | undefined)[]): void {
 }
 
 /** Every photo name a row refers to. */
-function referencedPhotos(db: Db): Set<string> {
-  const rows = db
-    .prepare(
-      `SELECT in_photo AS p FROM attendance UNION SELECT in_photo2 FROM attendance
-       UNION SELECT out_photo FROM attendance UNION SELECT out_photo2 FROM attendance
-       UNION SELECT photo FROM leaves UNION SELECT photo FROM face_enrolments
-       UNION SELECT photo2 FROM face_enrolments`,
-    )
-    .all() as { p: string | null }[];
-  return new Set(rows.map((r) => r.p).filter((p): p is string => !!p));
+async function referencedPhotos(q: Q): Promise<Set<string>> {
+  const lists = await Promise.all([
+    ...(['in_photo', 'in_photo2', 'out_photo', 'out_photo2'] as const).map((c) =>
+      q.selectFrom('attendance').select(`${c} as p`).where(c, 'is not', null).execute(),
+    ),
+    q.selectFrom('leaves').select('photo as p').where('photo', 'is not', null).execute(),
+    q.selectFrom('face_enrolments').select('photo as p').execute(),
+    q.selectFrom('face_enrolments').select('photo2 as p').execute(),
+  ]);
+  return new Set(
+    lists
+      .flat()
+      .map((r) => r.p)
+      .filter((p): p is string => !!p),
+  );
 }
 
 /**
  * At start-up, after a crash: a staged photo whose row was committed takes its name; any other
  * staged photo, and any photo no row refers to, is removed.
  */
-export function tidyPhotos(db: Db, dataDir: string): void {
+export async function tidyPhotos(q: Q, dataDir: string): Promise<void> {
   const root = path.join(dataDir, 'photos');
   if (!fs.existsSync(root)) return;
-  const referenced = referencedPhotos(db);
+  const referenced = await referencedPhotos(q);
   for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile()) continue;
     const abs = path.join(entry.parentPath, entry.name);
