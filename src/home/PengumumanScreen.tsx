@@ -58,6 +58,6 @@ export function PengumumanScreen() {
 const makeStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: c.grey, fontSize: 15, textAlign: 'center' },
+  empty: { color: c.textMuted, fontSize: 15, textAlign: 'center' },
   list: { padding: 16, gap: 10 },
 }));

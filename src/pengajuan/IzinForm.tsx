@@ -126,7 +126,7 @@ export function IzinForm() {
           Kamera
         </Button>
         {photo ? (
-          <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.red} onPress={() => setPhoto(null)}>
+          <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.danger} onPress={() => setPhoto(null)}>
             Hapus
           </Button>
         ) : null}
@@ -137,8 +137,8 @@ export function IzinForm() {
 }
 
 const makeStyles = themedStyles((c) => ({
-  caption: { fontWeight: '700', color: c.navy, fontSize: 14 },
-  grey13: { color: c.grey, fontSize: 13 },
+  caption: { fontWeight: '700', color: c.primary, fontSize: 14 },
+  grey13: { color: c.textMuted, fontSize: 13 },
   file: { fontSize: 14, color: c.text },
   photoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 }));

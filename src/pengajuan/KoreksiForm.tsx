@@ -63,6 +63,6 @@ export function KoreksiForm() {
 }
 
 const makeStyles = themedStyles((c) => ({
-  note: { color: c.grey, fontSize: 13 },
-  hint: { color: c.grey, fontSize: 12, marginTop: -8 },
+  note: { color: c.textMuted, fontSize: 13 },
+  hint: { color: c.textMuted, fontSize: 12, marginTop: -8 },
 }));

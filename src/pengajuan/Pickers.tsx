@@ -143,7 +143,7 @@ export function TimeButton({ label, value, onPick, clearable = false }: TimeButt
 const makeStyles = themedStyles((c) => ({
   picker: { borderWidth: 1, borderRadius: 12 },
   pickerInner: { paddingVertical: 10, alignItems: 'center' },
-  pickerLabel: { fontSize: 11, color: c.grey },
-  pickerValue: { fontSize: 15, fontWeight: '600', color: c.navy, marginTop: 2 },
+  pickerLabel: { fontSize: 11, color: c.textMuted },
+  pickerValue: { fontSize: 15, fontWeight: '600', color: c.primary, marginTop: 2 },
   timeValue: { fontSize: 18, fontWeight: '700' },
 }));

@@ -115,7 +115,7 @@ export function ReqList({ path, kind, emptyText, ref }: Props) {
             <Button hitSlop={TEXT_BUTTON_SLOP} onPress={() => answerDialog(false)}>
               Tidak
             </Button>
-            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.red} onPress={() => answerDialog(true)}>
+            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.danger} onPress={() => answerDialog(true)}>
               Batalkan
             </Button>
           </Dialog.Actions>
@@ -146,7 +146,7 @@ function ListView({ list, kind, emptyText, refreshing, cancelling, onRefresh, on
       {list.balance ? <BalanceCard balance={list.balance} /> : null}
       {kind === 'lembur' && list.monthMin !== null ? (
         <NoticeBox
-          color="blue"
+          color="info"
           icon="clock-plus-outline"
           text={`Lembur disetujui bulan ini: ${minText(list.monthMin)}`}
         />
@@ -175,7 +175,7 @@ function BalanceCard({ balance }: { balance: Balance }) {
         <Num value={balance.quota} label="Jatah" />
         <Num value={balance.used} label="Terpakai" />
         <Num value={balance.pending} label="Menunggu" />
-        <Num value={String(balance.left)} label="Sisa" color={balance.left < 0 ? c.red : c.green} />
+        <Num value={String(balance.left)} label="Sisa" color={balance.left < 0 ? c.danger : c.success} />
       </View>
     </SectionCard>
   );
@@ -184,7 +184,7 @@ function BalanceCard({ balance }: { balance: Balance }) {
 function Num({ value, label, color }: { value: string; label: string; color?: string }) {
   const styles = useStyles(makeStyles);
   const c = usePalette();
-  color ??= c.navy;
+  color ??= c.primary;
   return (
     // Read out as one: "Sisa: 8".
     <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
@@ -236,7 +236,7 @@ function Card({ item, kind, cancelling, onCancel }: CardProps) {
         <Button
           hitSlop={TEXT_BUTTON_SLOP}
           mode="text"
-          textColor={c.red}
+          textColor={c.danger}
           onPress={() => onCancel(item.id)}
           disabled={cancelling}
           style={styles.cancel}
@@ -254,19 +254,19 @@ type Styles = ReturnType<typeof makeStyles>;
 const makeStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 96, gap: 10 },
-  empty: { margin: 32, textAlign: 'center', color: c.grey, fontSize: 14 },
-  grey13: { color: c.grey, fontSize: 13 },
+  empty: { margin: 32, textAlign: 'center', color: c.textMuted, fontSize: 14 },
+  grey13: { color: c.textMuted, fontSize: 13 },
   figures: { flexDirection: 'row', marginTop: 10 },
   // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
   figure: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
   figureValue: { fontSize: 22, fontWeight: '900', textAlign: 'center' },
-  figureLabel: { fontSize: 11, color: c.grey, marginTop: 2, textAlign: 'center' },
+  figureLabel: { fontSize: 11, color: c.textMuted, marginTop: 2, textAlign: 'center' },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   kindLine: { flex: 1 },
   kindRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontWeight: '700', color: c.navy, fontSize: 15, marginTop: 8 },
+  title: { fontWeight: '700', color: c.primary, fontSize: 15, marginTop: 8 },
   reason: { fontSize: 14, color: c.text, marginTop: 6 },
-  note: { fontSize: 13, color: c.grey, marginTop: 6 },
+  note: { fontSize: 13, color: c.textMuted, marginTop: 6 },
   cancel: { alignSelf: 'flex-start', marginTop: 6, marginLeft: -8 },
   dialog: { backgroundColor: c.dialog },
 }));

@@ -131,10 +131,10 @@ function HistoryList({ history, refreshing, onRefresh }: HistoryListProps) {
     >
       <SectionCard>
         <View style={styles.stats}>
-          <Stat value={summary.masuk} label="Hadir" color={c.green} />
-          <Stat value={summary.terlambat} label="Terlambat" color={c.amber} />
-          <Stat value={String(summary.leaveDays)} label="Izin/Sakit/Cuti" color={c.blue} />
-          <Stat value={summary.alpa} label="Tidak hadir" color={c.red} />
+          <Stat value={summary.masuk} label="Hadir" color={c.success} />
+          <Stat value={summary.terlambat} label="Terlambat" color={c.warning} />
+          <Stat value={String(summary.leaveDays)} label="Izin/Sakit/Cuti" color={c.info} />
+          <Stat value={summary.alpa} label="Tidak hadir" color={c.danger} />
         </View>
         <Divider style={styles.divider} />
         {summaryRows(summary).map(([label, value]) => (
@@ -199,14 +199,14 @@ const makeStyles = themedStyles((c) => ({
   // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
   stat: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
   statValue: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
-  statLabel: { fontSize: 11, color: c.grey, textAlign: 'center', marginTop: 2 },
+  statLabel: { fontSize: 11, color: c.textMuted, textAlign: 'center', marginTop: 2 },
   divider: { marginVertical: 12 },
-  empty: { color: c.grey, textAlign: 'center', paddingVertical: 24 },
+  empty: { color: c.textMuted, textAlign: 'center', paddingVertical: 24 },
   dayHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  dayLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: c.navy },
-  holiday: { color: c.grey, marginTop: 6, fontSize: 13 },
+  dayLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: c.primary },
+  holiday: { color: c.textMuted, marginTop: 6, fontSize: 13 },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8, gap: 8 },
   time: { fontSize: 14, color: c.text },
-  duration: { fontSize: 14, color: c.grey },
-  remarks: { fontSize: 12, color: c.grey, marginTop: 4 },
+  duration: { fontSize: 14, color: c.textMuted },
+  remarks: { fontSize: 12, color: c.textMuted, marginTop: 4 },
 }));

@@ -130,6 +130,6 @@ const makeStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   scroll: { padding: 16 },
   field: { marginBottom: 12 },
-  error: { color: c.red, marginBottom: 12, fontSize: 14 },
-  done: { color: c.green, marginBottom: 12, fontSize: 15, fontWeight: '600' },
+  error: { color: c.danger, marginBottom: 12, fontSize: 14 },
+  done: { color: c.success, marginBottom: 12, fontSize: 15, fontWeight: '600' },
 }));
