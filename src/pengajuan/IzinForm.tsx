@@ -4,20 +4,20 @@ import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
 import { readMe } from '../api/me';
-import { useSubmissionKey } from '../api/useSubmissionKey';
-import { app, useApp } from '../main/app';
-import { usePage } from '../main/pages';
+import { useSubmissionKey } from '../steps/useSubmissionKey';
+import { app, useApp } from '../state/app';
+import { usePage } from '../nav/pages';
 import { platform } from '../platform';
 import type { ImageSource } from '../platform/imagePicker';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { errText, isoDay } from '../ui/format';
 import { toast } from '../ui/messages';
-import { useMounted } from '../ui/useMounted';
-import { useCachedPicture } from '../ui/pictureBin';
+import { useMounted } from '../steps/useMounted';
+import { useCachedPicture } from '../photos/pictureBin';
 import { FormFooter, FormPage, Pair, ReasonField } from './FormPage';
 import { DateButton } from './Pickers';
-import { messageOf, useSubmission } from '../ui/useSubmission';
+import { messageOf, useSubmission } from '../steps/useSubmission';
 import { Segments } from './Segments';
 import { dayBefore, startOfDay } from './timeOfDay';
 
@@ -125,7 +125,7 @@ export function IzinForm() {
           Kamera
         </Button>
         {photo ? (
-          <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.red} onPress={() => setPhoto(null)}>
+          <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.danger} onPress={() => setPhoto(null)}>
             Hapus
           </Button>
         ) : null}
@@ -136,8 +136,8 @@ export function IzinForm() {
 }
 
 const makeStyles = themedStyles((c) => ({
-  caption: { fontWeight: '700', color: c.navy, fontSize: 14 },
-  grey13: { color: c.grey, fontSize: 13 },
+  caption: { fontWeight: '700', color: c.primary, fontSize: 14 },
+  grey13: { color: c.textMuted, fontSize: 13 },
   file: { fontSize: 14, color: c.text },
   photoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 }));

@@ -8,7 +8,7 @@ import id from 'react-native-paper-dates/lib/module/translations/id';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { dayLabel, isoDay } from '../ui/format';
-import { themedStyles, useStyles } from '../ui/palette';
+import { themedStyles, useStyles } from '../theme/palette';
 import { addDays, fmtTime, pickedTime, startOfDay, type TimeOfDay } from './timeOfDay';
 
 // The pickers' own texts, registered here, with the pickers, so start-up does not carry them. Every
@@ -142,7 +142,7 @@ export function TimeButton({ label, value, onPick, clearable = false }: TimeButt
 const makeStyles = themedStyles((c) => ({
   picker: { borderWidth: 1, borderRadius: 12 },
   pickerInner: { paddingVertical: 10, alignItems: 'center' },
-  pickerLabel: { fontSize: 11, color: c.grey },
-  pickerValue: { fontSize: 15, fontWeight: '600', color: c.navy, marginTop: 2 },
+  pickerLabel: { fontSize: 11, color: c.textMuted },
+  pickerValue: { fontSize: 15, fontWeight: '600', color: c.primary, marginTop: 2 },
   timeValue: { fontSize: 18, fontWeight: '700' },
 }));

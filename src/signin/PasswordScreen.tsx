@@ -4,14 +4,14 @@ import { Button } from 'react-native-paper';
 
 import { backButton } from '../ui/backButton';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
 import { toast } from '../ui/messages';
 import { SectionCard } from '../ui/SectionCard';
 import { TextField } from '../ui/TextField';
-import { useSubmission } from '../ui/useSubmission';
-import { app } from './app';
-import { usePage } from './pages';
+import { useSubmission } from '../steps/useSubmission';
+import { app } from '../state/app';
+import { usePage } from '../nav/pages';
 
 /** The password change: forced by the server before anything else, or opened from the profile. */
 export function PasswordScreen({ forced }: { forced: boolean }) {
@@ -129,6 +129,6 @@ const makeStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   scroll: { padding: 16 },
   field: { marginBottom: 12 },
-  error: { color: c.red, marginBottom: 12, fontSize: 14 },
-  done: { color: c.green, marginBottom: 12, fontSize: 15, fontWeight: '600' },
+  error: { color: c.danger, marginBottom: 12, fontSize: 14 },
+  done: { color: c.success, marginBottom: 12, fontSize: 15, fontWeight: '600' },
 }));

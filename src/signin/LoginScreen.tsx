@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asText } from '../api/json';
 import { FilledButton } from '../ui/Buttons';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { SectionCard } from '../ui/SectionCard';
 import { decorativeIcon, signInPasswordAutoComplete, TextField } from '../ui/TextField';
-import { useMounted } from '../ui/useMounted';
-import { useSubmission } from '../ui/useSubmission';
-import { app } from './app';
-import { deviceInfo } from './deviceInfo';
+import { useMounted } from '../steps/useMounted';
+import { useSubmission } from '../steps/useSubmission';
+import { app } from '../state/app';
+import { deviceInfo } from '../state/deviceInfo';
 
 export function LoginScreen() {
   const styles = useStyles(makeStyles);
@@ -108,7 +108,7 @@ export function LoginScreen() {
               testID="login-password"
             />
             {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
-            <FilledButton label="MASUK" color={c.green} busy={busy} onPress={submit} />
+            <FilledButton label="MASUK" color={c.success} busy={busy} onPress={submit} />
           </SectionCard>
           <Text style={styles.footer}>Lupa password? Hubungi admin/HRD untuk reset.</Text>
         </ScrollView>
@@ -122,11 +122,11 @@ const makeStyles = themedStyles((c) => ({
   scroll: { flexGrow: 1, paddingHorizontal: 20, alignItems: 'stretch', justifyContent: 'center' },
   logo: { width: 88, height: 88, borderRadius: 20, alignSelf: 'center' },
   appName: { color: c.onBand, fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginTop: 14 },
-  subtitle: { color: c.lightText, textAlign: 'center', marginTop: 4, fontSize: 15 },
+  subtitle: { color: c.onBandMuted, textAlign: 'center', marginTop: 4, fontSize: 15 },
   card: { marginTop: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  cardTitle: { color: c.navy, fontWeight: 'bold', fontSize: 20 },
-  cardHint: { color: c.grey, fontSize: 13, marginTop: 2, marginBottom: 12 },
+  cardTitle: { color: c.primary, fontWeight: 'bold', fontSize: 20 },
+  cardHint: { color: c.textMuted, fontSize: 13, marginTop: 2, marginBottom: 12 },
   field: { marginBottom: 12 },
-  error: { color: c.red, marginBottom: 12, fontSize: 14 },
-  footer: { color: c.lightText, fontSize: 13, textAlign: 'center', marginTop: 18 },
+  error: { color: c.danger, marginBottom: 12, fontSize: 14 },
+  footer: { color: c.onBandMuted, fontSize: 13, textAlign: 'center', marginTop: 18 },
 }));
