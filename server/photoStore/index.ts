@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 
 import { LocalPhotos } from './local';
 import { S3Photos } from './s3';
-import { PhotoStore, type PhotoPendingTable } from './store';
+import type { DB } from '../schema';
+import { PhotoStore } from './store';
 
 export * from './store';
 export { LocalPhotos } from './local';
@@ -14,11 +15,11 @@ export type PhotoSettings = { bucket?: string; endpoint?: string; region?: strin
 export function createPhotoStore(
   settings: PhotoSettings,
   dataDir: string,
-  db: () => Kysely<any>,
+  db: () => Kysely<DB>,
   nowMs: () => number,
 ): PhotoStore {
   const objects = settings.bucket
     ? new S3Photos({ bucket: settings.bucket, endpoint: settings.endpoint, region: settings.region })
     : new LocalPhotos(dataDir);
-  return new PhotoStore(objects, db as () => Kysely<PhotoPendingTable>, nowMs);
+  return new PhotoStore(objects, db, nowMs);
 }

@@ -6,6 +6,8 @@ import type { Readable } from 'node:stream';
 
 import type { Kysely, Transaction } from 'kysely';
 
+import type { DB } from '../schema';
+
 /** The bytes of a photo: in memory, or a file on disk (an upload streamed to a temporary file). */
 export type PhotoSource = Buffer | { path: string };
 export type PhotoType = 'image/jpeg' | 'image/png';
@@ -42,12 +44,7 @@ export function contentTypeOf(name: string): PhotoType {
   return name.endsWith('.png') ? 'image/png' : 'image/jpeg';
 }
 
-/** The one table this module needs; merged into the server's schema type by its users. */
-export type PhotoPendingTable = {
-  photo_pending: { name: string; created_ms: number; state: 'staged' | 'committed' | 'doomed' };
-};
-
-type Db = Kysely<PhotoPendingTable>;
+type Db = Kysely<DB>;
 
 export class PhotoStore {
   constructor(
@@ -84,17 +81,11 @@ export class PhotoStore {
    * In the transaction that writes the photos' row: marks them committed. Fails when a sweep has
    * already given one of them up, so that no row names a photo that is gone.
    */
-  async claim(trx: Transaction<any>, photos: (StagedPhoto | null | undefined)[]): Promise<void> {
+  async claim(trx: Transaction<DB>, photos: (StagedPhoto | null | undefined)[]): Promise<void> {
     const names = present(photos);
     if (!names.length) return;
-    const result = await (trx as unknown as Transaction<PhotoPendingTable>)
-      .updateTable('photo_pending')
-      .set({ state: 'committed' })
-      .where('name', 'in', names)
-      .where('state', '=', 'staged')
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== names.length)
-      throw new Error('a staged photo was swept before its row was written');
+    const result = await claimQuery(trx, names).executeTakeFirst();
+    claimed(result.numUpdatedRows, names.length);
   }
 
   /** After the commit: the photos become readable and their records go. */
@@ -170,10 +161,10 @@ export class PhotoStore {
   }
 
   /** Photos whose rows are gone or purged: recorded doomed in the caller's transaction, removed by the sweep. */
-  async doom(trx: Transaction<any>, names: string[]): Promise<void> {
+  async doom(trx: Transaction<DB>, names: string[]): Promise<void> {
     const ours = names.filter(isPhotoName);
     if (!ours.length) return;
-    await (trx as unknown as Transaction<PhotoPendingTable>)
+    await trx
       .insertInto('photo_pending')
       .values(ours.map((name) => ({ name, created_ms: this.nowMs(), state: 'doomed' as const })))
       .onConflict((oc) => oc.column('name').doUpdateSet({ state: 'doomed' }))
@@ -190,6 +181,19 @@ export class PhotoStore {
   }
 }
 
-function present(photos: (StagedPhoto | null | undefined)[]): string[] {
+/** Marks staged photos committed; only the ones a sweep has not given up. */
+export function claimQuery(db: Kysely<DB>, names: string[]) {
+  return db
+    .updateTable('photo_pending')
+    .set({ state: 'committed' })
+    .where('name', 'in', names)
+    .where('state', '=', 'staged');
+}
+
+export function claimed(updated: bigint | number, wanted: number): void {
+  if (Number(updated) !== wanted) throw new Error('a staged photo was swept before its row was written');
+}
+
+export function present(photos: (StagedPhoto | null | undefined)[]): string[] {
   return photos.filter((p): p is StagedPhoto => !!p).map((p) => p.name);
 }

@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import type { Kysely } from 'kysely';
 
-import { LocalPhotos, PhotoStore, S3Photos, type PhotoObjects, type PhotoPendingTable } from './index';
+import type { DB } from '../schema';
+import { LocalPhotos, PhotoStore, S3Photos, type PhotoObjects } from './index';
 // No type declarations are published for s3rver.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const S3rver = require('s3rver') as new (options: object) => {
@@ -55,5 +56,5 @@ export function objectsOf(kind: Kind, dataDir: string, s3: LocalS3): PhotoObject
 }
 
 export function storeOf(objects: PhotoObjects, db: Kysely<any>, nowMs: () => number): PhotoStore {
-  return new PhotoStore(objects, () => db as Kysely<PhotoPendingTable>, nowMs);
+  return new PhotoStore(objects, () => db as Kysely<DB>, nowMs);
 }
