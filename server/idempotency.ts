@@ -10,8 +10,8 @@ import type { Transaction } from 'kysely';
 import { body, type Ctx, Refusal } from './http';
 import type { Q } from './db';
 import { lockEmployee } from './dialect';
+import type { StagedPhoto } from './photoStore';
 import type { DB } from './schema';
-import { discard, publish, type StagedPhoto } from './photos';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 3_600_000;
 /** RFC 3986 unreserved characters: a UUID, base64url or a hex digest all fit. */
@@ -190,6 +190,7 @@ export async function commit(
         }
       }
       const body = JSON.stringify({ ok: true, ...(await write(trx)) });
+      await ctx.photos.claim(trx, photos);
       if (key) {
         const nowMs = ctx.clock.now().getTime();
         await trx
@@ -212,15 +213,15 @@ export async function commit(
       return { path, status: 200, body, fingerprint, replayed: false };
     });
   } catch (error) {
-    discard(photos);
+    await ctx.photos.discard(photos);
     throw error;
   }
 
   if (result.replayed) {
-    discard(photos);
+    await ctx.photos.discard(photos);
     return replay(reply, result);
   }
-  publish(photos);
+  await ctx.photos.publish(photos);
   if (ctx.faults.takeDropAfterCommit()) {
     // The record is committed; the client never hears of it.
     reply.hijack();

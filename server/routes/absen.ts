@@ -7,7 +7,6 @@ import type { Transaction } from 'kysely';
 import { officeOf, shiftOf } from '../db';
 import { type Ctx, nowLocal, ok, Refusal } from '../http';
 import { commit } from '../idempotency';
-import { stagePhoto } from '../photos';
 import { attendanceDay, attendanceOn, lateOn, workedMinutes } from '../rules';
 import type { DB } from '../schema';
 import { durText } from '../time';
@@ -110,8 +109,8 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const checked = checkPhotos(files, true);
     const nonce = await checkChallenge(ctx, e.id, fields.nonce);
     const now = nowLocal(ctx);
-    const photo = stagePhoto(ctx.dataDir, now.date, checked.photo);
-    const photo2 = stagePhoto(ctx.dataDir, now.date, checked.photo2);
+    const photo = await ctx.photos.stage(now.date, checked.photo, 'image/jpeg');
+    const photo2 = await ctx.photos.stage(now.date, checked.photo2, 'image/jpeg');
     return commit(
       ctx,
       req,
@@ -120,7 +119,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
         await spendChallenge(trx, nonce);
         await trx
           .insertInto('face_enrolments')
-          .values({ employee_id: e.id, photo: photo.rel, photo2: photo2.rel, created: now.stamp })
+          .values({ employee_id: e.id, photo: photo.name, photo2: photo2.name, created: now.stamp })
           .execute();
         return { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' };
       },
@@ -167,10 +166,10 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const checked = checkPhotos(files, liveness);
     const nonce = liveness ? await checkChallenge(ctx, e.id, fields.nonce) : null;
 
-    const photo = stagePhoto(ctx.dataDir, day, checked.photo);
-    const photo2 = checked.photo2 ? stagePhoto(ctx.dataDir, day, checked.photo2) : null;
+    const photo = await ctx.photos.stage(day, checked.photo, 'image/jpeg');
+    const photo2 = checked.photo2 ? await ctx.photos.stage(day, checked.photo2, 'image/jpeg') : null;
     const time = now.time.slice(0, 5);
-    const side = { lat, lng, acc, inside, note, photo: photo.rel, photo2: photo2?.rel ?? null };
+    const side = { lat, lng, acc, inside, note, photo: photo.name, photo2: photo2?.name ?? null };
     const write = async (trx: Transaction<DB>) => {
       if (nonce !== null) await spendChallenge(trx, nonce);
       if (type === 'in') {

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { employeeById } from '../db';
+import { type Employee, employeeById } from '../db';
 import { sameText } from '../dialect';
 import { type HashingOptions, HashQueue } from '../hashing';
 import { body, type Ctx, nowLocal, ok, Refusal, text } from '../http';
@@ -44,7 +44,15 @@ function tooMany(waitMs: number, what: string): Refusal {
   );
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
+/** Checks a sign-in; resolves to the employee, or rejects with the refusal to answer. */
+export type SignInCheck = (
+  req: FastifyRequest,
+  login: string,
+  password: string,
+  admits?: (employee: Employee) => boolean,
+) => Promise<Employee>;
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): SignInCheck {
   const q = ctx.kdb;
   const accountLimit = opts.accountLimit ?? 5;
   const addressLimit = opts.addressLimit ?? 20;
@@ -107,11 +115,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
     return ok(reply, { company: company?.name ?? '', min_version: ctx.minAppVersion });
   });
 
-  app.post('/api/v1/login', { config: { public: true } }, async (req, reply) => {
-    const b = body(req);
-    const login = text(b.nik).trim();
-    const password = text(b.password);
-    if (!login || !password) throw new Refusal(422, 'Isi NIK/email dan password.');
+  /**
+   * The one sign-in check, behind the throttles and the hashing queue; `admits` can refuse an
+   * account whose password is right (the console's karyawan), answered and counted as a wrong one.
+   */
+  const checkSignIn: SignInCheck = async (req, login, password, admits = () => true) => {
     const nowMs = ctx.clock.now().getTime();
     const employee = await q
       .selectFrom('employees')
@@ -156,10 +164,20 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
       if (left > 0) checking.set(req.ip, left);
       else checking.delete(req.ip);
     }
-    if (!employee || !valid) throw new Refusal(401, 'NIK/email atau password salah.');
+    if (!employee || !valid || !admits(employee)) throw new Refusal(401, 'NIK/email atau password salah.');
     for (const give of undo) give();
     pairs.clear(pairKey);
     if (employee.disabled) throw new Refusal(401, 'Akun kamu dinonaktifkan. Hubungi admin/HRD.');
+    return employee;
+  };
+
+  app.post('/api/v1/login', { config: { public: true } }, async (req, reply) => {
+    const b = body(req);
+    const login = text(b.nik).trim();
+    const password = text(b.password);
+    if (!login || !password) throw new Refusal(422, 'Isi NIK/email dan password.');
+    const employee = await checkSignIn(req, login, password);
+    const nowMs = ctx.clock.now().getTime();
     const { token, hash } = newToken();
     await q
       .insertInto('tokens')
@@ -225,4 +243,5 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
     });
     return ok(reply, { message: 'Password berhasil diganti.' });
   });
+  return checkSignIn;
 }

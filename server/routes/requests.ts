@@ -14,7 +14,6 @@ import {
 } from '../rules';
 import type { DB } from '../schema';
 import { addDays, daysBetween, durText, isDate, isTime } from '../time';
-import { stagePhoto } from '../photos';
 import { isJpeg, readForm } from '../upload';
 
 const TABLES = { izin: 'leaves', lembur: 'overtime', koreksi: 'corrections' } as const;
@@ -150,7 +149,9 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     if (days === 0) throw new Refusal(422, 'Tidak ada hari kerja pada tanggal yang dipilih.');
     if (kind === 'cuti' && start.slice(0, 4) !== end.slice(0, 4))
       throw new Refusal(422, 'Cuti tidak boleh melewati pergantian tahun.');
-    const stored = photo ? stagePhoto(ctx.dataDir, start, photo) : null;
+    const stored = photo
+      ? await ctx.photos.stage(start, photo, isPng(photo) ? 'image/png' : 'image/jpeg')
+      : null;
     const write = async (trx: Transaction<DB>) => {
       // Checked in the transaction, where the employee's other writes wait (see `commit`).
       const overlap = await trx
@@ -177,7 +178,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           end,
           days,
           reason: reason.slice(0, 1000),
-          photo: stored?.rel ?? null,
+          photo: stored?.name ?? null,
           created: nowLocal(ctx).stamp,
         })
         .execute();
