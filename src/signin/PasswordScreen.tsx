@@ -22,7 +22,8 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
   const [repeatPassword, setRepeatPassword] = useState('');
   // Forced: the change went through, only the refresh that lets the user in is still due.
   const [changed, setChanged] = useState(false);
-  const { busy, error: errorText, setError, submit } = useSubmission();
+  // Opened as a page, busy until it has gone: a tap while it closes must not send again.
+  const { busy, error: errorText, setError, submit } = useSubmission({ keepBusy: !forced });
   const page = usePageIfOpened(forced);
 
   // Retries the refresh alone: the old password is no longer valid.
