@@ -12,9 +12,11 @@ import { DEFAULT_SCRYPT_N } from './passwords';
 import { createPhotoStore, type PhotoSettings } from './photoStore';
 import { absenRoutes } from './routes/absen';
 import { authRoutes } from './routes/auth';
+import { healthRoutes } from './routes/health';
 import { meRoutes } from './routes/me';
 import { requestRoutes } from './routes/requests';
 import { riwayatRoutes } from './routes/riwayat';
+import { purgeOldPhotos } from './retention';
 import { consoleWebRoutes } from './routes/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './routes/web';
 import { type SeedResult, seedIfEmpty } from './seed';
@@ -43,6 +45,38 @@ const TOO_LARGE: Record<string, string> = {
   FST_PARTS_LIMIT: 'Terlalu banyak bagian dalam satu kiriman.',
   FST_ERR_CTP_BODY_TOO_LARGE: `Data terlalu besar (maks. ${JSON_LIMIT / 1024} KB).`,
 };
+
+/** Background work on a timer; one run of each at a time, and a close waits for the runs under way. */
+class Jobs {
+  private timers: NodeJS.Timeout[] = [];
+  private running = new Set<Promise<unknown>>();
+
+  constructor(private readonly onError: (error: unknown) => void) {}
+
+  every(ms: number, work: () => Promise<unknown>, now = false): void {
+    let busy = false;
+    const run = () => {
+      if (busy) return;
+      busy = true;
+      const p = work()
+        .catch(this.onError)
+        .finally(() => {
+          busy = false;
+          this.running.delete(p);
+        });
+      this.running.add(p);
+    };
+    const timer = setInterval(run, ms);
+    timer.unref();
+    this.timers.push(timer);
+    if (now) run();
+  }
+
+  async stop(): Promise<void> {
+    for (const t of this.timers) clearInterval(t);
+    await Promise.all(this.running);
+  }
+}
 
 export type ServerOptions = {
   dataDir: string;
@@ -137,7 +171,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.decorate('hadirku', ctx);
-  let sweeper: NodeJS.Timeout | undefined;
+  const jobs = new Jobs((error) => app.log.error(error));
 
   app.register(helmet, {
     contentSecurityPolicy: {
@@ -204,11 +238,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     await migrate(ctx.kdb);
     await ctx.photos.sweep();
-    sweeper = setInterval(
-      () => void ctx.photos.sweep().catch((error) => app.log.error(error)),
-      SWEEP_EVERY_MS,
-    );
-    sweeper.unref();
+    jobs.every(SWEEP_EVERY_MS, () => ctx.photos.sweep());
+    // Not awaited: the first run on a large database may take a while, and may start the day.
+    jobs.every(DAY_MS, () => purgeOldPhotos(ctx), true);
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(ctx.kdb, {
       today: now.date,
@@ -218,9 +250,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     if (result.seeded) options.onSeeded?.(result);
   });
-  app.addHook('onClose', () => {
-    clearInterval(sweeper);
-    return database.close();
+  app.addHook('onClose', async () => {
+    await jobs.stop();
+    await database.close();
   });
 
   // Registered after the plugins above have loaded, so that their route hooks (compression) apply.
@@ -242,6 +274,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requestRoutes(api, ctx);
     riwayatRoutes(api, ctx);
     if (options.testHooks) faultRoutes(api, ctx);
+    healthRoutes(api, ctx);
     webRoutes(api, ctx, webDir);
   });
   // The console's page and assets: no bearer token, a policy of their own.
