@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { Button, Dialog, Icon, Snackbar } from 'react-native-paper';
 
 import { TEXT_BUTTON_SLOP } from './Buttons';
-import { themedStyles, usePalette, useStyles } from './palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 
 export function ResultDialog({ text, onClose }: { text: string | null; onClose: () => void }) {
   const styles = useStyles(makeStyles);
@@ -12,7 +12,7 @@ export function ResultDialog({ text, onClose }: { text: string | null; onClose: 
   return (
     <Dialog visible={text !== null} onDismiss={onClose} style={styles.dialog} testID="result-dialog">
       <Dialog.Content style={styles.content}>
-        <Icon source="check-circle" size={40} color={c.green} />
+        <Icon source="check-circle" size={40} color={c.success} />
         <Text style={styles.resultText}>{text ?? ''}</Text>
       </Dialog.Content>
       <Dialog.Actions>
@@ -39,7 +39,7 @@ export function MessageBar({
     <Snackbar
       visible
       onDismiss={onDismiss}
-      style={{ backgroundColor: error ? c.red : c.navy }}
+      style={{ backgroundColor: error ? c.danger : c.primary }}
       wrapperStyle={styles.snackWrap}
     >
       {text}
