@@ -5,20 +5,21 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import { Clock } from './clock';
 import { migrate, openDatabase } from './database';
-import type { Db } from './db';
 import type { HashingOptions } from './hashing';
 import { type Ctx, nowLocal, Refusal } from './http';
 import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
 import { DEFAULT_SCRYPT_N } from './passwords';
-import { tidyPhotos } from './photos';
+import { createPhotoStore, type PhotoSettings } from './photoStore';
 import { absenRoutes } from './routes/absen';
 import { consoleApi } from './console';
 import { CSRF_REFUSED } from './console/session';
 import { CONSOLE_ROUTES } from './console/routes';
 import { authRoutes, type SignInCheck } from './routes/auth';
+import { healthRoutes } from './routes/health';
 import { meRoutes } from './routes/me';
 import { requestRoutes } from './routes/requests';
 import { riwayatRoutes } from './routes/riwayat';
+import { purgeOldPhotos } from './retention';
 import { consoleWebRoutes } from './routes/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './routes/web';
 import { type SeedResult, seedIfEmpty } from './seed';
@@ -26,6 +27,8 @@ import { MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES } from './upload';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
+/** Leftovers of requests that died are looked for this often, besides at start. */
+const SWEEP_EVERY_MS = 60_000;
 const BAD_URL = '/__bad-url';
 
 function decodes(url: string): boolean {
@@ -47,10 +50,46 @@ const TOO_LARGE: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: `Data terlalu besar (maks. ${JSON_LIMIT / 1024} KB).`,
 };
 
+/** Background work on a timer; one run of each at a time, and a close waits for the runs under way. */
+class Jobs {
+  private timers: NodeJS.Timeout[] = [];
+  private running = new Set<Promise<unknown>>();
+
+  constructor(private readonly onError: (error: unknown) => void) {}
+
+  every(ms: number, work: () => Promise<unknown>, now = false): void {
+    let busy = false;
+    const run = () => {
+      if (busy) return;
+      busy = true;
+      const p = work()
+        .catch(this.onError)
+        .finally(() => {
+          busy = false;
+          this.running.delete(p);
+        });
+      this.running.add(p);
+    };
+    const timer = setInterval(run, ms);
+    timer.unref();
+    this.timers.push(timer);
+    if (now) run();
+  }
+
+  async stop(): Promise<void> {
+    for (const t of this.timers) clearInterval(t);
+    await Promise.all(this.running);
+  }
+}
+
 export type ServerOptions = {
   dataDir: string;
   /** postgres://… selects PostgreSQL; unset, the SQLite file in the data folder. */
   databaseUrl?: string;
+  /** An S3-compatible bucket for photos; unset, the photos folder in the data folder. */
+  photos?: PhotoSettings;
+  /** Days a check-in selfie is kept (400) unless the company has set its own. */
+  photoDays?: number;
   tz?: string;
   minAppVersion?: number;
   clock?: Clock;
@@ -85,7 +124,7 @@ export type ServerOptions = {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    hadirku: Ctx & { db: Db };
+    hadirku: Ctx;
   }
 }
 
@@ -93,12 +132,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? new Clock();
   const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
   const database = openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
-  const db = database.sqlite;
   const ctx: Ctx = {
-    db,
     kdb: database.kdb,
     engine: database.engine,
     clock,
+    photos: createPhotoStore(
+      options.photos ?? {},
+      options.dataDir,
+      () => database.kdb,
+      () => clock.now().getTime(),
+    ),
+    photoDays: options.photoDays ?? 400,
     tz: options.tz ?? 'Asia/Jakarta',
     dataDir: options.dataDir,
     minAppVersion: options.minAppVersion ?? 1,
@@ -134,6 +178,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.decorate('hadirku', ctx);
+  const jobs = new Jobs((error) => app.log.error(error));
 
   app.register(helmet, {
     contentSecurityPolicy: {
@@ -174,8 +219,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       reply.header('cache-control', 'no-store');
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
-    const replayed = storedAnswerFor(ctx, req, reply);
+  app.setErrorHandler(async (error: FastifyError | Refusal, req, reply) => {
+    const replayed = await storedAnswerFor(ctx, req, reply).catch(() => undefined);
     if (replayed) return replayed;
     if (error instanceof Refusal)
       return reply
@@ -201,9 +246,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onReady', async () => {
     await migrate(ctx.kdb);
-    tidyPhotos(db, options.dataDir);
+    await ctx.photos.sweep();
+    jobs.every(SWEEP_EVERY_MS, () => ctx.photos.sweep());
+    // Not awaited: the first run on a large database may take a while, and may start the day.
+    jobs.every(DAY_MS, () => purgeOldPhotos(ctx), true);
     const now = nowLocal(ctx);
-    const result = await seedIfEmpty(db, {
+    const result = await seedIfEmpty(ctx.kdb, {
       today: now.date,
       nowStamp: now.stamp,
       demoPassword: options.demoPassword,
@@ -211,7 +259,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     if (result.seeded) options.onSeeded?.(result);
   });
-  app.addHook('onClose', () => database.close());
+  app.addHook('onClose', async () => {
+    await jobs.stop();
+    await database.close();
+  });
 
   // Registered after the plugins above have loaded, so that their route hooks (compression) apply.
   let checkSignIn: SignInCheck | undefined;
@@ -233,6 +284,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requestRoutes(api, ctx);
     riwayatRoutes(api, ctx);
     if (options.testHooks) faultRoutes(api, ctx);
+    healthRoutes(api, ctx);
     webRoutes(api, ctx, webDir);
   });
   app.register(consoleApi(CONSOLE_ROUTES), {
@@ -259,6 +311,11 @@ export function optionsFromEnv(
     host: env.HOST ?? '127.0.0.1',
     dataDir: env.DATA_DIR ?? './data',
     databaseUrl: env.HADIRKU_DATABASE_URL || undefined,
+    photos: {
+      bucket: env.HADIRKU_S3_BUCKET || undefined,
+      endpoint: env.HADIRKU_S3_ENDPOINT || undefined,
+    },
+    photoDays: env.HADIRKU_PHOTO_DAYS ? daysFrom(env.HADIRKU_PHOTO_DAYS, 400) / DAY_MS : 400,
     tz: env.HADIRKU_TZ ?? 'Asia/Jakarta',
     minAppVersion: Number(env.MIN_APP_VERSION ?? 1),
     clock: new Clock(env.HADIRKU_CLOCK_START || undefined),

@@ -1,10 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import type { Db, Employee } from './db';
+import type { Employee } from './db';
 import type { Clock } from './clock';
 import type { Engine } from './dialect';
 import type { Faults } from './idempotency';
+import type { PhotoStore } from './photoStore';
 import type { DB } from './schema';
 import { localNow } from './time';
 
@@ -21,10 +22,12 @@ export class Refusal extends Error {
 }
 
 export type Ctx = {
-  db: Db;
   kdb: Kysely<DB>;
   engine: Engine;
   clock: Clock;
+  photos: PhotoStore;
+  /** Days a check-in selfie is kept unless the company has set its own. */
+  photoDays: number;
   tz: string;
   dataDir: string;
   minAppVersion: number;

@@ -206,7 +206,15 @@ export type AdminSessionsTable = {
   address: Generated<string>;
 };
 
+/** Photos written before their row is known to be committed, and photos to remove. */
+export type PhotoPendingTable = {
+  name: string;
+  created_ms: number;
+  state: 'staged' | 'committed' | 'doomed';
+};
+
 export type DB = {
+  photo_pending: PhotoPendingTable;
   company: CompanyTable;
   offices: OfficesTable;
   shifts: ShiftsTable;

@@ -1,29 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type Db, type Employee, officeOf, shiftOf } from '../db';
+import { type Employee, officeOf, type Q, shiftOf } from '../db';
 import { type Ctx, nowLocal, ok } from '../http';
 import {
   approvedLeaveOn,
   attendanceDay,
   attendanceOn,
   holidayOn,
+  holidaysBetween,
   isWorkday,
   leaveBalance,
   monthHistory,
 } from '../rules';
 import { dateLabel, monthTitle, tenure } from '../time';
 
-type AnnRow = { id: number; title: string; body: string; date: string; pinned: number };
-
-/** Published today only: HR sets a window, either end open. */
-export function announcements(db: Db, limit: number, today: string) {
-  const rows = db
-    .prepare(
-      `SELECT * FROM announcements
-       WHERE (published_from IS NULL OR published_from <= ?) AND (published_until IS NULL OR published_until >= ?)
-       ORDER BY pinned DESC, date DESC, id DESC LIMIT ?`,
-    )
-    .all(today, today, limit) as AnnRow[];
+/** Published on `today` only: HR sets a window, either end open. */
+export async function announcements(q: Q, limit: number, today: string) {
+  const rows = await q
+    .selectFrom('announcements')
+    .selectAll()
+    .where((eb) => eb.or([eb('published_from', 'is', null), eb('published_from', '<=', today)]))
+    .where((eb) => eb.or([eb('published_until', 'is', null), eb('published_until', '>=', today)]))
+    .orderBy('pinned', 'desc')
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
   return rows.map((a) => ({
     id: a.id,
     title: a.title,
@@ -40,25 +42,36 @@ export function minVersion(ctx: Ctx, company: number | null | undefined): number
 }
 
 /** The me document: everything the app shows about the signed-in employee, computed now. */
-export function meDocument(ctx: Ctx, e: Employee) {
-  const { db } = ctx;
+export async function meDocument(ctx: Ctx, e: Employee) {
+  const q = ctx.kdb;
   const now = nowLocal(ctx);
-  const office = officeOf(db, e);
-  const shift = shiftOf(db, e);
-  const day = attendanceDay(db, e, shift, now.date, now.time);
-  const att = attendanceOn(db, e.id, day);
+  const [office, shift] = await Promise.all([officeOf(q, e), shiftOf(q, e)]);
+  const day = await attendanceDay(q, e, shift, now.date, now.time);
+  const waiting = (table: 'leaves' | 'face_enrolments') =>
+    q
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('employee_id', '=', e.id)
+      .where('status', '=', 'menunggu')
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
+  const [att, history, leave, balance, pendingLeaves, facePending, company, holidays, news] =
+    await Promise.all([
+      attendanceOn(q, e.id, day),
+      monthHistory(q, e, day.slice(0, 7), day),
+      approvedLeaveOn(q, e.id, day),
+      leaveBalance(q, e, Number(day.slice(0, 4))),
+      waiting('leaves'),
+      waiting('face_enrolments'),
+      q
+        .selectFrom('company')
+        .select(['name', 'contact', 'min_app_version'])
+        .where('id', '=', 1)
+        .executeTakeFirst(),
+      holidaysBetween(q, day, day),
+      announcements(q, 3, now.date),
+    ]);
   const month = day.slice(0, 7);
-  const history = monthHistory(db, e, month, day);
-  const leave = approvedLeaveOn(db, e.id, day);
-  const balance = leaveBalance(db, e, Number(day.slice(0, 4)));
-  const pendingLeaves = db
-    .prepare("SELECT COUNT(*) AS n FROM leaves WHERE employee_id = ? AND status = 'menunggu'")
-    .get(e.id) as { n: number };
-  const facePending = db
-    .prepare("SELECT COUNT(*) AS n FROM face_enrolments WHERE employee_id = ? AND status = 'menunggu'")
-    .get(e.id) as { n: number };
-  const company = db.prepare('SELECT name, contact, min_app_version FROM company WHERE id = 1').get() as
-    { name: string; contact: string; min_app_version: number | null } | undefined;
   const service = tenure(e.joined, now.date);
 
   return {
@@ -84,10 +97,10 @@ export function meDocument(ctx: Ctx, e: Employee) {
     },
     today: { date: day, in: att?.in_time ?? null, out: att?.out_time ?? null, late_min: att?.late_min ?? 0 },
     next: !att?.in_time ? 'in' : !att.out_time ? 'out' : 'done',
-    workday: isWorkday(db, shift, day),
-    holiday: holidayOn(db, day),
+    workday: isWorkday(holidays, shift, day),
+    holiday: holidayOn(holidays, day),
     leave_today: leave ? leave.kind : '',
-    pending_leaves: pendingLeaves.n,
+    pending_leaves: pendingLeaves,
     month: {
       title: monthTitle(month),
       masuk: history.summary.masuk,
@@ -102,17 +115,17 @@ export function meDocument(ctx: Ctx, e: Employee) {
       liveness: e.face_liveness === 1,
       match: e.face_match === 1,
       enrolled: e.face_enrolled === 1,
-      pending: facePending.n > 0,
+      pending: facePending > 0,
       self_enroll: e.face_self_enroll === 1,
     },
-    announcements: announcements(db, 3, now.date),
+    announcements: news,
     contact: company?.contact ?? '',
   };
 }
 
 export function meRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/api/v1/me', async (req, reply) => ok(reply, meDocument(ctx, req.employee)));
+  app.get('/api/v1/me', async (req, reply) => ok(reply, await meDocument(ctx, req.employee)));
   app.get('/api/v1/pengumuman', async (_req, reply) =>
-    ok(reply, { items: announcements(ctx.db, 100, nowLocal(ctx).date) }),
+    ok(reply, { items: await announcements(ctx.kdb, 100, nowLocal(ctx).date) }),
   );
 }

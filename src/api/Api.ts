@@ -65,8 +65,8 @@ function failureMessage(status: number, document: JsonObject | null): string {
 export class Api {
   readonly baseUrl: string;
   readonly prefs: Prefs;
-  /** Called for a 401 while a token is stored; AppState signs out here. */
-  onUnauthorized: (() => void) | null = null;
+  /** Called for a 401 while a token is stored, with the server's "error" text if any; AppState signs out here. */
+  onUnauthorized: ((error: string | null) => void) | null = null;
   private readonly http: Http | undefined;
   private readonly timeoutMs: number;
 
@@ -172,7 +172,8 @@ export class Api {
     // The token is read now, not at the start: after a first 401 signed out, the others find none.
     if (answer.status === 401 && this.token !== null && this.token === sentWith && this.onUnauthorized) {
       try {
-        this.onUnauthorized();
+        const error = document?.error;
+        this.onUnauthorized(typeof error === 'string' && error.trim() !== '' ? error : null);
       } catch {
         // The caller still gets the answer's own error.
       }

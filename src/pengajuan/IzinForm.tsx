@@ -52,14 +52,16 @@ export function IzinForm() {
   const styles = useStyles(makeStyles);
   const c = usePalette();
   const { me } = useApp();
-  const { close } = usePage();
   const mounted = useMounted();
-  const { busy, error: formError, submit } = useSubmission();
+  // Busy until the page has gone: a tap while it closes must not send again.
+  const { busy, error: formError, submit, sending } = useSubmission({ keepBusy: true });
+  // Back while it is sent would hide the outcome: the page stays until the answer.
+  const { close } = usePage({ holdWhile: sending });
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
   const [leaveKind, setLeaveKind] = useState<LeaveKind>('izin');
-  const [start, setStart] = useState(() => startOfDay(new Date()));
-  const [end, setEnd] = useState(() => startOfDay(new Date()));
+  const [start, setStart] = useState(() => startOfDay(app.serverNow()));
+  const [end, setEnd] = useState(() => startOfDay(app.serverNow()));
   const [reason, setReason] = useState('');
   // Sent, replaced, removed or left with the page, the photo is deleted from the phone.
   const { picture: photo, setPicture: setPhoto, during } = useCachedPicture();

@@ -8,11 +8,15 @@ const monotonic = (): number => performance.now();
 
 type Listener = () => void;
 
+export const SESSION_ENDED = 'Sesi kamu sudah berakhir. Silakan masuk lagi.';
+
 /** The one observable app state: the API client, the me document and the last load error. */
 export class AppState {
   readonly api: Api;
   private current: JsonObject | null = null;
   loadError: string | null = null;
+  /** Why the server ended the last session, for the sign-in screen; null after a sign-out by hand. */
+  endedBecause: string | null = null;
   /** The monotonic time the current me document arrived. */
   private meAt = monotonic();
   /** Bumped at every notification, so React can tell one state from the next. */
@@ -26,7 +30,7 @@ export class AppState {
 
   constructor(api: Api) {
     this.api = api;
-    api.onUnauthorized = () => this.logout();
+    api.onUnauthorized = (error) => this.sessionEnded(error);
   }
 
   get me(): JsonObject | null {
@@ -112,12 +116,31 @@ export class AppState {
 
   /** Forgets the token and the document; the last NIK stays. */
   logout = (): void => {
+    this.endedBecause = null;
+    this.signOut();
+  };
+
+  /** The server refused the token: signs out, keeping its reason for the sign-in screen. */
+  sessionEnded(error: string | null): void {
+    this.endedBecause = error ?? SESSION_ENDED;
+    this.signOut();
+  }
+
+  /** A new sign-in attempt: the reason the last session ended has been read. */
+  forgetWhyEnded(): void {
+    if (this.endedBecause === null) return;
+    this.endedBecause = null;
+    this.notify();
+  }
+
+  private signOut(): void {
     this.api.token = null;
     this.me = null;
     this.notify();
-  };
+  }
 
   loggedInWith(token: string): void {
+    this.endedBecause = null;
     this.api.token = token;
     this.me = null;
     this.loadError = null;
