@@ -100,6 +100,9 @@ function audited(e: EmployeeRow): Record<string, unknown> {
 
 export type ChangeBy = { actor: Actor; address: string };
 
+/** What a change of employees needs of the server: the console and the admin command both have it. */
+export type StaffCtx = Pick<Ctx, 'kdb' | 'engine' | 'clock' | 'tz'>;
+
 type Db = Kysely<DB> | Transaction<DB>;
 
 async function employeeRow(db: Db, id: number): Promise<EmployeeRow | undefined> {
@@ -111,7 +114,7 @@ async function employeeRow(db: Db, id: number): Promise<EmployeeRow | undefined>
  * neither may name another employee; offices, shifts and the supervisor must exist, and a
  * supervisor may not be the employee or someone in their own team.
  */
-async function checkAgainstOthers(trx: Db, ctx: Ctx, next: Record<string, unknown>, id: number | null) {
+async function checkAgainstOthers(trx: Db, ctx: StaffCtx, next: Record<string, unknown>, id: number | null) {
   const errors = await problemsWithOthers(trx, ctx, next, id);
   if (Object.keys(errors).length) throw new FieldErrors(errors);
 }
@@ -119,7 +122,7 @@ async function checkAgainstOthers(trx: Db, ctx: Ctx, next: Record<string, unknow
 /** The problems `checkAgainstOthers` refuses, by field. */
 export async function problemsWithOthers(
   trx: Db,
-  ctx: Ctx,
+  ctx: StaffCtx,
   next: Record<string, unknown>,
   id: number | null,
 ): Promise<Record<string, string>> {
@@ -217,7 +220,7 @@ async function faceDefaults(db: Db) {
 }
 
 /** Reads and checks a new employee's fields; the face settings left out follow the company's. */
-export async function readNewEmployee(ctx: Ctx, input: Record<string, unknown>, db: Db = ctx.kdb) {
+export async function readNewEmployee(ctx: StaffCtx, input: Record<string, unknown>, db: Db = ctx.kdb) {
   const defaults = await faceDefaults(db);
   const withDefaults = {
     mode: 'kantor',
@@ -230,7 +233,7 @@ export async function readNewEmployee(ctx: Ctx, input: Record<string, unknown>, 
 }
 
 export async function createEmployee(
-  ctx: Ctx,
+  ctx: StaffCtx,
   by: ChangeBy,
   input: Record<string, unknown>,
   scryptN: number,
@@ -252,7 +255,7 @@ export async function createEmployee(
 /** Inserts a checked employee with its audit record, inside the caller's transaction. */
 export async function insertEmployee(
   trx: Transaction<DB>,
-  ctx: Ctx,
+  ctx: StaffCtx,
   by: ChangeBy,
   fields: Record<string, unknown>,
   hash: string,
@@ -275,7 +278,7 @@ export async function insertEmployee(
   return row;
 }
 
-export async function updateEmployee(ctx: Ctx, by: ChangeBy, id: number, input: unknown) {
+export async function updateEmployee(ctx: StaffCtx, by: ChangeBy, id: number, input: unknown) {
   const row = await ctx.kdb
     .transaction()
     .execute(async (trx) => {
@@ -308,7 +311,7 @@ export async function updateEmployee(ctx: Ctx, by: ChangeBy, id: number, input: 
 }
 
 /** Ends the employee's app tokens and console sessions; returns how many ended. */
-async function endAll(trx: Transaction<DB>, ctx: Ctx, id: number): Promise<number> {
+async function endAll(trx: Transaction<DB>, ctx: StaffCtx, id: number): Promise<number> {
   const tokens = await trx
     .updateTable('tokens')
     .set({ revoked: nowLocal(ctx).stamp })
@@ -327,7 +330,7 @@ async function endAll(trx: Transaction<DB>, ctx: Ctx, id: number): Promise<numbe
 type Action = 'nonaktifkan' | 'aktifkan' | 'akhiri-sesi' | 'reset-password';
 
 /** One of an employee's actions, audited; a new password comes back once and is never logged. */
-export async function employeeAction(ctx: Ctx, by: ChangeBy, id: number, action: Action, scryptN: number) {
+export async function employeeAction(ctx: StaffCtx, by: ChangeBy, id: number, action: Action, scryptN: number) {
   const password = action === 'reset-password' ? randomPassword() : null;
   const hash = password ? await hashPassword(password, scryptN) : null;
   return ctx.kdb.transaction().execute(async (trx) => {
