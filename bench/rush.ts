@@ -8,7 +8,7 @@
 //   HADIRKU_RUSH_EMPLOYEES employees in the rush (default 1000)
 //   HADIRKU_RUSH_SIGNIN    share of them without a token, who sign in first (default 0.1)
 //   HADIRKU_DATABASE_URL   an existing PostgreSQL to use; else a throwaway cluster is started
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -17,10 +17,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { type ChildServer, spawnServer } from '../server/childServer';
 import { openDatabase } from '../server/database';
 import { DEMO_OFFICES } from '../server/demo';
 import { DEFAULT_SCRYPT_N, hashPassword, newToken } from '../server/passwords';
-import { ms, printTable, ROOT, row } from './lib';
+import { multipart } from '../server/testkit';
+import { ms, printTable, row } from './lib';
 
 function setting(name: string, raw: string | undefined, fallback: number, max: number): number {
   const n = raw ? Number(raw) : fallback;
@@ -49,33 +51,14 @@ const TURNED = Buffer.concat([
 
 // ---------------------------------------------------------------- processes
 
-type Server = { proc: ChildProcess; port: number };
+type Server = ChildServer;
 
-async function startServer(env: Record<string, string>): Promise<Server> {
-  const proc = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', HADIRKU_CLOCK_START: CLOCK_START, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /berjalan di http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    proc.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-  proc.stdout!.resume();
-  return { proc, port };
-}
+const startServer = (env: Record<string, string>) =>
+  spawnServer({ HADIRKU_CLOCK_START: CLOCK_START, ...env });
 
-function stopServer(s: Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (s.proc.exitCode !== null) return resolve();
-    s.proc.on('exit', () => resolve());
-    s.proc.kill('SIGTERM');
-  });
+async function stopServer(s: Server): Promise<void> {
+  if (s.proc.exitCode === null) s.proc.kill('SIGTERM');
+  await s.exited;
 }
 
 function freePort(): Promise<number> {
@@ -135,23 +118,6 @@ async function startPostgres(): Promise<{ url: string; stop(): void }> {
 
 type Answer = { status: number; body: string; ms: number };
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-
-function multipart(fields: Record<string, string>, files: Record<string, Buffer>) {
-  const boundary = '----hadirkurush' + crypto.randomBytes(8).toString('hex');
-  const chunks: Buffer[] = Object.entries(fields).map(([k, v]) =>
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
-  );
-  for (const [name, bytes] of Object.entries(files))
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-      ),
-      bytes,
-      Buffer.from('\r\n'),
-    );
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
-}
 
 function send(
   port: number,
@@ -329,7 +295,12 @@ async function run(name: string, processes: number, env: Record<string, string>)
         { photo: JPEG, photo2: TURNED },
       );
       const key = crypto.randomUUID();
-      const r = await send(pick(), 'POST', '/api/v1/absen', { token, body: m.body, type: m.type, key });
+      const r = await send(pick(), 'POST', '/api/v1/absen', {
+        token,
+        body: m.payload,
+        type: m.contentType,
+        key,
+      });
       checkIns.push(r.ms);
       if (note('check-in', r)) checkedIn++;
       note('refresh', await send(pick(), 'GET', '/api/v1/me', { token }));
