@@ -8,19 +8,20 @@
 //   HADIRKU_RUSH_EMPLOYEES employees in the rush (default 1000)
 //   HADIRKU_RUSH_SIGNIN    share of them without a token, who sign in first (default 0.1)
 //   HADIRKU_DATABASE_URL   an existing PostgreSQL to use; else a throwaway cluster is started
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import pg from 'pg';
 
 import { type ChildServer, spawnServer } from '../server/childServer';
 import { openDatabase } from '../server/database';
 import { DEMO_OFFICES } from '../server/demo';
 import { DEFAULT_SCRYPT_N, hashPassword, newToken } from '../server/passwords';
+import { INSTALL_HINT, postgresBin, startCluster } from '../server/testing/postgres';
 import { multipart } from '../server/testkit';
 import { ms, printTable, row } from './lib';
 
@@ -61,57 +62,16 @@ async function stopServer(s: Server): Promise<void> {
   await s.exited;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-/** A throwaway PostgreSQL cluster run as the postgres user (it refuses root), on a free loopback port. */
+/** The tests' throwaway PostgreSQL cluster, with one database for the rush. */
 async function startPostgres(): Promise<{ url: string; stop(): void }> {
-  const bin = execFileSync('dpkg', ['-L', 'postgresql-15'], { encoding: 'utf8' })
-    .split('\n')
-    .find((l) => l.endsWith('/bin/initdb'));
-  if (!bin) throw new Error('PostgreSQL 15 is not installed (apt-get install -y postgresql)');
-  const binDir = path.dirname(bin);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-rush-pg-'));
-  const asPostgres = (cmd: string, args: string[]) =>
-    execFileSync('runuser', ['-u', 'postgres', '--', path.join(binDir, cmd), ...args], { stdio: 'pipe' });
-  execFileSync('chown', ['postgres:postgres', dir]);
-  const port = await freePort();
-  asPostgres('initdb', ['-D', `${dir}/pg`, '-A', 'trust', '-U', 'postgres']);
-  asPostgres('pg_ctl', [
-    '-D',
-    `${dir}/pg`,
-    '-w',
-    '-l',
-    `${dir}/log`,
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200 -c fsync=on`,
-    'start',
-  ]);
-  execFileSync('psql', [
-    '-h',
-    '127.0.0.1',
-    '-p',
-    String(port),
-    '-U',
-    'postgres',
-    '-c',
-    'CREATE DATABASE rush',
-  ]);
-  return {
-    url: `postgres://postgres@127.0.0.1:${port}/rush`,
-    stop: () => {
-      asPostgres('pg_ctl', ['-D', `${dir}/pg`, '-m', 'immediate', 'stop']);
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  const bin = postgresBin();
+  if (!bin) throw new Error(INSTALL_HINT);
+  const cluster = await startCluster(bin);
+  const admin = new pg.Client({ connectionString: cluster.url('postgres') });
+  await admin.connect();
+  await admin.query('CREATE DATABASE rush');
+  await admin.end();
+  return { url: cluster.url('rush'), stop: () => cluster.stop() };
 }
 
 // ---------------------------------------------------------------- wire
