@@ -8,6 +8,7 @@ import { type Db, openDb } from './db';
 import type { HashingOptions } from './hashing';
 import { type Ctx, nowLocal, Refusal } from './http';
 import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
+import { type ClientLimits, defaultLimits, guardClients, serverTimeouts } from './limits';
 import { DEFAULT_SCRYPT_N } from './passwords';
 import { tidyPhotos } from './photos';
 import { absenRoutes } from './routes/absen';
@@ -64,6 +65,8 @@ export type ServerOptions = {
   /** Called once after an empty database was seeded (the demo password is in it). */
   onSeeded?: (result: SeedResult) => void;
   logger?: boolean;
+  /** Connections and request time-outs: see `ClientLimits`; the defaults suit a phone on a weak network. */
+  clientLimits?: Partial<ClientLimits>;
   /** Test-only faults: see `parseFault` (env HADIRKU_FAULT). */
   faults?: Faults;
   /** Test-only: POST /__test/fault arms the faults at run time (env HADIRKU_TEST_HOOKS=1). */
@@ -90,7 +93,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   const webDir = options.webDir ?? './dist-web';
+  const limits = { ...defaultLimits(!!options.trustProxy), ...options.clientLimits };
   const app = Fastify({
+    ...serverTimeouts(limits),
     logger: options.logger
       ? { redact: ['req.headers.authorization', 'req.body.password', 'req.body.old', 'req.body.new'] }
       : false,
@@ -118,6 +123,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.decorate('hadirku', ctx);
+  guardClients(app, limits);
 
   app.register(helmet, {
     contentSecurityPolicy: {
@@ -154,6 +160,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.addHook('onSend', async (req, reply) => {
+    // Answered before its body was read (refused, too large): the rest is not waited for.
+    if (!req.raw.complete) reply.header('connection', 'close');
     if (req.originalUrl.startsWith('/api/') || req.routeOptions.url?.startsWith('/api/'))
       reply.header('cache-control', 'no-store');
   });
@@ -237,6 +245,10 @@ export function optionsFromEnv(
     tokenMaxMs: daysFrom(env.HADIRKU_TOKEN_MAX_DAYS, 180),
     faults: parseFault(env.HADIRKU_FAULT),
     testHooks: env.HADIRKU_TEST_HOOKS === '1',
+    clientLimits: {
+      ...countFrom('maxConnections', env.HADIRKU_MAX_CONNECTIONS),
+      ...countFrom('maxConnectionsPerAddress', env.HADIRKU_MAX_CONNECTIONS_PER_ADDRESS),
+    },
   };
 }
 
@@ -248,6 +260,13 @@ function trustProxyFrom(value: string | undefined): NonNullable<ServerOptions['t
   if (!/^[1-9][0-9]*$/.test(v)) return v;
   const hops = Number(v);
   return (_address, hop) => hop < hops;
+}
+
+function countFrom<K extends string>(key: K, value: string | undefined): Partial<Record<K, number>> {
+  if (!value) return {};
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`Bilangan tidak valid: ${value}`);
+  return { [key]: n } as Partial<Record<K, number>>;
 }
 
 function daysFrom(value: string | undefined, fallback: number): number {

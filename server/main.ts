@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+
 import { buildServer, optionsFromEnv } from './app';
 import { DEMO_EMPLOYEES } from './demo';
 import type { SeedResult } from './seed';
@@ -17,7 +19,9 @@ async function main() {
   const opts = optionsFromEnv();
   const app = buildServer({ ...opts, onSeeded: announceSeed, logger: process.env.HADIRKU_LOG === '1' });
   await app.listen({ port: opts.port, host: opts.host });
-  process.stdout.write(`Server Hadirku berjalan di http://${opts.host}:${opts.port}\n`);
+  // The port actually taken: PORT=0 asks the system for a free one.
+  const { port } = app.server.address() as AddressInfo;
+  process.stdout.write(`Server Hadirku berjalan di http://${opts.host}:${port}\n`);
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,5 +1,7 @@
 // Helpers of the server's tests: a fresh data folder, a fixed clock and small request builders.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -93,4 +95,94 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   return { app, clock, dataDir, db: app.hadirku.db, get, post, form, login, at, close };
+}
+
+export type ChildServer = { port: number; pid: number; dataDir: string; stop: () => Promise<void> };
+
+/**
+ * The real server (`server/main.ts`) in a process of its own, for what only a process shows:
+ * its memory, its open files (`openFiles` lowers the limit the way many systems set it).
+ */
+export async function spawnServer(
+  env: Record<string, string> = {},
+  openFiles?: number,
+): Promise<ChildServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-child-'));
+  const node = `exec node --import tsx server/main.ts`;
+  const child = spawn('sh', ['-c', openFiles ? `ulimit -n ${openFiles} && ${node}` : node], {
+    cwd: path.join(__dirname, '..'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'web'),
+      HADIRKU_DEMO_PASSWORD: PASSWORD,
+      HADIRKU_SCRYPT_N: '1024',
+      HADIRKU_CLOCK_START: DEMO_CLOCK_START,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /berjalan di http:\/\/[^:]+:(\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    void exited.then(() => reject(new Error(`server exited before listening: ${out}`)));
+  });
+  const stop = async () => {
+    child.kill('SIGKILL');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { port, pid: child.pid!, dataDir, stop };
+}
+
+export type Wire = { status: number; body: Record<string, unknown>; retryAfter?: string; at: number };
+
+let order = 0;
+/** A JSON request over a socket from `from` (any 127.x.y.z address is this machine). */
+export function send(
+  port: number,
+  url: string,
+  payload: object | undefined,
+  from = '127.0.0.1',
+  token?: string,
+) {
+  const body = payload ? JSON.stringify(payload) : undefined;
+  return new Promise<Wire>((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: url,
+        method: payload ? 'POST' : 'GET',
+        localAddress: from,
+        agent: false,
+        headers: {
+          ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          resolve({
+            status: res.statusCode ?? 0,
+            body: text.startsWith('{') ? JSON.parse(text) : { text },
+            retryAfter: res.headers['retry-after'] as string | undefined,
+            at: order++,
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -78,7 +78,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(reply, { nonce, direction, expires_in: CHALLENGE_TTL_MS / 1000 });
   });
 
-  app.post('/api/v1/wajah/daftar', { config: { recording: true } }, async (req, reply) => {
+  app.post('/api/v1/wajah/daftar', { config: { recording: true, upload: true } }, async (req, reply) => {
     const e = req.employee;
     if (!e.face_self_enroll)
       throw new Refusal(403, 'Pendaftaran wajah lewat aplikasi tidak diaktifkan. Hubungi admin.');
@@ -107,7 +107,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post('/api/v1/absen', { config: { recording: true } }, async (req, reply) => {
+  app.post('/api/v1/absen', { config: { recording: true, upload: true } }, async (req, reply) => {
     const e = req.employee;
     const { fields, files } = await readForm(req, ['photo', 'photo2']);
     const type = fields.type;

@@ -124,7 +124,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   }
 
-  app.post('/api/v1/izin', { config: { recording: true } }, async (req, reply) => {
+  app.post('/api/v1/izin', { config: { recording: true, upload: true } }, async (req, reply) => {
     const e = req.employee;
     const { fields, files } = await readForm(req, ['photo']);
     const kind = fields.kind ?? '';
