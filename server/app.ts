@@ -18,7 +18,7 @@ import { requestRoutes } from './routes/requests';
 import { riwayatRoutes } from './routes/riwayat';
 import { inlineScriptHashes, webRoutes } from './routes/web';
 import { type SeedResult, seedIfEmpty } from './seed';
-import { MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES } from './upload';
+import { limitUploads, MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES, sweepUploads, uploadHooks } from './upload';
 
 const DAY_MS = 86_400_000;
 const BAD_URL = '/__bad-url';
@@ -67,6 +67,8 @@ export type ServerOptions = {
   logger?: boolean;
   /** Connections and request time-outs: see `ClientLimits`; the defaults suit a phone on a weak network. */
   clientLimits?: Partial<ClientLimits>;
+  /** Uploads each employee may have going at once on this server (2). */
+  uploadsPerEmployee?: number;
   /** Test-only faults: see `parseFault` (env HADIRKU_FAULT). */
   faults?: Faults;
   /** Test-only: POST /__test/fault arms the faults at run time (env HADIRKU_TEST_HOOKS=1). */
@@ -123,6 +125,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.decorate('hadirku', ctx);
+  limitUploads(ctx, options.uploadsPerEmployee);
+  uploadHooks(app);
   guardClients(app, limits);
 
   app.register(helmet, {
@@ -191,6 +195,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onReady', async () => {
     tidyPhotos(db, options.dataDir);
+    sweepUploads(options.dataDir, 2 * limits.uploadMs);
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(db, {
       today: now.date,
@@ -245,6 +250,7 @@ export function optionsFromEnv(
     tokenMaxMs: daysFrom(env.HADIRKU_TOKEN_MAX_DAYS, 180),
     faults: parseFault(env.HADIRKU_FAULT),
     testHooks: env.HADIRKU_TEST_HOOKS === '1',
+    ...countFrom('uploadsPerEmployee', env.HADIRKU_UPLOADS_PER_EMPLOYEE),
     clientLimits: {
       ...countFrom('maxConnections', env.HADIRKU_MAX_CONNECTIONS),
       ...countFrom('maxConnectionsPerAddress', env.HADIRKU_MAX_CONNECTIONS_PER_ADDRESS),

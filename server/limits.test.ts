@@ -1,33 +1,20 @@
 // Slow and greedy clients over real sockets: stalled and trickling bodies are cut off within their
 // bound, and connections held by one address leave room for everyone else.
 import http from 'node:http';
-import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
-import { multipart, PASSWORD, send, spawnServer, startServer, type TestServer } from './testkit';
-
-type Held = { socket: net.Socket; ended: Promise<{ ms: number; answer: string }> };
-
-/** A connection from `from` that sends `data` and then nothing more; `ended` says when and how the server ended it. */
-function hold(port: number, from: string, data: string | Buffer): Held {
-  const socket = net.connect({ host: '127.0.0.1', port, localAddress: from });
-  const started = Date.now();
-  let answer = '';
-  socket.on('connect', () => socket.write(data));
-  socket.on('data', (c: Buffer) => (answer += c.toString()));
-  socket.on('error', () => {});
-  const ended = new Promise<{ ms: number; answer: string }>((resolve) =>
-    socket.once('close', () => resolve({ ms: Date.now() - started, answer })),
-  );
-  return { socket, ended };
-}
-
-/** Resolves with the server's ending, or with `null` when it has not come within `ms`. */
-function within<T>(ms: number, p: Promise<T>): Promise<T | null> {
-  return Promise.race([p, new Promise<null>((r) => setTimeout(() => r(null), ms).unref())]);
-}
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+import {
+  type Held,
+  hold,
+  multipart,
+  PASSWORD,
+  send,
+  spawnServer,
+  startServer,
+  type TestServer,
+  wait,
+  within,
+} from './testkit';
 
 function loginHead(length: number) {
   return (

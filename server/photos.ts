@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from './db';
+import type { ImageType, Upload } from './upload';
 
 const STAGED = '.tmp';
 
@@ -21,17 +22,21 @@ function syncDir(dir: string): void {
   }
 }
 
+const EXTENSIONS: Record<ImageType, string> = { jpeg: '.jpg', png: '.png' };
+
 /**
- * Writes a photo under a name of our own (the client's file name is never used), synced, but
- * under a temporary name: it becomes the real file only once its row is committed (`publish`).
+ * Moves an uploaded photo under a name of our own (the client's file name is never used) with the
+ * extension of its true type, synced, but under a temporary name: it becomes the real file only
+ * once its row is committed (`publish`).
  */
-export function stagePhoto(dataDir: string, day: string, bytes: Buffer): StagedPhoto {
-  const rel = path.join('photos', day.slice(0, 7), `${crypto.randomUUID()}.jpg`);
+export function stagePhoto(dataDir: string, day: string, upload: Upload & { type: ImageType }): StagedPhoto {
+  const rel = path.join('photos', day.slice(0, 7), `${crypto.randomUUID()}${EXTENSIONS[upload.type]}`);
   const abs = path.join(dataDir, rel);
   fs.mkdirSync(path.dirname(abs), { recursive: true, mode: 0o700 });
-  const fd = fs.openSync(abs + STAGED, 'wx', 0o600);
+  // The upload was written unsynced beside the photos folder: the same file system, so a rename.
+  fs.renameSync(upload.path, abs + STAGED);
+  const fd = fs.openSync(abs + STAGED, 'r');
   try {
-    fs.writeSync(fd, bytes);
     fs.fsyncSync(fd);
   } finally {
     fs.closeSync(fd);

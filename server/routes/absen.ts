@@ -8,7 +8,7 @@ import { commit } from '../idempotency';
 import { stagePhoto } from '../photos';
 import { attendanceDay, attendanceOn, lateOn, workedMinutes } from '../rules';
 import { durText } from '../time';
-import { isJpeg, readForm } from '../upload';
+import { checkImage, type ImageType, MAX_SIDE_PX, readForm, type Upload } from '../upload';
 
 export const CHALLENGE_TTL_MS = 2 * 60_000;
 
@@ -48,17 +48,26 @@ function spendChallenge(db: Db, nonce: string): void {
   db.prepare('UPDATE challenges SET used = 1 WHERE nonce = ?').run(nonce);
 }
 
+type Selfie = Upload & { type: ImageType };
+
+const SELFIE_TEXTS = {
+  wrongType: 'Foto harus berformat JPEG.',
+  tooWide: `Ukuran foto terlalu besar (maks. ${MAX_SIDE_PX} piksel per sisi). Ambil foto lagi.`,
+};
+
 /** The photos that passed: the selfie, and the turned one (required when `both`). */
-function checkPhotos(files: Record<string, Buffer>, both: true): { photo: Buffer; photo2: Buffer };
-function checkPhotos(files: Record<string, Buffer>, both: boolean): { photo: Buffer; photo2: Buffer | null };
-function checkPhotos(files: Record<string, Buffer>, both: boolean): { photo: Buffer; photo2: Buffer | null } {
+function checkPhotos(files: Record<string, Upload>, both: true): { photo: Selfie; photo2: Selfie };
+function checkPhotos(files: Record<string, Upload>, both: boolean): { photo: Selfie; photo2: Selfie | null };
+function checkPhotos(files: Record<string, Upload>, both: boolean): { photo: Selfie; photo2: Selfie | null } {
   const { photo, photo2 } = files;
   if (!photo) throw new Refusal(422, 'Foto selfie wajib dikirim.', { kind: 'photo' });
-  if (!isJpeg(photo)) throw new Refusal(422, 'Foto harus berformat JPEG.', { kind: 'photo' });
+  const first = checkImage(photo, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' });
   if (both && !photo2)
     throw new Refusal(422, 'Foto saat menoleh belum ada. Ulangi verifikasi.', { step: 'turn' });
-  if (photo2 && !isJpeg(photo2)) throw new Refusal(422, 'Foto harus berformat JPEG.', { kind: 'photo' });
-  return { photo, photo2: photo2 ?? null };
+  return {
+    photo: first,
+    photo2: photo2 ? checkImage(photo2, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' }) : null,
+  };
 }
 
 export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -82,7 +91,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const e = req.employee;
     if (!e.face_self_enroll)
       throw new Refusal(403, 'Pendaftaran wajah lewat aplikasi tidak diaktifkan. Hubungi admin.');
-    const { fields, files } = await readForm(req, ['photo', 'photo2']);
+    const { fields, files } = await readForm(req, reply, ['photo', 'photo2']);
     const waiting = db
       .prepare("SELECT 1 FROM face_enrolments WHERE employee_id = ? AND status = 'menunggu'")
       .get(e.id);
@@ -109,7 +118,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/api/v1/absen', { config: { recording: true, upload: true } }, async (req, reply) => {
     const e = req.employee;
-    const { fields, files } = await readForm(req, ['photo', 'photo2']);
+    const { fields, files } = await readForm(req, reply, ['photo', 'photo2']);
     const type = fields.type;
     if (type !== 'in' && type !== 'out') throw new Refusal(422, 'Jenis absen tidak dikenal.');
 
