@@ -73,6 +73,7 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     demoPassword: PASSWORD,
     scryptN: 1024,
     webDir: path.join(dataDir, 'web'),
+    adminDir: path.join(dataDir, 'admin'),
     ...extra,
   });
   await app.ready();
@@ -114,7 +115,7 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  return { app, clock, dataDir, db: app.hadirku.db, get, post, form, login, at, close };
+  return { app, clock, dataDir, db: app.hadirku.db, kdb: app.hadirku.kdb, get, post, form, login, at, close };
 }
 
 export type ChildServer = { port: number; pid: number; dataDir: string; stop: () => Promise<void> };

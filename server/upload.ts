@@ -1,7 +1,7 @@
 // Multipart bodies. Each wanted file part is streamed to a temporary file of its own while its size
 // is counted, so that no photo is ever held whole in memory; other file parts are drained unread.
-// An employee has at most a few uploads going at once. The temporary files are removed once the
-// answer is sent, unless a route moved them away first (`stagePhoto`).
+// An employee has at most a few uploads going at once. The photo store takes a copy of what a route
+// keeps; the temporary files are removed once the answer is sent.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,6 +24,7 @@ export const UPLOADS_PER_EMPLOYEE = 2;
 export const MAX_SIDE_PX = 8000;
 
 export type ImageType = 'jpeg' | 'png';
+export const MEDIA_TYPES = { jpeg: 'image/jpeg', png: 'image/png' } as const;
 
 /** A file part on disk. */
 export type Upload = {
@@ -98,6 +99,9 @@ async function save(
   written: string[],
 ): Promise<Upload> {
   const file = path.join(dir, crypto.randomUUID());
+  // Made here, not by the write stream's own later open, so that removing it after a refusal
+  // cannot race a file still to be created.
+  const fd = fs.openSync(file, 'wx', 0o600);
   written.push(file);
   const hash = crypto.createHash('sha256');
   let size = 0;
@@ -115,7 +119,7 @@ async function save(
       done(stream.truncated ? new Refusal(413, TOO_LARGE) : null);
     },
   });
-  await pipeline(stream, count, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+  await pipeline(stream, count, fs.createWriteStream(file, { fd }));
   return { path: file, size, sha256: hash.digest('hex'), ...(await readHeader(file, head)) };
 }
 

@@ -4,8 +4,8 @@ import { Icon } from 'react-native-paper';
 
 import type { CameraController, PreviewSize } from '../platform/camera';
 import type { PictureFile } from '../platform/types';
-import { tint } from '../ui/colors';
-import { usePalette } from '../ui/palette';
+import { tint } from '../theme/colors';
+import { usePalette } from '../theme/palette';
 
 // The camera's frame is black in every mode: what is drawn over the picture stays white.
 const white = '#FFFFFF';
@@ -124,7 +124,7 @@ export const SelfieBox = memo(function SelfieBox(props: Props) {
                   height: guide,
                   borderRadius: guide / 2,
                   borderWidth: 3,
-                  borderColor: turning ? c.orange : tint(white, 0.7),
+                  borderColor: turning ? c.accent : tint(white, 0.7),
                 }}
               />
             </View>
@@ -134,7 +134,7 @@ export const SelfieBox = memo(function SelfieBox(props: Props) {
           </View>
           {turning ? (
             <View style={styles.badgeRow} pointerEvents="none">
-              <View style={[styles.badge, { backgroundColor: c.orange }]} testID="turn-badge">
+              <View style={[styles.badge, { backgroundColor: c.accent }]} testID="turn-badge">
                 {toRight ? null : (
                   <View testID="arrow-left">
                     <Icon source="arrow-left" size={28} color={c.onFill} />

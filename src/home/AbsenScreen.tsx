@@ -4,24 +4,24 @@ import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper'
 
 import { ApiException } from '../api/ApiException';
 import { requireObject } from '../api/json';
-import { useSubmissionKey } from '../api/useSubmissionKey';
+import { useSubmissionKey } from '../steps/useSubmissionKey';
 import { readMe } from '../api/me';
 import { useSelfieCamera } from '../face/useSelfieCamera';
-import { app, useApp } from '../main/app';
-import { usePage } from '../main/pages';
+import { app, useApp } from '../state/app';
+import { usePage } from '../nav/pages';
 import { platform } from '../platform';
 import { LocationDenied, LocationTimeout, type Fix } from '../platform/location';
 import type { PictureFile } from '../platform/types';
 import { backButton } from '../ui/backButton';
-import { Banner2 } from '../ui/Banner2';
+import { NoticeBox } from '../ui/NoticeBox';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { tint } from '../ui/colors';
+import { tint, toneColor } from '../theme/colors';
 import { describeError } from '../ui/format';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
 import { TextField } from '../ui/TextField';
-import { useMounted } from '../ui/useMounted';
-import { messageOf, useSubmission } from '../ui/useSubmission';
+import { useMounted } from '../steps/useMounted';
+import { messageOf, useSubmission } from '../steps/useSubmission';
 import { decimalText, locationOk, locationStatus, noteOk, noteRequired, type Where } from './radius';
 
 /** The location service gives up on a fix after this long. */
@@ -110,6 +110,7 @@ export function AbsenScreen() {
 
   const where: Where = { position, office: profile.office, mode: profile.mode };
   const status = locationStatus({ ...where, locating, locError });
+  const statusColor = toneColor(c, status.color);
   const placeOk = locationOk(where);
   const needNote = noteRequired(where);
   const noteFine = noteOk(needNote, note);
@@ -150,7 +151,6 @@ export function AbsenScreen() {
     ),
     [type, officeName],
   );
-  const statusColor = c[status.color];
   const statusText = status.text;
   const statusRow = useMemo(
     () => (
@@ -180,8 +180,8 @@ export function AbsenScreen() {
     () =>
       face.active ? (
         <View style={styles.banners}>
-          <Banner2
-            color="blue"
+          <NoticeBox
+            color="info"
             text={
               face.liveness
                 ? `Verifikasi wajah aktif: tekan tombol sambil melihat lurus ke kamera, lalu toleh sesuai petunjuk. ${FACE_TIPS}`
@@ -189,8 +189,8 @@ export function AbsenScreen() {
             }
           />
           {face.match && !face.enrolled ? (
-            <Banner2
-              color="amber"
+            <NoticeBox
+              color="warning"
               text={
                 face.pending
                   ? 'Foto wajah kamu menunggu persetujuan admin. Absen tetap tercatat dan akan ditinjau admin.'
@@ -239,7 +239,7 @@ export function AbsenScreen() {
             {sendError !== null ? <Text style={styles.sendError}>{sendError}</Text> : null}
             <FilledButton
               label={type === 'in' ? 'KIRIM ABSEN MASUK' : 'KIRIM ABSEN PULANG'}
-              color={type === 'in' ? c.green : c.orange}
+              color={type === 'in' ? c.success : c.accent}
               height={56}
               busy={sending}
               disabled={!placeOk || !noteFine}
@@ -285,7 +285,7 @@ const makeStyles = themedStyles((c) => ({
   box: { alignItems: 'stretch' },
   controls: { gap: 8 },
   note: { minHeight: 64 },
-  sendError: { color: c.red, fontSize: 14 },
-  hint: { color: c.grey, fontSize: 12, textAlign: 'center' },
-  lateError: { color: c.red, fontWeight: '600', fontSize: 14, textAlign: 'center' },
+  sendError: { color: c.danger, fontSize: 14 },
+  hint: { color: c.textMuted, fontSize: 12, textAlign: 'center' },
+  lateError: { color: c.danger, fontWeight: '600', fontSize: 14, textAlign: 'center' },
 }));

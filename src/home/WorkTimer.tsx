@@ -2,8 +2,8 @@ import { useMemo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { tint } from '../ui/colors';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { tint } from '../theme/colors';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { useTicker } from './useTicker';
 import { targetMinutes, timerTitle, workTime, type ShiftTimes, type WorkTime } from './workTime';
 
@@ -71,7 +71,7 @@ export function WorkTimer({ checkIn, checkOut, shift }: Props) {
   const read = useMemo(() => lastReading(checkIn, shift), [checkIn, shift]);
   const running = checkOut === null;
   const closed = checkOut === null ? null : workTime(checkIn, checkOut, checkOut, shift);
-  const color = running ? c.green : c.navy;
+  const color = running ? c.success : c.primary;
   const hasTarget = targetMinutes(shift) !== null;
   return (
     <View style={[styles.box, { backgroundColor: tint(color, 0.08) }]} testID="work-timer">
@@ -99,5 +99,5 @@ const makeStyles = themedStyles((c) => ({
   figure: { fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
   track: { height: 7, borderRadius: 3.5, backgroundColor: c.track, overflow: 'hidden' },
   fill: { height: 7, borderRadius: 3.5 },
-  note: { fontSize: 12, color: c.grey },
+  note: { fontSize: 12, color: c.textMuted },
 }));

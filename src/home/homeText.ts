@@ -1,6 +1,6 @@
 // The home tab's wording rules, as functions of the me document's typed view.
 import type { Face, Me, Office, Shift } from '../api/me';
-import type { Tone } from '../ui/colors';
+import type { Tone } from '../theme/colors';
 
 /** The greeting for an hour of the displayed time (0 to 23). */
 export function greeting(hour: number): string {
@@ -53,12 +53,13 @@ export function dayNotices(me: Me): Notice[] {
     notices.push({
       key: 'leave',
       text: `Hari ini kamu tercatat ${me.leaveToday} (disetujui).`,
-      color: 'blue',
+      color: 'info',
     });
   }
-  if (me.holiday !== '') notices.push({ key: 'holiday', text: `Hari libur: ${me.holiday}`, color: 'grey' });
+  if (me.holiday !== '')
+    notices.push({ key: 'holiday', text: `Hari libur: ${me.holiday}`, color: 'neutral' });
   if (!me.workday && me.next === 'in') {
-    notices.push({ key: 'workday', text: 'Hari ini bukan hari kerja shift kamu.', color: 'grey' });
+    notices.push({ key: 'workday', text: 'Hari ini bukan hari kerja shift kamu.', color: 'neutral' });
   }
   return notices;
 }

@@ -2,8 +2,8 @@ import { Component, type ComponentType, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
-import { app } from './app';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
+import { app } from '../state/app';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean };
@@ -37,7 +37,7 @@ function BrokenView({ onRetry, onSignOut }: { onRetry: () => void; onSignOut?: (
         Coba lagi
       </Button>
       {onSignOut ? (
-        <Button mode="text" textColor={c.red} onPress={onSignOut} style={styles.button}>
+        <Button mode="text" textColor={c.danger} onPress={onSignOut} style={styles.button}>
           Keluar
         </Button>
       ) : null}
@@ -80,6 +80,6 @@ const makeStyles = themedStyles((c) => ({
     padding: 24,
     backgroundColor: c.page,
   },
-  text: { textAlign: 'center', color: c.red, fontSize: 15 },
+  text: { textAlign: 'center', color: c.danger, fontSize: 15 },
   button: { marginTop: 16 },
 }));

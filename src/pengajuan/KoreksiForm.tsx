@@ -1,28 +1,28 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { useSubmissionKey } from '../api/useSubmissionKey';
-import { app } from '../main/app';
-import { usePage } from '../main/pages';
-import { themedStyles, useStyles } from '../ui/palette';
+import { useSubmissionKey } from '../steps/useSubmissionKey';
+import { app } from '../state/app';
+import { usePage } from '../nav/pages';
+import { themedStyles, useStyles } from '../theme/palette';
 import { isoDay } from '../ui/format';
 import { FormFooter, FormPage, Pair, ReasonField } from './FormPage';
 import { DateButton, TimeButton } from './Pickers';
-import { messageOf, useSubmission } from '../ui/useSubmission';
+import { messageOf, useSubmission } from '../steps/useSubmission';
 import { addDays, fmtTime, startOfDay, type TimeOfDay } from './timeOfDay';
 
 /** Asks for the record of one past day to be corrected; an empty time keeps the recorded one. */
 export function KoreksiForm() {
   const styles = useStyles(makeStyles);
   const { close } = usePage();
-  const { busy, error: formError, submit } = useSubmission();
+  // Busy until the page has gone: a tap while it closes must not send again.
+  const { busy, error: formError, submit } = useSubmission({ keepBusy: true });
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
-  const [date, setDate] = useState(() => startOfDay(addDays(new Date(), -1)));
+  const [date, setDate] = useState(() => startOfDay(addDays(app.serverNow(), -1)));
   const [inTime, setInTime] = useState<TimeOfDay | null>(null);
   const [outTime, setOutTime] = useState<TimeOfDay | null>(null);
   const [reason, setReason] = useState('');
-  const now = new Date();
 
   const send = () => {
     const text = reason.trim();
@@ -50,7 +50,7 @@ export function KoreksiForm() {
       <Text style={styles.note}>
         Untuk lupa absen atau jam absen yang salah. Setelah disetujui HRD, data hadirku otomatis diperbarui.
       </Text>
-      <DateButton label="Tanggal" value={date} onPick={setDate} first={addDays(now, -31)} last={now} />
+      <DateButton label="Tanggal" value={date} onPick={setDate} first={-31} last={0} />
       <Pair>
         <TimeButton label="Jam masuk" value={inTime} onPick={setInTime} clearable />
         <TimeButton label="Jam pulang" value={outTime} onPick={setOutTime} clearable />
@@ -63,6 +63,6 @@ export function KoreksiForm() {
 }
 
 const makeStyles = themedStyles((c) => ({
-  note: { color: c.grey, fontSize: 13 },
-  hint: { color: c.grey, fontSize: 12, marginTop: -8 },
+  note: { color: c.textMuted, fontSize: 13 },
+  hint: { color: c.textMuted, fontSize: 12, marginTop: -8 },
 }));

@@ -3,14 +3,14 @@ import { useRef } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { app } from '../main/app';
-import { openPage, PAGE_REFUSED } from '../main/pages';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { app } from '../state/app';
+import { openPage, PAGE_REFUSED } from '../nav/pages';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
-import { appTheme } from '../ui/theme';
+import { appTheme } from '../theme/theme';
 import { showResult } from '../ui/messages';
 import { useDrawnLater } from '../ui/useDrawnLater';
-import { useMounted } from '../ui/useMounted';
+import { useMounted } from '../steps/useMounted';
 import { ReqList, type ReqListHandle } from './ReqList';
 
 const Tabs = createMaterialTopTabNavigator();
@@ -79,8 +79,8 @@ export function PengajuanScreen() {
           lazy: true,
           tabBarStyle: styles.bar,
           tabBarIndicatorStyle: styles.indicator,
-          tabBarActiveTintColor: c.navy,
-          tabBarInactiveTintColor: c.grey,
+          tabBarActiveTintColor: c.primary,
+          tabBarInactiveTintColor: c.textMuted,
           tabBarLabelStyle: styles.label,
         }}
         screenListeners={({ route }) => ({
@@ -129,7 +129,7 @@ export function PengajuanScreen() {
 const makeStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   bar: { backgroundColor: c.card },
-  indicator: { backgroundColor: c.orange },
+  indicator: { backgroundColor: c.accent },
   label: { fontWeight: '700', textTransform: 'none' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: c.green },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: c.success },
 }));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { usePalette } from './palette';
+import { usePalette } from '../theme/palette';
 
 /** Paper's text buttons are 40 dp tall, dialog ones can be narrower: this brings the touch area to 48. */
 export const TEXT_BUTTON_SLOP = { top: 5, bottom: 5, left: 6, right: 6 } as const;
@@ -13,7 +13,7 @@ const LABEL_LINES = 3;
 type Props = {
   label: string;
   onPress: () => void;
-  /** Background; the palette's navy when not given. Label, icon and spinner take its onFill. */
+  /** Background; the palette's primary when not given. Label, icon and spinner take its onFill. */
   color?: string;
   busy?: boolean;
   disabled?: boolean;
@@ -43,7 +43,7 @@ export function FilledButton({
   const c = usePalette();
   // Busy keeps its colour so the white spinner shows; presses are ignored meanwhile.
   const inactive = disabled || busy;
-  const background = disabled ? theme.colors.surfaceDisabled : (color ?? c.navy);
+  const background = disabled ? theme.colors.surfaceDisabled : (color ?? c.primary);
   const foreground = disabled ? theme.colors.onSurfaceDisabled : c.onFill;
   const shape = { borderRadius: height / 2 };
   return (

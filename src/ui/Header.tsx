@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { themedStyles, usePalette, useStyles } from './palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 
 type Props = {
   title: string;
@@ -44,5 +44,5 @@ const makeStyles = themedStyles((c) => ({
   titles: { flex: 1, paddingHorizontal: 4 },
   titlesAlone: { paddingHorizontal: 12 },
   title: { color: c.onBand, fontSize: 20, fontWeight: '900' },
-  subtitle: { color: c.lightText, fontSize: 13, marginTop: 2 },
+  subtitle: { color: c.onBandMuted, fontSize: 13, marginTop: 2 },
 }));

@@ -2,25 +2,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { colors } from './colors';
+import { colors } from '../theme/colors';
 import { Loader } from './Loader';
 import { MessageHost, showResult, toast } from './messages';
 import { pillColors } from './Pill';
-import { appTheme } from './theme';
+import { appTheme } from '../theme/theme';
 
 describe('Pill colours', () => {
   it.each([
-    ['hadir', colors.green],
-    ['disetujui', colors.green],
-    ['terlambat', colors.amber],
-    ['menunggu', colors.amber],
-    ['belum', colors.amber],
-    ['alpa', colors.red],
-    ['ditolak', colors.red],
-    ['cuti', colors.blue],
-    ['Hadir', colors.grey],
-    ['', colors.grey],
-    ['toString', colors.grey],
+    ['hadir', colors.success],
+    ['disetujui', colors.success],
+    ['terlambat', colors.warning],
+    ['menunggu', colors.warning],
+    ['belum', colors.warning],
+    ['alpa', colors.danger],
+    ['ditolak', colors.danger],
+    ['cuti', colors.info],
+    ['Hadir', colors.textMuted],
+    ['', colors.textMuted],
+    ['toString', colors.textMuted],
   ])('%j is %s', (status, text) => {
     expect(pillColors(status)[0]).toBe(text);
   });

@@ -1,0 +1,73 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { errText } from '../ui/format';
+import { useMounted } from './useMounted';
+
+/** A rule of a form: when `failing`, its message is shown and nothing is sent. */
+export type Rule = [failing: boolean, message: string];
+
+type Handlers<T> = {
+  /** Runs only while the screen is still shown. */
+  onSuccess?: (answer: T) => void;
+  /** Runs only while the screen is still shown, after the error text is set. */
+  onFailure?: (error: unknown) => void;
+};
+
+type Options = {
+  /**
+   * Stay busy after a success: for pages that close themselves on success, so that nothing can be
+   * sent again between the answer and the page leaving.
+   */
+  keepBusy?: boolean;
+};
+
+/**
+ * The submission cycle every screen shares: the first failing rule's message, or busy while the
+ * call runs (one call at a time, whatever arrives in one frame), then the success handler, or the
+ * failure as text. Nothing is set once the screen has gone.
+ */
+export function useSubmission({ keepBusy = false }: Options = {}) {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A second press can come before the busy render lands.
+  const running = useRef(false);
+
+  const submit = useCallback(
+    async <T>(rules: Rule[], call: () => Promise<T>, handlers: Handlers<T> = {}): Promise<void> => {
+      if (running.current) return;
+      const failed = rules.find(([failing]) => failing);
+      if (failed) {
+        setError(failed[1]);
+        return;
+      }
+      running.current = true;
+      setBusy(true);
+      setError(null);
+      let succeeded = false;
+      try {
+        const answer = await call();
+        succeeded = true;
+        if (mounted.current) handlers.onSuccess?.(answer);
+      } catch (failure) {
+        if (mounted.current) {
+          setError(errText(failure));
+          handlers.onFailure?.(failure);
+        }
+      } finally {
+        if (!(succeeded && keepBusy)) {
+          running.current = false;
+          if (mounted.current) setBusy(false);
+        }
+      }
+    },
+    [keepBusy, mounted],
+  );
+
+  return { busy, error, setError, submit };
+}
+
+/** The server's "message" of an answer, when it is text. */
+export function messageOf(answer: { message?: unknown }): string | null {
+  return typeof answer.message === 'string' ? answer.message : null;
+}
