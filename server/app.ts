@@ -5,7 +5,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import { Clock } from './clock';
 import { migrate, openDatabase } from './database';
-import type { Db } from './db';
 import type { HashingOptions } from './hashing';
 import { type Ctx, nowLocal, Refusal } from './http';
 import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
@@ -14,9 +13,11 @@ import { DEFAULT_SCRYPT_N } from './passwords';
 import { createPhotoStore, type PhotoSettings } from './photoStore';
 import { absenRoutes } from './routes/absen';
 import { authRoutes } from './routes/auth';
+import { healthRoutes } from './routes/health';
 import { meRoutes } from './routes/me';
 import { requestRoutes } from './routes/requests';
 import { riwayatRoutes } from './routes/riwayat';
+import { purgeOldPhotos } from './retention';
 import { consoleWebRoutes } from './routes/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './routes/web';
 import { type SeedResult, seedIfEmpty } from './seed';
@@ -45,6 +46,38 @@ const TOO_LARGE: Record<string, string> = {
   FST_PARTS_LIMIT: 'Terlalu banyak bagian dalam satu kiriman.',
   FST_ERR_CTP_BODY_TOO_LARGE: `Data terlalu besar (maks. ${JSON_LIMIT / 1024} KB).`,
 };
+
+/** Background work on a timer; one run of each at a time, and a close waits for the runs under way. */
+class Jobs {
+  private timers: NodeJS.Timeout[] = [];
+  private running = new Set<Promise<unknown>>();
+
+  constructor(private readonly onError: (error: unknown) => void) {}
+
+  every(ms: number, work: () => Promise<unknown>, now = false): void {
+    let busy = false;
+    const run = () => {
+      if (busy) return;
+      busy = true;
+      const p = work()
+        .catch(this.onError)
+        .finally(() => {
+          busy = false;
+          this.running.delete(p);
+        });
+      this.running.add(p);
+    };
+    const timer = setInterval(run, ms);
+    timer.unref();
+    this.timers.push(timer);
+    if (now) run();
+  }
+
+  async stop(): Promise<void> {
+    for (const t of this.timers) clearInterval(t);
+    await Promise.all(this.running);
+  }
+}
 
 export type ServerOptions = {
   dataDir: string;
@@ -89,7 +122,7 @@ export type ServerOptions = {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    hadirku: Ctx & { db: Db };
+    hadirku: Ctx;
   }
 }
 
@@ -97,9 +130,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? new Clock();
   const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
   const database = openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
-  const db = database.sqlite;
   const ctx: Ctx = {
-    db,
     kdb: database.kdb,
     engine: database.engine,
     clock,
@@ -150,7 +181,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   limitUploads(ctx, options.uploadsPerEmployee);
   uploadHooks(app);
   guardClients(app, limits);
-  let sweeper: NodeJS.Timeout | undefined;
+  const jobs = new Jobs((error) => app.log.error(error));
 
   app.register(helmet, {
     contentSecurityPolicy: {
@@ -193,8 +224,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       reply.header('cache-control', 'no-store');
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
-    const replayed = storedAnswerFor(ctx, req, reply);
+  app.setErrorHandler(async (error: FastifyError | Refusal, req, reply) => {
+    const replayed = await storedAnswerFor(ctx, req, reply).catch(() => undefined);
     if (replayed) return replayed;
     if (error instanceof Refusal)
       return reply
@@ -220,13 +251,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sweepUploads(options.dataDir, 2 * limits.uploadMs);
     await migrate(ctx.kdb);
     await ctx.photos.sweep();
-    sweeper = setInterval(
-      () => void ctx.photos.sweep().catch((error) => app.log.error(error)),
-      SWEEP_EVERY_MS,
-    );
-    sweeper.unref();
+    jobs.every(SWEEP_EVERY_MS, () => ctx.photos.sweep());
+    // Not awaited: the first run on a large database may take a while, and may start the day.
+    jobs.every(DAY_MS, () => purgeOldPhotos(ctx), true);
     const now = nowLocal(ctx);
-    const result = await seedIfEmpty(db, {
+    const result = await seedIfEmpty(ctx.kdb, {
       today: now.date,
       nowStamp: now.stamp,
       demoPassword: options.demoPassword,
@@ -234,9 +263,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     if (result.seeded) options.onSeeded?.(result);
   });
-  app.addHook('onClose', () => {
-    clearInterval(sweeper);
-    return database.close();
+  app.addHook('onClose', async () => {
+    await jobs.stop();
+    await database.close();
   });
 
   // Registered after the plugins above have loaded, so that their route hooks (compression) apply.
@@ -258,6 +287,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requestRoutes(api, ctx);
     riwayatRoutes(api, ctx);
     if (options.testHooks) faultRoutes(api, ctx);
+    healthRoutes(api, ctx);
     webRoutes(api, ctx, webDir);
   });
   // The console's page and assets: no bearer token, a policy of their own.

@@ -160,8 +160,8 @@ export class PhotoStore {
     return { published, removed };
   }
 
-  /** Photos whose rows are gone or purged: recorded doomed in the caller's transaction, removed by the sweep. */
-  async doom(trx: Transaction<DB>, names: string[]): Promise<void> {
+  /** Photos to remove for good: recorded first, removed by the sweep, so that a crash forgets none. */
+  async doom(trx: Kysely<DB>, names: string[]): Promise<void> {
     const ours = names.filter(isPhotoName);
     if (!ours.length) return;
     await trx
