@@ -21,6 +21,7 @@ import { purgeOldPhotos } from './retention';
 import { consoleWebRoutes } from './routes/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './routes/web';
 import { type SeedResult, seedIfEmpty } from './seed';
+import { boundWrites } from './writes';
 import { limitUploads, MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES, sweepUploads, uploadHooks } from './upload';
 
 const DAY_MS = 86_400_000;
@@ -112,6 +113,8 @@ export type ServerOptions = {
   logger?: boolean;
   /** Connections and request time-outs: see `ClientLimits`; the defaults suit a phone on a weak network. */
   clientLimits?: Partial<ClientLimits>;
+  /** POSTs each employee may make in a minute, counted across every process on the database (30). */
+  writesPerMinute?: number;
   /** Uploads each employee may have going at once on this server (2). */
   uploadsPerEmployee?: number;
   /** Test-only faults: see `parseFault` (env HADIRKU_FAULT). */
@@ -281,6 +284,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       tokenIdleMs: options.tokenIdleMs ?? 30 * DAY_MS,
       tokenMaxMs: options.tokenMaxMs ?? 180 * DAY_MS,
     });
+    boundWrites(api, ctx, options.writesPerMinute);
     idempotencyHooks(api, ctx);
     meRoutes(api, ctx);
     absenRoutes(api, ctx);
@@ -322,6 +326,7 @@ export function optionsFromEnv(
     faults: parseFault(env.HADIRKU_FAULT),
     testHooks: env.HADIRKU_TEST_HOOKS === '1',
     ...countFrom('uploadsPerEmployee', env.HADIRKU_UPLOADS_PER_EMPLOYEE),
+    ...countFrom('writesPerMinute', env.HADIRKU_WRITES_PER_MINUTE),
     clientLimits: {
       ...countFrom('maxConnections', env.HADIRKU_MAX_CONNECTIONS),
       ...countFrom('maxConnectionsPerAddress', env.HADIRKU_MAX_CONNECTIONS_PER_ADDRESS),

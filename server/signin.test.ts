@@ -27,8 +27,13 @@ describe('guesses sent at once', () => {
   let t: TestServer;
   let port: number;
   beforeAll(async () => {
-    // A hashing cost high enough that every guess arrives before the first is checked.
-    ({ t, port } = await listening({ scryptN: 2 ** 14, loginLimits: { account: 5, address: 20 } }));
+    // A hashing cost high enough that every guess arrives before the first is checked; the bound
+    // on writes per minute out of the way of the guesses' own throttle.
+    ({ t, port } = await listening({
+      scryptN: 2 ** 14,
+      loginLimits: { account: 5, address: 20 },
+      writesPerMinute: 1000,
+    }));
   });
   afterAll(() => t.close());
 

@@ -13,6 +13,8 @@ import { durText } from '../time';
 import { checkImage, type ImageType, MAX_SIDE_PX, readForm, type Upload } from '../upload';
 
 export const CHALLENGE_TTL_MS = 2 * 60_000;
+/** An unanswered challenge is kept a while past its time, so that a late answer hears why it failed. */
+const CHALLENGE_KEPT_MS = CHALLENGE_TTL_MS + 10 * 60_000;
 
 /** Great-circle distance in metres on the sphere the app uses too. */
 export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -94,7 +96,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const nowMs = ctx.clock.now().getTime();
     await q
       .deleteFrom('challenges')
-      .where('created_ms', '<', nowMs - 24 * 3_600_000)
+      .where('created_ms', '<', nowMs - CHALLENGE_KEPT_MS)
       .execute();
     await q
       .insertInto('challenges')
