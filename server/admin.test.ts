@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -188,5 +189,48 @@ describe('sessions and disabled employees', () => {
 
   it.each(['cabut-sesi', 'nonaktifkan', 'aktifkan'])('%s refuses an unknown NIK', async (command) => {
     await expect(run(command, '99999')).rejects.toThrow('Karyawan dengan NIK 99999 tidak ditemukan.');
+  });
+});
+
+// An online copy of the SQLite file; PostgreSQL is backed up with pg_dump.
+(TEST_ENGINE === 'sqlite' ? describe : describe.skip)('backing up', () => {
+  const target = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-backup-')), 'cadangan.db');
+
+  it('copies the running database, including what is still in its log, for the owner only', async () => {
+    // Written after the last checkpoint: still in the WAL file, not yet in the database file.
+    await s.kdb.insertInto('holidays').values({ date: '2031-03-03', name: 'Libur Uji Cadangan' }).execute();
+    const file = target();
+    expect(await run('cadangkan', file)).toMatch(/^Cadangan dibuat: .*cadangan\.db/);
+    const copy = new Database(file, { readonly: true });
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(copy.prepare("SELECT name FROM holidays WHERE date = '2031-03-03'").get()).toEqual({
+        name: 'Libur Uji Cadangan',
+      });
+      expect(copy.prepare('SELECT COUNT(*) AS n FROM employees').get()).toEqual({
+        n: Number((await s.one('SELECT COUNT(*) AS n FROM employees')).n),
+      });
+    } finally {
+      copy.close();
+    }
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it('never overwrites a file', async () => {
+    const file = target();
+    fs.writeFileSync(file, 'cadangan lama');
+    await expect(run('cadangkan', file)).rejects.toThrow(/File sudah ada/);
+    expect(fs.readFileSync(file, 'utf8')).toBe('cadangan lama');
+  });
+
+  it('on PostgreSQL, names pg_dump and writes nothing', async () => {
+    const file = target();
+    process.env.HADIRKU_DATABASE_URL = 'postgres://hadirku@127.0.0.1:1/hadirku';
+    try {
+      await expect(run('cadangkan', file)).rejects.toThrow(/pg_dump/);
+    } finally {
+      delete process.env.HADIRKU_DATABASE_URL;
+    }
+    expect(fs.existsSync(file)).toBe(false);
   });
 });

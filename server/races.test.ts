@@ -3,7 +3,8 @@ import { JPEG, PASSWORD, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  // Every twin an upload of its own.
+  s = await startServer({ uploadsPerEmployee: 8 });
   s.at('2026-12-16 08:30:00');
 });
 afterAll(() => s.close());
