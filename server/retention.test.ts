@@ -95,7 +95,7 @@ describe('check-in selfies', () => {
       if (row) olds.push({ id: row.id, photo: name });
     }
     // A second process: its own connection to the same database file, its own photo store.
-    const database = openDatabase({ dataDir: s.dataDir });
+    const database = openDatabase({ dataDir: s.dataDir, databaseUrl: s.databaseUrl });
     const nowMs = () => s.clock.now().getTime();
     const other = {
       ...s.app.hadirku,
