@@ -8,7 +8,7 @@ import { migrate, openDatabase } from './database';
 import type { HashingOptions } from './hashing';
 import { type Ctx, nowLocal, Refusal } from './http';
 import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
-import { type ClientLimits, defaultLimits, guardClients, serverTimeouts } from './limits';
+import { type ClientLimits, defaultLimits, guardClients, serverTimeouts, TIMED_OUT } from './limits';
 import { DEFAULT_SCRYPT_N } from './passwords';
 import { createPhotoStore, type PhotoSettings } from './photoStore';
 import { absenRoutes } from './routes/absen';
@@ -177,9 +177,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       if (socket.writable) {
-        const status =
-          error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
-        const text = JSON.stringify(INVALID);
+        // Node's own time-outs (headers too slow, the request past its bound) come here too.
+        const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+        const status = timedOut
+          ? '408 Request Timeout'
+          : error.code === 'HPE_HEADER_OVERFLOW'
+            ? '431 Request Header Fields Too Large'
+            : '400 Bad Request';
+        const text = timedOut ? TIMED_OUT : JSON.stringify(INVALID);
         socket.write(
           `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
         );
