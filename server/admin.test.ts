@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,7 +24,8 @@ const run = async (...argv: string[]) => {
   await runAdmin(argv, (t) => (out += t));
   return out;
 };
-const employee = (nik: string) => s.db.prepare('SELECT nik, office_id FROM employees WHERE nik = ?').get(nik);
+const employee = (nik: string) =>
+  s.kdb.selectFrom('employees').select(['nik', 'office_id']).where('nik', '=', nik).executeTakeFirst();
 
 describe('adding an employee refuses mistakes', () => {
   it.each([
@@ -43,30 +45,30 @@ describe('adding an employee refuses mistakes', () => {
     ['a kantor employee without an office', ['--kantor', ''], /harus punya kantor/],
   ])('%s', async (_what, extra, error) => {
     await expect(run('tambah-karyawan', '30001', 'Salah Ketik', ...extra)).rejects.toThrow(error);
-    expect(employee('30001')).toBeUndefined();
+    expect(await employee('30001')).toBeUndefined();
   });
 
   it('refuses a NIK that is another employee’s e-mail login', async () => {
-    s.db.prepare("UPDATE employees SET email = '30002' WHERE nik = ?").run(DEMO_EMPLOYEES.andi.nik);
+    const setEmail = (email: string) =>
+      s.kdb.updateTable('employees').set({ email }).where('nik', '=', DEMO_EMPLOYEES.andi.nik).execute();
+    await setEmail('30002');
     try {
       await expect(run('tambah-karyawan', '30002', 'Bentrok')).rejects.toThrow(
         /sudah dipakai karyawan 10003/,
       );
     } finally {
-      s.db
-        .prepare('UPDATE employees SET email = ? WHERE nik = ?')
-        .run(DEMO_EMPLOYEES.andi.email, DEMO_EMPLOYEES.andi.nik);
+      await setEmail(DEMO_EMPLOYEES.andi.email);
     }
   });
 
   it('adds one to an office that exists', async () => {
     await run('tambah-karyawan', '30003', 'Benar', '--kantor', '2');
-    expect(employee('30003')).toEqual({ nik: '30003', office_id: 2 });
+    expect(await employee('30003')).toEqual({ nik: '30003', office_id: 2 });
   });
 });
 
 describe('a command line it cannot follow is refused with the usage, changing nothing', () => {
-  const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number }).n;
+  const count = async () => Number((await s.one('SELECT COUNT(*) AS n FROM employees')).n);
   it.each([
     [
       'a mistyped flag',
@@ -101,9 +103,9 @@ describe('a command line it cannot follow is refused with the usage, changing no
       /^ID tidak valid: satu\nGunakan: npm run admin -- setujui/,
     ],
   ])('%s', async (_what, argv, error) => {
-    const before = count();
+    const before = await count();
     await expect(run(...argv)).rejects.toThrow(error);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   // Names every plain object has: taken for a request kind, they reached the SQL as table names.
@@ -187,5 +189,47 @@ describe('sessions and disabled employees', () => {
 
   it.each(['cabut-sesi', 'nonaktifkan', 'aktifkan'])('%s refuses an unknown NIK', async (command) => {
     await expect(run(command, '99999')).rejects.toThrow('Karyawan dengan NIK 99999 tidak ditemukan.');
+  });
+});
+
+describe('backing up', () => {
+  const target = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-backup-')), 'cadangan.db');
+
+  it('copies the running database, including what is still in its log, for the owner only', async () => {
+    // Written after the last checkpoint: still in the WAL file, not yet in the database file.
+    await s.kdb.insertInto('holidays').values({ date: '2031-03-03', name: 'Libur Uji Cadangan' }).execute();
+    const file = target();
+    expect(await run('cadangkan', file)).toMatch(/^Cadangan dibuat: .*cadangan\.db/);
+    const copy = new Database(file, { readonly: true });
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(copy.prepare("SELECT name FROM holidays WHERE date = '2031-03-03'").get()).toEqual({
+        name: 'Libur Uji Cadangan',
+      });
+      expect(copy.prepare('SELECT COUNT(*) AS n FROM employees').get()).toEqual({
+        n: Number((await s.one('SELECT COUNT(*) AS n FROM employees')).n),
+      });
+    } finally {
+      copy.close();
+    }
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it('never overwrites a file', async () => {
+    const file = target();
+    fs.writeFileSync(file, 'cadangan lama');
+    await expect(run('cadangkan', file)).rejects.toThrow(/File sudah ada/);
+    expect(fs.readFileSync(file, 'utf8')).toBe('cadangan lama');
+  });
+
+  it('on PostgreSQL, names pg_dump and writes nothing', async () => {
+    const file = target();
+    process.env.HADIRKU_DATABASE_URL = 'postgres://hadirku@127.0.0.1:1/hadirku';
+    try {
+      await expect(run('cadangkan', file)).rejects.toThrow(/pg_dump/);
+    } finally {
+      delete process.env.HADIRKU_DATABASE_URL;
+    }
+    expect(fs.existsSync(file)).toBe(false);
   });
 });

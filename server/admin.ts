@@ -1,9 +1,10 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { optionsFromEnv } from './app';
 import { parseCommand, usageOf, UsageError } from './adminArgs';
-import { migrate, openDatabase } from './database';
+import { isPostgresUrl, migrate, openDatabase } from './database';
 import { DB_FILE } from './db';
 import {
   addEmployee,
@@ -34,6 +35,9 @@ const HELP = `Perintah admin Hadirku (data di DATA_DIR, bawaan ./data):
   npm run admin -- nonaktifkan <nik>
   npm run admin -- aktifkan <nik>
       Karyawan nonaktif tidak bisa masuk dan semua sesinya berakhir.
+  npm run admin -- cadangkan <file>
+      Mencadangkan database SQLite ke file baru selagi server berjalan.
+      (Di PostgreSQL gunakan pg_dump.)
   npm run admin -- help
 `;
 
@@ -48,6 +52,40 @@ export function printable(text: string): string {
   );
 }
 
+/** An online copy of the SQLite file: consistent while the server keeps writing, WAL included. */
+async function backup(
+  opts: { dataDir: string; databaseUrl?: string },
+  target: string,
+  out: (s: string) => void,
+) {
+  if (isPostgresUrl(opts.databaseUrl))
+    throw new Error(
+      'Database ada di PostgreSQL (HADIRKU_DATABASE_URL): cadangkan dengan pg_dump, misalnya\n' +
+        '  pg_dump --format=custom --file=hadirku.dump "$HADIRKU_DATABASE_URL"',
+    );
+  const file = path.resolve(opts.dataDir, DB_FILE);
+  if (!fs.existsSync(file)) throw new Error(`Database tidak ditemukan: ${file}`);
+  const dest = path.resolve(target);
+  // Made first, for the owner only: the copy holds the same personal data as the database.
+  try {
+    fs.closeSync(fs.openSync(dest, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      throw new Error(`File sudah ada: ${dest}. Pilih nama file baru.`);
+    throw error;
+  }
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    await db.backup(dest);
+  } catch (error) {
+    fs.rmSync(dest, { force: true });
+    throw error;
+  } finally {
+    db.close();
+  }
+  out(`Cadangan dibuat: ${dest} (${(fs.statSync(dest).size / 1024 / 1024).toFixed(1)} MB)\n`);
+}
+
 export async function runAdmin(argv: string[], out: (s: string) => void = (s) => process.stdout.write(s)) {
   const [first] = argv;
   if (!first || first === 'help' || first === '--help' || first === '-h') return out(HELP);
@@ -57,16 +95,17 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
   if (kind !== undefined && !isKind(kind))
     throw new UsageError(`Jenis tidak dikenal: ${kind}\n${usageOf(command)}`);
   const opts = optionsFromEnv();
+  if (command === 'cadangkan') return backup(opts, args.file ?? '', out);
   // Only the server makes a database: a mistyped DATA_DIR must not quietly get demo accounts.
   const file = path.resolve(opts.dataDir, DB_FILE);
-  if (!fs.existsSync(file))
+  if (!isPostgresUrl(opts.databaseUrl) && !fs.existsSync(file))
     throw new Error(
       `Database tidak ditemukan: ${file}\nPeriksa DATA_DIR, atau jalankan server (npm start) sekali untuk membuatnya.`,
     );
   const database = openDatabase(opts);
-  const db = database.sqlite;
+  const db = database.kdb;
   try {
-    await migrate(database.kdb);
+    await migrate(db);
     const now = localNow(opts.clock!.now(), opts.tz!);
     const nik = args.nik ?? '';
 
@@ -74,7 +113,7 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
       case 'list': {
         const kinds = kind && isKind(kind) ? [kind] : (['izin', 'lembur', 'koreksi', 'wajah'] as const);
         for (const k of kinds) {
-          const rows = listRequests(db, k, flags.semua === true);
+          const rows = await listRequests(db, k, flags.semua === true);
           out(`== ${k} (${rows.length})\n`);
           for (const r of rows) {
             const { photo: _p, photo2: _p2, employee_id: _e, ...shown } = r;
@@ -89,11 +128,11 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
         const id = Number(args.id);
         if (!Number.isSafeInteger(id) || id <= 0)
           throw new UsageError(`ID tidak valid: ${args.id}\n${usageOf(command)}`);
-        decide(db, kind, id, command === 'setujui', rest.join(' '));
+        await decide(db, kind, id, command === 'setujui', rest.join(' '));
         return out(`Pengajuan ${kind} #${id} ${command === 'setujui' ? 'disetujui' : 'ditolak'}.\n`);
       }
       case 'reset-password': {
-        const password = await resetPassword(db, nik, opts.scryptN!);
+        const password = await resetPassword(db, nik, opts.scryptN!, now.stamp);
         return out(`Password baru untuk ${nik}: ${password}\n(wajib diganti saat masuk)\n`);
       }
       case 'tambah-karyawan': {
@@ -116,12 +155,12 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
         return out(`Karyawan ${nik} ditambahkan. Password awal: ${password}\n(wajib diganti saat masuk)\n`);
       }
       case 'cabut-sesi': {
-        const n = revokeSessions(db, nik, now.stamp);
+        const n = await revokeSessions(db, nik, now.stamp);
         return out(`${n} sesi ${nik} dicabut.\n`);
       }
       case 'nonaktifkan':
       case 'aktifkan': {
-        setDisabled(db, nik, command === 'nonaktifkan', now.stamp);
+        await setDisabled(db, nik, command === 'nonaktifkan', now.stamp);
         return out(`Karyawan ${nik} ${command === 'nonaktifkan' ? 'dinonaktifkan' : 'diaktifkan'}.\n`);
       }
       default:

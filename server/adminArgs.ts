@@ -58,6 +58,7 @@ export const COMMANDS: Record<string, CommandSpec> = {
   'cabut-sesi': { usage: 'cabut-sesi <nik>', required: ['nik'] },
   nonaktifkan: { usage: 'nonaktifkan <nik>', required: ['nik'] },
   aktifkan: { usage: 'aktifkan <nik>', required: ['nik'] },
+  cadangkan: { usage: 'cadangkan <file>', required: ['file'] },
 };
 
 export function usageOf(command: string): string {
