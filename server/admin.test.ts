@@ -6,17 +6,16 @@ import path from 'node:path';
 import { runAdmin } from './admin';
 import { consoleClient } from './console/testkit';
 import { DEMO_EMPLOYEES } from './demo';
-import { PASSWORD, startServer, type TestServer } from './testkit';
+import { adminEnvFor, PASSWORD, TEST_ENGINE, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
+let restore: () => void;
 beforeAll(async () => {
   s = await startServer();
-  process.env.DATA_DIR = s.dataDir;
-  process.env.HADIRKU_SCRYPT_N = '1024';
+  restore = adminEnvFor(s);
 });
 afterAll(async () => {
-  delete process.env.DATA_DIR;
-  delete process.env.HADIRKU_SCRYPT_N;
+  restore();
   await s.close();
 });
 
@@ -150,7 +149,8 @@ describe('listing', () => {
   });
 });
 
-describe('a missing database', () => {
+// Only the SQLite file can be missing; a PostgreSQL database is made by whoever runs the server.
+(TEST_ENGINE === 'sqlite' ? describe : describe.skip)('a missing database', () => {
   it('is refused with a clear message, and none is made', async () => {
     const missing = path.join(os.tmpdir(), `hadirku-tidak-ada-${process.pid}`);
     process.env.DATA_DIR = missing;
@@ -319,7 +319,8 @@ describe('sessions and disabled employees', () => {
   });
 });
 
-describe('backing up', () => {
+// An online copy of the SQLite file; PostgreSQL is backed up with pg_dump.
+(TEST_ENGINE === 'sqlite' ? describe : describe.skip)('backing up', () => {
   const target = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-backup-')), 'cadangan.db');
 
   it('copies the running database, including what is still in its log, for the owner only', async () => {
@@ -333,9 +334,9 @@ describe('backing up', () => {
       expect(copy.prepare("SELECT name FROM holidays WHERE date = '2031-03-03'").get()).toEqual({
         name: 'Libur Uji Cadangan',
       });
-      expect(copy.prepare('SELECT COUNT(*) AS n FROM employees').get()).toEqual(
-        await s.one('SELECT COUNT(*) AS n FROM employees'),
-      );
+      expect(copy.prepare('SELECT COUNT(*) AS n FROM employees').get()).toEqual({
+        n: Number((await s.one('SELECT COUNT(*) AS n FROM employees')).n),
+      });
     } finally {
       copy.close();
     }

@@ -69,15 +69,13 @@ describe('on an S3-compatible bucket', () => {
       { photo: JPEG },
     );
     expect(r.status).toBe(200);
-    const row = s.db
-      .prepare("SELECT in_photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'")
-      .get() as { in_photo: string };
+    const row = await s.one("SELECT in_photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'");
     const opened = await s.app.hadirku.photos.open(row.in_photo);
     expect({ type: opened?.contentType, bytes: await buffer(opened!.stream) }).toEqual({
       type: 'image/jpeg',
       bytes: JPEG,
     });
-    expect(s.db.prepare('SELECT name FROM photo_pending').all()).toEqual([]);
+    expect(await s.rows('SELECT name FROM photo_pending')).toEqual([]);
   });
 
   it('answers 200 while the bucket answers and 503 once it is gone', async () => {

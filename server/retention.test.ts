@@ -26,17 +26,15 @@ async function checkIn(s: TestServer): Promise<{ id: number; photo: string }> {
   const token = await s.login(DEMO_EMPLOYEES.andi.nik);
   const r = await s.form('/api/v1/absen', token, { type: 'in', ...anywhere }, { photo: JPEG });
   expect(r.status).toBe(200);
-  return s.db
-    .prepare("SELECT id, in_photo AS photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'")
-    .get() as { id: number; photo: string };
+  return s.one("SELECT id, in_photo AS photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'");
 }
 
 const attendance = (s: TestServer, id: number) =>
-  s.db.prepare('SELECT in_time, in_photo, photos_purged FROM attendance WHERE id = ?').get(id) as {
+  s.one('SELECT in_time, in_photo, photos_purged FROM attendance WHERE id = ?', id) as Promise<{
     in_time: string;
     in_photo: string | null;
     photos_purged: number;
-  };
+  }>;
 
 describe('check-in selfies', () => {
   let s: TestServer;
@@ -50,18 +48,18 @@ describe('check-in selfies', () => {
     const old = await checkIn(s);
     s.clock.advance(400 * DAY_MS);
     await purgeOldPhotos(s.app.hadirku);
-    expect([attendance(s, old.id).photos_purged, exists(s, old.photo)]).toEqual([0, true]);
+    expect([(await attendance(s, old.id)).photos_purged, exists(s, old.photo)]).toEqual([0, true]);
 
     s.clock.advance(DAY_MS);
     const result = await purgeOldPhotos(s.app.hadirku);
     expect(result.checkIns).toBeGreaterThanOrEqual(1);
-    expect(attendance(s, old.id)).toEqual({
+    expect(await attendance(s, old.id)).toEqual({
       in_time: expect.stringMatching(/^2026-12-16 21:55/),
       in_photo: null,
       photos_purged: 1,
     });
     expect(exists(s, old.photo)).toBe(false);
-    expect(s.db.prepare('SELECT name FROM photo_pending').all()).toEqual([]);
+    expect(await s.rows('SELECT name FROM photo_pending')).toEqual([]);
     // Nothing left to do: a second run changes nothing.
     expect(await purgeOldPhotos(s.app.hadirku)).toEqual({ checkIns: 0, attachments: 0, enrolments: 0 });
   });
@@ -77,10 +75,10 @@ describe('check-in selfies', () => {
     const old = await checkIn(s);
     s.clock.advance((after - 1) * DAY_MS);
     await purgeOldPhotos(s.app.hadirku);
-    expect(attendance(s, old.id).photos_purged).toBe(0);
+    expect((await attendance(s, old.id)).photos_purged).toBe(0);
     s.clock.advance(DAY_MS);
     await purgeOldPhotos(s.app.hadirku);
-    expect([attendance(s, old.id).photos_purged, exists(s, old.photo)]).toEqual([1, false]);
+    expect([(await attendance(s, old.id)).photos_purged, exists(s, old.photo)]).toEqual([1, false]);
   });
 
   it('are each removed once when two server processes run the job at once', async () => {
@@ -97,22 +95,21 @@ describe('check-in selfies', () => {
       if (row) olds.push({ id: row.id, photo: name });
     }
     // A second process: its own connection to the same database file, its own photo store.
-    const database = openDatabase({ dataDir: s.dataDir });
+    const database = openDatabase({ dataDir: s.dataDir, databaseUrl: s.databaseUrl });
     const nowMs = () => s.clock.now().getTime();
     const other = {
       ...s.app.hadirku,
-      db: database.sqlite,
       kdb: database.kdb,
       photos: createPhotoStore({}, s.dataDir, () => database.kdb, nowMs),
     };
     try {
       s.clock.advance(400 * DAY_MS);
       const [a, b] = await Promise.all([purgeOldPhotos(s.app.hadirku), purgeOldPhotos(other)]);
-      const all = olds.map((o) => ({ ...attendance(s, o.id), file: exists(s, o.photo) }));
+      const all = await Promise.all(
+        olds.map(async (o) => ({ ...(await attendance(s, o.id)), file: exists(s, o.photo) })),
+      );
       expect(all.filter((r) => r.photos_purged !== 1 || r.in_photo !== null || r.file)).toEqual([]);
-      const purged = (
-        s.db.prepare('SELECT COUNT(*) AS n FROM attendance WHERE photos_purged = 1').get() as { n: number }
-      ).n;
+      const purged = Number((await s.one('SELECT COUNT(*) AS n FROM attendance WHERE photos_purged = 1')).n);
       expect(a.checkIns + b.checkIns).toBe(purged);
     } finally {
       await database.close();
@@ -190,7 +187,7 @@ describe('attachments and enrolment photos', () => {
       soleFace: [true, true],
     });
     expect(
-      s.db.prepare('SELECT photo FROM leaves WHERE id IN (?, ?)').all(waiting.id, decidedLongAgo.id),
+      await s.rows('SELECT photo FROM leaves WHERE id IN (?, ?) ORDER BY id', waiting.id, decidedLongAgo.id),
     ).toEqual([{ photo: waiting.name }, { photo: null }]);
   });
 });

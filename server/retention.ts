@@ -3,7 +3,7 @@
 // photo while it is the employee's approved face. Each photo is first recorded for removal and
 // only then dropped from its row, so a crash in between is finished by the next run, and two
 // processes running this at once each take a row only through its conditional update.
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 
 import type { Ctx } from './http';
 import { nowLocal } from './http';
@@ -58,12 +58,7 @@ export async function purgeOldPhotos(ctx: Ctx): Promise<Purged> {
       .select(['id', 'photo'])
       .where('photo', 'is not', null)
       .where('status', '!=', 'menunggu')
-      .where((eb) =>
-        eb.or([
-          eb('decided_at', '<', before),
-          eb.and([eb('decided_at', 'is', null), eb('created', '<', before)]),
-        ]),
-      )
+      .where(decidedBefore(before))
       .orderBy('id')
       .limit(BATCH)
       .execute();
@@ -102,12 +97,7 @@ export async function purgeOldPhotos(ctx: Ctx): Promise<Purged> {
           ]),
         ]),
       )
-      .where((eb) =>
-        eb.or([
-          eb('f.decided_at', '<', before),
-          eb.and([eb('f.decided_at', 'is', null), eb('f.created', '<', before)]),
-        ]),
-      )
+      .where(decidedBefore(before))
       .orderBy('f.id')
       .limit(BATCH)
       .execute();
@@ -127,6 +117,15 @@ export async function purgeOldPhotos(ctx: Ctx): Promise<Purged> {
 
   while ((await ctx.photos.sweep()).removed > 0);
   return done;
+}
+
+/** Decided before the day, or filed before it where the decision's time was not kept. */
+function decidedBefore(before: string) {
+  return (eb: ExpressionBuilder<any, any>) =>
+    eb.or([
+      eb('decided_at', '<', before),
+      eb.and([eb('decided_at', 'is', null), eb('created', '<', before)]),
+    ]);
 }
 
 function doom(ctx: Ctx, photos: string[]): Promise<void> {

@@ -330,7 +330,13 @@ async function endAll(trx: Transaction<DB>, ctx: StaffCtx, id: number): Promise<
 type Action = 'nonaktifkan' | 'aktifkan' | 'akhiri-sesi' | 'reset-password';
 
 /** One of an employee's actions, audited; a new password comes back once and is never logged. */
-export async function employeeAction(ctx: StaffCtx, by: ChangeBy, id: number, action: Action, scryptN: number) {
+export async function employeeAction(
+  ctx: StaffCtx,
+  by: ChangeBy,
+  id: number,
+  action: Action,
+  scryptN: number,
+) {
   const password = action === 'reset-password' ? randomPassword() : null;
   const hash = password ? await hashPassword(password, scryptN) : null;
   return ctx.kdb.transaction().execute(async (trx) => {

@@ -154,8 +154,8 @@ export class PhotoStore {
         // Committed meanwhile: the next sweep publishes it if its own request does not.
         if (Number(given.numUpdatedRows) !== 1) continue;
       }
-      await this.removeDoomed(row.name);
-      removed++;
+      // Another sweep may be removing it too; the one that deletes the record counts it.
+      if (await this.removeDoomed(row.name)) removed++;
     }
     return { published, removed };
   }
@@ -171,13 +171,14 @@ export class PhotoStore {
       .execute();
   }
 
-  private async removeDoomed(name: string): Promise<void> {
+  private async removeDoomed(name: string): Promise<boolean> {
     await this.objects.remove(name);
-    await this.db()
+    const gone = await this.db()
       .deleteFrom('photo_pending')
       .where('name', '=', name)
       .where('state', '=', 'doomed')
-      .execute();
+      .executeTakeFirst();
+    return Number(gone.numDeletedRows) === 1;
   }
 }
 
