@@ -27,6 +27,7 @@ import {
   CreateButton,
   ExportButton,
   FilterButton,
+  useGetOne,
   useNotify,
   usePermissions,
   useRecordContext,
@@ -213,15 +214,21 @@ export function EmployeeEdit() {
   );
 }
 
+const FACE = ['face_active', 'face_liveness', 'face_match', 'face_self_enroll'] as const;
+
 export function EmployeeCreate() {
   const redirect = useRedirect();
   const [created, setCreated] = useState<EmployeeRecord | null>(null);
+  // A new employee starts with the company's face settings.
+  const { data: company, isPending } = useGetOne('pengaturan', { id: 1 });
+  if (isPending) return null;
+  const face = Object.fromEntries(FACE.map((k) => [k, Boolean(company?.[k])]));
   return (
     <>
       <Create mutationOptions={{ onSuccess: (data: EmployeeRecord) => setCreated(data) }}>
         <SimpleForm
           toolbar={<SaveOnly />}
-          defaultValues={{ mode: 'kantor', role: 'karyawan', leave_quota: 12 }}
+          defaultValues={{ mode: 'kantor', role: 'karyawan', leave_quota: 12, ...face }}
         >
           <EmployeeFields />
         </SimpleForm>
