@@ -37,6 +37,8 @@ const EMPLOYEES = Math.floor(
 );
 const SIGNIN_SHARE = setting('HADIRKU_RUSH_SIGNIN', process.env.HADIRKU_RUSH_SIGNIN, 0.1, 1);
 const TODAY = '2026-12-16';
+/** How long an employee keeps trying to sign in while the server answers that it is busy. */
+const SIGNIN_PATIENCE_MS = 120_000;
 const CLOCK_START = `${TODAY}T07:00:00+07:00`;
 const OFFICE = DEMO_OFFICES.jakarta;
 const JPEG = Buffer.concat([
@@ -76,7 +78,7 @@ async function startPostgres(): Promise<{ url: string; stop(): void }> {
 
 // ---------------------------------------------------------------- wire
 
-type Answer = { status: number; body: string; ms: number };
+type Answer = { status: number; body: string; ms: number; retryAfter: number };
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
 function send(
@@ -108,11 +110,14 @@ function send(
             status: res.statusCode ?? 0,
             body: Buffer.concat(chunks).toString('utf8'),
             ms: performance.now() - started,
+            retryAfter: Number(res.headers['retry-after'] ?? 0),
           }),
         );
       },
     );
-    req.on('error', (err) => resolve({ status: 0, body: err.message, ms: performance.now() - started }));
+    req.on('error', (err) =>
+      resolve({ status: 0, body: err.message, ms: performance.now() - started, retryAfter: 0 }),
+    );
     req.end(o.body);
   });
 }
@@ -132,6 +137,7 @@ type Result = {
   checkedIn: number;
   stored: number;
   storedTwice: number;
+  busy: number;
 };
 
 function percentile(sorted: number[], p: number): number {
@@ -212,6 +218,7 @@ async function run(name: string, processes: number, env: Record<string, string>)
     const errors = new Map<string, number>();
     let requests = 0;
     let checkedIn = 0;
+    let busy = 0;
     const note = (what: string, a: Answer, ok = a.status === 200) => {
       requests++;
       latencies.push(a.ms);
@@ -225,20 +232,28 @@ async function run(name: string, processes: number, env: Record<string, string>)
     const employee = async (nik: string) => {
       let token = tokens.get(nik);
       if (!token) {
-        for (let attempt = 0; attempt < 20 && !token; attempt++) {
+        const giveUp = performance.now() + SIGNIN_PATIENCE_MS;
+        while (!token && performance.now() < giveUp) {
           const r = await send(pick(), 'POST', '/api/v1/login', {
             ...json({ nik, password, device_id: `hp-${nik}`, device_name: 'Android' }),
           });
           // A busy answer is tried again after its Retry-After, as the app's user would.
           if (r.status === 503) {
             requests++;
-            await new Promise((resolve) => setTimeout(resolve, 1000));
+            busy++;
+            await new Promise((resolve) => setTimeout(resolve, Math.max(1, r.retryAfter) * 1000));
             continue;
           }
           if (note('sign-in', r)) token = JSON.parse(r.body).token as string;
           else return;
         }
-        if (!token) return;
+        if (!token) {
+          errors.set(
+            'still busy after two minutes of sign-in attempts',
+            (errors.get('still busy after two minutes of sign-in attempts') ?? 0) + 1,
+          );
+          return;
+        }
       }
       const c = await send(pick(), 'POST', '/api/v1/wajah/tantangan', { token, ...json({}) });
       if (!note('challenge', c)) return;
@@ -300,6 +315,7 @@ async function run(name: string, processes: number, env: Record<string, string>)
       checkedIn,
       stored: distinct.size,
       storedTwice: rows.length - distinct.size,
+      busy,
     };
   } finally {
     await Promise.all(servers.map(stopServer));
@@ -355,6 +371,10 @@ async function main() {
     row('p50 / p99 of a check-in with two photos', {
       value: `${ms(percentile(three.checkIns, 50))} / ${ms(percentile(three.checkIns, 99))}`,
       floor: `${ms(percentile(one.checkIns, 50))} / ${ms(percentile(one.checkIns, 99))}`,
+    }),
+    row('Sign-ins answered busy (503, tried again after Retry-After)', {
+      value: String(three.busy),
+      floor: String(one.busy),
     }),
     row('Errors (answers other than 200, failed connections)', {
       value: String(errorCount(three)),
