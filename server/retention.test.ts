@@ -7,6 +7,7 @@ import { openDatabase } from './database';
 import { DEMO_EMPLOYEES } from './demo';
 import { createPhotoStore } from './photoStore';
 import { purgeOldPhotos } from './retention';
+import { eachEngine } from './testing/engines';
 import { JPEG, startServer, type TestServer } from './testkit';
 
 const DAY_MS = 86_400_000;
@@ -36,10 +37,14 @@ const attendance = (s: TestServer, id: number) =>
     photos_purged: number;
   }>;
 
-describe('check-in selfies', () => {
+const { engines, databaseUrl } = eachEngine();
+
+describe.each(engines)('check-in selfies on %s', (engine) => {
   let s: TestServer;
+  let url: string | undefined;
   beforeEach(async () => {
-    s = await startServer();
+    url = await databaseUrl(engine);
+    s = await startServer({ databaseUrl: url });
     s.at('2026-12-16 21:55:00');
   });
   afterEach(() => s.close());
@@ -69,7 +74,7 @@ describe('check-in selfies', () => {
     ['the server is given, the company having set none', 400, 10, 11],
   ])('follow the number of days %s', async (_what, company, server, after) => {
     await s.close();
-    s = await startServer({ photoDays: server });
+    s = await startServer({ photoDays: server, databaseUrl: await databaseUrl(engine) });
     s.at('2026-12-16 21:55:00');
     await s.kdb.updateTable('company').set({ photo_days: company }).execute();
     const old = await checkIn(s);
@@ -95,7 +100,7 @@ describe('check-in selfies', () => {
       if (row) olds.push({ id: row.id, photo: name });
     }
     // A second process: its own connection to the same database file, its own photo store.
-    const database = openDatabase({ dataDir: s.dataDir });
+    const database = openDatabase({ dataDir: s.dataDir, databaseUrl: url });
     const nowMs = () => s.clock.now().getTime();
     const other = {
       ...s.app.hadirku,
@@ -117,10 +122,10 @@ describe('check-in selfies', () => {
   });
 });
 
-describe('attachments and enrolment photos', () => {
+describe.each(engines)('attachments and enrolment photos on %s', (engine) => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer();
+    s = await startServer({ databaseUrl: await databaseUrl(engine) });
   });
   afterAll(() => s.close());
 
