@@ -27,6 +27,7 @@ import { buildServer } from '../server/app';
 import { Clock } from '../server/clock';
 import { DEMO_OFFICES } from '../server/demo';
 import { DEFAULT_SCRYPT_N, hashPassword, newToken } from '../server/passwords';
+import { jpeg } from '../server/testkit';
 import { addDays, weekday } from '../server/time';
 import { ms, printTable, row, type Row } from './lib';
 import { nth } from '../src/test/nth';
@@ -59,10 +60,8 @@ const NORMAL_CLIENTS = 16;
 const BUNDLE = Buffer.alloc(256 * 1024, 'var hadirku = 1;\n');
 
 const TODAY = '2026-12-16';
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]),
-  Buffer.alloc(2048),
-]);
+/** A photo as the server reads one (its header with the size), padded to a small selfie's weight. */
+const JPEG = Buffer.concat([jpeg(640, 480), Buffer.alloc(2048)]);
 
 type Kind = 'in' | 'out' | 'izin' | 'lembur' | 'koreksi' | 'invalid';
 type Action = { kind: Kind; date?: string };

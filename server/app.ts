@@ -8,6 +8,7 @@ import { migrate, openDatabase } from './database';
 import type { HashingOptions } from './hashing';
 import { type Ctx, nowLocal, Refusal } from './http';
 import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
+import { type ClientLimits, defaultLimits, guardClients, serverTimeouts } from './limits';
 import { DEFAULT_SCRYPT_N } from './passwords';
 import { createPhotoStore, type PhotoSettings } from './photoStore';
 import { absenRoutes } from './routes/absen';
@@ -20,7 +21,8 @@ import { purgeOldPhotos } from './retention';
 import { consoleWebRoutes } from './routes/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './routes/web';
 import { type SeedResult, seedIfEmpty } from './seed';
-import { MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES } from './upload';
+import { boundWrites } from './writes';
+import { limitUploads, MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES, sweepUploads, uploadHooks } from './upload';
 
 const DAY_MS = 86_400_000;
 /** Leftovers of requests that died are looked for this often, besides at start. */
@@ -109,6 +111,12 @@ export type ServerOptions = {
   /** Called once after an empty database was seeded (the demo password is in it). */
   onSeeded?: (result: SeedResult) => void;
   logger?: boolean;
+  /** Connections and request time-outs: see `ClientLimits`; the defaults suit a phone on a weak network. */
+  clientLimits?: Partial<ClientLimits>;
+  /** POSTs each employee may make in a minute, counted across every process on the database (30). */
+  writesPerMinute?: number;
+  /** Uploads each employee may have going at once on this server (2). */
+  uploadsPerEmployee?: number;
   /** Test-only faults: see `parseFault` (env HADIRKU_FAULT). */
   faults?: Faults;
   /** Test-only: POST /__test/fault arms the faults at run time (env HADIRKU_TEST_HOOKS=1). */
@@ -143,7 +151,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   const webDir = options.webDir ?? './dist-web';
+  const limits = { ...defaultLimits(!!options.trustProxy), ...options.clientLimits };
   const app = Fastify({
+    ...serverTimeouts(limits),
     logger: options.logger
       ? { redact: ['req.headers.authorization', 'req.body.password', 'req.body.old', 'req.body.new'] }
       : false,
@@ -171,6 +181,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.decorate('hadirku', ctx);
+  limitUploads(ctx, options.uploadsPerEmployee);
+  uploadHooks(app);
+  guardClients(app, limits);
   const jobs = new Jobs((error) => app.log.error(error));
 
   app.register(helmet, {
@@ -208,6 +221,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.addHook('onSend', async (req, reply) => {
+    // Answered before its body was read (refused, too large): the rest is not waited for.
+    if (!req.raw.complete) reply.header('connection', 'close');
     if (req.originalUrl.startsWith('/api/') || req.routeOptions.url?.startsWith('/api/'))
       reply.header('cache-control', 'no-store');
   });
@@ -236,6 +251,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   app.addHook('onReady', async () => {
+    sweepUploads(options.dataDir, 2 * limits.uploadMs);
     await migrate(ctx.kdb);
     await ctx.photos.sweep();
     jobs.every(SWEEP_EVERY_MS, () => ctx.photos.sweep());
@@ -268,6 +284,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       tokenIdleMs: options.tokenIdleMs ?? 30 * DAY_MS,
       tokenMaxMs: options.tokenMaxMs ?? 180 * DAY_MS,
     });
+    boundWrites(api, ctx, options.writesPerMinute);
     idempotencyHooks(api, ctx);
     meRoutes(api, ctx);
     absenRoutes(api, ctx);
@@ -308,6 +325,12 @@ export function optionsFromEnv(
     tokenMaxMs: daysFrom(env.HADIRKU_TOKEN_MAX_DAYS, 180),
     faults: parseFault(env.HADIRKU_FAULT),
     testHooks: env.HADIRKU_TEST_HOOKS === '1',
+    ...countFrom('uploadsPerEmployee', env.HADIRKU_UPLOADS_PER_EMPLOYEE),
+    ...countFrom('writesPerMinute', env.HADIRKU_WRITES_PER_MINUTE),
+    clientLimits: {
+      ...countFrom('maxConnections', env.HADIRKU_MAX_CONNECTIONS),
+      ...countFrom('maxConnectionsPerAddress', env.HADIRKU_MAX_CONNECTIONS_PER_ADDRESS),
+    },
   };
 }
 
@@ -319,6 +342,13 @@ function trustProxyFrom(value: string | undefined): NonNullable<ServerOptions['t
   if (!/^[1-9][0-9]*$/.test(v)) return v;
   const hops = Number(v);
   return (_address, hop) => hop < hops;
+}
+
+function countFrom<K extends string>(key: K, value: string | undefined): Partial<Record<K, number>> {
+  if (!value) return {};
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`Bilangan tidak valid: ${value}`);
+  return { [key]: n } as Partial<Record<K, number>>;
 }
 
 function daysFrom(value: string | undefined, fallback: number): number {

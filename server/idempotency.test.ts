@@ -424,7 +424,8 @@ describe('key rules', () => {
 describe('twins sent at once', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer();
+    // More uploads at once than an employee may usually have, so that every twin meets the key check.
+    s = await startServer({ uploadsPerEmployee: 5 });
   });
   afterAll(() => s.close());
 

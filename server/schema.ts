@@ -203,6 +203,13 @@ export type PhotoPendingTable = {
   state: 'staged' | 'committed' | 'doomed';
 };
 
+export type WriteCountsTable = {
+  employee_id: number;
+  /** Start of the minute, in ms. */
+  minute_ms: number;
+  writes: number;
+};
+
 export type DB = {
   photo_pending: PhotoPendingTable;
   company: CompanyTable;
@@ -220,6 +227,7 @@ export type DB = {
   face_enrolments: FaceEnrolmentsTable;
   idempotency: IdempotencyTable;
   audit_log: AuditLogTable;
+  write_counts: WriteCountsTable;
 };
 
 export type EmployeeRow = Selectable<EmployeesTable>;

@@ -1,5 +1,8 @@
 // Helpers of the server's tests: a fresh data folder, a fixed clock and small request builders.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,9 +14,28 @@ import { Clock } from './clock';
 import { DEMO_CLOCK_START, DEMO_OFFICES } from './demo';
 
 export const PASSWORD = 'rahasia-demo';
-/** The first bytes of a JPEG are all the server looks at. */
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
-export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+/** A JPEG as far as the server reads one: its markers and the frame header with its size. */
+export function jpeg(width: number, height: number): Buffer {
+  const app0 = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+  const sof0 = [0xff, 0xc0, 0, 17, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3];
+  for (let c = 1; c <= 3; c++) sof0.push(c, 0x11, 0);
+  return Buffer.from([0xff, 0xd8, ...app0, ...sof0, 0xff, 0xd9]);
+}
+
+/** A PNG's signature and header chunk with its size. */
+export function png(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write('IHDR', 4, 'latin1');
+  ihdr.writeUInt32BE(width, 8);
+  ihdr.writeUInt32BE(height, 12);
+  ihdr.set([8, 2, 0, 0, 0], 16);
+  const iend = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr, iend]);
+}
+
+export const JPEG = jpeg(640, 480);
+export const PNG = png(640, 480);
 
 export type Answer = { status: number; body: Record<string, any> };
 
@@ -113,3 +135,116 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
   const one = async (text: string, ...args: unknown[]) => (await rows(text, ...args))[0];
   return { app, clock, dataDir, kdb, rows, one, get, post, form, login, at, close };
 }
+
+export type ChildServer = { port: number; pid: number; dataDir: string; stop: () => Promise<void> };
+
+/**
+ * The real server (`server/main.ts`) in a process of its own, for what only a process shows:
+ * its memory, its open files (`openFiles` lowers the limit the way many systems set it).
+ */
+export async function spawnServer(
+  env: Record<string, string> = {},
+  openFiles?: number,
+): Promise<ChildServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-child-'));
+  const node = `exec node --import tsx server/main.ts`;
+  const child = spawn('sh', ['-c', openFiles ? `ulimit -n ${openFiles} && ${node}` : node], {
+    cwd: path.join(__dirname, '..'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'web'),
+      HADIRKU_DEMO_PASSWORD: PASSWORD,
+      HADIRKU_SCRYPT_N: '1024',
+      HADIRKU_CLOCK_START: DEMO_CLOCK_START,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /berjalan di http:\/\/[^:]+:(\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    void exited.then(() => reject(new Error(`server exited before listening: ${out}`)));
+  });
+  const stop = async () => {
+    child.kill('SIGKILL');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { port, pid: child.pid!, dataDir, stop };
+}
+
+export type Wire = { status: number; body: Record<string, unknown>; retryAfter?: string; at: number };
+
+let order = 0;
+/** A JSON request over a socket from `from` (any 127.x.y.z address is this machine). */
+export function send(
+  port: number,
+  url: string,
+  payload: object | undefined,
+  from = '127.0.0.1',
+  token?: string,
+) {
+  const body = payload ? JSON.stringify(payload) : undefined;
+  return new Promise<Wire>((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: url,
+        method: payload ? 'POST' : 'GET',
+        localAddress: from,
+        agent: false,
+        headers: {
+          ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          resolve({
+            status: res.statusCode ?? 0,
+            body: text.startsWith('{') ? JSON.parse(text) : { text },
+            retryAfter: res.headers['retry-after'] as string | undefined,
+            at: order++,
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export type Held = { socket: net.Socket; ended: Promise<{ ms: number; answer: string }> };
+
+/** A connection from `from` that sends `data` and then nothing more; `ended` says when and how the server ended it. */
+export function hold(port: number, from: string, data: string | Buffer): Held {
+  const socket = net.connect({ host: '127.0.0.1', port, localAddress: from });
+  const started = Date.now();
+  let answer = '';
+  socket.on('connect', () => socket.write(data));
+  socket.on('data', (c: Buffer) => (answer += c.toString()));
+  socket.on('error', () => {});
+  const ended = new Promise<{ ms: number; answer: string }>((resolve) =>
+    socket.once('close', () => resolve({ ms: Date.now() - started, answer })),
+  );
+  return { socket, ended };
+}
+
+/** Resolves with the server's ending, or with `null` when it has not come within `ms`. */
+export function within<T>(ms: number, p: Promise<T>): Promise<T | null> {
+  return Promise.race([p, new Promise<null>((r) => setTimeout(() => r(null), ms).unref())]);
+}
+
+export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
