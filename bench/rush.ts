@@ -22,8 +22,8 @@ import { openDatabase } from '../server/database';
 import { DEMO_OFFICES } from '../server/demo';
 import { DEFAULT_SCRYPT_N, hashPassword, newToken } from '../server/passwords';
 import { INSTALL_HINT, postgresBin, startCluster } from '../server/testing/postgres';
-import { multipart } from '../server/testkit';
-import { ms, printTable, row } from './lib';
+import { jpeg, multipart } from '../server/testkit';
+import { ms, percentile, printTable, row, timedRequest } from './lib';
 
 function setting(name: string, raw: string | undefined, fallback: number, max: number): number {
   const n = raw ? Number(raw) : fallback;
@@ -41,16 +41,9 @@ const TODAY = '2026-12-16';
 const SIGNIN_PATIENCE_MS = 120_000;
 const CLOCK_START = `${TODAY}T07:00:00+07:00`;
 const OFFICE = DEMO_OFFICES.jakarta;
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]),
-  crypto.randomBytes(40 * 1024),
-  Buffer.from([0xff, 0xd9]),
-]);
-const TURNED = Buffer.concat([
-  JPEG.subarray(0, JPEG.length - 2),
-  Buffer.from('menoleh'),
-  Buffer.from([0xff, 0xd9]),
-]);
+// A selfie's header and about its size.
+const JPEG = Buffer.concat([jpeg(720, 960), crypto.randomBytes(60 * 1024)]);
+const TURNED = Buffer.concat([jpeg(720, 960), crypto.randomBytes(60 * 1024)]);
 
 // ---------------------------------------------------------------- processes
 
@@ -81,45 +74,27 @@ async function startPostgres(): Promise<{ url: string; stop(): void }> {
 type Answer = { status: number; body: string; ms: number; retryAfter: number };
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
-function send(
+async function send(
   port: number,
   method: 'GET' | 'POST',
   url: string,
   o: { token?: string; body?: Buffer; type?: string; key?: string } = {},
 ): Promise<Answer> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: url,
-        agent,
-        headers: {
-          ...(o.body ? { 'content-type': o.type, 'content-length': o.body.length } : {}),
-          ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
-          ...(o.key ? { 'idempotency-key': o.key } : {}),
-        },
+  const r = await timedRequest(
+    {
+      port,
+      method,
+      path: url,
+      agent,
+      headers: {
+        ...(o.body ? { 'content-type': o.type, 'content-length': o.body.length } : {}),
+        ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
+        ...(o.key ? { 'idempotency-key': o.key } : {}),
       },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-            ms: performance.now() - started,
-            retryAfter: Number(res.headers['retry-after'] ?? 0),
-          }),
-        );
-      },
-    );
-    req.on('error', (err) =>
-      resolve({ status: 0, body: err.message, ms: performance.now() - started, retryAfter: 0 }),
-    );
-    req.end(o.body);
-  });
+    },
+    o.body,
+  );
+  return { ...r, retryAfter: Number(r.headers['retry-after'] ?? 0) };
 }
 
 const json = (o: object) => ({ body: Buffer.from(JSON.stringify(o)), type: 'application/json' });
@@ -139,11 +114,6 @@ type Result = {
   storedTwice: number;
   busy: number;
 };
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
 
 async function run(name: string, processes: number, env: Record<string, string>): Promise<Result> {
   const password = crypto.randomBytes(12).toString('base64url');
