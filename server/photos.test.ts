@@ -7,7 +7,17 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { Clock } from './clock';
 import { DEMO_EMPLOYEES } from './demo';
-import { JPEG, jpeg, multipart, PASSWORD, PNG, png, startServer, type TestServer } from './testkit';
+import {
+  JPEG,
+  jpeg,
+  multipart,
+  PASSWORD,
+  PNG,
+  png,
+  startServer,
+  TEST_ENGINE,
+  type TestServer,
+} from './testkit';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -176,16 +186,20 @@ describe('photos appear only with their row', () => {
     expect(filesUnder(path.join(s.dataDir, 'photos'))).toEqual(before);
   });
 
-  it('keeps the database and its log readable by the owner only', () => {
-    for (const f of ['hadirku.db', 'hadirku.db-wal'])
-      expect([f, fs.statSync(path.join(s.dataDir, f)).mode & 0o777]).toEqual([f, 0o600]);
-  });
+  // The SQLite file and its log; PostgreSQL keeps its own files.
+  (TEST_ENGINE === 'sqlite' ? it : it.skip)(
+    'keeps the database and its log readable by the owner only',
+    () => {
+      for (const f of ['hadirku.db', 'hadirku.db-wal'])
+        expect([f, fs.statSync(path.join(s.dataDir, f)).mode & 0o777]).toEqual([f, 0o600]);
+    },
+  );
 });
 
 describe('after a crash', () => {
   it('publishes a committed photo and removes a staged one, from the pending records alone', async () => {
     const first = await startServer();
-    const { dataDir } = first;
+    const { dataDir, databaseUrl } = first;
     first.at('2026-12-16 21:55:00');
     const token = await first.login(DEMO_EMPLOYEES.andi.nik);
     // A request that died after its commit, before its photo got its name.
@@ -209,6 +223,7 @@ describe('after a crash', () => {
       clock.advance(minutesLater * 60_000);
       const app = buildServer({
         dataDir,
+        databaseUrl,
         clock,
         demoPassword: PASSWORD,
         scryptN: 1024,
@@ -233,7 +248,7 @@ describe('after a crash', () => {
       );
       expect(fs.readFileSync(path.join(dataDir, row.in_photo))).toEqual(JPEG);
     } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await first.close();
     }
   });
 });

@@ -7,7 +7,6 @@ import { openDatabase } from './database';
 import { DEMO_EMPLOYEES } from './demo';
 import { createPhotoStore } from './photoStore';
 import { purgeOldPhotos } from './retention';
-import { eachEngine } from './testing/engines';
 import { JPEG, startServer, type TestServer } from './testkit';
 
 const DAY_MS = 86_400_000;
@@ -37,14 +36,10 @@ const attendance = (s: TestServer, id: number) =>
     photos_purged: number;
   }>;
 
-const { engines, databaseUrl } = eachEngine();
-
-describe.each(engines)('check-in selfies on %s', (engine) => {
+describe('check-in selfies', () => {
   let s: TestServer;
-  let url: string | undefined;
   beforeEach(async () => {
-    url = await databaseUrl(engine);
-    s = await startServer({ databaseUrl: url });
+    s = await startServer();
     s.at('2026-12-16 21:55:00');
   });
   afterEach(() => s.close());
@@ -74,7 +69,7 @@ describe.each(engines)('check-in selfies on %s', (engine) => {
     ['the server is given, the company having set none', 400, 10, 11],
   ])('follow the number of days %s', async (_what, company, server, after) => {
     await s.close();
-    s = await startServer({ photoDays: server, databaseUrl: await databaseUrl(engine) });
+    s = await startServer({ photoDays: server });
     s.at('2026-12-16 21:55:00');
     await s.kdb.updateTable('company').set({ photo_days: company }).execute();
     const old = await checkIn(s);
@@ -100,7 +95,7 @@ describe.each(engines)('check-in selfies on %s', (engine) => {
       if (row) olds.push({ id: row.id, photo: name });
     }
     // A second process: its own connection to the same database file, its own photo store.
-    const database = openDatabase({ dataDir: s.dataDir, databaseUrl: url });
+    const database = openDatabase({ dataDir: s.dataDir, databaseUrl: s.databaseUrl });
     const nowMs = () => s.clock.now().getTime();
     const other = {
       ...s.app.hadirku,
@@ -122,10 +117,10 @@ describe.each(engines)('check-in selfies on %s', (engine) => {
   });
 });
 
-describe.each(engines)('attachments and enrolment photos on %s', (engine) => {
+describe('attachments and enrolment photos', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer({ databaseUrl: await databaseUrl(engine) });
+    s = await startServer();
   });
   afterAll(() => s.close());
 

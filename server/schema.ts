@@ -196,6 +196,16 @@ export type AuditLogTable = {
   after: string | null;
 };
 
+/** Console sessions; the cookie's token is stored only as its SHA-256. */
+export type AdminSessionsTable = {
+  hash: string;
+  employee_id: number;
+  created_ms: number;
+  last_used_ms: number;
+  revoked_ms: number | null;
+  address: Generated<string>;
+};
+
 /** Photos written before their row is known to be committed, and photos to remove. */
 export type PhotoPendingTable = {
   name: string;
@@ -228,6 +238,7 @@ export type DB = {
   idempotency: IdempotencyTable;
   audit_log: AuditLogTable;
   write_counts: WriteCountsTable;
+  admin_sessions: AdminSessionsTable;
 };
 
 export type EmployeeRow = Selectable<EmployeesTable>;

@@ -1,5 +1,6 @@
 // Helpers of the server's tests: a fresh data folder, a fixed clock and small request builders.
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -8,10 +9,13 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
+import pg from 'pg';
 
 import { buildServer, type ServerOptions } from './app';
 import { Clock } from './clock';
+import type { Engine } from './dialect';
 import { DEMO_CLOCK_START, DEMO_OFFICES } from './demo';
+import { TEMPLATE } from './testing/postgres';
 
 export const PASSWORD = 'rahasia-demo';
 /** A JPEG as far as the server reads one: its markers and the frame header with its size. */
@@ -65,6 +69,21 @@ export function multipart(fields: Record<string, string>, files: Record<string, 
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;
 
+/** Points the admin command (which reads the environment) at a test server's data; returns the undo. */
+export function adminEnvFor(s: TestServer): () => void {
+  const keys = ['DATA_DIR', 'HADIRKU_DATABASE_URL', 'HADIRKU_SCRYPT_N'] as const;
+  const before = keys.map((k) => process.env[k]);
+  process.env.DATA_DIR = s.dataDir;
+  process.env.HADIRKU_SCRYPT_N = '1024';
+  if (s.databaseUrl) process.env.HADIRKU_DATABASE_URL = s.databaseUrl;
+  else delete process.env.HADIRKU_DATABASE_URL;
+  return () =>
+    keys.forEach((k, i) => {
+      if (before[i] === undefined) delete process.env[k];
+      else process.env[k] = before[i];
+    });
+}
+
 /**
  * Runs a statement written in the test (plain SQL both engines read, `?` for each argument) and
  * returns its rows: tests check what was stored without a query builder in the way.
@@ -79,11 +98,52 @@ export async function rowsOf(kdb: Kysely<any>, text: string, ...args: unknown[])
   return (await sql.join(pieces, sql``).execute(kdb)).rows as any[];
 }
 
-export async function startServer(extra: Partial<ServerOptions> = {}) {
+/** PostgreSQL when the run has a cluster (the server-pg project), else SQLite. */
+export const TEST_ENGINE: Engine = process.env.HADIRKU_TEST_POSTGRES ? 'postgres' : 'sqlite';
+
+/** Runs one statement on the cluster's maintenance database. */
+async function onCluster(base: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: `${base}postgres` });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A fresh place for one test server's data: a data folder, and on PostgreSQL a database of its own
+ * copied from the migrated template. `drop` removes both.
+ */
+export async function testData(): Promise<{ dataDir: string; databaseUrl?: string; drop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-test-'));
+  const base = process.env.HADIRKU_TEST_POSTGRES;
+  if (!base) return { dataDir, drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }) };
+  const name = `t_${process.pid}_${crypto.randomBytes(6).toString('hex')}`;
+  await onCluster(base, `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`);
+  return {
+    dataDir,
+    databaseUrl: `${base}${name}`,
+    drop: async () => {
+      await onCluster(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A test server on a fresh data folder and database. Given `databaseUrl` (another test server's),
+ * it shares that database: a second server process of the same installation.
+ */
+export async function startServer(extra: Partial<ServerOptions> = {}) {
+  const own = extra.databaseUrl ? undefined : await testData();
+  const dataDir = own?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-test-'));
+  const databaseUrl = extra.databaseUrl ?? own?.databaseUrl;
   const clock = new Clock(DEMO_CLOCK_START);
   const app: FastifyInstance = buildServer({
     dataDir,
+    databaseUrl,
     clock,
     demoPassword: PASSWORD,
     scryptN: 1024,
@@ -128,12 +188,13 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
   const at = (local: string) => clock.set(`${local.replace(' ', 'T')}+07:00`);
   const close = async () => {
     await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (own) await own.drop();
+    else fs.rmSync(dataDir, { recursive: true, force: true });
   };
   const kdb = app.hadirku.kdb;
   const rows = (text: string, ...args: unknown[]) => rowsOf(kdb, text, ...args);
   const one = async (text: string, ...args: unknown[]) => (await rows(text, ...args))[0];
-  return { app, clock, dataDir, kdb, rows, one, get, post, form, login, at, close };
+  return { app, clock, dataDir, databaseUrl, kdb, rows, one, get, post, form, login, at, close };
 }
 
 export type ChildServer = { port: number; pid: number; dataDir: string; stop: () => Promise<void> };
