@@ -209,7 +209,15 @@ export type Employee = {
 };
 
 export type Office = { id: number; name: string; lat: number; lng: number; radius: number };
-export type Shift = { id: number; name: string; start: string; end: string; days: string };
+export type Shift = {
+  id: number;
+  name: string;
+  start: string;
+  end: string;
+  days: string;
+  /** Minutes after the start within which a check-in is still on time; absent on older databases. */
+  grace_min?: number;
+};
 export type Attendance = {
   id: number;
   employee_id: number;

@@ -80,9 +80,11 @@ function shiftEndMs(shift: Shift, day: string): number {
   return overnight(shift) ? end + 86_400_000 : end;
 }
 
+/** Minutes late, counted from the shift's start once the check-in is past the grace minutes. */
 export function lateMinutes(shift: Shift | undefined, day: string, stamp: string): number {
   if (!shift) return 0;
-  return Math.max(0, Math.floor((stampMs(stamp) - shiftStartMs(shift, day)) / 60_000));
+  const late = Math.max(0, Math.floor((stampMs(stamp) - shiftStartMs(shift, day)) / 60_000));
+  return late > (shift.grace_min ?? 0) ? late : 0;
 }
 
 /** Lateness exists only on the shift's working days: a check-in on a day off or a holiday is never late. */
