@@ -170,38 +170,119 @@ function officeRemark(a: Attendance): string {
   return a.in_inside === 1 ? 'di kantor' : '';
 }
 
-/** One day of the history, as the history screen shows it. */
-export function dayItem(db: Db, e: Employee, shift: Shift | undefined, date: string, today: string): DayItem {
-  const holiday = holidayOn(db, date);
-  const a = attendanceOn(db, e.id, date);
-  const workday = isWorkday(db, shift, date);
+export type DayStatus = 'hadir' | 'terlambat' | 'alpa' | 'izin' | 'sakit' | 'cuti' | 'libur' | 'belum';
+
+/** What one day of an employee is made of: the rows that bear on it, already looked up. */
+export type DayFacts = {
+  date: string;
+  today: string;
+  joined: string;
+  shift: Shift | undefined;
+  holiday: string;
+  attendance: { in_time: string | null; out_time: string | null; late_min: number } | undefined;
+  /** The kind of an approved leave covering the day. */
+  leaveKind: string | undefined;
+};
+
+export type DayFigures = {
+  status: DayStatus;
+  workday: boolean;
+  late_min: number;
+  early_min: number;
+  work_min: number;
+};
+
+/** One day's status and minutes, the same for the history, the recap and the console. */
+export function dayFigures(f: DayFacts): DayFigures {
+  const workday = shiftDays(f.shift).includes(weekday(f.date)) && f.holiday === '';
+  const a = f.attendance?.in_time ? f.attendance : undefined;
   // Lateness and early leave count only on working days, whatever an older row holds.
-  const lateMin = workday ? (a?.late_min ?? 0) : 0;
-  let status: string;
-  if (a?.in_time) status = lateMin > 0 ? 'terlambat' : 'hadir';
-  else {
-    const leave = approvedLeaveOn(db, e.id, date);
-    if (leave && workday) status = leave.kind;
-    else if (!workday || date < e.joined) status = 'libur';
-    else if (date === today) status = 'belum';
-    else status = 'alpa';
-  }
+  const late = workday ? (a?.late_min ?? 0) : 0;
+  let status: DayStatus;
+  if (a) status = late > 0 ? 'terlambat' : 'hadir';
+  else if (f.leaveKind && workday && f.leaveKind in LEAVE_KINDS) status = f.leaveKind as DayStatus;
+  else if (!workday || f.date < f.joined) status = 'libur';
+  else if (f.date >= f.today) status = 'belum';
+  else status = 'alpa';
   return {
-    date,
-    label: DAY_LABELS[status] ?? status,
     status,
+    workday,
+    late_min: late,
+    early_min: a && workday && a.out_time ? earlyMinutes(f.shift, f.date, a.out_time) : 0,
+    work_min: a ? workedMinutes(a) : 0,
+  };
+}
+
+export type Tally = {
+  masuk: number;
+  terlambat: number;
+  izin: number;
+  sakit: number;
+  cuti: number;
+  alpa: number;
+  late_min: number;
+  early_count: number;
+  early_min: number;
+  work_min: number;
+};
+
+/** Totals of a run of days. */
+export function tally(days: DayFigures[]): Tally {
+  const t: Tally = {
+    masuk: 0,
+    terlambat: 0,
+    izin: 0,
+    sakit: 0,
+    cuti: 0,
+    alpa: 0,
+    late_min: 0,
+    early_count: 0,
+    early_min: 0,
+    work_min: 0,
+  };
+  for (const d of days) {
+    if (d.status === 'hadir' || d.status === 'terlambat') t.masuk++;
+    if (d.status === 'terlambat') t.terlambat++;
+    if (d.status === 'izin' || d.status === 'sakit' || d.status === 'cuti') t[d.status]++;
+    if (d.status === 'alpa') t.alpa++;
+    if (d.early_min > 0) t.early_count++;
+    t.late_min += d.late_min;
+    t.early_min += d.early_min;
+    t.work_min += d.work_min;
+  }
+  return t;
+}
+
+/** One day of the history, as the history screen shows it. */
+export function dayItem(db: Db, e: Employee, shift: Shift | undefined, date: string, today: string) {
+  const a = attendanceOn(db, e.id, date);
+  const holiday = holidayOn(db, date);
+  const figures = dayFigures({
+    date,
+    today,
+    joined: e.joined,
+    shift,
+    holiday,
+    attendance: a,
+    leaveKind: approvedLeaveOn(db, e.id, date)?.kind,
+  });
+  const item: DayItem = {
+    date,
+    label: DAY_LABELS[figures.status] ?? figures.status,
+    status: figures.status,
     holiday,
     attendance: a?.in_time
       ? {
           in: a.in_time,
           out: a.out_time,
-          duration: a.out_time ? durText(workedMinutes(a)) : '',
-          late_min: lateMin,
-          early_min: workday && a.out_time ? earlyMinutes(shift, date, a.out_time) : 0,
+          duration: a.out_time ? durText(figures.work_min) : '',
+          late_min: figures.late_min,
+          early_min: figures.early_min,
           in_office: officeRemark(a),
         }
       : null,
   };
+  return { item, figures };
 }
 
 /** Approved overtime minutes with a date in the month. */
@@ -217,33 +298,22 @@ export function overtimeOfMonth(db: Db, employeeId: number, month: string): numb
 /** The month's days up to today, newest first, and their totals. */
 export function monthHistory(db: Db, e: Employee, month: string, today: string) {
   const shift = db.prepare('SELECT * FROM shifts WHERE id = ?').get(e.shift_id) as Shift | undefined;
-  const items = monthDays(month)
+  const days = monthDays(month)
     .filter((d) => d <= today)
     .reverse()
     .map((d) => dayItem(db, e, shift, d, today));
+  const t = tally(days.map((d) => d.figures));
   const summary = {
-    masuk: 0,
-    terlambat: 0,
-    izin: 0,
-    sakit: 0,
-    cuti: 0,
-    alpa: 0,
-    work_text: '',
-    work_min: 0,
+    masuk: t.masuk,
+    terlambat: t.terlambat,
+    izin: t.izin,
+    sakit: t.sakit,
+    cuti: t.cuti,
+    alpa: t.alpa,
+    work_text: durText(t.work_min),
+    work_min: t.work_min,
     ot_min: overtimeOfMonth(db, e.id, month),
-    late_min: 0,
+    late_min: t.late_min,
   };
-  for (const item of items) {
-    if (item.status === 'hadir' || item.status === 'terlambat') summary.masuk++;
-    if (item.status === 'terlambat') summary.terlambat++;
-    if (item.status === 'izin' || item.status === 'sakit' || item.status === 'cuti') summary[item.status]++;
-    if (item.status === 'alpa') summary.alpa++;
-    if (item.attendance) {
-      summary.late_min += item.attendance.late_min;
-      const a = attendanceOn(db, e.id, item.date);
-      if (a) summary.work_min += workedMinutes(a);
-    }
-  }
-  summary.work_text = durText(summary.work_min);
-  return { summary, items };
+  return { summary, items: days.map((d) => d.item) };
 }
