@@ -61,13 +61,22 @@ export function attendanceDay(
   date: string,
   time: string,
 ): string {
+  return attendanceDayOf(shift, date, time, () => attendanceOn(db, e.id, addDays(date, -1)) !== undefined);
+}
+
+/** `attendanceDay` with the question "was yesterday worked?" asked only when it matters. */
+export function attendanceDayOf(
+  shift: Shift | undefined,
+  date: string,
+  time: string,
+  workedYesterday: () => boolean,
+): string {
   if (!shift || !overnight(shift)) return date;
   const now = minutesOf(time);
   const end = minutesOf(shift.end);
   const boundary = (end + minutesOf(shift.start)) / 2;
   if (now >= boundary) return date;
-  const yesterday = addDays(date, -1);
-  if (now < end || attendanceOn(db, e.id, yesterday)) return yesterday;
+  if (now < end || workedYesterday()) return addDays(date, -1);
   return date;
 }
 
