@@ -81,6 +81,6 @@ export async function loadRecapRows(
 }
 
 /** Ids in groups small enough for one statement's parameters. */
-function* chunks(ids: readonly number[], size = 500): Generator<number[]> {
+export function* chunks(ids: readonly number[], size = 500): Generator<number[]> {
   for (let i = 0; i < ids.length; i += size) yield ids.slice(i, i + size);
 }

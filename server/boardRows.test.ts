@@ -1,0 +1,75 @@
+import { boardCounts, loadBoard } from './boardRows';
+import { DEMO_EMPLOYEES } from './demo';
+import { localNow } from './time';
+import { northOfJakarta, startServer, type TestServer } from './testkit';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+  // The two days the board looks at start empty; each case writes its own.
+  s.db.prepare("DELETE FROM attendance WHERE day >= '2026-12-15'").run();
+  s.db.prepare('DELETE FROM leaves WHERE "end" >= \'2026-12-15\'').run();
+});
+afterAll(() => s.close());
+
+const idOf = (nik: string) =>
+  (s.db.prepare('SELECT id FROM employees WHERE nik = ?').get(nik) as { id: number }).id;
+
+function checkIn(nik: string, day: string, inTime: string, late: number, at = northOfJakarta(20)) {
+  s.db
+    .prepare(
+      `INSERT INTO attendance (employee_id, day, in_time, late_min, in_lat, in_lng, in_acc, in_inside, in_photo)
+       VALUES (?, ?, ?, ?, ?, ?, 5, 1, 'photos/2026-12/x.jpg')`,
+    )
+    .run(idOf(nik), day, inTime, late, at.lat, at.lng);
+}
+
+async function board(local: string) {
+  s.at(local);
+  const staff = s.db
+    .prepare('SELECT id, nik, name, joined, office_id, shift_id FROM employees')
+    .all() as never[];
+  const rows = await loadBoard(s.db, staff, localNow(s.clock.now(), 'Asia/Jakarta'));
+  return { rows, byNik: (nik: string) => rows.find((r) => r.nik === nik)! };
+}
+
+describe("today's board from the database", () => {
+  it('gives each employee the state of their own attendance day, with distance and photos', async () => {
+    const { budi, siti, andi, dewi } = DEMO_EMPLOYEES;
+    checkIn(budi.nik, '2026-12-16', '2026-12-16 07:55:00', 0);
+    // The night shift that began yesterday evening is still today's row for Andi at 08:30.
+    checkIn(andi.nik, '2026-12-15', '2026-12-15 22:40:00', 40);
+    s.db
+      .prepare(
+        "INSERT INTO leaves (employee_id, kind, start, \"end\", days, reason, status, created) VALUES (?, 'sakit', '2026-12-16', '2026-12-17', 2, 'Demam', 'disetujui', '2026-12-15')",
+      )
+      .run(idOf(dewi.nik));
+
+    const { rows, byNik } = await board('2026-12-16 08:30');
+    expect(byNik(budi.nik)).toMatchObject({
+      day: '2026-12-16',
+      state: 'tepat_waktu',
+      state_label: 'Tepat waktu',
+      distance_m: 20,
+      in_inside: true,
+      photos: { in: true, out: false },
+    });
+    expect(byNik(siti.nik)).toMatchObject({ state: 'tidak_hadir', in_time: null, distance_m: null });
+    expect(byNik(andi.nik)).toMatchObject({
+      day: '2026-12-15',
+      state: 'terlambat',
+      late_min: 40,
+      distance_m: null,
+    });
+    expect(byNik(dewi.nik)).toMatchObject({ state: 'izin' });
+    expect(boardCounts(rows)).toEqual({
+      tepat_waktu: 1,
+      terlambat: 1,
+      pulang_awal: 0,
+      belum_masuk: 0,
+      tidak_hadir: 1,
+      izin: 1,
+      libur: 0,
+    });
+  });
+});
