@@ -46,15 +46,13 @@ export function decide(db: Db, kind: Kind, id: number, approve: boolean, note = 
   })();
 }
 
-function applyCorrection(db: Db, c: CorrectionRow): void {
-  const shift = db
-    .prepare('SELECT s.* FROM shifts s JOIN employees e ON e.shift_id = s.id WHERE e.id = ?')
-    .get(c.employee_id) as Shift | undefined;
+/** The check-in and check-out a correction leaves on its day, from the record as it is. */
+export function correctedStamps(
+  shift: Shift | undefined,
+  existing: { in_time: string | null; out_time: string | null } | undefined,
+  c: Pick<CorrectionRow, 'date' | 'in_time' | 'out_time'>,
+): { inStamp: string | null; outStamp: string | null } {
   const overnight = shift && shift.end <= shift.start;
-  const existing = db
-    .prepare('SELECT * FROM attendance WHERE employee_id = ? AND day = ?')
-    .get(c.employee_id, c.date) as
-    { id: number; in_time: string | null; out_time: string | null } | undefined;
   const inStamp = c.in_time ? `${c.date} ${c.in_time}:00` : (existing?.in_time ?? null);
   let outStamp = existing?.out_time ?? null;
   if (c.out_time) {
@@ -63,6 +61,18 @@ function applyCorrection(db: Db, c: CorrectionRow): void {
     const outDay = overnight && (!c.in_time || c.out_time < c.in_time) ? next : c.date;
     outStamp = `${outDay} ${c.out_time}:00`;
   }
+  return { inStamp, outStamp };
+}
+
+function applyCorrection(db: Db, c: CorrectionRow): void {
+  const shift = db
+    .prepare('SELECT s.* FROM shifts s JOIN employees e ON e.shift_id = s.id WHERE e.id = ?')
+    .get(c.employee_id) as Shift | undefined;
+  const existing = db
+    .prepare('SELECT * FROM attendance WHERE employee_id = ? AND day = ?')
+    .get(c.employee_id, c.date) as
+    { id: number; in_time: string | null; out_time: string | null } | undefined;
+  const { inStamp, outStamp } = correctedStamps(shift, existing, c);
   const late = inStamp ? lateOn(db, shift, c.date, inStamp) : 0;
   if (existing) {
     db.prepare(
