@@ -10,10 +10,10 @@ const nativeModules = {
 };
 
 // The light palette alone: screens take colours from usePalette() or useStyles(make).
-const lightPaletteOnly = ['../ui/colors', './colors'].map((name) => ({
+const lightPaletteOnly = ['../theme/colors', './colors'].map((name) => ({
   name,
   importNames: ['colors'],
-  message: 'The light palette only: use usePalette() or useStyles(make) from ui/palette.',
+  message: 'The light palette only: use usePalette() or useStyles(make) from theme/palette.',
 }));
 
 /** Forbids a relative import that climbs into the top-level `folder`. */
@@ -51,6 +51,17 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { patterns: [nativeModules, stayOut('server', 'The app')], paths: lightPaletteOnly },
+      ],
+    },
+  },
+  {
+    // src/main is the frame: it imports the features, and nothing below it imports the frame.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/main/**', 'src/test/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src', from: './src/main', message: 'Only the frame imports src/main/.' }] },
       ],
     },
   },

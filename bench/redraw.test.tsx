@@ -8,9 +8,9 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Text } from 'react-native';
 
 import { AbsenScreen } from '../src/home/AbsenScreen';
-import { app } from '../src/main/app';
+import { app } from '../src/state/app';
 import { HadirkuApp } from '../src/main/HadirkuApp';
-import { openPage } from '../src/main/pages';
+import { openPage } from '../src/nav/pages';
 import { FakeLocation } from '../src/test/fakeLocation';
 import { meDocument } from '../src/test/fixtures';
 import { layOutTabBar, makeWorld, renderScreen } from '../src/test/render';

@@ -15,6 +15,7 @@ import { authRoutes } from './routes/auth';
 import { meRoutes } from './routes/me';
 import { requestRoutes } from './routes/requests';
 import { riwayatRoutes } from './routes/riwayat';
+import { consoleWebRoutes } from './routes/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './routes/web';
 import { type SeedResult, seedIfEmpty } from './seed';
 import { MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES } from './upload';
@@ -49,6 +50,8 @@ export type ServerOptions = {
   demoPassword?: string;
   scryptN?: number;
   webDir?: string;
+  /** The built console (`npm run build:admin`), served under /admin/. */
+  adminDir?: string;
   /**
    * Failed sign-ins: `account` per account from one address before its delays grow, `address` per
    * address within 15 minutes.
@@ -215,6 +218,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (options.testHooks) faultRoutes(api, ctx);
     webRoutes(api, ctx, webDir);
   });
+  // The console's page and assets: no bearer token, a policy of their own.
+  app.register(async (web) => consoleWebRoutes(web, options.adminDir ?? './dist-admin'));
   return app;
 }
 
@@ -232,6 +237,7 @@ export function optionsFromEnv(
     demoPassword: env.HADIRKU_DEMO_PASSWORD || undefined,
     scryptN: env.HADIRKU_SCRYPT_N ? Number(env.HADIRKU_SCRYPT_N) : DEFAULT_SCRYPT_N,
     webDir: env.WEB_DIR ?? './dist-web',
+    adminDir: env.ADMIN_DIR ?? './dist-admin',
     trustProxy: trustProxyFrom(env.HADIRKU_TRUST_PROXY),
     tokenIdleMs: daysFrom(env.HADIRKU_TOKEN_IDLE_DAYS, 30),
     tokenMaxMs: daysFrom(env.HADIRKU_TOKEN_MAX_DAYS, 180),

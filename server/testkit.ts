@@ -51,6 +51,7 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     demoPassword: PASSWORD,
     scryptN: 1024,
     webDir: path.join(dataDir, 'web'),
+    adminDir: path.join(dataDir, 'admin'),
     ...extra,
   });
   await app.ready();

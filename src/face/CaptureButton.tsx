@@ -1,5 +1,5 @@
 import { FilledButton } from '../ui/Buttons';
-import { usePalette } from '../ui/palette';
+import { usePalette } from '../theme/palette';
 
 type Props = {
   /** A camera is open. */

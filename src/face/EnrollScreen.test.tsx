@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { openPage } from '../main/pages';
+import { openPage } from '../nav/pages';
 import { CameraError } from '../platform/camera';
 import { FakeCamera } from '../test/fakeCamera';
 import { meDocument } from '../test/fixtures';

@@ -1,15 +1,15 @@
 import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useSubmissionKey } from '../api/useSubmissionKey';
-import { app } from '../main/app';
-import { usePage } from '../main/pages';
+import { useSubmissionKey } from '../steps/useSubmissionKey';
+import { app } from '../state/app';
+import { usePage } from '../nav/pages';
 import { backButton } from '../ui/backButton';
-import { Banner2 } from '../ui/Banner2';
+import { NoticeBox } from '../ui/NoticeBox';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
-import { messageOf, useSubmission } from '../ui/useSubmission';
+import { messageOf, useSubmission } from '../steps/useSubmission';
 import { useSelfieCamera } from './useSelfieCamera';
 
 const ADVICE =
@@ -48,7 +48,7 @@ export function EnrollScreen() {
     <View style={styles.page}>
       <Header title="Daftarkan wajah" subtitle="Untuk verifikasi saat absen" leading={backButton()} />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Banner2 text={ADVICE} color="blue" icon="information-outline" />
+        <NoticeBox text={ADVICE} color="blue" icon="information-outline" />
         {selfie.selfieBox()}
         {failure !== null ? <Text style={styles.error}>{failure}</Text> : null}
         {!selfie.selfieReady && selfie.cameraError !== null ? (

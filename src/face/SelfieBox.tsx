@@ -4,8 +4,8 @@ import { Icon } from 'react-native-paper';
 
 import type { CameraController, PreviewSize } from '../platform/camera';
 import type { PictureFile } from '../platform/types';
-import { tint } from '../ui/colors';
-import { usePalette } from '../ui/palette';
+import { tint } from '../theme/colors';
+import { usePalette } from '../theme/palette';
 
 // The camera's frame is black in every mode: what is drawn over the picture stays white.
 const white = '#FFFFFF';

@@ -1,11 +1,11 @@
 import { ApiException } from '../api/ApiException';
 import type { JsonObject } from '../api/json';
-import { app } from '../main/app';
+import { app } from '../state/app';
 import { platform } from '../platform';
 import { CameraError, NO_CAMERA, PERMISSION_CODES, type CameraController } from '../platform/camera';
 import type { LifecycleState, PictureFile } from '../platform/types';
 import { describeError } from '../ui/format';
-import { PictureBin } from '../ui/pictureBin';
+import { PictureBin } from '../photos/pictureBin';
 
 export const TICK_MS = 850;
 export const PERMISSION_TEXT =

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { guarded } from '../main/ErrorBoundary';
-import { openPage, type PageResult } from '../main/pages';
+import { openPage, type PageResult } from '../nav/pages';
 import type { Fix } from '../platform/location';
 import type { FakeHttp } from '../test/fakeHttp';
 import { FAULT_CASES } from '../test/faultCases';

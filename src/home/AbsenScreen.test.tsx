@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { JsonObject } from '../api/json';
 import { guarded } from '../main/ErrorBoundary';
-import { openPage, type PageResult } from '../main/pages';
+import { openPage, type PageResult } from '../nav/pages';
 import { CameraError } from '../platform/camera';
 import { LocationDenied, LocationUnavailable, type Fix } from '../platform/location';
 import { FakeLocation, fixNorthOf } from '../test/fakeLocation';

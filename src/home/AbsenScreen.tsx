@@ -4,24 +4,24 @@ import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper'
 
 import { ApiException } from '../api/ApiException';
 import { requireObject } from '../api/json';
-import { useSubmissionKey } from '../api/useSubmissionKey';
+import { useSubmissionKey } from '../steps/useSubmissionKey';
 import { readMe } from '../api/me';
 import { useSelfieCamera } from '../face/useSelfieCamera';
-import { app, useApp } from '../main/app';
-import { usePage } from '../main/pages';
+import { app, useApp } from '../state/app';
+import { usePage } from '../nav/pages';
 import { platform } from '../platform';
 import { LocationDenied, LocationTimeout, type Fix } from '../platform/location';
 import type { PictureFile } from '../platform/types';
 import { backButton } from '../ui/backButton';
-import { Banner2 } from '../ui/Banner2';
+import { NoticeBox } from '../ui/NoticeBox';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { tint } from '../ui/colors';
+import { tint } from '../theme/colors';
 import { describeError } from '../ui/format';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
 import { TextField } from '../ui/TextField';
-import { useMounted } from '../ui/useMounted';
-import { messageOf, useSubmission } from '../ui/useSubmission';
+import { useMounted } from '../steps/useMounted';
+import { messageOf, useSubmission } from '../steps/useSubmission';
 import { decimalText, locationOk, locationStatus, noteOk, noteRequired, type Where } from './radius';
 
 /** The location service gives up on a fix after this long. */
@@ -180,7 +180,7 @@ export function AbsenScreen() {
     () =>
       face.active ? (
         <View style={styles.banners}>
-          <Banner2
+          <NoticeBox
             color="blue"
             text={
               face.liveness
@@ -189,7 +189,7 @@ export function AbsenScreen() {
             }
           />
           {face.match && !face.enrolled ? (
-            <Banner2
+            <NoticeBox
               color="amber"
               text={
                 face.pending

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Announcement } from '../api/me';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { SectionCard } from '../ui/SectionCard';
 
 /** One announcement; pinned ones are marked, not moved. */

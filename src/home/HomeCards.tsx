@@ -5,9 +5,9 @@ import { Pressable, Text, View } from 'react-native';
 import { Button, Divider, Icon } from 'react-native-paper';
 
 import type { Announcement, LeaveBalance, Month, Profile, Today } from '../api/me';
-import { Banner2 } from '../ui/Banner2';
+import { NoticeBox } from '../ui/NoticeBox';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { FitText } from '../ui/FitText';
 import { dayLabel, fmtInt, hm, minText, parseServer } from '../ui/format';
 import { SectionCard } from '../ui/SectionCard';
@@ -90,14 +90,14 @@ export const Notices = memo(function Notices({ day, face, onEnroll }: NoticesPro
   return (
     <>
       {day.map((notice) => (
-        <Banner2 key={notice.key} text={notice.text} color={notice.color} />
+        <NoticeBox key={notice.key} text={notice.text} color={notice.color} />
       ))}
       {face === null ? null : face.enroll ? (
         <Pressable onPress={onEnroll} accessibilityRole="button">
-          <Banner2 text={face.text} color="amber" />
+          <NoticeBox text={face.text} color="amber" />
         </Pressable>
       ) : (
-        <Banner2 text={face.text} color="amber" />
+        <NoticeBox text={face.text} color="amber" />
       )}
     </>
   );
@@ -226,7 +226,7 @@ export const Announcements = memo(function Announcements({
 
 export function PendingNotice({ count }: { count: number }) {
   if (count <= 0) return null;
-  return <Banner2 text={`${count} pengajuan izin/cuti menunggu persetujuan.`} color="amber" />;
+  return <NoticeBox text={`${count} pengajuan izin/cuti menunggu persetujuan.`} color="amber" />;
 }
 
 const makeStyles = themedStyles((c) => ({

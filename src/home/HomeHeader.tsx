@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { themedStyles, useStyles } from '../ui/palette';
+import { themedStyles, useStyles } from '../theme/palette';
 import { formatDate } from '../ui/format';
 import { GradientBand } from '../ui/GradientBand';
 import { greeting } from './homeText';

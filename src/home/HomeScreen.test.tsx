@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { JsonObject } from '../api/json';
-import { navigationRef, usePage } from '../main/pages';
+import { navigationRef, usePage } from '../nav/pages';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { HomeScreen } from './HomeScreen';

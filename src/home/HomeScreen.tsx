@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
-import { app, useMe } from '../main/app';
-import { openPage, PAGE_REFUSED, type PageResult } from '../main/pages';
+import { app, useMe } from '../state/app';
+import { openPage, PAGE_REFUSED, type PageResult } from '../nav/pages';
 import { askReminderPermissionOnce } from '../reminders/reminders';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { showResult } from '../ui/messages';
-import { useMounted } from '../ui/useMounted';
+import { useMounted } from '../steps/useMounted';
 import {
   Announcements,
   DayAction,

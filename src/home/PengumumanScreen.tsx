@@ -3,12 +3,12 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { requireList, type JsonObject } from '../api/json';
 import { readAnnouncements, type Announcement } from '../api/me';
-import { app } from '../main/app';
+import { app } from '../state/app';
 import { backButton } from '../ui/backButton';
-import { themedStyles, useStyles } from '../ui/palette';
+import { themedStyles, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
 import { Loader } from '../ui/Loader';
-import { useLoad } from '../ui/useLoad';
+import { useLoad } from '../steps/useLoad';
 import { AnnCard } from './AnnCard';
 
 /** The items of GET /api/v1/pengumuman; null counts as none, a missing list as a broken answer. */

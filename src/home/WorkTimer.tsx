@@ -2,8 +2,8 @@ import { useMemo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { tint } from '../ui/colors';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { tint } from '../theme/colors';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { useTicker } from './useTicker';
 import { targetMinutes, timerTitle, workTime, type ShiftTimes, type WorkTime } from './workTime';
 

@@ -1,6 +1,6 @@
 // The home tab's wording rules, as functions of the me document's typed view.
 import type { Face, Me, Office, Shift } from '../api/me';
-import type { Tone } from '../ui/colors';
+import type { Tone } from '../theme/colors';
 
 /** The greeting for an hour of the displayed time (0 to 23). */
 export function greeting(hour: number): string {

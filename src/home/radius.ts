@@ -2,7 +2,7 @@
 // screen gates its send button with these, the server judges the raw fix again on its own.
 import type { Office } from '../api/me';
 import type { Fix } from '../platform/location';
-import type { Tone } from '../ui/colors';
+import type { Tone } from '../theme/colors';
 
 /** The sphere the location service measures on. */
 export const EARTH_RADIUS_M = 6_378_137;

@@ -2,8 +2,8 @@ import { Component, type ComponentType, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
-import { app } from './app';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
+import { app } from '../state/app';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean };

@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SystemBars } from '../platform/systemBars';
 import { MessageHost } from '../ui/messages';
 import { paperSettings } from '../ui/icon';
-import { usePalette } from '../ui/palette';
-import { appTheme, navigationTheme } from '../ui/theme';
-import { navigationRef } from './pages';
+import { usePalette } from '../theme/palette';
+import { appTheme, navigationTheme } from '../theme/theme';
+import { navigationRef } from '../nav/pages';
 import { Root } from './Root';
 
 /** The application frame: theme, safe areas, navigation, message host and the root screen. */

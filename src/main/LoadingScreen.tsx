@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { themedStyles, useStyles } from '../ui/palette';
+import { themedStyles, useStyles } from '../theme/palette';
 import { Loader } from '../ui/Loader';
-import { useApp } from './app';
+import { useApp } from '../state/app';
 
 /** Signed in, no me document yet: a spinner, or the load error with "Coba lagi". */
 export function LoadingScreen() {

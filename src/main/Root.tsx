@@ -2,16 +2,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { minVersion, mustChange, readMe } from '../api/me';
-import { APP_VERSION_CODE } from './config';
-import { deferred } from './deferred';
+import { APP_VERSION_CODE } from '../state/config';
+import { deferred } from '../nav/deferred';
 import { BrokenDocumentScreen, guarded } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
-import { LoginScreen } from './LoginScreen';
+import { LoginScreen } from '../signin/LoginScreen';
 import { pages } from './pageRoutes';
-import { PasswordScreen } from './PasswordScreen';
+import { PasswordScreen } from '../signin/PasswordScreen';
 import { UpdateScreen } from './UpdateScreen';
-import { useApp } from './app';
-import type { AppState } from './AppState';
+import { useApp } from '../state/app';
+import type { AppState } from '../state/AppState';
 
 export type Choice = 'login' | 'loading' | 'update' | 'password' | 'broken' | 'shell';
 

@@ -8,8 +8,8 @@ import { PengajuanScreen } from '../pengajuan/PengajuanScreen';
 import { platform } from '../platform';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { RiwayatScreen } from '../riwayat/RiwayatScreen';
-import { usePalette } from '../ui/palette';
-import { app } from './app';
+import { usePalette } from '../theme/palette';
+import { app } from '../state/app';
 import { guarded } from './ErrorBoundary';
 
 const Tab = createBottomTabNavigator();

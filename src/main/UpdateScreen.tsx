@@ -3,8 +3,8 @@ import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton } from '../ui/Buttons';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
-import { openServerPage } from './serverPages';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
+import { openServerPage } from '../state/serverPages';
 
 export function UpdateScreen() {
   const styles = useStyles(makeStyles);

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { meDocument } from '../test/fixtures';
 import { layOutTabBar, renderApp } from '../test/render';
-import { darkContrastPalette, darkPalette, lightPalette } from '../ui/colors';
-import { openPage } from './pages';
+import { darkContrastPalette, darkPalette, lightPalette } from '../theme/colors';
+import { openPage } from '../nav/pages';
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 

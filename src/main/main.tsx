@@ -5,10 +5,10 @@ import { Text, View } from 'react-native';
 import { Api } from '../api/Api';
 import { openPrefs } from '../platform/prefs';
 import { errText } from '../ui/format';
-import { themedStyles, useStyles } from '../ui/palette';
-import { app, setApp } from './app';
-import { AppState } from './AppState';
-import { configuredBaseUrl } from './config';
+import { themedStyles, useStyles } from '../theme/palette';
+import { app, setApp } from '../state/app';
+import { AppState } from '../state/AppState';
+import { configuredBaseUrl } from '../state/config';
 import { HadirkuApp } from './HadirkuApp';
 import { startReminders } from '../reminders/reminders';
 

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { deferred } from './deferred';
+import { deferred } from '../nav/deferred';
 import { guarded } from './ErrorBoundary';
-import type { PageName } from './pages';
+import type { PageName } from '../nav/pages';
 
 // None of these is on a first screen, so each module runs when its page first opens.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require in a function is what defers it */
@@ -14,7 +14,7 @@ export const pages: [PageName, ComponentType][] = [
     'Pengumuman',
     guarded(deferred('PengumumanScreen', () => require('../home/PengumumanScreen').PengumumanScreen)),
   ],
-  ['Password', guarded(deferred('PasswordPage', () => require('./PasswordScreen').PasswordPage))],
+  ['Password', guarded(deferred('PasswordPage', () => require('../signin/PasswordScreen').PasswordPage))],
   ['IzinForm', guarded(deferred('IzinForm', () => require('../pengajuan/IzinForm').IzinForm))],
   ['LemburForm', guarded(deferred('LemburForm', () => require('../pengajuan/LemburForm').LemburForm))],
   ['KoreksiForm', guarded(deferred('KoreksiForm', () => require('../pengajuan/KoreksiForm').KoreksiForm))],

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { openPage, type PageResult } from '../main/pages';
+import { openPage, type PageResult } from '../nav/pages';
 import { renderScreen } from '../test/render';
 import { KoreksiForm } from './KoreksiForm';
-import { buttonValue, pickTime } from './testPickers';
+import { buttonValue, pickTime } from '../test/pickers';
 
 const ROUTE = 'POST /api/v1/koreksi';
 

@@ -3,7 +3,7 @@ import { Animated, Easing, ScrollView, Text, View } from 'react-native';
 
 import { backButton } from '../ui/backButton';
 import { FilledButton } from '../ui/Buttons';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
 import { SectionCard } from '../ui/SectionCard';
 import { TextField } from '../ui/TextField';

@@ -6,7 +6,7 @@ import { FAULT_CASES } from '../test/faultCases';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { IzinForm } from './IzinForm';
-import { pickDay } from './testPickers';
+import { pickDay } from '../test/pickers';
 
 const ROUTE = 'POST /api/v1/izin';
 const SEND = 'KIRIM PENGAJUAN';

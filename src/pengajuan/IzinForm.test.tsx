@@ -6,7 +6,7 @@ import { FakeImagePicker } from '../test/fakeImagePicker';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { IzinForm } from './IzinForm';
-import { buttonValue, openDatePicker, pickDay } from './testPickers';
+import { buttonValue, openDatePicker, pickDay } from '../test/pickers';
 
 const ROUTE = 'POST /api/v1/izin';
 const suratDokter: PictureFile = { uri: 'file:///cache/IMG_0042.jpg', name: 'IMG_0042.jpg' };

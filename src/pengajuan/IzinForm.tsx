@@ -4,20 +4,20 @@ import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
 import { readMe } from '../api/me';
-import { useSubmissionKey } from '../api/useSubmissionKey';
-import { app, useApp } from '../main/app';
-import { usePage } from '../main/pages';
+import { useSubmissionKey } from '../steps/useSubmissionKey';
+import { app, useApp } from '../state/app';
+import { usePage } from '../nav/pages';
 import { platform } from '../platform';
 import type { ImageSource } from '../platform/imagePicker';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { errText, isoDay } from '../ui/format';
 import { toast } from '../ui/messages';
-import { useMounted } from '../ui/useMounted';
-import { useCachedPicture } from '../ui/pictureBin';
+import { useMounted } from '../steps/useMounted';
+import { useCachedPicture } from '../photos/pictureBin';
 import { FormFooter, FormPage, Pair, ReasonField } from './FormPage';
 import { DateButton } from './Pickers';
-import { messageOf, useSubmission } from '../ui/useSubmission';
+import { messageOf, useSubmission } from '../steps/useSubmission';
 import { Segments } from './Segments';
 import { dayBefore, startOfDay } from './timeOfDay';
 

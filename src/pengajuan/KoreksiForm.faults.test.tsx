@@ -4,7 +4,7 @@ import { FAULT_CASES } from '../test/faultCases';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { KoreksiForm } from './KoreksiForm';
-import { pickDay, pickTime } from './testPickers';
+import { pickDay, pickTime } from '../test/pickers';
 
 const ROUTE = 'POST /api/v1/koreksi';
 const SEND = 'KIRIM KOREKSI';

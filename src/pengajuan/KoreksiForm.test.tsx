@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../test/render';
 import { KoreksiForm } from './KoreksiForm';
-import { buttonValue, openDatePicker, openTimePicker, pickDay, pickTime, timePicker } from './testPickers';
+import { buttonValue, openDatePicker, openTimePicker, pickDay, pickTime, timePicker } from '../test/pickers';
 
 const ROUTE = 'POST /api/v1/koreksi';
 

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { useSubmissionKey } from '../api/useSubmissionKey';
-import { app } from '../main/app';
-import { usePage } from '../main/pages';
-import { themedStyles, useStyles } from '../ui/palette';
+import { useSubmissionKey } from '../steps/useSubmissionKey';
+import { app } from '../state/app';
+import { usePage } from '../nav/pages';
+import { themedStyles, useStyles } from '../theme/palette';
 import { isoDay } from '../ui/format';
 import { FormFooter, FormPage, Pair, ReasonField } from './FormPage';
 import { DateButton, TimeButton } from './Pickers';
-import { messageOf, useSubmission } from '../ui/useSubmission';
+import { messageOf, useSubmission } from '../steps/useSubmission';
 import { addDays, fmtTime, startOfDay, type TimeOfDay } from './timeOfDay';
 
 /** Asks for the record of one past day to be corrected; an empty time keeps the recorded one. */

@@ -4,7 +4,7 @@ import { FAULT_CASES } from '../test/faultCases';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { LemburForm } from './LemburForm';
-import { pickDay, pickTime } from './testPickers';
+import { pickDay, pickTime } from '../test/pickers';
 import { nth } from '../test/nth';
 
 const ROUTE = 'POST /api/v1/lembur';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../test/render';
 import { meDocument } from '../test/fixtures';
 import { LemburForm } from './LemburForm';
-import { buttonValue, openDatePicker, pickDay, pickTime, timePicker } from './testPickers';
+import { buttonValue, openDatePicker, pickDay, pickTime, timePicker } from '../test/pickers';
 
 const ROUTE = 'POST /api/v1/lembur';
 const REASON = 'Pekerjaan yang dikerjakan';

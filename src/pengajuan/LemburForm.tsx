@@ -1,13 +1,13 @@
 import { useState } from 'react';
 
 import { readMe } from '../api/me';
-import { useSubmissionKey } from '../api/useSubmissionKey';
-import { app } from '../main/app';
-import { usePage } from '../main/pages';
+import { useSubmissionKey } from '../steps/useSubmissionKey';
+import { app } from '../state/app';
+import { usePage } from '../nav/pages';
 import { isoDay } from '../ui/format';
 import { FormFooter, FormPage, Pair, ReasonField } from './FormPage';
 import { DateButton, TimeButton } from './Pickers';
-import { messageOf, useSubmission } from '../ui/useSubmission';
+import { messageOf, useSubmission } from '../steps/useSubmission';
 import { addDays, fmtTime, overtimeDefaults, startOfDay, type TimeOfDay } from './timeOfDay';
 
 // Read once: a refresh of the me document while the form is open leaves the entered times alone.

@@ -3,12 +3,12 @@ import { RefreshControl, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
-import { usePage } from '../main/pages';
+import { usePage } from '../nav/pages';
 import type { FakeHttp } from '../test/fakeHttp';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { backButton } from '../ui/backButton';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { pillColors } from '../ui/Pill';
 import { PengajuanScreen } from './PengajuanScreen';
 

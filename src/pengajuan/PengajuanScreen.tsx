@@ -3,14 +3,14 @@ import { useRef } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { app } from '../main/app';
-import { openPage, PAGE_REFUSED } from '../main/pages';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { app } from '../state/app';
+import { openPage, PAGE_REFUSED } from '../nav/pages';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
-import { appTheme } from '../ui/theme';
+import { appTheme } from '../theme/theme';
 import { showResult } from '../ui/messages';
 import { useDrawnLater } from '../ui/useDrawnLater';
-import { useMounted } from '../ui/useMounted';
+import { useMounted } from '../steps/useMounted';
 import { ReqList, type ReqListHandle } from './ReqList';
 
 const Tabs = createMaterialTopTabNavigator();

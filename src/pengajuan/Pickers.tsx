@@ -8,7 +8,7 @@ import id from 'react-native-paper-dates/lib/module/translations/id';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { dayLabel, isoDay } from '../ui/format';
-import { themedStyles, useStyles } from '../ui/palette';
+import { themedStyles, useStyles } from '../theme/palette';
 import { addDays, fmtTime, pickedTime, startOfDay, type TimeOfDay } from './timeOfDay';
 
 // The pickers' own texts, registered here, with the pickers, so start-up does not carry them. Every

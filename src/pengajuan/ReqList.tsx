@@ -2,19 +2,19 @@ import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { useKeyRing } from '../api/useSubmissionKey';
-import { app } from '../main/app';
-import { Banner2 } from '../ui/Banner2';
+import { useKeyRing } from '../steps/useSubmissionKey';
+import { app } from '../state/app';
+import { NoticeBox } from '../ui/NoticeBox';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { FitText } from '../ui/FitText';
 import { dayLabel, errText, minText } from '../ui/format';
 import { Loader } from '../ui/Loader';
 import { toast } from '../ui/messages';
 import { Pill } from '../ui/Pill';
 import { SectionCard } from '../ui/SectionCard';
-import { useLoad } from '../ui/useLoad';
-import { useMounted } from '../ui/useMounted';
+import { useLoad } from '../steps/useLoad';
+import { useMounted } from '../steps/useMounted';
 import { readReqList, type Balance, type ReqItem, type ReqList as ListAnswer } from './reqData';
 
 /** What the requests tab reaches in a list. */
@@ -132,7 +132,7 @@ function ListView({ list, kind, emptyText, onRefresh, onCancel }: ListViewProps)
     >
       {list.balance ? <BalanceCard balance={list.balance} /> : null}
       {kind === 'lembur' && list.monthMin !== null ? (
-        <Banner2
+        <NoticeBox
           color="blue"
           icon="clock-plus-outline"
           text={`Lembur disetujui bulan ini: ${minText(list.monthMin)}`}

@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import { deviceInfo } from '../main/deviceInfo';
+import { deviceInfo } from '../state/deviceInfo';
 import { resetPlatformForTest } from '.';
 
 // The constants expo-device reads on Android

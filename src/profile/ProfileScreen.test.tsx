@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { usePage } from '../main/pages';
+import { usePage } from '../nav/pages';
 import { meDocument } from '../test/fixtures';
 import { BASE_URL, layOutTabBar, renderApp, renderScreen } from '../test/render';
 import { Header } from '../ui/Header';

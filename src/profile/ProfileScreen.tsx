@@ -3,19 +3,19 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
 
 import type { Face, Profile } from '../api/me';
-import { app, useApp, useMe } from '../main/app';
-import { APP_VERSION_NAME } from '../main/config';
-import { openPage, PAGE_REFUSED } from '../main/pages';
-import { openServerPage } from '../main/serverPages';
+import { app, useApp, useMe } from '../state/app';
+import { APP_VERSION_NAME } from '../state/config';
+import { openPage, PAGE_REFUSED } from '../nav/pages';
+import { openServerPage } from '../state/serverPages';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
 import { InfoRow } from '../ui/InfoRow';
 import { showResult } from '../ui/messages';
 import { SectionCard } from '../ui/SectionCard';
 import { useDrawnLater } from '../ui/useDrawnLater';
-import { useMounted } from '../ui/useMounted';
-import { useSubmission } from '../ui/useSubmission';
+import { useMounted } from '../steps/useMounted';
+import { useSubmission } from '../steps/useSubmission';
 import { avatarLetter, faceEntry, jobLine, profileRows } from './profile';
 
 /** The profile tab: the employee's data from the me document, and the account's actions. */

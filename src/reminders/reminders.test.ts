@@ -9,8 +9,8 @@ import { openPrefs } from '../platform/prefs';
 import { FakeNotifications } from '../test/fakeNotifications';
 import { meDocument } from '../test/fixtures';
 import { BASE_URL, layOutTabBar, makeWorld, renderApp } from '../test/render';
-import { setApp } from '../main/app';
-import { AppState } from '../main/AppState';
+import { setApp } from '../state/app';
+import { AppState } from '../state/AppState';
 import { askReminderPermissionOnce, planReminders, startReminders } from './reminders';
 import { nth } from '../test/nth';
 

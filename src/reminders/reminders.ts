@@ -5,9 +5,9 @@ import type { JsonObject } from '../api/json';
 import { readMe, type Me } from '../api/me';
 import { platform } from '../platform';
 import { parseServer } from '../ui/format';
-import { app } from '../main/app';
-import type { AppState } from '../main/AppState';
-import { navigationRef } from '../main/pages';
+import { app } from '../state/app';
+import type { AppState } from '../state/AppState';
+import { navigationRef } from '../nav/pages';
 
 export type Reminder = { kind: 'in' | 'out'; at: Date; title: string; body: string };
 

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 
-import { app } from '../main/app';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { app } from '../state/app';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { FitText } from '../ui/FitText';
 import { dayLabel, formatDate, hm } from '../ui/format';
 import { Header } from '../ui/Header';
@@ -12,7 +12,7 @@ import { Loader } from '../ui/Loader';
 import { Pill } from '../ui/Pill';
 import { SectionCard } from '../ui/SectionCard';
 import { useDrawnLater } from '../ui/useDrawnLater';
-import { useLoad } from '../ui/useLoad';
+import { useLoad } from '../steps/useLoad';
 import {
   firstOfMonth,
   monthText,

@@ -5,9 +5,9 @@ import type { ReactElement } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 
-import { openPage } from '../main/pages';
+import { openPage } from '../nav/pages';
 import { showResult } from '../ui/messages';
-import { Banner2 } from '../ui/Banner2';
+import { NoticeBox } from '../ui/NoticeBox';
 import { paperSettings } from '../ui/icon';
 import { Pill } from '../ui/Pill';
 import { FakeLocation } from './fakeLocation';
@@ -143,7 +143,7 @@ describe('the check itself', () => {
     ['a hidden control', () => <View importantForAccessibility="no-hide-descendants">{icon()}</View>, []],
     ['a field without a name', () => <TextInput value="" />, ['no name']],
     ['a badge', () => <Pill label="Terlambat" status="terlambat" />, []],
-    ['a notice', () => <Banner2 text="Hari ini libur." color="amber" />, []],
+    ['a notice', () => <NoticeBox text="Hari ini libur." color="amber" />, []],
   ];
   it.each(cases)('%s', (_what, make, expected) => {
     render(<PaperProvider settings={paperSettings}>{make()}</PaperProvider>);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { usePalette } from './palette';
+import { usePalette } from '../theme/palette';
 
 /** Paper's text buttons are 40 dp tall, dialog ones can be narrower: this brings the touch area to 48. */
 export const TEXT_BUTTON_SLOP = { top: 5, bottom: 5, left: 6, right: 6 } as const;

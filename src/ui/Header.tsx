@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { themedStyles, usePalette, useStyles } from './palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 
 type Props = {
   title: string;

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { themedStyles, useStyles } from './palette';
+import { themedStyles, useStyles } from '../theme/palette';
 
 export function InfoRow({ label, value }: { label: string; value: string }) {
   const styles = useStyles(makeStyles);

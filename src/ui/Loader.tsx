@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { TEXT_BUTTON_SLOP } from './Buttons';
-import { themedStyles, useStyles } from './palette';
+import { themedStyles, useStyles } from '../theme/palette';
 
 type Props<T> = {
   data: T | null | undefined;

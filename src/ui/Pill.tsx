@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { lightPalette, type Palette, type Tone } from './colors';
-import { usePalette } from './palette';
+import { lightPalette, type Palette, type Tone } from '../theme/colors';
+import { usePalette } from '../theme/palette';
 
 const tones: Record<string, Tone> = {
   hadir: 'green',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { themedStyles, useStyles } from './palette';
+import { themedStyles, useStyles } from '../theme/palette';
 
 type Props = { children: ReactNode; padding?: number; style?: StyleProp<ViewStyle>; testID?: string };
 

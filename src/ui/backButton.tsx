@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { IconButton } from 'react-native-paper';
 
-import { usePalette } from './palette';
+import { usePalette } from '../theme/palette';
 
 function BackButton() {
   const navigation = useNavigation();

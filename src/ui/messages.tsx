@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { Button, Dialog, Icon, Portal, Snackbar } from 'react-native-paper';
 
 import { TEXT_BUTTON_SLOP } from './Buttons';
-import { themedStyles, usePalette, useStyles } from './palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 
 type ToastState = { text: string; error: boolean; key: number } | null;
 type Result = { text: string; done: () => void; key: number };

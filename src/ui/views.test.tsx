@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { colors } from './colors';
+import { colors } from '../theme/colors';
 import { Loader } from './Loader';
 import { MessageHost, showResult, toast } from './messages';
 import { pillColors } from './Pill';
-import { appTheme } from './theme';
+import { appTheme } from '../theme/theme';
 
 describe('Pill colours', () => {
   it.each([

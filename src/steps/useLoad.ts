@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { errText } from './format';
+import { errText } from '../ui/format';
 import { useMounted } from './useMounted';
 
 type Options = {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { meDocument } from '../test/fixtures';
 import { renderApp } from '../test/render';
-import { openPage } from './pages';
+import { openPage } from '../nav/pages';
 
 const NO_SERVER = 'Tidak bisa terhubung ke server. Periksa koneksi internet kamu.';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { KeyRing, SubmissionKey } from './idempotency';
+import { KeyRing, SubmissionKey } from '../api/idempotency';
 
 /** A screen's submission key, kept across renders for the life of the screen. */
 export function useSubmissionKey(): SubmissionKey {

@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { tint, type Tone } from './colors';
-import { usePalette } from './palette';
+import { tint, type Tone } from '../theme/colors';
+import { usePalette } from '../theme/palette';
 
 /** `color` names a status colour, drawn in the current palette. */
 type Props = { text: string; color: Tone; icon?: string; testID?: string };
 
 /** A notice box tinted with its tone's colour. */
-export function Banner2({ text, color: tone, icon = 'information-outline', testID }: Props) {
+export function NoticeBox({ text, color: tone, icon = 'information-outline', testID }: Props) {
   const color = usePalette()[tone];
   return (
     <View

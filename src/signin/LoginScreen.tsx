@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asText } from '../api/json';
 import { FilledButton } from '../ui/Buttons';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { SectionCard } from '../ui/SectionCard';
 import { decorativeIcon, signInPasswordAutoComplete, TextField } from '../ui/TextField';
-import { useMounted } from '../ui/useMounted';
-import { useSubmission } from '../ui/useSubmission';
-import { app } from './app';
-import { deviceInfo } from './deviceInfo';
+import { useMounted } from '../steps/useMounted';
+import { useSubmission } from '../steps/useSubmission';
+import { app } from '../state/app';
+import { deviceInfo } from '../state/deviceInfo';
 
 export function LoginScreen() {
   const styles = useStyles(makeStyles);

@@ -4,14 +4,14 @@ import { Button } from 'react-native-paper';
 
 import { backButton } from '../ui/backButton';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { themedStyles, usePalette, useStyles } from '../ui/palette';
+import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
 import { toast } from '../ui/messages';
 import { SectionCard } from '../ui/SectionCard';
 import { TextField } from '../ui/TextField';
-import { useSubmission } from '../ui/useSubmission';
-import { app } from './app';
-import { usePage } from './pages';
+import { useSubmission } from '../steps/useSubmission';
+import { app } from '../state/app';
+import { usePage } from '../nav/pages';
 
 /** The password change: forced by the server before anything else, or opened from the profile. */
 export function PasswordScreen({ forced }: { forced: boolean }) {
