@@ -228,6 +228,7 @@ export type Attendance = {
   in_inside: number | null;
   out_inside: number | null;
   mode: string;
+  corrected?: number;
 };
 
 export function employeeById(db: Db, id: number): Employee | undefined {

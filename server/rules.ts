@@ -174,9 +174,13 @@ export type DayItem = {
 };
 
 function officeRemark(a: Attendance): string {
-  if (a.mode === 'bebas') return 'lokasi bebas';
-  if (a.in_inside === 0) return a.mode === 'dinas' ? 'dinas luar kantor' : 'di luar area kantor';
-  return a.in_inside === 1 ? 'di kantor' : '';
+  // The app shows the server's remark as it is: a corrected day says so there.
+  const corrected = a.corrected === 1 ? 'dikoreksi' : '';
+  let where = '';
+  if (a.mode === 'bebas') where = 'lokasi bebas';
+  else if (a.in_inside === 0) where = a.mode === 'dinas' ? 'dinas luar kantor' : 'di luar area kantor';
+  else if (a.in_inside === 1) where = 'di kantor';
+  return [where, corrected].filter(Boolean).join(' · ');
 }
 
 export type DayStatus = 'hadir' | 'terlambat' | 'alpa' | 'izin' | 'sakit' | 'cuti' | 'libur' | 'belum';
