@@ -1,4 +1,4 @@
-import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Admin } from 'react-admin';
 
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
@@ -6,7 +6,6 @@ import { i18nProvider } from './i18n';
 import { ConsoleLayout } from './ConsoleLayout';
 import { LoginPage } from './LoginPage';
 import { theme } from './theme';
-import { companyRoutes } from './company';
 import { consoleResources } from './resources';
 import type { Role } from './api';
 
@@ -23,10 +22,7 @@ export function App() {
       requireAuth
       disableTelemetry
     >
-      {(role: Role | undefined) => [
-        ...consoleResources(role).map((r) => <Resource key={r.name} {...r} />),
-        <CustomRoutes key="company">{role === 'atasan' || role === 'hrd' ? companyRoutes : []}</CustomRoutes>,
-      ]}
+      {(role: Role | undefined) => consoleResources(role)}
     </Admin>
   );
 }
