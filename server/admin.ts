@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { optionsFromEnv } from './app';
-import { DB_FILE, openDb } from './db';
+import { migrate, openDatabase } from './database';
+import { DB_FILE } from './db';
 import {
   addEmployee,
   decide,
@@ -61,8 +62,10 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
     throw new Error(
       `Database tidak ditemukan: ${file}\nPeriksa DATA_DIR, atau jalankan server (npm start) sekali untuk membuatnya.`,
     );
-  const db = openDb(opts.dataDir);
+  const database = openDatabase(opts);
+  const db = database.sqlite;
   try {
+    await migrate(database.kdb);
     const now = localNow(opts.clock!.now(), opts.tz!);
 
     switch (command) {
@@ -126,7 +129,7 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
         throw new Error(`Perintah tidak dikenal: ${command}\n\n${HELP}`);
     }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

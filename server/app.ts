@@ -4,7 +4,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { Clock } from './clock';
-import { type Db, openDb } from './db';
+import { migrate, openDatabase } from './database';
+import type { Db } from './db';
 import type { HashingOptions } from './hashing';
 import { type Ctx, nowLocal, Refusal } from './http';
 import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
@@ -44,6 +45,8 @@ const TOO_LARGE: Record<string, string> = {
 
 export type ServerOptions = {
   dataDir: string;
+  /** postgres://… selects PostgreSQL; unset, the SQLite file in the data folder. */
+  databaseUrl?: string;
   tz?: string;
   minAppVersion?: number;
   clock?: Clock;
@@ -82,9 +85,12 @@ declare module 'fastify' {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? new Clock();
   const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
-  const db = openDb(options.dataDir);
+  const database = openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  const db = database.sqlite;
   const ctx: Ctx = {
     db,
+    kdb: database.kdb,
+    engine: database.engine,
     clock,
     tz: options.tz ?? 'Asia/Jakarta',
     dataDir: options.dataDir,
@@ -185,6 +191,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   app.addHook('onReady', async () => {
+    await migrate(ctx.kdb);
     tidyPhotos(db, options.dataDir);
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(db, {
@@ -195,7 +202,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     if (result.seeded) options.onSeeded?.(result);
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => database.close());
 
   // Registered after the plugins above have loaded, so that their route hooks (compression) apply.
   app.register(async (api) => {
@@ -231,6 +238,7 @@ export function optionsFromEnv(
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     dataDir: env.DATA_DIR ?? './data',
+    databaseUrl: env.HADIRKU_DATABASE_URL || undefined,
     tz: env.HADIRKU_TZ ?? 'Asia/Jakarta',
     minAppVersion: Number(env.MIN_APP_VERSION ?? 1),
     clock: new Clock(env.HADIRKU_CLOCK_START || undefined),

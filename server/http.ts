@@ -1,8 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import type { Db, Employee } from './db';
 import type { Clock } from './clock';
+import type { Engine } from './dialect';
 import type { Faults } from './idempotency';
+import type { DB } from './schema';
 import { localNow } from './time';
 
 /** A refusal the app shows as it is: status, Indonesian text and, for rejected selfies, "step" or "kind". */
@@ -19,6 +22,8 @@ export class Refusal extends Error {
 
 export type Ctx = {
   db: Db;
+  kdb: Kysely<DB>;
+  engine: Engine;
   clock: Clock;
   tz: string;
   dataDir: string;

@@ -93,5 +93,5 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  return { app, clock, dataDir, db: app.hadirku.db, get, post, form, login, at, close };
+  return { app, clock, dataDir, db: app.hadirku.db, kdb: app.hadirku.kdb, get, post, form, login, at, close };
 }
