@@ -24,12 +24,13 @@ function checkIn(nik: string, day: string, inTime: string, late: number, at = no
     .run(idOf(nik), day, inTime, late, at.lat, at.lng);
 }
 
-async function board(local: string) {
+async function board(local: string, byIdLimit: number) {
   s.at(local);
-  const staff = s.db
-    .prepare('SELECT id, nik, name, joined, office_id, shift_id FROM employees')
-    .all() as never[];
-  const rows = await loadBoard(s.db, staff, localNow(s.clock.now(), 'Asia/Jakarta'));
+  const staff = await s.kdb
+    .selectFrom('employees')
+    .select(['id', 'nik', 'name', 'joined', 'office_id', 'shift_id'])
+    .execute();
+  const rows = await loadBoard(s.kdb, staff, localNow(s.clock.now(), 'Asia/Jakarta'), byIdLimit);
   return { rows, byNik: (nik: string) => rows.find((r) => r.nik === nik)! };
 }
 
@@ -45,7 +46,10 @@ describe("today's board from the database", () => {
       )
       .run(idOf(dewi.nik));
 
-    const { rows, byNik } = await board('2026-12-16 08:30');
+    // The same whether the rows are asked for by employee or by day alone.
+    const byDay = await board('2026-12-16 08:30', 0);
+    const { rows, byNik } = await board('2026-12-16 08:30', 500);
+    expect(byDay.rows).toEqual(rows);
     expect(byNik(budi.nik)).toMatchObject({
       day: '2026-12-16',
       state: 'tepat_waktu',

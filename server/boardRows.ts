@@ -1,11 +1,12 @@
 // Today's board for many employees: a few queries, then the pure state of each.
+import type { Kysely } from 'kysely';
+
 import { BOARD_STATES, type BoardState, boardState } from './board';
-import type { Db, Office, Shift } from './db';
-import { chunks } from './recapRows';
+import { BY_ID_LIMIT, shiftsById } from './recapRows';
 import { distanceM } from './routes/absen';
+import type { DB } from './schema';
 import { attendanceDayOf } from './rules';
-import type { LocalNow } from './time';
-import { addDays } from './time';
+import { addDays, type LocalNow } from './time';
 
 export type BoardStaff = {
   id: number;
@@ -51,41 +52,57 @@ export type BoardRow = {
 };
 
 /** Every employee's row of the board at `now`. */
-export async function loadBoard(db: Db, staff: readonly BoardStaff[], now: LocalNow): Promise<BoardRow[]> {
-  const shifts = new Map((db.prepare('SELECT * FROM shifts').all() as Shift[]).map((s) => [s.id, s]));
-  const offices = new Map((db.prepare('SELECT * FROM offices').all() as Office[]).map((o) => [o.id, o]));
+export async function loadBoard(
+  kdb: Kysely<DB>,
+  staff: readonly BoardStaff[],
+  now: LocalNow,
+  byIdLimit = BY_ID_LIMIT,
+): Promise<BoardRow[]> {
+  const ids = staff.map((e) => e.id);
+  const few = ids.length <= byIdLimit;
+  const shifts = await shiftsById(kdb);
+  const offices = new Map((await kdb.selectFrom('offices').selectAll().execute()).map((o) => [o.id, o]));
   const yesterday = addDays(now.date, -1);
   const holidays = new Map(
     (
-      db.prepare('SELECT date, name FROM holidays WHERE date IN (?, ?)').all(yesterday, now.date) as {
-        date: string;
-        name: string;
-      }[]
+      await kdb
+        .selectFrom('holidays')
+        .select(['date', 'name'])
+        .where('date', 'in', [yesterday, now.date])
+        .execute()
     ).map((h) => [h.date, h.name]),
   );
   const attendance = new Map<string, BoardAttendance>();
   const leaves = new Map<number, { kind: string; start: string; end: string }[]>();
-  for (const chunk of chunks(staff.map((e) => e.id))) {
-    const marks = chunk.map(() => '?').join(',');
-    const rows = db
-      .prepare(
-        `SELECT id, employee_id, day, in_time, out_time, late_min, in_lat, in_lng, in_inside, in_photo, out_photo
-         FROM attendance WHERE employee_id IN (${marks}) AND day IN (?, ?)`,
-      )
-      .all(...chunk, yesterday, now.date) as BoardAttendance[];
-    for (const a of rows) attendance.set(`${a.employee_id} ${a.day}`, a);
-    const approved = db
-      .prepare(
-        `SELECT employee_id, kind, start, "end" FROM leaves
-         WHERE employee_id IN (${marks}) AND status = 'disetujui' AND start <= ? AND "end" >= ? ORDER BY id`,
-      )
-      .all(...chunk, now.date, yesterday) as {
-      employee_id: number;
-      kind: string;
-      start: string;
-      end: string;
-    }[];
-    for (const l of approved) leaves.set(l.employee_id, [...(leaves.get(l.employee_id) ?? []), l]);
+  if (ids.length > 0) {
+    let days = kdb
+      .selectFrom('attendance')
+      .select([
+        'id',
+        'employee_id',
+        'day',
+        'in_time',
+        'out_time',
+        'late_min',
+        'in_lat',
+        'in_lng',
+        'in_inside',
+        'in_photo',
+        'out_photo',
+      ])
+      .where('day', 'in', [yesterday, now.date]);
+    if (few) days = days.where('employee_id', 'in', ids);
+    for (const a of await days.execute()) attendance.set(`${a.employee_id} ${a.day}`, a);
+    let approved = kdb
+      .selectFrom('leaves')
+      .select(['employee_id', 'kind', 'start', 'end'])
+      .where('status', '=', 'disetujui')
+      .where('start', '<=', now.date)
+      .where('end', '>=', yesterday)
+      .orderBy('id');
+    if (few) approved = approved.where('employee_id', 'in', ids);
+    for (const l of await approved.execute())
+      leaves.set(l.employee_id, [...(leaves.get(l.employee_id) ?? []), l]);
   }
 
   return staff.map((e) => {

@@ -1,7 +1,10 @@
-import { listInbox } from './inbox';
+import { type InboxQuery, listInbox } from './inbox';
 import { startServer, type TestServer } from './testkit';
 
 let s: TestServer;
+// The items as the console reads them, whatever their kind.
+const inbox = async (q: InboxQuery): Promise<{ total: number; items: Record<string, any>[] }> =>
+  (await listInbox(s.kdb, q)) as never;
 const id = (nik: string) =>
   (s.db.prepare('SELECT id FROM employees WHERE nik = ?').get(nik) as { id: number }).id;
 let budi: number;
@@ -13,6 +16,8 @@ beforeAll(async () => {
   budi = id('10001');
   siti = id('10002');
   andi = id('10003');
+  // Budi and Siti are one team under Andi; Dewi, on leave too, is not in it.
+  s.db.prepare('UPDATE employees SET supervisor_id = ? WHERE id IN (?, ?)').run(andi, budi, siti);
   const leave = s.db.prepare(
     `INSERT INTO leaves (employee_id, kind, start, "end", days, reason, photo, status, created)
      VALUES (?, ?, ?, ?, ?, 'x', ?, ?, ?)`,
@@ -30,6 +35,7 @@ beforeAll(async () => {
   );
   leave.run(siti, 'cuti', '2026-12-22', '2026-12-23', 2, null, 'disetujui', '2026-12-01 07:00:00');
   leave.run(andi, 'cuti', '2026-12-21', '2026-12-21', 1, null, 'ditolak', '2026-12-01 07:00:00');
+  leave.run(id('10004'), 'cuti', '2026-12-21', '2026-12-21', 1, null, 'disetujui', '2026-12-01 07:00:00');
   s.db.prepare("DELETE FROM attendance WHERE employee_id = ? AND day >= '2026-12-10'").run(budi);
   s.db
     .prepare(
@@ -50,8 +56,13 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 describe('the approval inbox', () => {
-  it('shows the sick note, the balance and who else is off on those days', () => {
-    const { items } = listInbox(s.db, { scope: [budi, siti, andi], kind: 'izin', offset: 0, limit: 50 });
+  it('shows the sick note, the balance and who else in the team is off on those days', async () => {
+    const { items } = await inbox({
+      scope: [budi, siti, andi],
+      kind: 'izin',
+      offset: 0,
+      limit: 50,
+    });
     const sick = items.find((i) => i.employee && (i.employee as { id: number }).id === budi)!;
     expect(sick).toMatchObject({
       kind: 'izin',
@@ -66,8 +77,8 @@ describe('the approval inbox', () => {
     expect(a.after).toBe(a.left - (annual.leave as { days: number }).days);
   });
 
-  it('shows a correction as the record is and as it would be', () => {
-    const { items } = listInbox(s.db, { scope: [budi], kind: 'koreksi', offset: 0, limit: 50 });
+  it('shows a correction as the record is and as it would be', async () => {
+    const { items } = await inbox({ scope: [budi], kind: 'koreksi', offset: 0, limit: 50 });
     expect(items.find((i) => (i.correction as { date: string }).date === '2026-12-14')).toMatchObject({
       correction: {
         before: { in: '2026-12-14 08:20:00', out: null },
@@ -76,26 +87,26 @@ describe('the approval inbox', () => {
     });
   });
 
-  it('shows a face enrolment beside the latest check-in selfies', () => {
-    const { items } = listInbox(s.db, { scope: [budi], kind: 'wajah', offset: 0, limit: 50 });
+  it('shows a face enrolment beside the latest check-in selfies', async () => {
+    const { items } = await inbox({ scope: [budi], kind: 'wajah', offset: 0, limit: 50 });
     expect(items).toHaveLength(1);
     const days = (items[0]!.face as { selfies: { day: string }[] }).selfies.map((p) => p.day);
     expect(days[0]).toBe('2026-12-14');
     expect(days).toEqual([...days].sort().reverse());
   });
 
-  it('lists only the scope, pages the whole list and counts it all', () => {
-    const all = listInbox(s.db, { scope: 'all', offset: 0, limit: 500 });
+  it('lists only the scope, pages the whole list and counts it all', async () => {
+    const all = await inbox({ scope: 'all', offset: 0, limit: 500 });
     const ids = all.items.map((i) => i.id);
     expect(new Set(ids).size).toBe(all.total);
     expect(new Set(all.items.map((i) => i.kind))).toEqual(new Set(['izin', 'lembur', 'koreksi', 'wajah']));
-    const paged = [0, 2, 4, 6, 8].flatMap(
-      (offset) => listInbox(s.db, { scope: 'all', offset, limit: 2 }).items,
-    );
+    const paged = [];
+    for (const offset of [0, 2, 4, 6, 8])
+      paged.push(...(await inbox({ scope: 'all', offset, limit: 2 })).items);
     expect(paged.map((i) => i.id)).toEqual(ids.slice(0, 10));
-    const mine = listInbox(s.db, { scope: [siti], offset: 0, limit: 500 });
+    const mine = await inbox({ scope: [siti], offset: 0, limit: 500 });
     expect(mine.total).toBe(all.items.filter((i) => (i.employee as { id: number }).id === siti).length);
     expect(mine.items.every((i) => (i.employee as { id: number }).id === siti)).toBe(true);
-    expect(listInbox(s.db, { scope: [], offset: 0, limit: 500 })).toEqual({ total: 0, items: [] });
+    expect(await inbox({ scope: [], offset: 0, limit: 500 })).toEqual({ total: 0, items: [] });
   });
 });

@@ -1,6 +1,6 @@
 // A period's figures per employee, from rows already looked up; the same day rules as the history.
 import type { Shift } from './db';
-import { dayFigures, type Tally, tally } from './rules';
+import { type DayAttendance, dayFigures, dayItemOf, historySummary, type Tally, tally } from './rules';
 import { addDays, monthDays } from './time';
 
 export type Period = { from: string; to: string };
@@ -27,7 +27,7 @@ export type RecapRows = {
   /** Holiday names by date. */
   holidays: ReadonlyMap<string, string>;
   /** Attendance rows by their day. */
-  attendance: ReadonlyMap<string, { in_time: string | null; out_time: string | null; late_min: number }>;
+  attendance: ReadonlyMap<string, DayAttendance>;
   /** Approved leaves, oldest first: the newest one covering a day decides it, as in the history. */
   leaves: readonly { kind: string; start: string; end: string }[];
   /** Approved overtime. */
@@ -41,21 +41,44 @@ export function recapOf(rows: RecapRows, period: Period, today: string): Recap {
   const days = [];
   let working = 0;
   for (let date = period.from; date <= period.to; date = addDays(date, 1)) {
-    let leaveKind: string | undefined;
-    for (const l of rows.leaves) if (l.start <= date && l.end >= date) leaveKind = l.kind;
-    const figures = dayFigures({
-      date,
-      today,
-      joined: rows.joined,
-      shift: rows.shift,
-      holiday: rows.holidays.get(date) ?? '',
-      attendance: rows.attendance.get(date),
-      leaveKind,
-    });
+    const figures = dayFigures(factsOn(rows, date, today));
     if (figures.workday && date >= rows.joined) working++;
     if (date <= today) days.push(figures);
   }
-  let overtime = 0;
-  for (const o of rows.overtime) if (o.date >= period.from && o.date <= period.to) overtime += o.minutes;
-  return { ...tally(days), working_days: working, overtime_min: overtime };
+  return { ...tally(days), working_days: working, overtime_min: overtimeIn(rows, period) };
+}
+
+function factsOn(rows: RecapRows, date: string, today: string) {
+  let leaveKind: string | undefined;
+  for (const l of rows.leaves) if (l.start <= date && l.end >= date) leaveKind = l.kind;
+  return {
+    date,
+    today,
+    joined: rows.joined,
+    shift: rows.shift,
+    holiday: rows.holidays.get(date) ?? '',
+    attendance: rows.attendance.get(date),
+    leaveKind,
+  };
+}
+
+function overtimeIn(rows: RecapRows, period: Period): number {
+  let minutes = 0;
+  for (const o of rows.overtime) if (o.date >= period.from && o.date <= period.to) minutes += o.minutes;
+  return minutes;
+}
+
+/** A month as the app's history shows it (days up to today, newest first), from the same rows. */
+export function historyOf(rows: RecapRows, month: string, today: string) {
+  const days = monthDays(month)
+    .filter((d) => d <= today)
+    .reverse()
+    .map((d) => dayItemOf(factsOn(rows, d, today)));
+  return {
+    summary: historySummary(
+      days.map((d) => d.figures),
+      overtimeIn(rows, periodOf(month)),
+    ),
+    items: days.map((d) => d.item),
+  };
 }

@@ -1,6 +1,6 @@
 import type { Employee } from './db';
 import { DEMO_EMPLOYEES, type DemoEmployee } from './demo';
-import { periodOf, recapOf } from './recap';
+import { historyOf, periodOf, recapOf } from './recap';
 import { loadRecapRows } from './recapRows';
 import { decide, listRequests } from './review';
 import { attendanceDay } from './rules';
@@ -37,15 +37,26 @@ describe('the recap agrees with the history', () => {
     // The one who must change the password first gets no history.
     (Object.values(DEMO_EMPLOYEES) as DemoEmployee[])
       .filter((e) => !e.mustChange)
-      .flatMap((e) => [[e.name, e.nik, '2026-11'] as const, [e.name, e.nik, '2026-12'] as const]),
-  )('%s (%s) in %s', async (_name, nik, month) => {
+      .flatMap((e) =>
+        ['2026-11', '2026-12'].flatMap((m) => [
+          [e.name, e.nik, m, 'by id'] as const,
+          [e.name, e.nik, m, 'by date'] as const,
+        ]),
+      ),
+  )('%s (%s) in %s, rows looked up %s', async (_name, nik, month, lookup) => {
     const token = await s.login(nik);
     const history = await s.get(`/api/v1/riwayat?bulan=${month}`, token);
     expect(history.status).toBe(200);
     const e = staff().find((row) => row.nik === nik)!;
     const shift = s.db.prepare('SELECT * FROM shifts WHERE id = ?').get(e.shift_id) as never;
     const today = attendanceDay(s.db, e, shift, '2026-12-16', '07:58');
-    const rows = (await loadRecapRows(s.db, staff(), periodOf(month))).get(e.id)!;
+    const all = await loadRecapRows(s.kdb, staff(), periodOf(month), lookup === 'by id' ? 500 : 0);
+    const rows = all.get(e.id)!;
+    // The console's history of the employee is the app's, day by day.
+    expect(historyOf(rows, month, today)).toEqual({
+      summary: history.body.summary,
+      items: history.body.items,
+    });
     const recap = recapOf(rows, periodOf(month), today);
     const h = history.body.summary;
     expect({

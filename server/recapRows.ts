@@ -1,6 +1,10 @@
-// Looks up, in a few queries for any number of employees, the rows the recap and the board work on.
-import type { Db, Shift } from './db';
+// Looks up, in a few queries for any number of employees, the rows the recap, the board and the
+// console's history work on.
+import type { Kysely } from 'kysely';
+
+import type { Shift } from './db';
 import type { Period, RecapRows } from './recap';
+import type { DB } from './schema';
 
 export type StaffRow = {
   id: number;
@@ -11,76 +15,78 @@ export type StaffRow = {
   shift_id: number | null;
 };
 
-type AttendanceRow = {
-  employee_id: number;
-  day: string;
-  in_time: string | null;
-  out_time: string | null;
-  late_min: number;
-};
+type RowsOf<T> = T extends ReadonlyMap<string, infer V> ? V : never;
+type AttendanceRow = RowsOf<RecapRows['attendance']> & { employee_id: number; day: string };
+
+/** A list of few employees is asked for by id; a big one by date alone, filtered here. */
+export const BY_ID_LIMIT = 500;
+
+export async function shiftsById(kdb: Kysely<DB>): Promise<Map<number, Shift>> {
+  return new Map((await kdb.selectFrom('shifts').selectAll().execute()).map((s) => [s.id, s]));
+}
 
 /** The recap's rows of each employee over a period, by employee id. */
 export async function loadRecapRows(
-  db: Db,
+  kdb: Kysely<DB>,
   staff: readonly StaffRow[],
   period: Period,
+  byIdLimit = BY_ID_LIMIT,
 ): Promise<Map<number, RecapRows>> {
-  const shifts = new Map((db.prepare('SELECT * FROM shifts').all() as Shift[]).map((s) => [s.id, s]));
+  const ids = staff.map((e) => e.id);
+  const few = ids.length <= byIdLimit;
+  const shifts = await shiftsById(kdb);
   const holidays = new Map(
     (
-      db
-        .prepare('SELECT date, name FROM holidays WHERE date BETWEEN ? AND ?')
-        .all(period.from, period.to) as {
-        date: string;
-        name: string;
-      }[]
+      await kdb
+        .selectFrom('holidays')
+        .select(['date', 'name'])
+        .where('date', '>=', period.from)
+        .where('date', '<=', period.to)
+        .execute()
     ).map((h) => [h.date, h.name]),
   );
-  const out = new Map<number, RecapRows>();
-  for (const e of staff)
+  const out = new Map<number, RecapRows & { attendance: Map<string, AttendanceRow> }>();
+  const leaves = new Map<number, RecapRows['leaves'][number][]>();
+  const overtime = new Map<number, RecapRows['overtime'][number][]>();
+  for (const e of staff) {
+    leaves.set(e.id, []);
+    overtime.set(e.id, []);
     out.set(e.id, {
       joined: e.joined,
       shift: e.shift_id == null ? undefined : shifts.get(e.shift_id),
       holidays,
       attendance: new Map(),
-      leaves: [],
-      overtime: [],
+      leaves: leaves.get(e.id)!,
+      overtime: overtime.get(e.id)!,
     });
-  const ids = staff.map((e) => e.id);
-  for (const chunk of chunks(ids)) {
-    const marks = chunk.map(() => '?').join(',');
-    const attendance = db
-      .prepare(
-        `SELECT employee_id, day, in_time, out_time, late_min FROM attendance
-         WHERE employee_id IN (${marks}) AND day BETWEEN ? AND ?`,
-      )
-      .all(...chunk, period.from, period.to) as AttendanceRow[];
-    for (const a of attendance)
-      (out.get(a.employee_id)!.attendance as Map<string, AttendanceRow>).set(a.day, a);
-    const leaves = db
-      .prepare(
-        `SELECT employee_id, kind, start, "end" FROM leaves
-         WHERE employee_id IN (${marks}) AND status = 'disetujui' AND start <= ? AND "end" >= ? ORDER BY id`,
-      )
-      .all(...chunk, period.to, period.from) as {
-      employee_id: number;
-      kind: string;
-      start: string;
-      end: string;
-    }[];
-    for (const l of leaves) (out.get(l.employee_id)!.leaves as RecapRows['leaves'][number][]).push(l);
-    const overtime = db
-      .prepare(
-        `SELECT employee_id, date, minutes FROM overtime
-         WHERE employee_id IN (${marks}) AND status = 'disetujui' AND date BETWEEN ? AND ?`,
-      )
-      .all(...chunk, period.from, period.to) as { employee_id: number; date: string; minutes: number }[];
-    for (const o of overtime) (out.get(o.employee_id)!.overtime as RecapRows['overtime'][number][]).push(o);
   }
-  return out;
-}
+  if (ids.length === 0) return out;
 
-/** Ids in groups small enough for one statement's parameters. */
-export function* chunks(ids: readonly number[], size = 500): Generator<number[]> {
-  for (let i = 0; i < ids.length; i += size) yield ids.slice(i, i + size);
+  let attendance = kdb
+    .selectFrom('attendance')
+    .select(['employee_id', 'day', 'in_time', 'out_time', 'late_min', 'mode', 'in_inside', 'corrected'])
+    .where('day', '>=', period.from)
+    .where('day', '<=', period.to);
+  if (few) attendance = attendance.where('employee_id', 'in', ids);
+  for (const a of await attendance.execute()) out.get(a.employee_id)?.attendance.set(a.day, a);
+
+  let approved = kdb
+    .selectFrom('leaves')
+    .select(['employee_id', 'kind', 'start', 'end'])
+    .where('status', '=', 'disetujui')
+    .where('start', '<=', period.to)
+    .where('end', '>=', period.from)
+    .orderBy('id');
+  if (few) approved = approved.where('employee_id', 'in', ids);
+  for (const l of await approved.execute()) leaves.get(l.employee_id)?.push(l);
+
+  let extra = kdb
+    .selectFrom('overtime')
+    .select(['employee_id', 'date', 'minutes'])
+    .where('status', '=', 'disetujui')
+    .where('date', '>=', period.from)
+    .where('date', '<=', period.to);
+  if (few) extra = extra.where('employee_id', 'in', ids);
+  for (const o of await extra.execute()) overtime.get(o.employee_id)?.push(o);
+  return out;
 }

@@ -146,16 +146,29 @@ export function leaveBalance(db: Db, e: Employee, year: number) {
       "SELECT * FROM leaves WHERE employee_id = ? AND kind = 'cuti' AND status IN ('disetujui', 'menunggu') AND start <= ? AND end >= ?",
     )
     .all(e.id, `${year}-12-31`, `${year}-01-01`) as LeaveRow[];
+  return balanceOf(e.leave_quota, rows, year, (from, to) => workingDays(db, shift, from, to));
+}
+
+/**
+ * The balance from a year's annual leaves (approved or waiting); a leave that crosses the year's
+ * edge counts only its working days inside the year (`workingDaysIn`).
+ */
+export function balanceOf(
+  quota: number,
+  rows: readonly { start: string; end: string; days: number; status: string }[],
+  year: number,
+  workingDaysIn: (from: string, to: string) => number,
+) {
   let used = 0;
   let pending = 0;
   for (const r of rows) {
     const from = r.start < `${year}-01-01` ? `${year}-01-01` : r.start;
     const to = r.end > `${year}-12-31` ? `${year}-12-31` : r.end;
-    const days = from === r.start && to === r.end ? r.days : workingDays(db, shift, from, to);
+    const days = from === r.start && to === r.end ? r.days : workingDaysIn(from, to);
     if (r.status === 'disetujui') used += days;
     else pending += days;
   }
-  return { year, quota: e.leave_quota, used, pending, left: e.leave_quota - used };
+  return { year, quota, used, pending, left: quota - used };
 }
 
 export type DayItem = {
@@ -173,7 +186,7 @@ export type DayItem = {
   } | null;
 };
 
-function officeRemark(a: Attendance): string {
+function officeRemark(a: DayAttendance): string {
   // The app shows the server's remark as it is: a corrected day says so there.
   const corrected = a.corrected === 1 ? 'dikoreksi' : '';
   let where = '';
@@ -266,24 +279,25 @@ export function tally(days: DayFigures[]): Tally {
   return t;
 }
 
-/** One day of the history, as the history screen shows it. */
-export function dayItem(db: Db, e: Employee, shift: Shift | undefined, date: string, today: string) {
-  const a = attendanceOn(db, e.id, date);
-  const holiday = holidayOn(db, date);
-  const figures = dayFigures({
-    date,
-    today,
-    joined: e.joined,
-    shift,
-    holiday,
-    attendance: a,
-    leaveKind: approvedLeaveOn(db, e.id, date)?.kind,
-  });
+/** What the history shows of a day's attendance row. */
+export type DayAttendance = {
+  in_time: string | null;
+  out_time: string | null;
+  late_min: number;
+  mode?: string;
+  in_inside?: number | null;
+  corrected?: number;
+};
+
+/** One day of the history from its facts, as the history screen shows it. */
+export function dayItemOf(facts: DayFacts & { attendance: DayAttendance | undefined }) {
+  const figures = dayFigures(facts);
+  const a = facts.attendance;
   const item: DayItem = {
-    date,
+    date: facts.date,
     label: DAY_LABELS[figures.status] ?? figures.status,
     status: figures.status,
-    holiday,
+    holiday: facts.holiday,
     attendance: a?.in_time
       ? {
           in: a.in_time,
@@ -296,6 +310,35 @@ export function dayItem(db: Db, e: Employee, shift: Shift | undefined, date: str
       : null,
   };
   return { item, figures };
+}
+
+export function dayItem(db: Db, e: Employee, shift: Shift | undefined, date: string, today: string) {
+  return dayItemOf({
+    date,
+    today,
+    joined: e.joined,
+    shift,
+    holiday: holidayOn(db, date),
+    attendance: attendanceOn(db, e.id, date),
+    leaveKind: approvedLeaveOn(db, e.id, date)?.kind,
+  });
+}
+
+/** The history's totals of a month's days. */
+export function historySummary(days: DayFigures[], overtimeMin: number) {
+  const t = tally(days);
+  return {
+    masuk: t.masuk,
+    terlambat: t.terlambat,
+    izin: t.izin,
+    sakit: t.sakit,
+    cuti: t.cuti,
+    alpa: t.alpa,
+    work_text: durText(t.work_min),
+    work_min: t.work_min,
+    ot_min: overtimeMin,
+    late_min: t.late_min,
+  };
 }
 
 /** Approved overtime minutes with a date in the month. */
@@ -315,18 +358,9 @@ export function monthHistory(db: Db, e: Employee, month: string, today: string) 
     .filter((d) => d <= today)
     .reverse()
     .map((d) => dayItem(db, e, shift, d, today));
-  const t = tally(days.map((d) => d.figures));
-  const summary = {
-    masuk: t.masuk,
-    terlambat: t.terlambat,
-    izin: t.izin,
-    sakit: t.sakit,
-    cuti: t.cuti,
-    alpa: t.alpa,
-    work_text: durText(t.work_min),
-    work_min: t.work_min,
-    ot_min: overtimeOfMonth(db, e.id, month),
-    late_min: t.late_min,
-  };
+  const summary = historySummary(
+    days.map((d) => d.figures),
+    overtimeOfMonth(db, e.id, month),
+  );
   return { summary, items: days.map((d) => d.item) };
 }
