@@ -10,7 +10,7 @@ import type { HashingOptions } from './hashing';
 import { type Ctx, nowLocal, Refusal } from './http';
 import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
 import { DEFAULT_SCRYPT_N } from './passwords';
-import { tidyPhotos } from './photos';
+import { createPhotoStore, type PhotoSettings } from './photoStore';
 import { absenRoutes } from './routes/absen';
 import { authRoutes } from './routes/auth';
 import { meRoutes } from './routes/me';
@@ -22,6 +22,8 @@ import { type SeedResult, seedIfEmpty } from './seed';
 import { MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES } from './upload';
 
 const DAY_MS = 86_400_000;
+/** Leftovers of requests that died are looked for this often, besides at start. */
+const SWEEP_EVERY_MS = 60_000;
 const BAD_URL = '/__bad-url';
 
 function decodes(url: string): boolean {
@@ -47,6 +49,10 @@ export type ServerOptions = {
   dataDir: string;
   /** postgres://… selects PostgreSQL; unset, the SQLite file in the data folder. */
   databaseUrl?: string;
+  /** An S3-compatible bucket for photos; unset, the photos folder in the data folder. */
+  photos?: PhotoSettings;
+  /** Days a check-in selfie is kept (400) unless the company has set its own. */
+  photoDays?: number;
   tz?: string;
   minAppVersion?: number;
   clock?: Clock;
@@ -92,6 +98,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     kdb: database.kdb,
     engine: database.engine,
     clock,
+    photos: createPhotoStore(
+      options.photos ?? {},
+      options.dataDir,
+      () => database.kdb,
+      () => clock.now().getTime(),
+    ),
+    photoDays: options.photoDays ?? 400,
     tz: options.tz ?? 'Asia/Jakarta',
     dataDir: options.dataDir,
     minAppVersion: options.minAppVersion ?? 1,
@@ -127,6 +140,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.decorate('hadirku', ctx);
+  let sweeper: NodeJS.Timeout | undefined;
 
   app.register(helmet, {
     contentSecurityPolicy: {
@@ -192,7 +206,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onReady', async () => {
     await migrate(ctx.kdb);
-    tidyPhotos(db, options.dataDir);
+    await ctx.photos.sweep();
+    sweeper = setInterval(
+      () => void ctx.photos.sweep().catch((error) => app.log.error(error)),
+      SWEEP_EVERY_MS,
+    );
+    sweeper.unref();
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(db, {
       today: now.date,
@@ -202,7 +221,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     if (result.seeded) options.onSeeded?.(result);
   });
-  app.addHook('onClose', () => database.close());
+  app.addHook('onClose', () => {
+    clearInterval(sweeper);
+    return database.close();
+  });
 
   // Registered after the plugins above have loaded, so that their route hooks (compression) apply.
   app.register(async (api) => {
@@ -239,6 +261,11 @@ export function optionsFromEnv(
     host: env.HOST ?? '127.0.0.1',
     dataDir: env.DATA_DIR ?? './data',
     databaseUrl: env.HADIRKU_DATABASE_URL || undefined,
+    photos: {
+      bucket: env.HADIRKU_S3_BUCKET || undefined,
+      endpoint: env.HADIRKU_S3_ENDPOINT || undefined,
+    },
+    photoDays: env.HADIRKU_PHOTO_DAYS ? daysFrom(env.HADIRKU_PHOTO_DAYS, 400) / DAY_MS : 400,
     tz: env.HADIRKU_TZ ?? 'Asia/Jakarta',
     minAppVersion: Number(env.MIN_APP_VERSION ?? 1),
     clock: new Clock(env.HADIRKU_CLOCK_START || undefined),

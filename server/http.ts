@@ -5,6 +5,7 @@ import type { Db, Employee } from './db';
 import type { Clock } from './clock';
 import type { Engine } from './dialect';
 import type { Faults } from './idempotency';
+import type { PhotoStore } from './photoStore';
 import type { DB } from './schema';
 import { localNow } from './time';
 
@@ -25,6 +26,9 @@ export type Ctx = {
   kdb: Kysely<DB>;
   engine: Engine;
   clock: Clock;
+  photos: PhotoStore;
+  /** Days a check-in selfie is kept unless the company has set its own. */
+  photoDays: number;
   tz: string;
   dataDir: string;
   minAppVersion: number;

@@ -196,7 +196,15 @@ export type AuditLogTable = {
   after: string | null;
 };
 
+/** Photos written before their row is known to be committed, and photos to remove. */
+export type PhotoPendingTable = {
+  name: string;
+  created_ms: number;
+  state: 'staged' | 'committed' | 'doomed';
+};
+
 export type DB = {
+  photo_pending: PhotoPendingTable;
   company: CompanyTable;
   offices: OfficesTable;
   shifts: ShiftsTable;

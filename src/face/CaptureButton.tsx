@@ -11,7 +11,7 @@ type Props = {
   onPress: () => void;
 };
 
-/** The navy capture button: says where to turn during the challenge, spins while a capture runs. */
+/** The primary capture button: says where to turn during the challenge, spins while a capture runs. */
 export function CaptureButton({ ready, busy, turning, dirText, needLiveness, onPress }: Props) {
   const c = usePalette();
   const label = turning
@@ -23,7 +23,7 @@ export function CaptureButton({ ready, busy, turning, dirText, needLiveness, onP
     <FilledButton
       label={label}
       onPress={onPress}
-      color={c.navy}
+      color={c.primary}
       height={56}
       // While turning the label says what to do, so no spinner then; a busy button keeps its
       // colour for the white spinner and ignores presses.

@@ -48,7 +48,7 @@ export function EnrollScreen() {
     <View style={styles.page}>
       <Header title="Daftarkan wajah" subtitle="Untuk verifikasi saat absen" leading={backButton()} />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <NoticeBox text={ADVICE} color="blue" icon="information-outline" />
+        <NoticeBox text={ADVICE} color="info" icon="information-outline" />
         {selfie.selfieBox()}
         {failure !== null ? <Text style={styles.error}>{failure}</Text> : null}
         {!selfie.selfieReady && selfie.cameraError !== null ? (
@@ -60,7 +60,7 @@ export function EnrollScreen() {
           <>
             <FilledButton
               label="KIRIM FOTO WAJAH"
-              color={c.green}
+              color={c.success}
               height={56}
               busy={sending}
               onPress={() => void send()}
@@ -70,7 +70,7 @@ export function EnrollScreen() {
               mode="text"
               disabled={sending}
               onPress={() => selfie.resetSelfie()}
-              textColor={c.navy}
+              textColor={c.primary}
             >
               Ulangi foto
             </Button>
@@ -86,5 +86,5 @@ export function EnrollScreen() {
 const makeStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   scroll: { padding: 16, gap: 14 },
-  error: { color: c.red, fontWeight: '600', fontSize: 14 },
+  error: { color: c.danger, fontWeight: '600', fontSize: 14 },
 }));

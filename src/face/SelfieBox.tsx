@@ -124,7 +124,7 @@ export const SelfieBox = memo(function SelfieBox(props: Props) {
                   height: guide,
                   borderRadius: guide / 2,
                   borderWidth: 3,
-                  borderColor: turning ? c.orange : tint(white, 0.7),
+                  borderColor: turning ? c.accent : tint(white, 0.7),
                 }}
               />
             </View>
@@ -134,7 +134,7 @@ export const SelfieBox = memo(function SelfieBox(props: Props) {
           </View>
           {turning ? (
             <View style={styles.badgeRow} pointerEvents="none">
-              <View style={[styles.badge, { backgroundColor: c.orange }]} testID="turn-badge">
+              <View style={[styles.badge, { backgroundColor: c.accent }]} testID="turn-badge">
                 {toRight ? null : (
                   <View testID="arrow-left">
                     <Icon source="arrow-left" size={28} color={c.onFill} />

@@ -14,7 +14,10 @@ async function flush() {
 function setUp({ liveness = true }: { liveness?: boolean } = {}) {
   const world = makeWorld();
   world.http.answer(CHALLENGE, 200, { ok: true, nonce: 'n-1', direction: 'kanan' });
-  const capture = new SelfieCapture({ needLiveness: () => liveness });
+  const capture = new SelfieCapture({
+    needLiveness: () => liveness,
+    askChallenge: () => world.state.api.post('/api/v1/wajah/tantangan', {}),
+  });
   const changes = jest.fn();
   capture.subscribe(changes);
   /** The host's view of the camera being opened appears: the camera starts. */

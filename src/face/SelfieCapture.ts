@@ -1,6 +1,5 @@
 import { ApiException } from '../api/ApiException';
 import type { JsonObject } from '../api/json';
-import { app } from '../state/app';
 import { platform } from '../platform';
 import { CameraError, NO_CAMERA, PERMISSION_CODES, type CameraController } from '../platform/camera';
 import type { LifecycleState, PictureFile } from '../platform/types';
@@ -61,19 +60,25 @@ function textOrNull(value: unknown): string | null {
   return null;
 }
 
-function askChallenge(): Promise<JsonObject> {
-  return app.api.post('/api/v1/wajah/tantangan', {});
+/** Whether the photos make a selfie: one, or two after a head-turn challenge. */
+export function selfieReady({ photo, photo2 }: SelfieState, needLiveness: boolean): boolean {
+  return photo !== null && (!needLiveness || photo2 !== null);
 }
+
+const NO_FIELDS: Record<string, string> = {};
 
 /**
  * The selfie camera both capture screens use, as a plain state machine: opens the front camera,
  * takes one photo or the head-turn challenge, hands the host the fields and files to upload, and
- * deletes every photo it no longer holds. Views subscribe to it; nothing here knows React.
+ * deletes every photo it no longer holds. Views subscribe to it; nothing here knows React or the
+ * app state: the host passes in how to ask for a challenge.
  */
 export class SelfieCapture {
   state: SelfieState = INITIAL;
   // The host's answer, asked anew at every use: whether the selfie is a head-turn challenge.
   private needLiveness: () => boolean;
+  // The server's head-turn challenge (nonce and direction), asked at each challenged capture.
+  private readonly askChallenge: () => Promise<JsonObject>;
   private readonly listeners = new Set<() => void>();
   // Between start() and dispose(): the host screen is shown.
   private shown = false;
@@ -86,8 +91,12 @@ export class SelfieCapture {
   // Photos no longer held are deleted, once no upload reads them.
   private readonly bin = new PictureBin();
 
-  constructor({ needLiveness }: { needLiveness: () => boolean }) {
-    this.needLiveness = needLiveness;
+  // The upload fields for the nonce they were made for: the same object while it stays.
+  private fields: { nonce: string | null; value: Record<string, string> } = { nonce: null, value: NO_FIELDS };
+
+  constructor(host: { needLiveness: () => boolean; askChallenge: () => Promise<JsonObject> }) {
+    this.needLiveness = host.needLiveness;
+    this.askChallenge = host.askChallenge;
   }
 
   /** A new answer of the host to `needLiveness`, from the next use on. */
@@ -105,13 +114,14 @@ export class SelfieCapture {
   getState = (): SelfieState => this.state;
 
   get selfieReady(): boolean {
-    const { photo, photo2 } = this.state;
-    return photo !== null && (!this.needLiveness() || photo2 !== null);
+    return selfieReady(this.state, this.needLiveness());
   }
 
   /** "nonce" when the selfie came from a challenge that had one. */
   get selfieFields(): Record<string, string> {
-    return this.state.nonce === null ? {} : { nonce: this.state.nonce };
+    const { nonce } = this.state;
+    if (this.fields.nonce !== nonce) this.fields = { nonce, value: nonce === null ? NO_FIELDS : { nonce } };
+    return this.fields.value;
   }
 
   /** The host's creation: lifecycle events, then the camera. */
@@ -199,7 +209,7 @@ export class SelfieCapture {
         this.storePhotos(first, null);
         return;
       }
-      const challenge = await askChallenge();
+      const challenge = await this.askChallenge();
       first = await controller.takePicture();
       // Sent to the background meanwhile: the challenge is dropped, as during the countdown.
       if (dropped()) return;

@@ -1,17 +1,11 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
 import type { CameraController } from '../platform/camera';
+import { app } from '../state/app';
 import type { PictureFile } from '../platform/types';
 import { CaptureButton } from './CaptureButton';
 import { SelfieBox } from './SelfieBox';
-import { SelfieCapture, type ResetOptions } from './SelfieCapture';
+import { SelfieCapture, selfieReady, type ResetOptions } from './SelfieCapture';
 
 export { PERMISSION_TEXT, PICTURE_FAILED, TICK_MS, cameraErrorText } from './SelfieCapture';
 export type { ResetOptions } from './SelfieCapture';
@@ -52,7 +46,13 @@ function answer(need: Options['needLiveness']): boolean {
 /** The selfie camera of a capture screen: a SelfieCapture living as long as the screen. */
 export function useSelfieCamera(options: Options): SelfieCamera {
   const need = options.needLiveness;
-  const [capture] = useState(() => new SelfieCapture({ needLiveness: () => answer(need) }));
+  const [capture] = useState(
+    () =>
+      new SelfieCapture({
+        needLiveness: () => answer(need),
+        askChallenge: () => app.api.post('/api/v1/wajah/tantangan', {}),
+      }),
+  );
   useLayoutEffect(() => {
     capture.askLiveness(() => answer(need));
   });
@@ -61,16 +61,16 @@ export function useSelfieCamera(options: Options): SelfieCamera {
     return () => capture.dispose();
   }, [capture]);
   const state = useSyncExternalStore(capture.subscribe, capture.getState);
-  const { camera, opening, cameraError, photo, photo2, nonce, direction, busy, turning, countdown } = state;
+  const { camera, opening, cameraError, photo, photo2, direction, busy, turning, countdown } = state;
 
   const needLiveness = answer(need);
   const dirText = direction === 'kanan' ? 'KANAN' : 'KIRI';
-  const selfieFields = useMemo((): Record<string, string> => (nonce === null ? {} : { nonce }), [nonce]);
 
   return {
     ...state,
-    selfieReady: photo !== null && (!needLiveness || photo2 !== null),
-    selfieFields,
+    // The rendered answer to needLiveness: the class holds the previous render's until the effect.
+    selfieReady: selfieReady(state, needLiveness),
+    selfieFields: capture.selfieFields,
     selfieFiles: capture.selfieFiles,
     withFiles: capture.withFiles,
     dirText,

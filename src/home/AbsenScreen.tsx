@@ -15,7 +15,7 @@ import type { PictureFile } from '../platform/types';
 import { backButton } from '../ui/backButton';
 import { NoticeBox } from '../ui/NoticeBox';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
-import { tint } from '../theme/colors';
+import { tint, toneColor } from '../theme/colors';
 import { describeError } from '../ui/format';
 import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
@@ -110,6 +110,7 @@ export function AbsenScreen() {
 
   const where: Where = { position, office: profile.office, mode: profile.mode };
   const status = locationStatus({ ...where, locating, locError });
+  const statusColor = toneColor(c, status.color);
   const placeOk = locationOk(where);
   const needNote = noteRequired(where);
   const noteFine = noteOk(needNote, note);
@@ -150,7 +151,6 @@ export function AbsenScreen() {
     ),
     [type, officeName],
   );
-  const statusColor = c[status.color];
   const statusText = status.text;
   const statusRow = useMemo(
     () => (
@@ -181,7 +181,7 @@ export function AbsenScreen() {
       face.active ? (
         <View style={styles.banners}>
           <NoticeBox
-            color="blue"
+            color="info"
             text={
               face.liveness
                 ? `Verifikasi wajah aktif: tekan tombol sambil melihat lurus ke kamera, lalu toleh sesuai petunjuk. ${FACE_TIPS}`
@@ -190,7 +190,7 @@ export function AbsenScreen() {
           />
           {face.match && !face.enrolled ? (
             <NoticeBox
-              color="amber"
+              color="warning"
               text={
                 face.pending
                   ? 'Foto wajah kamu menunggu persetujuan admin. Absen tetap tercatat dan akan ditinjau admin.'
@@ -239,7 +239,7 @@ export function AbsenScreen() {
             {sendError !== null ? <Text style={styles.sendError}>{sendError}</Text> : null}
             <FilledButton
               label={type === 'in' ? 'KIRIM ABSEN MASUK' : 'KIRIM ABSEN PULANG'}
-              color={type === 'in' ? c.green : c.orange}
+              color={type === 'in' ? c.success : c.accent}
               height={56}
               busy={sending}
               disabled={!placeOk || !noteFine}
@@ -285,7 +285,7 @@ const makeStyles = themedStyles((c) => ({
   box: { alignItems: 'stretch' },
   controls: { gap: 8 },
   note: { minHeight: 64 },
-  sendError: { color: c.red, fontSize: 14 },
-  hint: { color: c.grey, fontSize: 12, textAlign: 'center' },
-  lateError: { color: c.red, fontWeight: '600', fontSize: 14, textAlign: 'center' },
+  sendError: { color: c.danger, fontSize: 14 },
+  hint: { color: c.textMuted, fontSize: 12, textAlign: 'center' },
+  lateError: { color: c.danger, fontWeight: '600', fontSize: 14, textAlign: 'center' },
 }));

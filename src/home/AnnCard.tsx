@@ -15,7 +15,7 @@ export const AnnCard = memo(function AnnCard({ item }: { item: Announcement }) {
       <View style={styles.row}>
         {item.pinned ? (
           <View testID="ann-pin">
-            <Icon source="pin" size={18} color={c.orange} />
+            <Icon source="pin" size={18} color={c.accent} />
           </View>
         ) : null}
         <Text style={styles.title}>{item.title}</Text>
@@ -28,7 +28,7 @@ export const AnnCard = memo(function AnnCard({ item }: { item: Announcement }) {
 
 const makeStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { flex: 1, fontSize: 15, fontWeight: '700', color: c.navy },
-  date: { fontSize: 12, color: c.grey },
+  title: { flex: 1, fontSize: 15, fontWeight: '700', color: c.primary },
+  date: { fontSize: 12, color: c.textMuted },
   body: { marginTop: 6, fontSize: 14, color: c.text, lineHeight: 20 },
 }));

@@ -28,7 +28,7 @@ const IconText = memo(function IconText({
   const c = usePalette();
   return (
     <View style={styles.iconText}>
-      <Icon source={icon} size={18} color={c.navy} />
+      <Icon source={icon} size={18} color={c.primary} />
       <Text style={[styles.iconTextLabel, bold && styles.iconTextBold]}>{text}</Text>
     </View>
   );
@@ -48,7 +48,9 @@ const TimeBox = memo(function TimeBox({
   return (
     <View style={styles.timeBox}>
       <Text style={styles.small}>{label}</Text>
-      <Text style={[styles.timeValue, { color: value === '--:--' ? c.paleGrey : c.navy }]}>{value}</Text>
+      <Text style={[styles.timeValue, { color: value === '--:--' ? c.placeholder : c.primary }]}>
+        {value}
+      </Text>
       {note !== undefined ? <Text style={styles.lateNote}>{note}</Text> : null}
     </View>
   );
@@ -94,10 +96,10 @@ export const Notices = memo(function Notices({ day, face, onEnroll }: NoticesPro
       ))}
       {face === null ? null : face.enroll ? (
         <Pressable onPress={onEnroll} accessibilityRole="button">
-          <NoticeBox text={face.text} color="amber" />
+          <NoticeBox text={face.text} color="warning" />
         </Pressable>
       ) : (
-        <NoticeBox text={face.text} color="amber" />
+        <NoticeBox text={face.text} color="warning" />
       )}
     </>
   );
@@ -118,7 +120,7 @@ export const DayAction = memo(function DayAction({
     return (
       <SectionCard>
         <View style={styles.done}>
-          <Icon source="check-circle" size={48} color={c.green} />
+          <Icon source="check-circle" size={48} color={c.success} />
           <Text style={styles.doneTitle}>Hadirku hari ini selesai</Text>
           <Text style={styles.doneText}>Terima kasih atas kerja kerasmu hari ini.</Text>
         </View>
@@ -129,7 +131,7 @@ export const DayAction = memo(function DayAction({
   return (
     <FilledButton
       label={checkIn ? 'ABSEN MASUK' : 'ABSEN PULANG'}
-      color={checkIn ? c.green : c.orange}
+      color={checkIn ? c.success : c.accent}
       height={62}
       icon="face-recognition"
       onPress={() => onAbsen(action)}
@@ -172,10 +174,10 @@ export const MonthCard = memo(function MonthCard({ month }: { month: Month | nul
     <SectionCard>
       <Text style={styles.cardTitle}>{`Bulan ini · ${month.title}`}</Text>
       <View style={styles.row}>
-        <Stat value={month.masuk} label="Hari masuk" color={c.green} />
-        <Stat value={month.workText ?? minText(month.workMin)} label="Jam kerja" color={c.navy} />
-        <Stat value={month.terlambat} label="Terlambat" color={c.amber} />
-        <Stat value={minText(month.otMin)} label="Lembur" color={c.blue} />
+        <Stat value={month.masuk} label="Hari masuk" color={c.success} />
+        <Stat value={month.workText ?? minText(month.workMin)} label="Jam kerja" color={c.primary} />
+        <Stat value={month.terlambat} label="Terlambat" color={c.warning} />
+        <Stat value={minText(month.otMin)} label="Lembur" color={c.info} />
       </View>
     </SectionCard>
   );
@@ -188,7 +190,7 @@ export const LeaveCard = memo(function LeaveCard({ balance }: { balance: LeaveBa
   return (
     <SectionCard>
       <View style={styles.leaveRow}>
-        <Icon source="beach" size={22} color={c.blue} />
+        <Icon source="beach" size={22} color={c.info} />
         <Text style={styles.leaveTitle}>{`Sisa cuti ${balance.year}`}</Text>
         <Text style={styles.leaveLeft}>{balance.left === null ? '–' : String(balance.left)}</Text>
         <Text style={styles.small}>{` / ${balance.quota} hari`}</Text>
@@ -226,32 +228,32 @@ export const Announcements = memo(function Announcements({
 
 export function PendingNotice({ count }: { count: number }) {
   if (count <= 0) return null;
-  return <NoticeBox text={`${count} pengajuan izin/cuti menunggu persetujuan.`} color="amber" />;
+  return <NoticeBox text={`${count} pengajuan izin/cuti menunggu persetujuan.`} color="warning" />;
 }
 
 const makeStyles = themedStyles((c) => ({
   iconText: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 3 },
-  iconTextLabel: { flex: 1, fontSize: 14, color: c.grey },
-  iconTextBold: { fontWeight: '600', color: c.navy },
+  iconTextLabel: { flex: 1, fontSize: 14, color: c.textMuted },
+  iconTextBold: { fontWeight: '600', color: c.primary },
   divider: { marginVertical: 12 },
   row: { flexDirection: 'row' },
   timeBox: { flex: 1 },
-  small: { fontSize: 12, color: c.grey },
+  small: { fontSize: 12, color: c.textMuted },
   timeValue: { fontSize: 26, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  lateNote: { fontSize: 12, color: c.amber, fontWeight: '600' },
+  lateNote: { fontSize: 12, color: c.warning, fontWeight: '600' },
   done: { alignItems: 'center', paddingVertical: 8, gap: 6 },
-  doneTitle: { fontSize: 17, fontWeight: '800', color: c.navy },
-  doneText: { fontSize: 13, color: c.grey, textAlign: 'center' },
-  big: { fontSize: 22, fontWeight: '800', color: c.navy, marginVertical: 2 },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: c.navy, marginBottom: 10 },
+  doneTitle: { fontSize: 17, fontWeight: '800', color: c.primary },
+  doneText: { fontSize: 13, color: c.textMuted, textAlign: 'center' },
+  big: { fontSize: 22, fontWeight: '800', color: c.primary, marginVertical: 2 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: c.primary, marginBottom: 10 },
   // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
   stat: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
   statValue: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
-  statLabel: { fontSize: 11, color: c.grey, textAlign: 'center', marginTop: 2 },
+  statLabel: { fontSize: 11, color: c.textMuted, textAlign: 'center', marginTop: 2 },
   leaveRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  leaveTitle: { flex: 1, fontSize: 14, fontWeight: '600', color: c.navy },
-  leaveLeft: { fontSize: 24, fontWeight: '800', color: c.navy },
-  pendingLine: { marginTop: 6, fontSize: 13, color: c.amber, fontWeight: '600' },
+  leaveTitle: { flex: 1, fontSize: 14, fontWeight: '600', color: c.primary },
+  leaveLeft: { fontSize: 24, fontWeight: '800', color: c.primary },
+  pendingLine: { marginTop: 6, fontSize: 13, color: c.warning, fontWeight: '600' },
   annHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  annTitle: { fontSize: 16, fontWeight: '800', color: c.navy },
+  annTitle: { fontSize: 16, fontWeight: '800', color: c.primary },
 }));

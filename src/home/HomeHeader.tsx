@@ -51,10 +51,10 @@ export const HomeHeader = memo(function HomeHeader({ company, name, position }: 
 
 const makeStyles = themedStyles((c) => ({
   band: { paddingHorizontal: 20, paddingBottom: 52 },
-  company: { color: c.bandAccent, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
-  greeting: { color: c.lightText, fontSize: 15, marginTop: 6 },
+  company: { color: c.onBandAccent, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
+  greeting: { color: c.onBandMuted, fontSize: 15, marginTop: 6 },
   name: { color: c.onBand, fontSize: 22, fontWeight: '900', marginTop: 2 },
-  position: { color: c.lightText, fontSize: 13, marginTop: 2 },
+  position: { color: c.onBandMuted, fontSize: 13, marginTop: 2 },
   clock: {
     color: c.onBand,
     fontSize: 44,
@@ -63,5 +63,5 @@ const makeStyles = themedStyles((c) => ({
     marginTop: 18,
     fontVariant: ['tabular-nums'],
   },
-  date: { color: c.lightText, fontSize: 14, textAlign: 'center', marginTop: 2 },
+  date: { color: c.onBandMuted, fontSize: 14, textAlign: 'center', marginTop: 2 },
 }));

@@ -105,7 +105,7 @@ export function HomeScreen() {
         contentContainerStyle={styles.content}
         testID="home-list"
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[c.navy]} />
+          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[c.primary]} />
         }
       >
         <HomeHeader company={header.company} name={header.name} position={header.position} />

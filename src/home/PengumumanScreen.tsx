@@ -17,7 +17,8 @@ function announcementItems(answer: JsonObject): Announcement[] {
   return readAnnouncements(requireList(answer.items, 'pengumuman'));
 }
 
-const fetchAnnouncements = async () => announcementItems(await app.api.get('/api/v1/pengumuman'));
+const fetchAnnouncements = async (signal: AbortSignal) =>
+  announcementItems(await app.api.get('/api/v1/pengumuman', { signal }));
 
 /** Every announcement the server offers, in its order. */
 export function PengumumanScreen() {
@@ -57,6 +58,6 @@ export function PengumumanScreen() {
 const makeStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: c.grey, fontSize: 15, textAlign: 'center' },
+  empty: { color: c.textMuted, fontSize: 15, textAlign: 'center' },
   list: { padding: 16, gap: 10 },
 }));

@@ -71,7 +71,7 @@ export function WorkTimer({ checkIn, checkOut, shift }: Props) {
   const read = useMemo(() => lastReading(checkIn, shift), [checkIn, shift]);
   const running = checkOut === null;
   const closed = checkOut === null ? null : workTime(checkIn, checkOut, checkOut, shift);
-  const color = running ? c.green : c.navy;
+  const color = running ? c.success : c.primary;
   const hasTarget = targetMinutes(shift) !== null;
   return (
     <View style={[styles.box, { backgroundColor: tint(color, 0.08) }]} testID="work-timer">
@@ -99,5 +99,5 @@ const makeStyles = themedStyles((c) => ({
   figure: { fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
   track: { height: 7, borderRadius: 3.5, backgroundColor: c.track, overflow: 'hidden' },
   fill: { height: 7, borderRadius: 3.5 },
-  note: { fontSize: 12, color: c.grey },
+  note: { fontSize: 12, color: c.textMuted },
 }));

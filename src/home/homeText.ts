@@ -53,12 +53,13 @@ export function dayNotices(me: Me): Notice[] {
     notices.push({
       key: 'leave',
       text: `Hari ini kamu tercatat ${me.leaveToday} (disetujui).`,
-      color: 'blue',
+      color: 'info',
     });
   }
-  if (me.holiday !== '') notices.push({ key: 'holiday', text: `Hari libur: ${me.holiday}`, color: 'grey' });
+  if (me.holiday !== '')
+    notices.push({ key: 'holiday', text: `Hari libur: ${me.holiday}`, color: 'neutral' });
   if (!me.workday && me.next === 'in') {
-    notices.push({ key: 'workday', text: 'Hari ini bukan hari kerja shift kamu.', color: 'grey' });
+    notices.push({ key: 'workday', text: 'Hari ini bukan hari kerja shift kamu.', color: 'neutral' });
   }
   return notices;
 }

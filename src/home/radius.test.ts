@@ -90,12 +90,12 @@ const at = (metres: number, accuracy = 10, mocked = false) =>
 describe('status line and send gate', () => {
   // name, situation, text, colour, locationOk, noteRequired
   it.each<Case>([
-    ['no fix yet', { mode: 'kantor', fix: null }, 'Menunggu lokasi…', 'grey', false, false],
+    ['no fix yet', { mode: 'kantor', fix: null }, 'Menunggu lokasi…', 'neutral', false, false],
     [
       'kantor: 140 m with 80 m accuracy is inside radius 100',
       { mode: 'kantor', fix: at(140, 80) },
       'Di dalam area Kantor Pusat Jakarta · 140 m (±80 m)',
-      'green',
+      'success',
       true,
       false,
     ],
@@ -103,7 +103,7 @@ describe('status line and send gate', () => {
       'kantor: 125 m with 20 m accuracy is outside',
       { mode: 'kantor', fix: at(125, 20) },
       'Di luar area kantor: 125 m dari Kantor Pusat Jakarta (batas 100 m).',
-      'red',
+      'danger',
       false,
       false,
     ],
@@ -111,7 +111,7 @@ describe('status line and send gate', () => {
       'kantor: the outside text in kilometres',
       { mode: 'kantor', fix: at(1234) },
       'Di luar area kantor: 1.2 km dari Kantor Pusat Jakarta (batas 100 m).',
-      'red',
+      'danger',
       false,
       false,
     ],
@@ -119,7 +119,7 @@ describe('status line and send gate', () => {
       'kantor: the limit as the document gives it',
       { mode: 'kantor', office: { ...office, radius: 100.5, radiusText: '100.5' }, fix: at(300) },
       'Di luar area kantor: 300 m dari Kantor Pusat Jakarta (batas 100.5 m).',
-      'red',
+      'danger',
       false,
       false,
     ],
@@ -127,7 +127,7 @@ describe('status line and send gate', () => {
       'kantor without an office',
       { mode: 'kantor', office: null, fix: at(0) },
       'Kamu belum ditempatkan di kantor. Hubungi admin.',
-      'red',
+      'danger',
       false,
       false,
     ],
@@ -135,7 +135,7 @@ describe('status line and send gate', () => {
       'dinas without an office: sending allowed, note required',
       { mode: 'dinas', office: null, fix: at(0, 12.5) },
       'Lokasi didapat (±13 m).',
-      'green',
+      'success',
       true,
       true,
     ],
@@ -143,7 +143,7 @@ describe('status line and send gate', () => {
       'free mode without an office: no note',
       { mode: 'bebas', office: null, fix: at(0, 7.4) },
       'Lokasi didapat (±7 m).',
-      'green',
+      'success',
       true,
       false,
     ],
@@ -151,7 +151,7 @@ describe('status line and send gate', () => {
       'dinas outside, 999.6 m shows as 1000 m',
       { mode: 'dinas', fix: at(999.6) },
       'Di luar kantor (1000 m) — absen sebagai dinas/meeting luar, wajib isi keterangan.',
-      'amber',
+      'warning',
       true,
       true,
     ],
@@ -159,7 +159,7 @@ describe('status line and send gate', () => {
       'dinas inside: no note needed',
       { mode: 'dinas', fix: at(60) },
       'Di dalam area Kantor Pusat Jakarta · 60 m (±10 m)',
-      'green',
+      'success',
       true,
       false,
     ],
@@ -167,7 +167,7 @@ describe('status line and send gate', () => {
       'free mode outside, 1000 m shows as 1.0 km',
       { mode: 'bebas', fix: at(1000) },
       'Di luar kantor (1.0 km) — lokasi kamu tetap dicatat.',
-      'amber',
+      'warning',
       true,
       false,
     ],
@@ -175,7 +175,7 @@ describe('status line and send gate', () => {
       'no mode at all counts as free',
       { mode: '', fix: at(500) },
       'Di luar kantor (500 m) — lokasi kamu tetap dicatat.',
-      'amber',
+      'warning',
       true,
       false,
     ],
@@ -183,7 +183,7 @@ describe('status line and send gate', () => {
       'the mode word is matched exactly',
       { mode: 'Kantor', fix: at(500) },
       'Di luar kantor (500 m) — lokasi kamu tetap dicatat.',
-      'amber',
+      'warning',
       true,
       false,
     ],
@@ -191,7 +191,7 @@ describe('status line and send gate', () => {
       'the inside text keeps whole metres past a kilometre',
       { mode: 'kantor', office: { ...office, radius: 2000, radiusText: '2000' }, fix: at(1234.7) },
       'Di dalam area Kantor Pusat Jakarta · 1235 m (±10 m)',
-      'green',
+      'success',
       true,
       false,
     ],
@@ -210,7 +210,7 @@ describe('status line and send gate', () => {
     const where = { position: at(10, 5, true), office, mode };
     expect(locationStatus({ ...where, locating: false, locError: null })).toEqual({
       text: 'Terdeteksi lokasi palsu (fake GPS). Matikan aplikasi pemalsu lokasi.',
-      color: 'red',
+      color: 'danger',
     });
     expect(locationOk(where)).toBe(false);
   });
@@ -219,11 +219,11 @@ describe('status line and send gate', () => {
     const where = { position: at(10), office, mode: 'kantor' };
     expect(locationStatus({ ...where, locating: true, locError: 'x' })).toEqual({
       text: 'Mencari lokasi kamu…',
-      color: 'grey',
+      color: 'neutral',
     });
     expect(locationStatus({ ...where, locating: false, locError: 'GPS mati' })).toEqual({
       text: 'GPS mati',
-      color: 'red',
+      color: 'danger',
     });
   });
 });

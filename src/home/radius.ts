@@ -77,41 +77,42 @@ export type Status = { text: string; color: Tone };
 /** The status line: the first matching case wins. */
 export function locationStatus(state: Where & { locating: boolean; locError: string | null }): Status {
   const { locating, locError, position, office, mode } = state;
-  if (locating) return { text: 'Mencari lokasi kamu…', color: 'grey' };
-  if (locError !== null) return { text: locError, color: 'red' };
-  if (!position) return { text: 'Menunggu lokasi…', color: 'grey' };
+  if (locating) return { text: 'Mencari lokasi kamu…', color: 'neutral' };
+  if (locError !== null) return { text: locError, color: 'danger' };
+  if (!position) return { text: 'Menunggu lokasi…', color: 'neutral' };
   if (position.mocked) {
     return {
       text: 'Terdeteksi lokasi palsu (fake GPS). Matikan aplikasi pemalsu lokasi.',
-      color: 'red',
+      color: 'danger',
     };
   }
   const accuracy = roundHalfAway(position.accuracy);
   if (!office) {
-    if (mode === 'kantor') return { text: 'Kamu belum ditempatkan di kantor. Hubungi admin.', color: 'red' };
-    return { text: `Lokasi didapat (±${accuracy} m).`, color: 'green' };
+    if (mode === 'kantor')
+      return { text: 'Kamu belum ditempatkan di kantor. Hubungi admin.', color: 'danger' };
+    return { text: `Lokasi didapat (±${accuracy} m).`, color: 'success' };
   }
   const distance = haversine(position.latitude, position.longitude, office.lat, office.lng);
   if (isInside(distance, office.radius, position.accuracy)) {
     return {
       text: `Di dalam area ${office.name} · ${roundHalfAway(distance)} m (±${accuracy} m)`,
-      color: 'green',
+      color: 'success',
     };
   }
   const away = fmtDist(distance);
   if (mode === 'kantor') {
     return {
       text: `Di luar area kantor: ${away} dari ${office.name} (batas ${office.radiusText} m).`,
-      color: 'red',
+      color: 'danger',
     };
   }
   if (mode === 'dinas') {
     return {
       text: `Di luar kantor (${away}) — absen sebagai dinas/meeting luar, wajib isi keterangan.`,
-      color: 'amber',
+      color: 'warning',
     };
   }
-  return { text: `Di luar kantor (${away}) — lokasi kamu tetap dicatat.`, color: 'amber' };
+  return { text: `Di luar kantor (${away}) — lokasi kamu tetap dicatat.`, color: 'warning' };
 }
 
 /**

@@ -37,7 +37,7 @@ function BrokenView({ onRetry, onSignOut }: { onRetry: () => void; onSignOut?: (
         Coba lagi
       </Button>
       {onSignOut ? (
-        <Button mode="text" textColor={c.red} onPress={onSignOut} style={styles.button}>
+        <Button mode="text" textColor={c.danger} onPress={onSignOut} style={styles.button}>
           Keluar
         </Button>
       ) : null}
@@ -80,6 +80,6 @@ const makeStyles = themedStyles((c) => ({
     padding: 24,
     backgroundColor: c.page,
   },
-  text: { textAlign: 'center', color: c.red, fontSize: 15 },
+  text: { textAlign: 'center', color: c.danger, fontSize: 15 },
   button: { marginTop: 16 },
 }));

@@ -40,8 +40,8 @@ function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
       safeAreaInsets={insets}
       style={{ backgroundColor: c.card }}
       activeIndicatorStyle={{ backgroundColor: c.indicator }}
-      activeColor={c.navy}
-      inactiveColor={c.grey}
+      activeColor={c.primary}
+      inactiveColor={c.textMuted}
       // Four labels share the width: they grow with the font scale only as far as they still fit.
       labelMaxFontSizeMultiplier={1.3}
       getTestID={({ route }) => `tab-${route.name}`}

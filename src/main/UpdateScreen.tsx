@@ -12,7 +12,7 @@ export function UpdateScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.body}>
-        <Icon source="cellphone-arrow-down" size={56} color={c.navy} />
+        <Icon source="cellphone-arrow-down" size={56} color={c.primary} />
         <Text style={styles.title}>Perbarui aplikasi</Text>
         <Text style={styles.text}>
           Versi aplikasi ini sudah tidak didukung. Pasang versi terbaru untuk melanjutkan absen.
@@ -26,6 +26,6 @@ export function UpdateScreen() {
 const makeStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  title: { fontSize: 22, fontWeight: 'bold', color: c.navy },
+  title: { fontSize: 22, fontWeight: 'bold', color: c.primary },
   text: { textAlign: 'center', fontSize: 15, color: c.text },
 }));

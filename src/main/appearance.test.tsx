@@ -14,17 +14,17 @@ describe("following the phone's mode while the app runs", () => {
     const { appearance } = renderApp({ token: null });
     fireEvent.changeText(await screen.findByTestId('login-nik'), '10004');
     fireEvent.changeText(screen.getByTestId('login-password'), 'rahasia');
-    expect(colorOf('Masuk')).toBe(lightPalette.navy);
+    expect(colorOf('Masuk')).toBe(lightPalette.primary);
     expect(screen.UNSAFE_getByType(NavigationBar).props.style).toBe('dark');
 
     act(() => appearance.set({ dark: true }));
-    expect(colorOf('Masuk')).toBe(darkPalette.navy);
+    expect(colorOf('Masuk')).toBe(darkPalette.primary);
     expect(screen.UNSAFE_getByType(NavigationBar).props.style).toBe('light');
     expect(screen.getByTestId('login-nik').props.value).toBe('10004');
     expect(screen.getByTestId('login-password').props.value).toBe('rahasia');
 
     act(() => appearance.set({ dark: false }));
-    expect(colorOf('Masuk')).toBe(lightPalette.navy);
+    expect(colorOf('Masuk')).toBe(lightPalette.primary);
     expect(screen.getByTestId('login-nik').props.value).toBe('10004');
   });
 
@@ -44,7 +44,7 @@ describe("following the phone's mode while the app runs", () => {
     expect(colorOf('Ganti password')).toBe(darkContrastPalette.onBand);
     fireEvent.press(screen.getByLabelText('Kembali'));
     expect(await screen.findByTestId('tab-Profil')).toBeSelected();
-    expect(colorOf('Hadirku versi 2.1.1')).toBe(darkContrastPalette.grey);
+    expect(colorOf('Hadirku versi 2.1.1')).toBe(darkContrastPalette.textMuted);
     // A redraw, not a fresh start: nothing is asked of the server again.
     expect(http.requests.length).toBe(requests);
   });

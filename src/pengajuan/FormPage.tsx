@@ -55,7 +55,7 @@ function Ring() {
   return <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} accessibilityLabel="Mengirim" />;
 }
 
-/** The green submit button; while busy it shows a white ring and does nothing. */
+/** The success-coloured submit button; while busy it shows a white ring and does nothing. */
 export function SubmitButton({
   busy,
   onPress,
@@ -66,7 +66,7 @@ export function SubmitButton({
   label: string;
 }) {
   const c = usePalette();
-  return <FilledButton label={label} color={c.green} busy={busy} spinner={<Ring />} onPress={onPress} />;
+  return <FilledButton label={label} color={c.success} busy={busy} spinner={<Ring />} onPress={onPress} />;
 }
 
 /** Two controls side by side, sharing the width equally. */
@@ -108,7 +108,7 @@ const makeStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   scroll: { padding: 16 },
   column: { gap: 14, alignItems: 'stretch' },
-  error: { color: c.red, fontSize: 14, marginBottom: 10 },
+  error: { color: c.danger, fontSize: 14, marginBottom: 10 },
   ring: {
     width: 22,
     height: 22,

@@ -54,12 +54,13 @@ export function IzinForm() {
   const { me } = useApp();
   const { close } = usePage();
   const mounted = useMounted();
-  const { busy, error: formError, submit } = useSubmission();
+  // Busy until the page has gone: a tap while it closes must not send again.
+  const { busy, error: formError, submit } = useSubmission({ keepBusy: true });
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
   const [leaveKind, setLeaveKind] = useState<LeaveKind>('izin');
-  const [start, setStart] = useState(() => startOfDay(new Date()));
-  const [end, setEnd] = useState(() => startOfDay(new Date()));
+  const [start, setStart] = useState(() => startOfDay(app.serverNow()));
+  const [end, setEnd] = useState(() => startOfDay(app.serverNow()));
   const [reason, setReason] = useState('');
   // Sent, replaced, removed or left with the page, the photo is deleted from the phone.
   const { picture: photo, setPicture: setPhoto, during } = useCachedPicture();
@@ -125,7 +126,7 @@ export function IzinForm() {
           Kamera
         </Button>
         {photo ? (
-          <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.red} onPress={() => setPhoto(null)}>
+          <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.danger} onPress={() => setPhoto(null)}>
             Hapus
           </Button>
         ) : null}
@@ -136,8 +137,8 @@ export function IzinForm() {
 }
 
 const makeStyles = themedStyles((c) => ({
-  caption: { fontWeight: '700', color: c.navy, fontSize: 14 },
-  grey13: { color: c.grey, fontSize: 13 },
+  caption: { fontWeight: '700', color: c.primary, fontSize: 14 },
+  grey13: { color: c.textMuted, fontSize: 13 },
   file: { fontSize: 14, color: c.text },
   photoRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 }));

@@ -15,14 +15,14 @@ import { addDays, fmtTime, startOfDay, type TimeOfDay } from './timeOfDay';
 export function KoreksiForm() {
   const styles = useStyles(makeStyles);
   const { close } = usePage();
-  const { busy, error: formError, submit } = useSubmission();
+  // Busy until the page has gone: a tap while it closes must not send again.
+  const { busy, error: formError, submit } = useSubmission({ keepBusy: true });
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
-  const [date, setDate] = useState(() => startOfDay(addDays(new Date(), -1)));
+  const [date, setDate] = useState(() => startOfDay(addDays(app.serverNow(), -1)));
   const [inTime, setInTime] = useState<TimeOfDay | null>(null);
   const [outTime, setOutTime] = useState<TimeOfDay | null>(null);
   const [reason, setReason] = useState('');
-  const now = new Date();
 
   const send = () => {
     const text = reason.trim();
@@ -50,7 +50,7 @@ export function KoreksiForm() {
       <Text style={styles.note}>
         Untuk lupa absen atau jam absen yang salah. Setelah disetujui HRD, data hadirku otomatis diperbarui.
       </Text>
-      <DateButton label="Tanggal" value={date} onPick={setDate} first={addDays(now, -31)} last={now} />
+      <DateButton label="Tanggal" value={date} onPick={setDate} first={-31} last={0} />
       <Pair>
         <TimeButton label="Jam masuk" value={inTime} onPick={setInTime} clearable />
         <TimeButton label="Jam pulang" value={outTime} onPick={setOutTime} clearable />
@@ -63,6 +63,6 @@ export function KoreksiForm() {
 }
 
 const makeStyles = themedStyles((c) => ({
-  note: { color: c.grey, fontSize: 13 },
-  hint: { color: c.grey, fontSize: 12, marginTop: -8 },
+  note: { color: c.textMuted, fontSize: 13 },
+  hint: { color: c.textMuted, fontSize: 12, marginTop: -8 },
 }));

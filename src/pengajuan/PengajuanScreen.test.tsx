@@ -155,14 +155,14 @@ describe('cards', () => {
   });
 
   it.each([
-    [-1, colors.red],
-    [0, colors.green],
-    [4, colors.green],
+    [-1, colors.danger],
+    [0, colors.success],
+    [4, colors.success],
   ])('shows "Sisa" %i in %s', async (left, color) => {
     open({ izin: list([], { balance: { year: 2026, quota: 12, used: 9, pending: 4, left } }) });
     const sisa = await screen.findByLabelText(`Sisa: ${left}`);
     expect(within(sisa).getByText(String(left))).toHaveStyle({ color });
-    expect(within(screen.getByLabelText('Jatah: 12')).getByText('12')).toHaveStyle({ color: colors.navy });
+    expect(within(screen.getByLabelText('Jatah: 12')).getByText('12')).toHaveStyle({ color: colors.primary });
     expect(screen.getByText('Saldo cuti 2026')).toBeOnTheScreen();
   });
 
@@ -330,7 +330,7 @@ describe('cancel', () => {
     fireEvent.press(await screen.findByText('Batalkan pengajuan'));
     fireEvent.press(screen.getByText('Batalkan'));
     expect(await screen.findByText('Pengajuan sudah diproses.')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(Snackbar).props.style).toMatchObject({ backgroundColor: colors.red });
+    expect(screen.UNSAFE_getByType(Snackbar).props.style).toMatchObject({ backgroundColor: colors.danger });
     expect(screen.getByText('Batalkan pengajuan')).toBeOnTheScreen();
     expect([count(http, '/api/v1/izin'), count(http, '/api/v1/me')]).toEqual([1, 0]);
   });

@@ -79,8 +79,8 @@ export function PengajuanScreen() {
           lazy: true,
           tabBarStyle: styles.bar,
           tabBarIndicatorStyle: styles.indicator,
-          tabBarActiveTintColor: c.navy,
-          tabBarInactiveTintColor: c.grey,
+          tabBarActiveTintColor: c.primary,
+          tabBarInactiveTintColor: c.textMuted,
           tabBarLabelStyle: styles.label,
         }}
         screenListeners={({ route }) => ({
@@ -129,7 +129,7 @@ export function PengajuanScreen() {
 const makeStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   bar: { backgroundColor: c.card },
-  indicator: { backgroundColor: c.orange },
+  indicator: { backgroundColor: c.accent },
   label: { fontWeight: '700', textTransform: 'none' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: c.green },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: c.success },
 }));

@@ -7,6 +7,7 @@ import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePicker
 import id from 'react-native-paper-dates/lib/module/translations/id';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
+import { app } from '../state/app';
 import { dayLabel, isoDay } from '../ui/format';
 import { themedStyles, useStyles } from '../theme/palette';
 import { addDays, fmtTime, pickedTime, startOfDay, type TimeOfDay } from './timeOfDay';
@@ -49,21 +50,21 @@ type DateButtonProps = {
   label: string;
   value: Date;
   onPick: (day: Date) => void;
-  /** Earliest day offered; 60 days before the press when not given. */
-  first?: Date;
-  /** Latest day offered; 365 days after the press when not given. */
-  last?: Date;
+  /** Earliest day offered, in days from the server's today at the press: -60 when not given. */
+  first?: number;
+  /** Latest day offered, in days from the server's today at the press: 365 when not given. */
+  last?: number;
 };
 
 /** A day picked in the calendar; bounds are taken at the moment of pressing. */
-export function DateButton({ label, value, onPick, first, last }: DateButtonProps) {
+export function DateButton({ label, value, onPick, first = -60, last = 365 }: DateButtonProps) {
   const [range, setRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
 
   const open = () => {
-    const now = new Date();
+    const now = app.serverNow();
     setRange({
-      startDate: startOfDay(first ?? addDays(now, -60)),
-      endDate: startOfDay(last ?? addDays(now, 365)),
+      startDate: startOfDay(addDays(now, first)),
+      endDate: startOfDay(addDays(now, last)),
     });
   };
 
@@ -142,7 +143,7 @@ export function TimeButton({ label, value, onPick, clearable = false }: TimeButt
 const makeStyles = themedStyles((c) => ({
   picker: { borderWidth: 1, borderRadius: 12 },
   pickerInner: { paddingVertical: 10, alignItems: 'center' },
-  pickerLabel: { fontSize: 11, color: c.grey },
-  pickerValue: { fontSize: 15, fontWeight: '600', color: c.navy, marginTop: 2 },
+  pickerLabel: { fontSize: 11, color: c.textMuted },
+  pickerValue: { fontSize: 15, fontWeight: '600', color: c.primary, marginTop: 2 },
   timeValue: { fontSize: 18, fontWeight: '700' },
 }));

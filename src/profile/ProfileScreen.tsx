@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
 
 import type { Face, Profile } from '../api/me';
 import { app, useApp, useMe } from '../state/app';
@@ -77,8 +77,9 @@ export function ProfileScreen() {
           {me.contact !== '' ? <Entry icon="face-agent" title={`Admin/HRD: ${me.contact}`} /> : null}
           <Entry
             icon="logout"
-            title="Keluar"
-            color={c.red}
+            title={signingOut.busy ? 'Keluar…' : 'Keluar'}
+            color={c.danger}
+            busy={signingOut.busy}
             onPress={() => {
               if (!signingOut.busy) setAsking(true);
             }}
@@ -101,7 +102,7 @@ export function ProfileScreen() {
             <Button hitSlop={TEXT_BUTTON_SLOP} onPress={() => setAsking(false)}>
               Batal
             </Button>
-            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.red} onPress={signOut}>
+            <Button hitSlop={TEXT_BUTTON_SLOP} textColor={c.danger} onPress={signOut}>
               Keluar
             </Button>
           </Dialog.Actions>
@@ -140,13 +141,13 @@ function FaceRow({ face, onEnroll }: { face: Face; onEnroll: () => void }) {
       return (
         <Entry
           icon="face-recognition"
-          iconColor={c.green}
+          iconColor={c.success}
           title="Wajah terdaftar"
           subtitle="Selfie absen dicocokkan dengan wajah ini."
         />
       );
     case 'pending':
-      return <Entry icon="timer-sand" iconColor={c.amber} title="Foto wajah menunggu persetujuan admin" />;
+      return <Entry icon="timer-sand" iconColor={c.warning} title="Foto wajah menunggu persetujuan admin" />;
     case 'enroll':
       return (
         <Entry
@@ -171,26 +172,37 @@ type EntryProps = {
   iconColor?: string;
   /** Left out for an entry that only informs. */
   onPress?: () => void;
+  /** Its action is running: disabled, with a spinner in place of the chevron. */
+  busy?: boolean;
 };
 
-function Entry({ icon, title, subtitle, color, iconColor, onPress }: EntryProps) {
+function Entry({ icon, title, subtitle, color, iconColor, onPress, busy = false }: EntryProps) {
   const styles = useStyles(makeStyles);
   const c = usePalette();
   const body = (
     <>
-      <Icon source={icon} size={24} color={iconColor ?? color ?? c.navy} />
+      <Icon source={icon} size={24} color={iconColor ?? color ?? c.primary} />
       <View style={styles.entryTexts}>
-        <Text style={[styles.entryTitle, color ? { color } : null]}>{title}</Text>
+        {/* Read out when it changes, so a screen reader hears that the tap is being handled. */}
+        <Text style={[styles.entryTitle, color ? { color } : null]} accessibilityLiveRegion="polite">
+          {title}
+        </Text>
         {subtitle ? <Text style={styles.entrySubtitle}>{subtitle}</Text> : null}
       </View>
-      {onPress ? <Icon source="chevron-right" size={22} color={c.paleGrey} /> : null}
+      {busy ? (
+        <ActivityIndicator size={22} color={color ?? c.primary} />
+      ) : onPress ? (
+        <Icon source="chevron-right" size={22} color={c.placeholder} />
+      ) : null}
     </>
   );
   if (!onPress) return <View style={styles.entry}>{body}</View>;
   return (
     <Pressable
       onPress={onPress}
+      disabled={busy}
       accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
       // No label of its own: the entry is read by what it shows, subtitle included.
       android_ripple={{ color: c.indicator }}
       style={styles.entry}
@@ -208,14 +220,14 @@ const makeStyles = themedStyles((c) => ({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: c.navy,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   avatarLetter: { color: c.onFill, fontSize: 24, fontWeight: '800' },
   names: { flex: 1 },
-  name: { fontSize: 17, fontWeight: '800', color: c.navy },
-  job: { fontSize: 13, color: c.grey, marginTop: 2 },
+  name: { fontSize: 17, fontWeight: '800', color: c.primary },
+  job: { fontSize: 13, color: c.textMuted, marginTop: 2 },
   divider: { marginVertical: 12 },
   entry: {
     flexDirection: 'row',
@@ -226,8 +238,8 @@ const makeStyles = themedStyles((c) => ({
   },
   entryTexts: { flex: 1 },
   entryTitle: { fontSize: 15, fontWeight: '600', color: c.text },
-  entrySubtitle: { fontSize: 12, color: c.grey, marginTop: 2 },
-  version: { textAlign: 'center', fontSize: 12, color: c.grey, marginTop: 4 },
+  entrySubtitle: { fontSize: 12, color: c.textMuted, marginTop: 2 },
+  version: { textAlign: 'center', fontSize: 12, color: c.textMuted, marginTop: 4 },
   dialog: { backgroundColor: c.dialog },
   dialogText: { fontSize: 14, color: c.text },
 }));

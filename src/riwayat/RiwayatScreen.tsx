@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 
-import { app } from '../state/app';
+import { app, useApp } from '../state/app';
 import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { FitText } from '../ui/FitText';
 import { dayLabel, formatDate, hm } from '../ui/format';
@@ -24,30 +25,46 @@ import {
   type History,
 } from './history';
 
-const fetchMonth = async (target: Date): Promise<History> =>
-  readHistory(await app.api.get(`/api/v1/riwayat?bulan=${monthText(target)}`));
+const fetchMonth = async (signal: AbortSignal, target: Date): Promise<History> =>
+  readHistory(await app.api.get(`/api/v1/riwayat?bulan=${monthText(target)}`, { signal }));
 
 /** The history tab: one month's summary and day cards, stepping back and forward to this month. */
 export function RiwayatScreen() {
   const styles = useStyles(makeStyles);
-  const [firstMonth] = useState(() => firstOfMonth(new Date()));
+  const [firstMonth] = useState(() => firstOfMonth(app.serverNow()));
   const [month, setMonth] = useState(firstMonth);
-  // Each load clears the old month; only the last one started, for the month now selected, applies.
-  const { answer, failure, load } = useLoad(fetchMonth, { keepAnswer: false });
+  // A new month clears the old one; only the last load started, for the month now selected, applies.
+  const { answer, failure, refreshing, load, refresh } = useLoad(fetchMonth, { keepAnswer: false });
+  // Each new me document follows a change (a check-in, a request, a resume): the month loaded
+  // before it may be out of date.
+  const me = useApp((state) => state.me);
+  const loadedWith = useRef(me);
+  const focused = useIsFocused();
   const ym = monthText(month);
-  const isCurrent = ym === monthText(new Date());
+  const isCurrent = ym >= monthText(app.serverNow());
 
   // The tab is made with the shell, so this month is fetched before the tab is first opened.
   useEffect(() => {
     void load(firstMonth);
   }, [firstMonth, load]);
+
+  useEffect(() => {
+    if (!focused || me === loadedWith.current) return;
+    loadedWith.current = me;
+    void refresh(month);
+  }, [focused, me, month, refresh]);
+
   const drawn = useDrawnLater();
   if (!drawn) return <View style={styles.page} />;
 
+  const show = (next: Date, how: typeof load) => {
+    loadedWith.current = app.me;
+    void how(next);
+  };
   const shift = (months: number) => {
     const next = shiftMonth(month, months);
     setMonth(next);
-    void load(next);
+    show(next, load);
   };
 
   return (
@@ -69,8 +86,10 @@ export function RiwayatScreen() {
       <Loader
         data={answer}
         errorText={failure}
-        onRetry={() => void load(month)}
-        builder={(history) => <HistoryList history={history} onRefresh={() => void load(month)} />}
+        onRetry={() => show(month, load)}
+        builder={(history) => (
+          <HistoryList history={history} refreshing={refreshing} onRefresh={() => show(month, refresh)} />
+        )}
       />
     </View>
   );
@@ -97,7 +116,9 @@ function MonthButton({ icon, label, disabled = false, onPress }: MonthButtonProp
   );
 }
 
-function HistoryList({ history, onRefresh }: { history: History; onRefresh: () => void }) {
+type HistoryListProps = { history: History; refreshing: boolean; onRefresh: () => void };
+
+function HistoryList({ history, refreshing, onRefresh }: HistoryListProps) {
   const styles = useStyles(makeStyles);
   const c = usePalette();
   const { summary, items } = history;
@@ -106,15 +127,14 @@ function HistoryList({ history, onRefresh }: { history: History; onRefresh: () =
       contentContainerStyle={styles.list}
       // Nothing in the list takes focus, so the list itself must, to scroll by keyboard.
       tabIndex={0}
-      // load clears the answer, so the Loader's spinner shows the progress instead.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <SectionCard>
         <View style={styles.stats}>
-          <Stat value={summary.masuk} label="Hadir" color={c.green} />
-          <Stat value={summary.terlambat} label="Terlambat" color={c.amber} />
-          <Stat value={String(summary.leaveDays)} label="Izin/Sakit/Cuti" color={c.blue} />
-          <Stat value={summary.alpa} label="Tidak hadir" color={c.red} />
+          <Stat value={summary.masuk} label="Hadir" color={c.success} />
+          <Stat value={summary.terlambat} label="Terlambat" color={c.warning} />
+          <Stat value={String(summary.leaveDays)} label="Izin/Sakit/Cuti" color={c.info} />
+          <Stat value={summary.alpa} label="Tidak hadir" color={c.danger} />
         </View>
         <Divider style={styles.divider} />
         {summaryRows(summary).map(([label, value]) => (
@@ -179,14 +199,14 @@ const makeStyles = themedStyles((c) => ({
   // Four to a row: at large font scales the texts shrink to their quarter instead of spilling over.
   stat: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: 2 },
   statValue: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
-  statLabel: { fontSize: 11, color: c.grey, textAlign: 'center', marginTop: 2 },
+  statLabel: { fontSize: 11, color: c.textMuted, textAlign: 'center', marginTop: 2 },
   divider: { marginVertical: 12 },
-  empty: { color: c.grey, textAlign: 'center', paddingVertical: 24 },
+  empty: { color: c.textMuted, textAlign: 'center', paddingVertical: 24 },
   dayHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  dayLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: c.navy },
-  holiday: { color: c.grey, marginTop: 6, fontSize: 13 },
+  dayLabel: { flex: 1, fontSize: 15, fontWeight: '700', color: c.primary },
+  holiday: { color: c.textMuted, marginTop: 6, fontSize: 13 },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8, gap: 8 },
   time: { fontSize: 14, color: c.text },
-  duration: { fontSize: 14, color: c.grey },
-  remarks: { fontSize: 12, color: c.grey, marginTop: 4 },
+  duration: { fontSize: 14, color: c.textMuted },
+  remarks: { fontSize: 12, color: c.textMuted, marginTop: 4 },
 }));

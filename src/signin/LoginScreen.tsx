@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,32 +9,34 @@ import { FilledButton } from '../ui/Buttons';
 import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { SectionCard } from '../ui/SectionCard';
 import { decorativeIcon, signInPasswordAutoComplete, TextField } from '../ui/TextField';
-import { useMounted } from '../steps/useMounted';
+import { useLoad } from '../steps/useLoad';
 import { useSubmission } from '../steps/useSubmission';
-import { app } from '../state/app';
+import { app, useApp } from '../state/app';
 import { deviceInfo } from '../state/deviceInfo';
 
 export function LoginScreen() {
   const styles = useStyles(makeStyles);
   const c = usePalette();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [nik, setNik] = useState(() => app.api.lastNik);
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [company, setCompany] = useState('');
-  const { busy, error: errorText, submit: run } = useSubmission();
+  const { busy, error: submitError, submit: run } = useSubmission();
+  const endedBecause = useApp((state) => state.endedBecause);
+  // The company's name is a nicety: without it the generic subtitle stays.
+  const fetchInfo = useCallback(
+    async (signal: AbortSignal) => asText((await app.api.get('/api/v1/info', { signal })).company),
+    [],
+  );
+  const { answer: company, load } = useLoad(fetchInfo, { keepAnswer: true });
+  const errorText = submitError ?? endedBecause;
 
   useEffect(() => {
-    app.api
-      .get('/api/v1/info')
-      .then((answer) => {
-        if (mounted.current) setCompany(asText(answer.company));
-      })
-      .catch(() => undefined);
-  }, [mounted]);
+    void load();
+  }, [load]);
 
   const submit = () => {
+    app.forgetWhyEnded();
     const trimmed = nik.trim();
     void run([[trimmed === '' || password === '', 'Isi NIK/email dan password.']], async () => {
       const [deviceId, deviceName] = await deviceInfo();
@@ -70,7 +72,7 @@ export function LoginScreen() {
             accessibilityLabel="Logo Hadirku"
           />
           <Text style={styles.appName}>Hadirku</Text>
-          <Text style={styles.subtitle}>{company !== '' ? company : 'Absen online karyawan'}</Text>
+          <Text style={styles.subtitle}>{company ? company : 'Absen online karyawan'}</Text>
           <SectionCard padding={16} style={styles.card}>
             <Text style={styles.cardTitle}>Masuk</Text>
             <Text style={styles.cardHint}>Gunakan NIK atau email dan password dari admin/HRD.</Text>
@@ -108,7 +110,7 @@ export function LoginScreen() {
               testID="login-password"
             />
             {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
-            <FilledButton label="MASUK" color={c.green} busy={busy} onPress={submit} />
+            <FilledButton label="MASUK" color={c.success} busy={busy} onPress={submit} />
           </SectionCard>
           <Text style={styles.footer}>Lupa password? Hubungi admin/HRD untuk reset.</Text>
         </ScrollView>
@@ -122,11 +124,11 @@ const makeStyles = themedStyles((c) => ({
   scroll: { flexGrow: 1, paddingHorizontal: 20, alignItems: 'stretch', justifyContent: 'center' },
   logo: { width: 88, height: 88, borderRadius: 20, alignSelf: 'center' },
   appName: { color: c.onBand, fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginTop: 14 },
-  subtitle: { color: c.lightText, textAlign: 'center', marginTop: 4, fontSize: 15 },
+  subtitle: { color: c.onBandMuted, textAlign: 'center', marginTop: 4, fontSize: 15 },
   card: { marginTop: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  cardTitle: { color: c.navy, fontWeight: 'bold', fontSize: 20 },
-  cardHint: { color: c.grey, fontSize: 13, marginTop: 2, marginBottom: 12 },
+  cardTitle: { color: c.primary, fontWeight: 'bold', fontSize: 20 },
+  cardHint: { color: c.textMuted, fontSize: 13, marginTop: 2, marginBottom: 12 },
   field: { marginBottom: 12 },
-  error: { color: c.red, marginBottom: 12, fontSize: 14 },
-  footer: { color: c.lightText, fontSize: 13, textAlign: 'center', marginTop: 18 },
+  error: { color: c.danger, marginBottom: 12, fontSize: 14 },
+  footer: { color: c.onBandMuted, fontSize: 13, textAlign: 'center', marginTop: 18 },
 }));

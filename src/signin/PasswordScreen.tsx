@@ -22,7 +22,8 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
   const [repeatPassword, setRepeatPassword] = useState('');
   // Forced: the change went through, only the refresh that lets the user in is still due.
   const [changed, setChanged] = useState(false);
-  const { busy, error: errorText, setError, submit } = useSubmission();
+  // Opened as a page, busy until it has gone: a tap while it closes must not send again.
+  const { busy, error: errorText, setError, submit } = useSubmission({ keepBusy: !forced });
   const page = usePageIfOpened(forced);
 
   // Retries the refresh alone: the old password is no longer valid.
@@ -129,6 +130,6 @@ const makeStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   scroll: { padding: 16 },
   field: { marginBottom: 12 },
-  error: { color: c.red, marginBottom: 12, fontSize: 14 },
-  done: { color: c.green, marginBottom: 12, fontSize: 15, fontWeight: '600' },
+  error: { color: c.danger, marginBottom: 12, fontSize: 14 },
+  done: { color: c.success, marginBottom: 12, fontSize: 15, fontWeight: '600' },
 }));

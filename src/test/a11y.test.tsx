@@ -143,7 +143,7 @@ describe('the check itself', () => {
     ['a hidden control', () => <View importantForAccessibility="no-hide-descendants">{icon()}</View>, []],
     ['a field without a name', () => <TextInput value="" />, ['no name']],
     ['a badge', () => <Pill label="Terlambat" status="terlambat" />, []],
-    ['a notice', () => <NoticeBox text="Hari ini libur." color="amber" />, []],
+    ['a notice', () => <NoticeBox text="Hari ini libur." color="warning" />, []],
   ];
   it.each(cases)('%s', (_what, make, expected) => {
     render(<PaperProvider settings={paperSettings}>{make()}</PaperProvider>);

@@ -1,10 +1,11 @@
 import type { Look } from '../platform/types';
 
-// The palettes. Status colours mean the same on every screen and in every mode: green done or
-// inside, red refused or outside, amber waiting or late, blue information.
+// The palettes, named by what each colour is for. Status colours mean the same on every screen
+// and in every mode: success done or inside, danger refused or outside, warning waiting or late,
+// info information, neutral nothing to act on.
 
 /** A status colour's name: what a screen or a pure module asks for, drawn in the current palette. */
-export type Tone = 'grey' | 'green' | 'amber' | 'red' | 'blue';
+export type Tone = 'neutral' | 'success' | 'warning' | 'danger' | 'info';
 
 export type PillColors = { text: string; background: string };
 
@@ -16,24 +17,26 @@ export type Palette = {
   loginBand: readonly [string, string, string];
   /** Texts and icons on the band: main, subtitle, the company name. */
   onBand: string;
-  lightText: string;
-  bandAccent: string;
+  onBandMuted: string;
+  onBandAccent: string;
   page: string;
   card: string;
   dialog: string;
   /** Body text on cards and pages. */
   text: string;
   /** Titles, figures and the default filled button. */
-  navy: string;
-  grey: string;
+  primary: string;
+  /** Secondary text and icons: labels, subtitles; also the neutral status. */
+  textMuted: string;
   /** A value not yet known ("--:--"), the chevrons of tappable rows. */
-  paleGrey: string;
-  green: string;
-  amber: string;
-  red: string;
-  blue: string;
-  orange: string;
-  /** Label, icon and spinner on a filled colour (navy, green, orange, red). */
+  placeholder: string;
+  success: string;
+  warning: string;
+  danger: string;
+  info: string;
+  /** Highlights: the check-out button, the head-turn badge, pinned items, the tab indicator. */
+  accent: string;
+  /** Label, icon and spinner on a filled colour (primary, success, accent, danger). */
   onFill: string;
   /** The active tab's pill, the rows' ripple. */
   indicator: string;
@@ -45,11 +48,11 @@ export type Palette = {
 };
 
 const lightPills: Record<Tone, PillColors> = {
-  green: { text: '#33843F', background: '#DCFCE7' },
-  amber: { text: '#B45309', background: '#FEF3C7' },
-  red: { text: '#B91C1C', background: '#FEE2E2' },
-  blue: { text: '#1D4ED8', background: '#DBEAFE' },
-  grey: { text: '#6F747E', background: '#F1F5F9' },
+  success: { text: '#33843F', background: '#DCFCE7' },
+  warning: { text: '#B45309', background: '#FEF3C7' },
+  danger: { text: '#B91C1C', background: '#FEE2E2' },
+  info: { text: '#1D4ED8', background: '#DBEAFE' },
+  neutral: { text: '#6F747E', background: '#F1F5F9' },
 };
 
 /** The brand palette as it has always been: the light mode at the normal contrast. */
@@ -59,20 +62,20 @@ export const lightPalette: Palette = {
   band: ['#152B5A', '#1F386A'],
   loginBand: ['#152B5A', '#1F386A', '#2C4A7E'],
   onBand: '#FFFFFF',
-  lightText: '#C9D3E8',
-  bandAccent: '#FF9C34',
+  onBandMuted: '#C9D3E8',
+  onBandAccent: '#FF9C34',
   page: '#F4F6FB',
   card: '#FFFFFF',
   dialog: '#FFFFFF',
   text: '#1B1B1F',
-  navy: '#152B5A',
-  grey: '#6F747E',
-  paleGrey: '#B8BFCC',
-  green: '#33843F',
-  amber: '#B45309',
-  red: '#B91C1C',
-  blue: '#1D4ED8',
-  orange: '#FF9C34',
+  primary: '#152B5A',
+  textMuted: '#6F747E',
+  placeholder: '#B8BFCC',
+  success: '#33843F',
+  warning: '#B45309',
+  danger: '#B91C1C',
+  info: '#1D4ED8',
+  accent: '#FF9C34',
   onFill: '#FFFFFF',
   indicator: '#E3E9F5',
   track: '#FFFFFF',
@@ -80,21 +83,21 @@ export const lightPalette: Palette = {
   pills: lightPills,
 };
 
-// Only the pairs under WCAG AA change: greens, amber, greys and the orange that carries white
-// text move to the same hue at tone 40 or so.
+// Only the pairs under WCAG AA change: success, warning, the muted texts and the accent that
+// carries white text move to the same hue at tone 40 or so.
 export const lightContrastPalette: Palette = {
   ...lightPalette,
   moreContrast: true,
-  grey: '#595F68',
-  paleGrey: '#595F68',
-  green: '#176D2B',
-  amber: '#9B4500',
-  orange: '#9F5900',
+  textMuted: '#595F68',
+  placeholder: '#595F68',
+  success: '#176D2B',
+  warning: '#9B4500',
+  accent: '#9F5900',
   pills: {
     ...lightPills,
-    green: { text: '#176D2B', background: '#DCFCE7' },
-    amber: { text: '#9B4500', background: '#FEF3C7' },
-    grey: { text: '#595F68', background: '#F1F5F9' },
+    success: { text: '#176D2B', background: '#DCFCE7' },
+    warning: { text: '#9B4500', background: '#FEF3C7' },
+    neutral: { text: '#595F68', background: '#F1F5F9' },
   },
 };
 
@@ -106,38 +109,38 @@ export const darkPalette: Palette = {
   band: ['#152B5A', '#1F386A'],
   loginBand: ['#0F2147', '#152B5A', '#1F386A'],
   onBand: '#FFFFFF',
-  lightText: '#C9D3E8',
-  bandAccent: '#FF9C34',
+  onBandMuted: '#C9D3E8',
+  onBandAccent: '#FF9C34',
   page: '#121316',
   card: '#1F1F23',
   dialog: '#292A2D',
   text: '#E4E2E6',
-  navy: '#B1C5FF',
-  grey: '#A6ABB6',
-  paleGrey: '#8F9099',
-  green: '#86D98A',
-  amber: '#FBBF24',
-  red: '#FFB4AB',
-  blue: '#93C5FD',
-  orange: '#FFB877',
+  primary: '#B1C5FF',
+  textMuted: '#A6ABB6',
+  placeholder: '#8F9099',
+  success: '#86D98A',
+  warning: '#FBBF24',
+  danger: '#FFB4AB',
+  info: '#93C5FD',
+  accent: '#FFB877',
   onFill: '#1B1B1F',
   indicator: '#404659',
   track: '#303034',
   outline: '#8F9099',
   pills: {
-    green: { text: '#94E897', background: '#1E4322' },
-    amber: { text: '#FFCD61', background: '#4D3800' },
-    red: { text: '#FFC7C0', background: '#5F2D27' },
-    blue: { text: '#B7D7FF', background: '#193D5F' },
-    grey: { text: '#D0D4E0', background: '#363C45' },
+    success: { text: '#94E897', background: '#1E4322' },
+    warning: { text: '#FFCD61', background: '#4D3800' },
+    danger: { text: '#FFC7C0', background: '#5F2D27' },
+    info: { text: '#B7D7FF', background: '#193D5F' },
+    neutral: { text: '#D0D4E0', background: '#363C45' },
   },
 };
 
 export const darkContrastPalette: Palette = {
   ...darkPalette,
   moreContrast: true,
-  grey: '#C2C6D2',
-  paleGrey: '#AAABB4',
+  textMuted: '#C2C6D2',
+  placeholder: '#AAABB4',
   outline: '#AAABB4',
 };
 
@@ -148,6 +151,11 @@ export function paletteFor({ dark, moreContrast }: Look): Palette {
 
 /** The light palette, for code outside React that needs the brand's colours (app icon, tests). */
 export const colors = lightPalette;
+
+/** A status colour in the given palette. */
+export function toneColor(palette: Palette, tone: Tone): string {
+  return tone === 'neutral' ? palette.textMuted : palette[tone];
+}
 
 /** `color` at the given opacity, for tinted backgrounds (#RRGGBB only). */
 export function tint(color: string, opacity: number): string {

@@ -8,11 +8,12 @@ import {
   lightPalette,
   paletteFor,
   tint,
+  toneColor,
   type Palette,
   type Tone,
 } from './colors';
 import { contrastRatio, over } from './contrast';
-import { appTheme, darkNeutrals, SEED, seedRoles, seedRolesDark } from './theme';
+import { appTheme, darkNeutrals, navigationTheme, SEED, seedRoles, seedRolesDark } from './theme';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
@@ -39,9 +40,9 @@ describe('app theme', () => {
 
   it('keeps the brand roles over the generated ones', () => {
     const { colors: roles } = appTheme();
-    expect(roles.primary).toBe(colors.navy);
-    expect(roles.secondary).toBe(colors.green);
-    expect(roles.tertiary).toBe(colors.orange);
+    expect(roles.primary).toBe(colors.primary);
+    expect(roles.secondary).toBe(colors.success);
+    expect(roles.tertiary).toBe(colors.accent);
     expect(roles.background).toBe(colors.page);
     expect(roles.surface).toBe('#FFFFFF');
     expect(roles.onSecondary).toBe('#FFFFFF');
@@ -60,9 +61,22 @@ describe('app theme', () => {
     expect(theme.colors.background).toBe(palette.page);
     expect(theme.colors.surface).toBe(palette.card);
   });
+
+  it.each([
+    ['light', lightPalette],
+    ['light, more contrast', lightContrastPalette],
+    ['dark', darkPalette],
+    ['dark, more contrast', darkContrastPalette],
+  ])("%s: React Navigation draws only the palette's colours", (_, palette) => {
+    const own = new Set(Object.values(palette).filter((value) => typeof value === 'string'));
+    const foreign = Object.entries(navigationTheme(palette).colors).filter(([, color]) => !own.has(color));
+    expect(foreign).toEqual([]);
+  });
 });
 
-const tones: Tone[] = ['green', 'amber', 'red', 'blue', 'grey'];
+const tones: Tone[] = ['success', 'warning', 'danger', 'info', 'neutral'];
+
+const fills = ['primary', 'success', 'accent', 'danger'] as const;
 
 type Pair = { what: string; fg: string; bg: string; least: number };
 
@@ -75,44 +89,43 @@ function pairsOf(p: Palette): Pair[] {
   const surfaces = { page: p.page, card: p.card, dialog: p.dialog };
   const roles = {
     text: p.text,
-    navy: p.navy,
-    paleGrey: p.paleGrey,
-    ...Object.fromEntries(tones.map((t) => [t, p[t]])),
+    primary: p.primary,
+    placeholder: p.placeholder,
+    ...Object.fromEntries(tones.map((t) => [t, toneColor(p, t)])),
   };
   for (const [surface, bg] of Object.entries(surfaces)) {
     for (const [role, fg] of Object.entries(roles)) text(`${role} on ${surface}`, fg, bg);
     boundary(`outline on ${surface}`, p.outline, bg);
-    for (const fill of ['navy', 'green', 'orange', 'red'] as const)
-      boundary(`${fill} button on ${surface}`, p[fill], bg);
+    for (const fill of fills) boundary(`${fill} button on ${surface}`, p[fill], bg);
   }
-  for (const tone of [...tones, 'navy'] as const) {
+  const tinted: [string, string][] = [
+    ...tones.map((t) => [t, toneColor(p, t)] as [string, string]),
+    ['primary', p.primary],
+  ];
+  for (const [tone, color] of tinted) {
     for (const [surface, bg] of Object.entries(surfaces)) {
       // Notices at 10 %, the work timer at 8 %.
       for (const opacity of [0.1, 0.08])
-        text(
-          `${tone} on its ${opacity * 100} % tint on ${surface}`,
-          p[tone],
-          over(tint(p[tone], opacity), bg),
-        );
+        text(`${tone} on its ${opacity * 100} % tint on ${surface}`, color, over(tint(color, opacity), bg));
     }
   }
   for (const tone of tones) text(`${tone} pill`, p.pills[tone].text, p.pills[tone].background);
-  for (const fill of ['navy', 'green', 'orange', 'red'] as const) text(`label on ${fill}`, p.onFill, p[fill]);
+  for (const fill of fills) text(`label on ${fill}`, p.onFill, p[fill]);
   // The company name sits on the home band only; the sign-in band carries the two white-ish texts.
   for (const band of [...p.band, ...p.loginBand]) {
     text(`onBand on band ${band}`, p.onBand, band);
-    text(`lightText on band ${band}`, p.lightText, band);
+    text(`onBandMuted on band ${band}`, p.onBandMuted, band);
   }
-  for (const band of p.band) text(`bandAccent on band ${band}`, p.bandAccent, band);
-  text('message bar on red', theme.inverseOnSurface, p.red);
-  text('message bar on navy', theme.inverseOnSurface, p.navy);
+  for (const band of p.band) text(`onBandAccent on band ${band}`, p.onBandAccent, band);
+  text('message bar on danger', theme.inverseOnSurface, p.danger);
+  text('message bar on primary', theme.inverseOnSurface, p.primary);
   text('field label on card', theme.onSurfaceVariant, p.card);
   text('field text on its background', theme.onSurface, theme.background);
   text('text button on dialog', theme.primary, p.dialog);
   text('chosen segment', theme.onSecondaryContainer, theme.secondaryContainer);
-  boundary('active tab icon on its pill', p.navy, p.indicator);
-  boundary('timer bar on its track', p.green, p.track);
-  boundary('turning frame on the camera', p.orange, '#000000');
+  boundary('active tab icon on its pill', p.primary, p.indicator);
+  boundary('timer bar on its track', p.success, p.track);
+  boundary('turning frame on the camera', p.accent, '#000000');
   return pairs;
 }
 
@@ -129,9 +142,9 @@ describe('contrast of every pair the theme draws', () => {
     expect(short).toEqual([]);
   });
 
-  it.each(tones.filter((t) => t !== 'grey'))('%s keeps its hue in the dark', (tone) => {
+  it.each(tones.filter((t) => t !== 'neutral'))('%s keeps its hue in the dark', (tone) => {
     const hue = (c: string) => Hct.fromInt(argbFromHex(c)).hue;
-    const gap = Math.abs(hue(lightPalette[tone]) - hue(darkPalette[tone]));
+    const gap = Math.abs(hue(toneColor(lightPalette, tone)) - hue(toneColor(darkPalette, tone)));
     expect(Math.min(gap, 360 - gap)).toBeLessThan(40);
   });
 });

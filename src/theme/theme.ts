@@ -82,10 +82,10 @@ function makeTheme(palette: Palette): MD3Theme {
       colors: {
         ...MD3LightTheme.colors,
         ...seedRoles,
-        primary: palette.navy,
-        secondary: palette.green,
+        primary: palette.primary,
+        secondary: palette.success,
         onSecondary: palette.onFill,
-        tertiary: palette.orange,
+        tertiary: palette.accent,
         background: palette.page,
         surface: palette.card,
         outline: palette.outline,
@@ -97,10 +97,10 @@ function makeTheme(palette: Palette): MD3Theme {
     colors: {
       ...MD3DarkTheme.colors,
       ...seedRolesDark,
-      primary: palette.navy,
-      secondary: palette.green,
+      primary: palette.primary,
+      secondary: palette.success,
       onSecondary: palette.onFill,
-      tertiary: palette.orange,
+      tertiary: palette.accent,
       onTertiary: palette.onFill,
       background: palette.page,
       surface: palette.card,
@@ -134,7 +134,7 @@ export function appTheme(palette: Palette = lightPalette): MD3Theme {
 
 const navigationThemes = new Map<Palette, Theme>();
 
-/** React Navigation's colours from the same palette (pages behind screens, the default card). */
+/** React Navigation's colours from the same palette, none left at the library's defaults. */
 export function navigationTheme(palette: Palette): Theme {
   let theme = navigationThemes.get(palette);
   if (!theme) {
@@ -143,9 +143,12 @@ export function navigationTheme(palette: Palette): Theme {
       ...base,
       colors: {
         ...base.colors,
-        primary: palette.navy,
+        primary: palette.primary,
         background: palette.page,
         card: palette.card,
+        text: palette.text,
+        border: palette.outline,
+        notification: palette.danger,
       },
     };
     navigationThemes.set(palette, theme);

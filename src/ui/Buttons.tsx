@@ -13,7 +13,7 @@ const LABEL_LINES = 3;
 type Props = {
   label: string;
   onPress: () => void;
-  /** Background; the palette's navy when not given. Label, icon and spinner take its onFill. */
+  /** Background; the palette's primary when not given. Label, icon and spinner take its onFill. */
   color?: string;
   busy?: boolean;
   disabled?: boolean;
@@ -43,7 +43,7 @@ export function FilledButton({
   const c = usePalette();
   // Busy keeps its colour so the white spinner shows; presses are ignored meanwhile.
   const inactive = disabled || busy;
-  const background = disabled ? theme.colors.surfaceDisabled : (color ?? c.navy);
+  const background = disabled ? theme.colors.surfaceDisabled : (color ?? c.primary);
   const foreground = disabled ? theme.colors.onSurfaceDisabled : c.onFill;
   const shape = { borderRadius: height / 2 };
   return (

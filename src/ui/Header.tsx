@@ -44,5 +44,5 @@ const makeStyles = themedStyles((c) => ({
   titles: { flex: 1, paddingHorizontal: 4 },
   titlesAlone: { paddingHorizontal: 12 },
   title: { color: c.onBand, fontSize: 20, fontWeight: '900' },
-  subtitle: { color: c.lightText, fontSize: 13, marginTop: 2 },
+  subtitle: { color: c.onBandMuted, fontSize: 13, marginTop: 2 },
 }));

@@ -14,7 +14,7 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
 
 const makeStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
-  label: { width: 120, flexShrink: 0, fontSize: 14, color: c.grey },
+  label: { width: 120, flexShrink: 0, fontSize: 14, color: c.textMuted },
   // minWidth 0 lets a long unbroken value (an e-mail address) wrap inside its column.
   value: { flex: 1, minWidth: 0, fontSize: 14, fontWeight: '600', color: c.text },
 }));

@@ -37,6 +37,6 @@ export function Loader<T>({ data, errorText, onRetry, builder }: Props<T>) {
 
 const makeStyles = themedStyles((c) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { textAlign: 'center', color: c.red, fontSize: 15 },
+  error: { textAlign: 'center', color: c.danger, fontSize: 15 },
   retry: { marginTop: 16 },
 }));

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { tint, type Tone } from '../theme/colors';
+import { tint, toneColor, type Tone } from '../theme/colors';
 import { usePalette } from '../theme/palette';
 
 /** `color` names a status colour, drawn in the current palette. */
@@ -9,7 +9,7 @@ type Props = { text: string; color: Tone; icon?: string; testID?: string };
 
 /** A notice box tinted with its tone's colour. */
 export function NoticeBox({ text, color: tone, icon = 'information-outline', testID }: Props) {
-  const color = usePalette()[tone];
+  const color = toneColor(usePalette(), tone);
   return (
     <View
       style={[styles.box, { backgroundColor: tint(color, 0.1) }]}

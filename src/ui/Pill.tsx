@@ -4,22 +4,22 @@ import { lightPalette, type Palette, type Tone } from '../theme/colors';
 import { usePalette } from '../theme/palette';
 
 const tones: Record<string, Tone> = {
-  hadir: 'green',
-  disetujui: 'green',
-  terlambat: 'amber',
-  menunggu: 'amber',
-  belum: 'amber',
-  alpa: 'red',
-  ditolak: 'red',
-  izin: 'blue',
-  sakit: 'blue',
-  cuti: 'blue',
+  hadir: 'success',
+  disetujui: 'success',
+  terlambat: 'warning',
+  menunggu: 'warning',
+  belum: 'warning',
+  alpa: 'danger',
+  ditolak: 'danger',
+  izin: 'info',
+  sakit: 'info',
+  cuti: 'info',
 };
 
 /** Text and background colour of a status key; the match is exact. */
 export function pillColors(status: string, palette: Palette = lightPalette): [string, string] {
   const own = Object.prototype.hasOwnProperty.call(tones, status) ? tones[status] : undefined;
-  const { text, background } = palette.pills[own ?? 'grey'];
+  const { text, background } = palette.pills[own ?? 'neutral'];
   return [text, background];
 }
 

@@ -10,17 +10,17 @@ import { appTheme } from '../theme/theme';
 
 describe('Pill colours', () => {
   it.each([
-    ['hadir', colors.green],
-    ['disetujui', colors.green],
-    ['terlambat', colors.amber],
-    ['menunggu', colors.amber],
-    ['belum', colors.amber],
-    ['alpa', colors.red],
-    ['ditolak', colors.red],
-    ['cuti', colors.blue],
-    ['Hadir', colors.grey],
-    ['', colors.grey],
-    ['toString', colors.grey],
+    ['hadir', colors.success],
+    ['disetujui', colors.success],
+    ['terlambat', colors.warning],
+    ['menunggu', colors.warning],
+    ['belum', colors.warning],
+    ['alpa', colors.danger],
+    ['ditolak', colors.danger],
+    ['cuti', colors.info],
+    ['Hadir', colors.textMuted],
+    ['', colors.textMuted],
+    ['toString', colors.textMuted],
   ])('%j is %s', (status, text) => {
     expect(pillColors(status)[0]).toBe(text);
   });
