@@ -203,6 +203,16 @@ export type PhotoPendingTable = {
   state: 'staged' | 'committed' | 'doomed';
 };
 
+/** Console sessions; the cookie's token is stored only as its SHA-256. */
+export type AdminSessionsTable = {
+  hash: string;
+  employee_id: number;
+  created_ms: number;
+  last_used_ms: number;
+  revoked_ms: number | null;
+  address: Generated<string>;
+};
+
 export type DB = {
   photo_pending: PhotoPendingTable;
   company: CompanyTable;
@@ -220,6 +230,7 @@ export type DB = {
   face_enrolments: FaceEnrolmentsTable;
   idempotency: IdempotencyTable;
   audit_log: AuditLogTable;
+  admin_sessions: AdminSessionsTable;
 };
 
 export type EmployeeRow = Selectable<EmployeesTable>;

@@ -47,6 +47,7 @@ export async function seedIfEmpty(
     if (hasCompany()) return;
     seedFacts(db, opts.today);
     for (const { employee, hash } of hashed) seedEmployee(db, employee, hash, opts.today, opts.nowStamp);
+    seedRoles(db, employees);
   })();
   return { seeded: true, password, generated };
 }
@@ -89,6 +90,21 @@ function seedFacts(db: Db, today: string): void {
     addDays(today, -1),
     1,
   );
+}
+
+/** The console's demo accounts: one hrd, and an atasan with a team. */
+function seedRoles(db: Db, employees: DemoEmployee[]): void {
+  const idOf = (nik: string) =>
+    (db.prepare('SELECT id FROM employees WHERE nik = ?').get(nik) as { id: number }).id;
+  const byKey = DEMO_EMPLOYEES as Record<string, DemoEmployee>;
+  for (const e of employees) {
+    const boss = e.supervisor ? byKey[e.supervisor] : undefined;
+    db.prepare('UPDATE employees SET role = ?, supervisor_id = ? WHERE nik = ?').run(
+      e.role ?? 'karyawan',
+      boss ? idOf(boss.nik) : null,
+      e.nik,
+    );
+  }
 }
 
 function seedEmployee(db: Db, d: DemoEmployee, hash: string, today: string, nowStamp: string): void {

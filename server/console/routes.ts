@@ -1,0 +1,5 @@
+import type { ConsoleRoutes } from '.';
+import { employeeRoutes } from './employees';
+
+/** Every resource of the admin API. */
+export const CONSOLE_ROUTES: ConsoleRoutes[] = [employeeRoutes];
