@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Kysely, PostgresDialect } from 'kysely';
 
 import { migrate, openDatabase, postgresPool } from './database';
-import { correctDay, decideRequest, NO_LONGER_WAITING, type Actor } from './decisions';
+import { correctDay, type Decider, decideRequest, NO_LONGER_WAITING } from './decisions';
 import { startPostgres } from './postgresTest';
 import type { Kind } from './review';
 import type { DB } from './schema';
@@ -114,11 +114,11 @@ async function fixture(kdb: Kysely<DB>) {
     };
     return inserts[kind]().then((r) => r.id);
   };
-  const actor: Actor = { id: hrd, name: 'Rina HRD', nik: '90001', address: '127.0.0.1' };
+  const actor: Decider = { id: hrd, name: 'Rina HRD', address: '127.0.0.1' };
   return { hrd, budi, request, actor };
 }
 
-const decision = (kind: Kind, rowId: number, actor: Actor, approve = true) => ({
+const decision = (kind: Kind, rowId: number, actor: Decider, approve = true) => ({
   kind,
   rowId,
   approve,
@@ -211,7 +211,7 @@ describe.each([
     const [entry] = await audits('face_enrolments', id);
     expect(entry).toMatchObject({
       actor_id: f.hrd,
-      actor: 'Rina HRD (90001)',
+      actor: 'Rina HRD',
       action: 'setujui',
       address: '127.0.0.1',
     });

@@ -3,37 +3,15 @@
 // same request at once are kept apart by the conditional update, not by a lock held here.
 import type { Kysely, Transaction } from 'kysely';
 
+import { recordAudit } from './audit';
 import { Refusal } from './http';
 import { correctedStamps, KINDS, type Kind } from './review';
 import { lateMinutes, shiftDays } from './rules';
 import type { DB } from './schema';
 import { weekday } from './time';
 
-export type Actor = { id: number; name: string; nik: string; address: string };
-
-/** Who did what to which row, with the fields before and after; in the change's own transaction. */
-export async function writeAudit(
-  trx: Transaction<DB>,
-  actor: Actor,
-  atMs: number,
-  entry: { action: string; entity: string; entityId: string | number; before: unknown; after: unknown },
-): Promise<void> {
-  await trx
-    .insertInto('audit_log')
-    .values({
-      at: new Date(atMs).toISOString(),
-      at_ms: atMs,
-      actor_id: actor.id,
-      actor: `${actor.name} (${actor.nik})`,
-      address: actor.address,
-      action: entry.action,
-      entity: entry.entity,
-      entity_id: String(entry.entityId),
-      before: entry.before == null ? null : JSON.stringify(entry.before),
-      after: entry.after == null ? null : JSON.stringify(entry.after),
-    })
-    .execute();
-}
+/** The console user deciding, and the address the request came from. */
+export type Decider = { id: number; name: string; address: string };
 
 export const NO_LONGER_WAITING =
   'Pengajuan ini sudah tidak menunggu (sudah diputuskan atau dibatalkan). Muat ulang daftar.';
@@ -106,7 +84,7 @@ export async function decideRequest(
     rowId: number;
     approve: boolean;
     note: string;
-    actor: Actor;
+    actor: Decider;
     nowMs: number;
     nowStamp: string;
   },
@@ -137,7 +115,10 @@ export async function decideRequest(
         .execute();
     if (d.approve && d.kind === 'koreksi')
       effect = await writeCorrection(trx, row.employee_id, row as never, null);
-    await writeAudit(trx, d.actor, d.nowMs, {
+    await recordAudit(trx, {
+      actor: { id: d.actor.id, name: d.actor.name },
+      address: d.actor.address,
+      at: d.nowMs,
       action: d.approve ? 'setujui' : 'tolak',
       entity: table,
       entityId: d.rowId,
@@ -156,13 +137,16 @@ export async function correctDay(
     in_time: string | null;
     out_time: string | null;
     reason: string;
-    actor: Actor;
+    actor: Decider;
     nowMs: number;
   },
 ): Promise<void> {
   await kdb.transaction().execute(async (trx) => {
     const change = await writeCorrection(trx, c.employeeId, c, { by: c.actor.id, reason: c.reason });
-    await writeAudit(trx, c.actor, c.nowMs, {
+    await recordAudit(trx, {
+      actor: { id: c.actor.id, name: c.actor.name },
+      address: c.actor.address,
+      at: c.nowMs,
       action: 'koreksi',
       entity: 'attendance',
       entityId: `${c.employeeId}/${c.date}`,
