@@ -1,12 +1,12 @@
 import { boardState } from './board';
 import type { Shift } from './db';
-import type { DayFacts } from './rules';
+import type { DayInput } from './rules';
 
 const pagi: Shift = { id: 1, name: 'Pagi', start: '08:00', end: '17:00', days: '1,2,3,4,5', grace_min: 10 };
 const malam: Shift = { id: 2, name: 'Malam', start: '22:00', end: '06:00', days: '1,2,3,4,5', grace_min: 10 };
 
 // Wednesday 16 December 2026, the day shift unless a case says otherwise.
-function facts(over: Partial<Omit<DayFacts, 'today'>> = {}): Omit<DayFacts, 'today'> {
+function facts(over: Partial<Omit<DayInput, 'today'>> = {}): Omit<DayInput, 'today'> {
   return {
     date: '2026-12-16',
     joined: '2025-01-01',

@@ -1,5 +1,5 @@
 // Today's state of one employee, as the console's board shows it, by the server's clock.
-import { type DayFacts, dayFigures, lateMinutes } from './rules';
+import { type DayInput, dayFigures, lateMinutes } from './rules';
 
 export const BOARD_STATES = {
   tepat_waktu: 'Tepat waktu',
@@ -21,7 +21,7 @@ export function isBoardState(s: unknown): s is BoardState {
  * check-in counts as absent once a check-in now would be late, so the board and lateness agree.
  */
 export function boardState(
-  facts: Omit<DayFacts, 'today'>,
+  facts: Omit<DayInput, 'today'>,
   now: string,
 ): { state: BoardState; late_min: number; early_min: number } {
   const f = dayFigures({ ...facts, today: facts.date });

@@ -7,21 +7,25 @@ let s: TestServer;
 beforeAll(async () => {
   s = await startServer();
   // The two days the board looks at start empty; each case writes its own.
-  s.db.prepare("DELETE FROM attendance WHERE day >= '2026-12-15'").run();
-  s.db.prepare('DELETE FROM leaves WHERE "end" >= \'2026-12-15\'').run();
+  await s.rows("DELETE FROM attendance WHERE day >= '2026-12-15'");
+  await s.rows('DELETE FROM leaves WHERE "end" >= \'2026-12-15\'');
 });
 afterAll(() => s.close());
 
-const idOf = (nik: string) =>
-  (s.db.prepare('SELECT id FROM employees WHERE nik = ?').get(nik) as { id: number }).id;
+const idOf = async (nik: string) =>
+  ((await s.one('SELECT id FROM employees WHERE nik = ?', nik)) as { id: number }).id;
 
-function checkIn(nik: string, day: string, inTime: string, late: number, at = northOfJakarta(20)) {
-  s.db
-    .prepare(
-      `INSERT INTO attendance (employee_id, day, in_time, late_min, in_lat, in_lng, in_acc, in_inside, in_photo)
+async function checkIn(nik: string, day: string, inTime: string, late: number, at = northOfJakarta(20)) {
+  await s.rows(
+    `INSERT INTO attendance (employee_id, day, in_time, late_min, in_lat, in_lng, in_acc, in_inside, in_photo)
        VALUES (?, ?, ?, ?, ?, ?, 5, 1, 'photos/2026-12/x.jpg')`,
-    )
-    .run(idOf(nik), day, inTime, late, at.lat, at.lng);
+    await idOf(nik),
+    day,
+    inTime,
+    late,
+    at.lat,
+    at.lng,
+  );
 }
 
 async function board(local: string, byIdLimit: number) {
@@ -37,14 +41,13 @@ async function board(local: string, byIdLimit: number) {
 describe("today's board from the database", () => {
   it('gives each employee the state of their own attendance day, with distance and photos', async () => {
     const { budi, siti, andi, dewi } = DEMO_EMPLOYEES;
-    checkIn(budi.nik, '2026-12-16', '2026-12-16 07:55:00', 0);
+    await checkIn(budi.nik, '2026-12-16', '2026-12-16 07:55:00', 0);
     // The night shift that began yesterday evening is still today's row for Andi at 08:30.
-    checkIn(andi.nik, '2026-12-15', '2026-12-15 22:40:00', 40);
-    s.db
-      .prepare(
-        "INSERT INTO leaves (employee_id, kind, start, \"end\", days, reason, status, created) VALUES (?, 'sakit', '2026-12-16', '2026-12-17', 2, 'Demam', 'disetujui', '2026-12-15')",
-      )
-      .run(idOf(dewi.nik));
+    await checkIn(andi.nik, '2026-12-15', '2026-12-15 22:40:00', 40);
+    await s.rows(
+      "INSERT INTO leaves (employee_id, kind, start, \"end\", days, reason, status, created) VALUES (?, 'sakit', '2026-12-16', '2026-12-17', 2, 'Demam', 'disetujui', '2026-12-15')",
+      await idOf(dewi.nik),
+    );
 
     // The same whether the rows are asked for by employee or by day alone.
     const byDay = await board('2026-12-16 08:30', 0);
@@ -71,7 +74,8 @@ describe("today's board from the database", () => {
       terlambat: 1,
       pulang_awal: 0,
       belum_masuk: 0,
-      tidak_hadir: 1,
+      // Everyone else works the day shift and has not checked in by 08:30.
+      tidak_hadir: rows.length - 3,
       izin: 1,
       libur: 0,
     });

@@ -5,25 +5,27 @@ let s: TestServer;
 // The items as the console reads them, whatever their kind.
 const inbox = async (q: InboxQuery): Promise<{ total: number; items: Record<string, any>[] }> =>
   (await listInbox(s.kdb, q)) as never;
-const id = (nik: string) =>
-  (s.db.prepare('SELECT id FROM employees WHERE nik = ?').get(nik) as { id: number }).id;
+const id = async (nik: string) =>
+  ((await s.one('SELECT id FROM employees WHERE nik = ?', nik)) as { id: number }).id;
 let budi: number;
 let siti: number;
 let andi: number;
 
 beforeAll(async () => {
   s = await startServer();
-  budi = id('10001');
-  siti = id('10002');
-  andi = id('10003');
+  budi = await id('10001');
+  siti = await id('10002');
+  andi = await id('10003');
   // Budi and Siti are one team under Andi; Dewi, on leave too, is not in it.
-  s.db.prepare('UPDATE employees SET supervisor_id = ? WHERE id IN (?, ?)').run(andi, budi, siti);
-  const leave = s.db.prepare(
-    `INSERT INTO leaves (employee_id, kind, start, "end", days, reason, photo, status, created)
-     VALUES (?, ?, ?, ?, ?, 'x', ?, ?, ?)`,
-  );
+  await s.rows('UPDATE employees SET supervisor_id = ? WHERE id IN (?, ?)', andi, budi, siti);
+  const leave = (...args: unknown[]) =>
+    s.rows(
+      `INSERT INTO leaves (employee_id, kind, start, "end", days, reason, photo, status, created)
+       VALUES (?, ?, ?, ?, ?, 'x', ?, ?, ?)`,
+      ...args,
+    );
   // Budi asks for sick days on which Siti is on leave already and Andi's leave was refused.
-  leave.run(
+  await leave(
     budi,
     'sakit',
     '2026-12-21',
@@ -33,25 +35,31 @@ beforeAll(async () => {
     'menunggu',
     '2026-12-16 07:00:00',
   );
-  leave.run(siti, 'cuti', '2026-12-22', '2026-12-23', 2, null, 'disetujui', '2026-12-01 07:00:00');
-  leave.run(andi, 'cuti', '2026-12-21', '2026-12-21', 1, null, 'ditolak', '2026-12-01 07:00:00');
-  leave.run(id('10004'), 'cuti', '2026-12-21', '2026-12-21', 1, null, 'disetujui', '2026-12-01 07:00:00');
-  s.db.prepare("DELETE FROM attendance WHERE employee_id = ? AND day >= '2026-12-10'").run(budi);
-  s.db
-    .prepare(
-      `INSERT INTO attendance (employee_id, day, in_time, out_time, in_photo) VALUES (?, '2026-12-14', '2026-12-14 08:20:00', NULL, 'photos/a.jpg')`,
-    )
-    .run(budi);
-  s.db
-    .prepare(
-      `INSERT INTO corrections (employee_id, date, in_time, out_time, reason, created) VALUES (?, '2026-12-14', '07:55', '17:05', 'Lupa absen pulang', '2026-12-16 07:30:00')`,
-    )
-    .run(budi);
-  s.db
-    .prepare(
-      `INSERT INTO face_enrolments (employee_id, photo, photo2, created) VALUES (?, 'photos/f1.jpg', 'photos/f2.jpg', '2026-12-16 07:40:00')`,
-    )
-    .run(budi);
+  await leave(siti, 'cuti', '2026-12-22', '2026-12-23', 2, null, 'disetujui', '2026-12-01 07:00:00');
+  await leave(andi, 'cuti', '2026-12-21', '2026-12-21', 1, null, 'ditolak', '2026-12-01 07:00:00');
+  await leave(
+    await id('10004'),
+    'cuti',
+    '2026-12-21',
+    '2026-12-21',
+    1,
+    null,
+    'disetujui',
+    '2026-12-01 07:00:00',
+  );
+  await s.rows("DELETE FROM attendance WHERE employee_id = ? AND day >= '2026-12-10'", budi);
+  await s.rows(
+    `INSERT INTO attendance (employee_id, day, in_time, out_time, in_photo) VALUES (?, '2026-12-14', '2026-12-14 08:20:00', NULL, 'photos/a.jpg')`,
+    budi,
+  );
+  await s.rows(
+    `INSERT INTO corrections (employee_id, date, in_time, out_time, reason, created) VALUES (?, '2026-12-14', '07:55', '17:05', 'Lupa absen pulang', '2026-12-16 07:30:00')`,
+    budi,
+  );
+  await s.rows(
+    `INSERT INTO face_enrolments (employee_id, photo, photo2, created) VALUES (?, 'photos/f1.jpg', 'photos/f2.jpg', '2026-12-16 07:40:00')`,
+    budi,
+  );
 });
 afterAll(() => s.close());
 

@@ -33,7 +33,7 @@ describe('the period a month names', () => {
 // November 2026, worked on a night shift (22:00 to 06:00, Monday to Friday, 10 minutes' grace).
 // Tuesday the 10th is a holiday, so the month has 21 weekdays and 20 working days.
 const night: Shift = { id: 1, name: 'Malam', start: '22:00', end: '06:00', days: '1,2,3,4,5', grace_min: 10 };
-const day: Shift = { id: 2, name: 'Pagi', start: '08:00', end: '17:00', days: '1,2,3,4,5' };
+const day: Shift = { id: 2, name: 'Pagi', start: '08:00', end: '17:00', days: '1,2,3,4,5', grace_min: 0 };
 
 /** A night's attendance: checked in on `date` at `inTime`, out the next morning at `outTime`. */
 function nightOf(date: string, inTime: string, outTime: string, late = 0) {

@@ -10,27 +10,26 @@ let s: TestServer;
 beforeAll(async () => {
   s = await startServer();
   // Every correction the demo has waiting, approved: a corrected day is in the figures too.
-  for (const c of listRequests(s.db, 'koreksi')) decide(s.db, 'koreksi', c.id as number, true);
+  for (const c of await listRequests(s.kdb, 'koreksi')) await decide(s.kdb, 'koreksi', c.id as number, true);
   // Requests not approved count nowhere.
-  for (const e of staff()) {
-    s.db
-      .prepare(
-        "INSERT INTO leaves (employee_id, kind, start, end, days, reason, status, created) VALUES (?, 'sakit', '2026-11-01', '2026-12-31', 40, 'x', ?, '2026-10-01')",
-      )
-      .run(e.id, e.id % 2 ? 'ditolak' : 'menunggu');
-    s.db
-      .prepare(
-        "INSERT INTO overtime (employee_id, date, start, end, minutes, reason, status, created) VALUES (?, '2026-11-10', '18:00', '20:00', 120, 'x', 'menunggu', '2026-11-10')",
-      )
-      .run(e.id);
+  for (const e of await staff()) {
+    await s.rows(
+      "INSERT INTO leaves (employee_id, kind, start, end, days, reason, status, created) VALUES (?, 'sakit', '2026-11-01', '2026-12-31', 40, 'x', ?, '2026-10-01')",
+      e.id,
+      e.id % 2 ? 'ditolak' : 'menunggu',
+    );
+    await s.rows(
+      "INSERT INTO overtime (employee_id, date, start, end, minutes, reason, status, created) VALUES (?, '2026-11-10', '18:00', '20:00', 120, 'x', 'menunggu', '2026-11-10')",
+      e.id,
+    );
   }
 });
 afterAll(() => s.close());
 
-const staff = () =>
-  s.db
-    .prepare('SELECT id, nik, name, department, joined, shift_id FROM employees ORDER BY id')
-    .all() as Employee[];
+const staff = async () =>
+  (await s.rows(
+    'SELECT id, nik, name, department, joined, shift_id FROM employees ORDER BY id',
+  )) as Employee[];
 
 describe('the recap agrees with the history', () => {
   it.each(
@@ -47,10 +46,10 @@ describe('the recap agrees with the history', () => {
     const token = await s.login(nik);
     const history = await s.get(`/api/v1/riwayat?bulan=${month}`, token);
     expect(history.status).toBe(200);
-    const e = staff().find((row) => row.nik === nik)!;
-    const shift = s.db.prepare('SELECT * FROM shifts WHERE id = ?').get(e.shift_id) as never;
-    const today = attendanceDay(s.db, e, shift, '2026-12-16', '07:58');
-    const all = await loadRecapRows(s.kdb, staff(), periodOf(month), lookup === 'by id' ? 500 : 0);
+    const e = (await staff()).find((row) => row.nik === nik)!;
+    const shift = (await s.one('SELECT * FROM shifts WHERE id = ?', e.shift_id)) as never;
+    const today = await attendanceDay(s.kdb, e, shift, '2026-12-16', '07:58');
+    const all = await loadRecapRows(s.kdb, await staff(), periodOf(month), lookup === 'by id' ? 500 : 0);
     const rows = all.get(e.id)!;
     // The console's history of the employee is the app's, day by day.
     expect(historyOf(rows, month, today)).toEqual({

@@ -1,4 +1,7 @@
-import type { Attendance, Db, Employee, Shift } from './db';
+import type { Selectable } from 'kysely';
+
+import { type Attendance, type Employee, type Q, type Shift, shiftOf } from './db';
+import type { LeavesTable } from './schema';
 import { addDays, dateMs, durText, minutesOf, monthDays, stampMs, weekday } from './time';
 
 export const LEAVE_KINDS: Record<string, string> = { izin: 'Izin', sakit: 'Sakit', cuti: 'Cuti' };
@@ -27,26 +30,51 @@ export function shiftDays(shift: Shift | undefined): number[] {
   return (shift?.days ?? '1,2,3,4,5').split(',').map(Number);
 }
 
-export function holidayOn(db: Db, date: string): string {
-  const row = db.prepare('SELECT name FROM holidays WHERE date = ?').get(date) as
-    { name: string } | undefined;
-  return row?.name ?? '';
+/** Public holidays by date. */
+export type Holidays = Map<string, string>;
+
+/** The holidays between two days, both included: one query for every day a rule looks at. */
+export async function holidaysBetween(q: Q, from: string, to: string): Promise<Holidays> {
+  const rows = await q
+    .selectFrom('holidays')
+    .select(['date', 'name'])
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .execute();
+  return new Map(rows.map((r) => [r.date, r.name]));
 }
 
-export function isWorkday(db: Db, shift: Shift | undefined, date: string): boolean {
-  return shiftDays(shift).includes(weekday(date)) && holidayOn(db, date) === '';
+export function holidayOn(holidays: Holidays, date: string): string {
+  return holidays.get(date) ?? '';
+}
+
+export function isWorkday(holidays: Holidays, shift: Shift | undefined, date: string): boolean {
+  return shiftDays(shift).includes(weekday(date)) && holidayOn(holidays, date) === '';
 }
 
 /** Working days of the shift between two days, both included, public holidays left out. */
-export function workingDays(db: Db, shift: Shift | undefined, start: string, end: string): number {
+export function workingDays(
+  holidays: Holidays,
+  shift: Shift | undefined,
+  start: string,
+  end: string,
+): number {
   let count = 0;
-  for (let d = start; d <= end; d = addDays(d, 1)) if (isWorkday(db, shift, d)) count++;
+  for (let d = start; d <= end; d = addDays(d, 1)) if (isWorkday(holidays, shift, d)) count++;
   return count;
 }
 
-export function attendanceOn(db: Db, employeeId: number, day: string): Attendance | undefined {
-  return db.prepare('SELECT * FROM attendance WHERE employee_id = ? AND day = ?').get(employeeId, day) as
-    Attendance | undefined;
+export async function countWorkingDays(q: Q, shift: Shift | undefined, start: string, end: string) {
+  return workingDays(await holidaysBetween(q, start, end), shift, start, end);
+}
+
+export function attendanceOn(q: Q, employeeId: number, day: string): Promise<Attendance | undefined> {
+  return q
+    .selectFrom('attendance')
+    .selectAll()
+    .where('employee_id', '=', employeeId)
+    .where('day', '=', day)
+    .executeTakeFirst();
 }
 
 /**
@@ -54,14 +82,16 @@ export function attendanceOn(db: Db, employeeId: number, day: string): Attendanc
  * the moment still belongs to yesterday while yesterday's shift is running or was worked, until
  * half-way to the next start.
  */
-export function attendanceDay(
-  db: Db,
+export async function attendanceDay(
+  q: Q,
   e: Employee,
   shift: Shift | undefined,
   date: string,
   time: string,
-): string {
-  return attendanceDayOf(shift, date, time, () => attendanceOn(db, e.id, addDays(date, -1)) !== undefined);
+): Promise<string> {
+  const rule = nightRule(shift, time);
+  if (rule !== 'ask') return rule === 'today' ? date : addDays(date, -1);
+  return (await attendanceOn(q, e.id, addDays(date, -1))) ? addDays(date, -1) : date;
 }
 
 /** `attendanceDay` with the question "was yesterday worked?" asked only when it matters. */
@@ -71,13 +101,17 @@ export function attendanceDayOf(
   time: string,
   workedYesterday: () => boolean,
 ): string {
-  if (!shift || !overnight(shift)) return date;
+  const rule = nightRule(shift, time);
+  if (rule === 'ask') return workedYesterday() ? addDays(date, -1) : date;
+  return rule === 'today' ? date : addDays(date, -1);
+}
+
+function nightRule(shift: Shift | undefined, time: string): 'today' | 'yesterday' | 'ask' {
+  if (!shift || !overnight(shift)) return 'today';
   const now = minutesOf(time);
   const end = minutesOf(shift.end);
-  const boundary = (end + minutesOf(shift.start)) / 2;
-  if (now >= boundary) return date;
-  if (now < end || workedYesterday()) return addDays(date, -1);
-  return date;
+  if (now >= (end + minutesOf(shift.start)) / 2) return 'today';
+  return now < end ? 'yesterday' : 'ask';
 }
 
 function shiftStartMs(shift: Shift, day: string): number {
@@ -97,8 +131,8 @@ export function lateMinutes(shift: Shift | undefined, day: string, stamp: string
 }
 
 /** Lateness exists only on the shift's working days: a check-in on a day off or a holiday is never late. */
-export function lateOn(db: Db, shift: Shift | undefined, day: string, stamp: string): number {
-  return isWorkday(db, shift, day) ? lateMinutes(shift, day, stamp) : 0;
+export async function lateOn(q: Q, shift: Shift | undefined, day: string, stamp: string): Promise<number> {
+  return isWorkday(await holidaysBetween(q, day, day), shift, day) ? lateMinutes(shift, day, stamp) : 0;
 }
 
 export function earlyMinutes(shift: Shift | undefined, day: string, stamp: string): number {
@@ -118,35 +152,38 @@ export function overtimeMinutes(start: string, end: string): number {
   return e > s ? e - s : e + 1440 - s;
 }
 
-export type LeaveRow = {
-  id: number;
-  employee_id: number;
-  kind: string;
-  start: string;
-  end: string;
-  days: number;
-  reason: string;
-  status: string;
-  admin_note: string;
-};
+export type LeaveRow = Selectable<LeavesTable>;
 
-export function approvedLeaveOn(db: Db, employeeId: number, date: string): LeaveRow | undefined {
-  return db
-    .prepare(
-      "SELECT * FROM leaves WHERE employee_id = ? AND status = 'disetujui' AND start <= ? AND end >= ? ORDER BY id DESC",
-    )
-    .get(employeeId, date, date) as LeaveRow | undefined;
+export function approvedLeaveOn(q: Q, employeeId: number, date: string): Promise<LeaveRow | undefined> {
+  return q
+    .selectFrom('leaves')
+    .selectAll()
+    .where('employee_id', '=', employeeId)
+    .where('status', '=', 'disetujui')
+    .where('start', '<=', date)
+    .where('end', '>=', date)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 }
 
 /** Annual-leave balance of a year: days of approved leave taken in it, and days still waiting. */
-export function leaveBalance(db: Db, e: Employee, year: number) {
-  const shift = db.prepare('SELECT * FROM shifts WHERE id = ?').get(e.shift_id) as Shift | undefined;
-  const rows = db
-    .prepare(
-      "SELECT * FROM leaves WHERE employee_id = ? AND kind = 'cuti' AND status IN ('disetujui', 'menunggu') AND start <= ? AND end >= ?",
-    )
-    .all(e.id, `${year}-12-31`, `${year}-01-01`) as LeaveRow[];
-  return balanceOf(e.leave_quota, rows, year, (from, to) => workingDays(db, shift, from, to));
+export async function leaveBalance(q: Q, e: Employee, year: number) {
+  const first = `${year}-01-01`;
+  const last = `${year}-12-31`;
+  const [shift, rows, holidays] = await Promise.all([
+    shiftOf(q, e),
+    q
+      .selectFrom('leaves')
+      .selectAll()
+      .where('employee_id', '=', e.id)
+      .where('kind', '=', 'cuti')
+      .where('status', 'in', ['disetujui', 'menunggu'])
+      .where('start', '<=', last)
+      .where('end', '>=', first)
+      .execute(),
+    holidaysBetween(q, first, last),
+  ]);
+  return balanceOf(e.leave_quota, rows, year, (from, to) => workingDays(holidays, shift, from, to));
 }
 
 /**
@@ -186,6 +223,16 @@ export type DayItem = {
   } | null;
 };
 
+/** What the history shows of a day's attendance row. */
+export type DayAttendance = {
+  in_time: string | null;
+  out_time: string | null;
+  late_min: number;
+  mode?: string;
+  in_inside?: number | null;
+  corrected?: number;
+};
+
 function officeRemark(a: DayAttendance): string {
   // The app shows the server's remark as it is: a corrected day says so there.
   const corrected = a.corrected === 1 ? 'dikoreksi' : '';
@@ -198,15 +245,15 @@ function officeRemark(a: DayAttendance): string {
 
 export type DayStatus = 'hadir' | 'terlambat' | 'alpa' | 'izin' | 'sakit' | 'cuti' | 'libur' | 'belum';
 
-/** What one day of an employee is made of: the rows that bear on it, already looked up. */
-export type DayFacts = {
+/** One day of one employee: the rows that bear on it, already looked up. */
+export type DayInput = {
   date: string;
   today: string;
   joined: string;
   shift: Shift | undefined;
   holiday: string;
-  attendance: { in_time: string | null; out_time: string | null; late_min: number } | undefined;
-  /** The kind of an approved leave covering the day. */
+  attendance: DayAttendance | undefined;
+  /** The kind of the newest approved leave covering the day. */
   leaveKind: string | undefined;
 };
 
@@ -219,7 +266,7 @@ export type DayFigures = {
 };
 
 /** One day's status and minutes, the same for the history, the recap and the console. */
-export function dayFigures(f: DayFacts): DayFigures {
+export function dayFigures(f: DayInput): DayFigures {
   const workday = shiftDays(f.shift).includes(weekday(f.date)) && f.holiday === '';
   const a = f.attendance?.in_time ? f.attendance : undefined;
   // Lateness and early leave count only on working days, whatever an older row holds.
@@ -279,25 +326,15 @@ export function tally(days: DayFigures[]): Tally {
   return t;
 }
 
-/** What the history shows of a day's attendance row. */
-export type DayAttendance = {
-  in_time: string | null;
-  out_time: string | null;
-  late_min: number;
-  mode?: string;
-  in_inside?: number | null;
-  corrected?: number;
-};
-
-/** One day of the history from its facts, as the history screen shows it. */
-export function dayItemOf(facts: DayFacts & { attendance: DayAttendance | undefined }) {
-  const figures = dayFigures(facts);
-  const a = facts.attendance;
+/** One day of the history from its input, as the history screen shows it, with its figures. */
+export function dayItemOf(f: DayInput): { item: DayItem; figures: DayFigures } {
+  const figures = dayFigures(f);
+  const a = f.attendance;
   const item: DayItem = {
-    date: facts.date,
+    date: f.date,
     label: DAY_LABELS[figures.status] ?? figures.status,
     status: figures.status,
-    holiday: facts.holiday,
+    holiday: f.holiday,
     attendance: a?.in_time
       ? {
           in: a.in_time,
@@ -310,18 +347,6 @@ export function dayItemOf(facts: DayFacts & { attendance: DayAttendance | undefi
       : null,
   };
   return { item, figures };
-}
-
-export function dayItem(db: Db, e: Employee, shift: Shift | undefined, date: string, today: string) {
-  return dayItemOf({
-    date,
-    today,
-    joined: e.joined,
-    shift,
-    holiday: holidayOn(db, date),
-    attendance: attendanceOn(db, e.id, date),
-    leaveKind: approvedLeaveOn(db, e.id, date)?.kind,
-  });
 }
 
 /** The history's totals of a month's days. */
@@ -341,26 +366,76 @@ export function historySummary(days: DayFigures[], overtimeMin: number) {
   };
 }
 
+/** What the history of a span of days is computed from, read in a few queries. */
+export type DayFacts = { holidays: Holidays; attendance: Map<string, Attendance>; leaves: LeaveRow[] };
+
+export async function dayFacts(q: Q, employeeId: number, from: string, to: string): Promise<DayFacts> {
+  const [holidays, attendance, leaves] = await Promise.all([
+    holidaysBetween(q, from, to),
+    q
+      .selectFrom('attendance')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .where('day', '>=', from)
+      .where('day', '<=', to)
+      .execute(),
+    q
+      .selectFrom('leaves')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .where('status', '=', 'disetujui')
+      .where('start', '<=', to)
+      .where('end', '>=', from)
+      .orderBy('id', 'desc')
+      .execute(),
+  ]);
+  return { holidays, attendance: new Map(attendance.map((a) => [a.day, a])), leaves };
+}
+
+/** One day of the history, as the history screen shows it. */
+export function dayItem(facts: DayFacts, e: Employee, shift: Shift | undefined, date: string, today: string) {
+  return dayItemOf({
+    date,
+    today,
+    joined: e.joined,
+    shift,
+    holiday: holidayOn(facts.holidays, date),
+    attendance: facts.attendance.get(date),
+    leaveKind: facts.leaves.find((l) => l.start <= date && l.end >= date)?.kind,
+  });
+}
+
 /** Approved overtime minutes with a date in the month. */
-export function overtimeOfMonth(db: Db, employeeId: number, month: string): number {
-  const row = db
-    .prepare(
-      "SELECT COALESCE(SUM(minutes), 0) AS m FROM overtime WHERE employee_id = ? AND status = 'disetujui' AND substr(date, 1, 7) = ?",
-    )
-    .get(employeeId, month) as { m: number };
-  return row.m;
+export async function overtimeOfMonth(q: Q, employeeId: number, month: string): Promise<number> {
+  const row = await q
+    .selectFrom('overtime')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('minutes'), eb.lit(0)).as('m'))
+    .where('employee_id', '=', employeeId)
+    .where('status', '=', 'disetujui')
+    .where('date', '>=', `${month}-01`)
+    .where('date', '<=', `${month}-31`)
+    .executeTakeFirst();
+  // PostgreSQL sums integers as NUMERIC, which the pool reads as a number.
+  return Number(row?.m ?? 0);
 }
 
 /** The month's days up to today, newest first, and their totals. */
-export function monthHistory(db: Db, e: Employee, month: string, today: string) {
-  const shift = db.prepare('SELECT * FROM shifts WHERE id = ?').get(e.shift_id) as Shift | undefined;
-  const days = monthDays(month)
+export async function monthHistory(q: Q, e: Employee, month: string, today: string) {
+  const days = monthDays(month);
+  const [shift, facts, otMin] = await Promise.all([
+    shiftOf(q, e),
+    dayFacts(q, e.id, days[0]!, days[days.length - 1]!),
+    overtimeOfMonth(q, e.id, month),
+  ]);
+  const shown = days
     .filter((d) => d <= today)
     .reverse()
-    .map((d) => dayItem(db, e, shift, d, today));
-  const summary = historySummary(
-    days.map((d) => d.figures),
-    overtimeOfMonth(db, e.id, month),
-  );
-  return { summary, items: days.map((d) => d.item) };
+    .map((d) => dayItem(facts, e, shift, d, today));
+  return {
+    summary: historySummary(
+      shown.map((d) => d.figures),
+      otMin,
+    ),
+    items: shown.map((d) => d.item),
+  };
 }

@@ -32,6 +32,8 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
   const [error, setError] = useState<string | null>(null);
   // A second press can come before the busy render lands.
   const running = useRef(false);
+  /** True while the call itself runs: a page holds on to its user meanwhile (usePage). */
+  const sending = useRef(false);
 
   const submit = useCallback(
     async <T>(rules: Rule[], call: () => Promise<T>, handlers: Handlers<T> = {}): Promise<void> => {
@@ -46,7 +48,7 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
       setError(null);
       let succeeded = false;
       try {
-        const answer = await call();
+        const answer = await sendingWhile(sending, call);
         succeeded = true;
         if (mounted.current) handlers.onSuccess?.(answer);
       } catch (failure) {
@@ -64,7 +66,16 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
     [keepBusy, mounted],
   );
 
-  return { busy, error, setError, submit };
+  return { busy, error, setError, submit, sending };
+}
+
+async function sendingWhile<T>(flag: { current: boolean }, call: () => Promise<T>): Promise<T> {
+  flag.current = true;
+  try {
+    return await call();
+  } finally {
+    flag.current = false;
+  }
 }
 
 /** The server's "message" of an answer, when it is text. */
