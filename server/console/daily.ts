@@ -62,9 +62,12 @@ async function staffOf(kdb: Kysely<DB>, user: ConsoleUser, f: Record<string, unk
   return q.orderBy('name').orderBy('id').execute();
 }
 
+// One collator for every sort: localeCompare with a locale builds one per comparison.
+const collator = new Intl.Collator('id', { numeric: true });
+
 function sortRows<T extends Record<string, unknown>>(rows: T[], field: string, order: 'asc' | 'desc'): T[] {
   const sign = order === 'asc' ? 1 : -1;
-  return rows.sort((a, b) => sign * String(a[field] ?? '').localeCompare(String(b[field] ?? ''), 'id'));
+  return rows.sort((a, b) => sign * collator.compare(String(a[field] ?? ''), String(b[field] ?? '')));
 }
 
 /** The period the recap filter names: a month (this one by the server's clock) and its kind. */
