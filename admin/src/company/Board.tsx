@@ -92,10 +92,10 @@ function photosOf(r: BoardRow) {
 }
 
 const filters = [
-  <ReferenceInput key="office" source="office_id" reference="kantor" alwaysOn>
+  <ReferenceInput key="office" source="office_id" reference="kantor">
     <SelectInput label="Kantor" optionText="name" emptyText="Semua" />
   </ReferenceInput>,
-  <ReferenceInput key="team" source="team" reference="karyawan" filter={{ role: 'atasan' }} alwaysOn>
+  <ReferenceInput key="team" source="team" reference="karyawan" filter={{ role: 'atasan' }}>
     <SelectInput label="Tim (atasan)" optionText="name" emptyText="Semua" />
   </ReferenceInput>,
   <SelectInput
