@@ -19,8 +19,8 @@ import {
   useListContext,
   useNotify,
   useRecordContext,
+  TopToolbar,
   useRefresh,
-  useUnselectAll,
 } from 'react-admin';
 
 import { approveMany, type Decision, decideOne } from './decide';
@@ -228,25 +228,26 @@ function DecideButton() {
   );
 }
 
-function BulkApprove() {
-  const { selectedIds } = useListContext<InboxItem>();
+/** Approves every waiting request the page shows, each decided on its own. */
+function ApproveShown() {
+  const { data } = useListContext<InboxItem>();
   const [open, setOpen] = useState(false);
   const notify = useNotify();
   const refresh = useRefresh();
-  const unselect = useUnselectAll('persetujuan');
+  const waiting = (data ?? []).filter((r) => r.status === 'menunggu').map((r) => r.id);
   return (
-    <>
-      <Button size="small" variant="contained" onClick={() => setOpen(true)}>
-        Setujui terpilih
+    <TopToolbar>
+      <Button size="small" variant="contained" disabled={waiting.length === 0} onClick={() => setOpen(true)}>
+        Setujui semua yang tampil ({waiting.length})
       </Button>
       {open ? (
         <DecisionDialog
-          title={`Setujui ${selectedIds.length} pengajuan`}
+          title={`Setujui ${waiting.length} pengajuan`}
           decisions={['setujui']}
           onClose={() => setOpen(false)}
           onDecide={async (_d, note) => {
             try {
-              const result = await approveMany(selectedIds.map(String), note);
+              const result = await approveMany(waiting, note);
               const refused = result.refused.map((x) => x.error).join(' ');
               notify(`${result.done.length} pengajuan disetujui.${refused ? ` ${refused}` : ''}`, {
                 type: result.refused.length ? 'warning' : 'success',
@@ -255,12 +256,11 @@ function BulkApprove() {
               notify(error instanceof Error ? error.message : 'Permintaan gagal.', { type: 'error' });
             }
             setOpen(false);
-            unselect();
             refresh();
           }}
         />
       ) : null}
-    </>
+    </TopToolbar>
   );
 }
 
@@ -298,13 +298,9 @@ export function InboxList() {
       perPage={25}
       exporter={false}
       empty={false}
+      actions={<ApproveShown />}
     >
-      <Datagrid
-        bulkActionButtons={<BulkApprove />}
-        isRowSelectable={(r: InboxItem) => r.status === 'menunggu'}
-        expand={<InboxDetail />}
-        rowClick="expand"
-      >
+      <Datagrid bulkActionButtons={false} expand={<InboxDetail />} rowClick="expand">
         <FunctionField label="Jenis" render={(r: InboxItem) => KIND_LABELS[r.kind]} />
         <TextField source="employee.name" label="Karyawan" sortable={false} />
         <FunctionField label="Pengajuan" render={summary} />
