@@ -196,13 +196,6 @@ export type AuditLogTable = {
   after: string | null;
 };
 
-/** Photos written before their row is known to be committed, and photos to remove. */
-export type PhotoPendingTable = {
-  name: string;
-  created_ms: number;
-  state: 'staged' | 'committed' | 'doomed';
-};
-
 /** Console sessions; the cookie's token is stored only as its SHA-256. */
 export type AdminSessionsTable = {
   hash: string;
@@ -211,6 +204,20 @@ export type AdminSessionsTable = {
   last_used_ms: number;
   revoked_ms: number | null;
   address: Generated<string>;
+};
+
+/** Photos written before their row is known to be committed, and photos to remove. */
+export type PhotoPendingTable = {
+  name: string;
+  created_ms: number;
+  state: 'staged' | 'committed' | 'doomed';
+};
+
+export type WriteCountsTable = {
+  employee_id: number;
+  /** Start of the minute, in ms. */
+  minute_ms: number;
+  writes: number;
 };
 
 export type DB = {
@@ -230,6 +237,7 @@ export type DB = {
   face_enrolments: FaceEnrolmentsTable;
   idempotency: IdempotencyTable;
   audit_log: AuditLogTable;
+  write_counts: WriteCountsTable;
   admin_sessions: AdminSessionsTable;
 };
 

@@ -131,6 +131,21 @@ async function seedFacts(trx: Transaction<DB>, today: string): Promise<FactIds> 
   return ids;
 }
 
+/** The console's demo accounts: one hrd, and an atasan with a team. */
+async function seedRoles(trx: Transaction<DB>, employees: DemoEmployee[]): Promise<void> {
+  const byKey = DEMO_EMPLOYEES as Record<string, DemoEmployee>;
+  const idOf = async (nik: string) =>
+    (await trx.selectFrom('employees').select('id').where('nik', '=', nik).executeTakeFirstOrThrow()).id;
+  for (const e of employees) {
+    const boss = e.supervisor ? byKey[e.supervisor] : undefined;
+    await trx
+      .updateTable('employees')
+      .set({ role: e.role ?? 'karyawan', supervisor_id: boss ? await idOf(boss.nik) : null })
+      .where('nik', '=', e.nik)
+      .execute();
+  }
+}
+
 async function seedEmployee(
   trx: Transaction<DB>,
   ids: FactIds,
@@ -309,21 +324,4 @@ async function seedHistory(
   if (leaves.length) await trx.insertInto('leaves').values(leaves).execute();
   if (attendance.length) await trx.insertInto('attendance').values(attendance).execute();
   if (overtime.length) await trx.insertInto('overtime').values(overtime).execute();
-}
-
-/** Console roles and teams of the demo: who is hrd, who leads whom. */
-async function seedRoles(trx: Transaction<DB>, employees: DemoEmployee[]): Promise<void> {
-  const byKey = DEMO_EMPLOYEES as Record<string, DemoEmployee>;
-  for (const e of employees) {
-    const boss = e.supervisor ? byKey[e.supervisor] : undefined;
-    const bossId = boss
-      ? (await trx.selectFrom('employees').select('id').where('nik', '=', boss.nik).executeTakeFirstOrThrow())
-          .id
-      : null;
-    await trx
-      .updateTable('employees')
-      .set({ role: e.role ?? 'karyawan', supervisor_id: bossId })
-      .where('nik', '=', e.nik)
-      .execute();
-  }
 }

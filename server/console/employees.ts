@@ -100,6 +100,9 @@ function audited(e: EmployeeRow): Record<string, unknown> {
 
 export type ChangeBy = { actor: Actor; address: string };
 
+/** What a change of employees needs of the server: the console and the admin command both have it. */
+export type StaffCtx = Pick<Ctx, 'kdb' | 'engine' | 'clock' | 'tz'>;
+
 type Db = Kysely<DB> | Transaction<DB>;
 
 async function employeeRow(db: Db, id: number): Promise<EmployeeRow | undefined> {
@@ -111,7 +114,18 @@ async function employeeRow(db: Db, id: number): Promise<EmployeeRow | undefined>
  * neither may name another employee; offices, shifts and the supervisor must exist, and a
  * supervisor may not be the employee or someone in their own team.
  */
-async function checkAgainstOthers(trx: Db, ctx: Ctx, next: Record<string, unknown>, id: number | null) {
+async function checkAgainstOthers(trx: Db, ctx: StaffCtx, next: Record<string, unknown>, id: number | null) {
+  const errors = await problemsWithOthers(trx, ctx, next, id);
+  if (Object.keys(errors).length) throw new FieldErrors(errors);
+}
+
+/** The problems `checkAgainstOthers` refuses, by field. */
+export async function problemsWithOthers(
+  trx: Db,
+  ctx: StaffCtx,
+  next: Record<string, unknown>,
+  id: number | null,
+): Promise<Record<string, string>> {
   const errors: Record<string, string> = {};
   const nik = String(next.nik);
   const mail = next.email ? String(next.email) : null;
@@ -148,7 +162,7 @@ async function checkAgainstOthers(trx: Db, ctx: Ctx, next: Record<string, unknow
     const message = await supervisorProblem(trx, Number(next.supervisor_id), id);
     if (message) errors.supervisor_id = message;
   }
-  if (Object.keys(errors).length) throw new FieldErrors(errors);
+  return errors;
 }
 
 async function supervisorProblem(trx: Db, supervisorId: number, id: number | null): Promise<string | null> {
@@ -177,7 +191,7 @@ async function supervisorProblem(trx: Db, supervisorId: number, id: number | nul
 }
 
 /** A database refusal of a duplicate, as the field message the check above would have given. */
-function asFieldError(error: unknown): never {
+export function asFieldError(error: unknown): never {
   const message = String((error as Error)?.message ?? '');
   const code = (error as { code?: string })?.code;
   if (code === '23505' || /UNIQUE constraint failed/i.test(message)) {
@@ -206,7 +220,7 @@ async function faceDefaults(db: Db) {
 }
 
 /** Reads and checks a new employee's fields; the face settings left out follow the company's. */
-export async function readNewEmployee(ctx: Ctx, input: Record<string, unknown>, db: Db = ctx.kdb) {
+export async function readNewEmployee(ctx: StaffCtx, input: Record<string, unknown>, db: Db = ctx.kdb) {
   const defaults = await faceDefaults(db);
   const withDefaults = {
     mode: 'kantor',
@@ -219,7 +233,7 @@ export async function readNewEmployee(ctx: Ctx, input: Record<string, unknown>, 
 }
 
 export async function createEmployee(
-  ctx: Ctx,
+  ctx: StaffCtx,
   by: ChangeBy,
   input: Record<string, unknown>,
   scryptN: number,
@@ -241,7 +255,7 @@ export async function createEmployee(
 /** Inserts a checked employee with its audit record, inside the caller's transaction. */
 export async function insertEmployee(
   trx: Transaction<DB>,
-  ctx: Ctx,
+  ctx: StaffCtx,
   by: ChangeBy,
   fields: Record<string, unknown>,
   hash: string,
@@ -264,7 +278,7 @@ export async function insertEmployee(
   return row;
 }
 
-export async function updateEmployee(ctx: Ctx, by: ChangeBy, id: number, input: unknown) {
+export async function updateEmployee(ctx: StaffCtx, by: ChangeBy, id: number, input: unknown) {
   const row = await ctx.kdb
     .transaction()
     .execute(async (trx) => {
@@ -297,7 +311,7 @@ export async function updateEmployee(ctx: Ctx, by: ChangeBy, id: number, input: 
 }
 
 /** Ends the employee's app tokens and console sessions; returns how many ended. */
-async function endAll(trx: Transaction<DB>, ctx: Ctx, id: number): Promise<number> {
+async function endAll(trx: Transaction<DB>, ctx: StaffCtx, id: number): Promise<number> {
   const tokens = await trx
     .updateTable('tokens')
     .set({ revoked: nowLocal(ctx).stamp })
@@ -316,7 +330,13 @@ async function endAll(trx: Transaction<DB>, ctx: Ctx, id: number): Promise<numbe
 type Action = 'nonaktifkan' | 'aktifkan' | 'akhiri-sesi' | 'reset-password';
 
 /** One of an employee's actions, audited; a new password comes back once and is never logged. */
-export async function employeeAction(ctx: Ctx, by: ChangeBy, id: number, action: Action, scryptN: number) {
+export async function employeeAction(
+  ctx: StaffCtx,
+  by: ChangeBy,
+  id: number,
+  action: Action,
+  scryptN: number,
+) {
   const password = action === 'reset-password' ? randomPassword() : null;
   const hash = password ? await hashPassword(password, scryptN) : null;
   return ctx.kdb.transaction().execute(async (trx) => {
