@@ -8,11 +8,14 @@ import { migrate, openDatabase } from './database';
 import type { HashingOptions } from './hashing';
 import { type Ctx, nowLocal, Refusal } from './http';
 import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
-import { type ClientLimits, defaultLimits, guardClients, serverTimeouts } from './limits';
+import { type ClientLimits, defaultLimits, guardClients, serverTimeouts, TIMED_OUT } from './limits';
 import { DEFAULT_SCRYPT_N } from './passwords';
 import { createPhotoStore, type PhotoSettings } from './photoStore';
 import { absenRoutes } from './routes/absen';
-import { authRoutes } from './routes/auth';
+import { consoleApi } from './console';
+import { CSRF_REFUSED } from './console/session';
+import { CONSOLE_ROUTES } from './console/routes';
+import { authRoutes, type SignInCheck } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { meRoutes } from './routes/me';
 import { requestRoutes } from './routes/requests';
@@ -25,6 +28,7 @@ import { boundWrites } from './writes';
 import { limitUploads, MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES, sweepUploads, uploadHooks } from './upload';
 
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 /** Leftovers of requests that died are looked for this often, besides at start. */
 const SWEEP_EVERY_MS = 60_000;
 const BAD_URL = '/__bad-url';
@@ -108,6 +112,9 @@ export type ServerOptions = {
   /** Token lifetimes: idle (without use) and absolute, in milliseconds. */
   tokenIdleMs?: number;
   tokenMaxMs?: number;
+  /** Console session lifetimes: idle and absolute, in milliseconds. */
+  consoleIdleMs?: number;
+  consoleMaxMs?: number;
   /** Called once after an empty database was seeded (the demo password is in it). */
   onSeeded?: (result: SeedResult) => void;
   logger?: boolean;
@@ -170,9 +177,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       if (socket.writable) {
-        const status =
-          error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
-        const text = JSON.stringify(INVALID);
+        // Node's own time-outs (headers too slow, the request past its bound) come here too.
+        const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+        const status = timedOut
+          ? '408 Request Timeout'
+          : error.code === 'HPE_HEADER_OVERFLOW'
+            ? '431 Request Header Fields Too Large'
+            : '400 Bad Request';
+        const text = timedOut ? TIMED_OUT : JSON.stringify(INVALID);
         socket.write(
           `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
         );
@@ -236,6 +248,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         .headers(error.headers)
         .send({ ok: false, error: error.message, ...error.extra });
     const status = error.statusCode ?? 500;
+    if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN')
+      return reply.code(403).send({ ok: false, error: CSRF_REFUSED });
     const tooLarge = TOO_LARGE[error.code];
     if (tooLarge) return reply.code(413).send({ ok: false, error: tooLarge });
     if (status === 413) return reply.code(413).send({ ok: false, error: 'Data terlalu besar.' });
@@ -272,11 +286,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   // Registered after the plugins above have loaded, so that their route hooks (compression) apply.
+  let checkSignIn: SignInCheck | undefined;
   app.register(async (api) => {
     api.all(BAD_URL, { config: { public: true } }, async (_req, reply) =>
       reply.code(400).header('cache-control', 'no-store').send(INVALID),
     );
-    authRoutes(api, ctx, {
+    checkSignIn = authRoutes(api, ctx, {
       scryptN,
       accountLimit: options.loginLimits?.account,
       addressLimit: options.loginLimits?.address,
@@ -293,6 +308,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (options.testHooks) faultRoutes(api, ctx);
     healthRoutes(api, ctx);
     webRoutes(api, ctx, webDir);
+  });
+  app.register(consoleApi(CONSOLE_ROUTES), {
+    ctx,
+    opts: {
+      // The app's sign-in check: its throttles and hashing queue count the console's guesses too.
+      checkSignIn: (...args) => checkSignIn!(...args),
+      scryptN,
+      idleMs: options.consoleIdleMs ?? 8 * HOUR_MS,
+      maxMs: options.consoleMaxMs ?? 7 * DAY_MS,
+    },
   });
   // The console's page and assets: no bearer token, a policy of their own.
   app.register(async (web) => consoleWebRoutes(web, options.adminDir ?? './dist-admin'));

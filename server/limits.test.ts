@@ -11,6 +11,7 @@ import {
   send,
   spawnServer,
   startServer,
+  TEST_ENGINE,
   type TestServer,
   wait,
   within,
@@ -33,7 +34,14 @@ function uploadHead(token: string, length: number, contentType: string) {
 const SIGN_IN = { nik: '10003', password: PASSWORD, device_id: 'd', device_name: 'n' };
 
 describe('request time-outs', () => {
-  const limits = { requestMs: 2_000, uploadMs: 5_000, windowMs: 800, minBodyBytes: 2_000 };
+  const limits = {
+    requestMs: 2_000,
+    uploadMs: 5_000,
+    windowMs: 800,
+    minBodyBytes: 2_000,
+    headersMs: 1_500,
+    checkMs: 250,
+  };
   let t: TestServer;
   let port: number;
   let token: string;
@@ -45,21 +53,21 @@ describe('request time-outs', () => {
   });
   afterAll(() => t.close());
 
-  /** Sends `chunk` every `everyMs` until the server ends the connection or `stopAfterMs` passes. */
-  function trickle(held: Held, chunk: string, everyMs: number, stopAfterMs = Infinity) {
-    const started = Date.now();
+  /** Sends `chunk` every `everyMs` until the server ends the connection. */
+  function trickle(held: Held, chunk: string, everyMs: number) {
     const timer = setInterval(() => {
-      if (held.socket.destroyed || Date.now() - started > stopAfterMs) clearInterval(timer);
+      if (held.socket.destroyed) clearInterval(timer);
       else held.socket.write(chunk);
     }, everyMs);
     void held.ended.then(() => clearInterval(timer));
   }
 
+  const OURS = 'Pengiriman data terlalu lama';
   it.each([
     [
       'a sign-in body that stops after its first byte',
       () => hold(port, '127.0.0.21', loginHead(50) + '{'),
-      1_600,
+      limits.windowMs,
     ],
     [
       'a photo upload that stops after its first part',
@@ -68,15 +76,21 @@ describe('request time-outs', () => {
         const head = Buffer.from(uploadHead(token, m.payload.length, m.contentType));
         return hold(port, '127.0.0.22', Buffer.concat([head, m.payload.subarray(0, 2_000)]));
       },
-      1_600,
+      limits.windowMs,
+    ],
+    // Node's own check, on its own schedule, before any route is known.
+    [
+      'a request whose headers never end',
+      () => hold(port, '127.0.0.26', 'GET /api/v1/info HTTP/1.1\r\nHost: x\r\nX-Slow: '),
+      limits.headersMs,
     ],
   ])('%s is answered 408 and closed', async (_name, open, boundMs) => {
     const held = open();
-    const ended = await within(boundMs + 1_500, held.ended);
+    const ended = await within(boundMs + limits.checkMs + 1_000, held.ended);
     expect(ended).not.toBeNull();
     expect(ended!.answer).toMatch(/^HTTP\/1\.1 408 /);
-    expect(ended!.answer).toContain('Pengiriman data terlalu lama');
-    expect(ended!.ms).toBeGreaterThanOrEqual(limits.windowMs - 100);
+    expect(ended!.answer).toContain(OURS);
+    expect(ended!.ms).toBeGreaterThanOrEqual(boundMs - 100);
   });
 
   it('cuts a body trickling below the minimum rate after one window', async () => {
@@ -183,24 +197,28 @@ describe('connection caps', () => {
   });
 });
 
-describe('a server with the usual limit of 1,024 open files', () => {
-  let child: Awaited<ReturnType<typeof spawnServer>>;
-  const held: Held[] = [];
-  beforeAll(async () => {
-    child = await spawnServer({ HADIRKU_MAX_CONNECTIONS_PER_ADDRESS: '128' }, 1024);
-  });
-  afterAll(async () => {
-    for (const h of held) h.socket.destroy();
-    await child.stop();
-  });
+// The child server keeps its data in SQLite whichever engine the run is on: once is enough.
+(TEST_ENGINE === 'sqlite' ? describe : describe.skip)(
+  'a server with the usual limit of 1,024 open files',
+  () => {
+    let child: Awaited<ReturnType<typeof spawnServer>>;
+    const held: Held[] = [];
+    beforeAll(async () => {
+      child = await spawnServer({ HADIRKU_MAX_CONNECTIONS_PER_ADDRESS: '128' }, 1024);
+    });
+    afterAll(async () => {
+      for (const h of held) h.socket.destroy();
+      await child.stop();
+    });
 
-  it('answers others while 2,000 stalled sign-ins are open', async () => {
-    for (const from of ['127.0.0.41', '127.0.0.42', '127.0.0.43', '127.0.0.44'])
-      held.push(...(await holdMany(child.port, from, 500, loginHead(50) + '{')));
-    expect((await send(child.port, '/api/v1/info', undefined, '127.0.0.45')).status).toBe(200);
-    const signIn = await send(child.port, '/api/v1/login', SIGN_IN, '127.0.0.45');
-    expect(signIn.status).toBe(200);
-    expect(signIn.body.token).toEqual(expect.any(String));
-    expect(open(held)).toBe(4 * 128);
-  });
-});
+    it('answers others while 2,000 stalled sign-ins are open', async () => {
+      for (const from of ['127.0.0.41', '127.0.0.42', '127.0.0.43', '127.0.0.44'])
+        held.push(...(await holdMany(child.port, from, 500, loginHead(50) + '{')));
+      expect((await send(child.port, '/api/v1/info', undefined, '127.0.0.45')).status).toBe(200);
+      const signIn = await send(child.port, '/api/v1/login', SIGN_IN, '127.0.0.45');
+      expect(signIn.status).toBe(200);
+      expect(signIn.body.token).toEqual(expect.any(String));
+      expect(open(held)).toBe(4 * 128);
+    });
+  },
+);

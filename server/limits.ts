@@ -59,7 +59,8 @@ export function defaultLimits(behindProxy: boolean): ClientLimits {
     windowMs: 10_000,
     headersMs: 15_000,
     checkMs: 1_000,
-    keepAliveMs: 5_000,
+    // Longer than a client's or proxy's own idle time (nginx 60 s), so that they close first.
+    keepAliveMs: 72_000,
     maxConnections,
     // Behind a proxy every connection comes from the proxy's address: the proxy caps its clients.
     maxConnectionsPerAddress: behindProxy ? maxConnections : 256,
@@ -76,7 +77,7 @@ export function serverTimeouts(limits: ClientLimits) {
   };
 }
 
-const TIMED_OUT = JSON.stringify({
+export const TIMED_OUT = JSON.stringify({
   ok: false,
   error: 'Pengiriman data terlalu lama. Periksa koneksi internet lalu coba lagi.',
 });

@@ -196,6 +196,16 @@ export type AuditLogTable = {
   after: string | null;
 };
 
+/** Console sessions; the cookie's token is stored only as its SHA-256. */
+export type AdminSessionsTable = {
+  hash: string;
+  employee_id: number;
+  created_ms: number;
+  last_used_ms: number;
+  revoked_ms: number | null;
+  address: Generated<string>;
+};
+
 /** Photos written before their row is known to be committed, and photos to remove. */
 export type PhotoPendingTable = {
   name: string;
@@ -244,6 +254,7 @@ export type DB = {
   signin_attempts: SigninAttemptsTable;
   signin_backoff: SigninBackoffTable;
   known_devices: KnownDevicesTable;
+  admin_sessions: AdminSessionsTable;
 };
 
 export type EmployeeRow = Selectable<EmployeesTable>;
