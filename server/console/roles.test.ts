@@ -25,6 +25,14 @@ beforeAll(async () => {
     .set({ supervisor_id: await id(DEMO_EMPLOYEES.andi.nik) })
     .where('nik', '=', DEMO_EMPLOYEES.siti.nik)
     .execute();
+  const first = async (table: 'overtime' | 'attendance' | 'leaves', status?: string) => {
+    let q = s.kdb.selectFrom(table).select('id').where('employee_id', '=', BUDI);
+    if (status) q = q.where('status' as never, '=', status as never);
+    return (await q.orderBy('id').executeTakeFirstOrThrow()).id;
+  };
+  ROW.overtime = await first('overtime', 'menunggu');
+  ROW.attendance = await first('attendance');
+  ROW.leave = await first('leaves');
   callers.none = await consoleClient(s, '10.3.0.1');
   callers.karyawan = await consoleClient(s, '10.3.0.2');
   expect((await callers.karyawan.signIn(DEMO_EMPLOYEES.siti.nik)).status).toBe(401);
@@ -34,11 +42,17 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-/** Who may call a route: anyone, the team (a row of Budi, in Agus's team), both console roles, or hrd. */
-type Access = 'anyone' | 'sign-in' | 'session' | 'read' | 'team' | 'hrd';
+/**
+ * Who may call a route: anyone; both console roles (`read` answers 200, `both` runs the route);
+ * the team (a row of Budi, in Agus's team: `team` answers 200, `team-own` runs the route, another
+ * team's atasan gets 404 either way); or hrd only.
+ */
+type Access = 'anyone' | 'sign-in' | 'session' | 'read' | 'both' | 'team' | 'team-own' | 'hrd';
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const BUDI = 1;
-const ROUTES: [Method, string, string, Access][] = [
+/** Rows of Budi's that the daily routes address, found in the demo data before the table runs. */
+const ROW = { overtime: 0, attendance: 0, leave: 0 };
+const ROUTES: [Method, string, string | (() => string), Access][] = [
   ['GET', '/api/admin/v1/sesi', '/api/admin/v1/sesi', 'anyone'],
   ['POST', '/api/admin/v1/masuk', '/api/admin/v1/masuk', 'sign-in'],
   ['POST', '/api/admin/v1/keluar', '/api/admin/v1/keluar', 'session'],
@@ -79,6 +93,30 @@ const ROUTES: [Method, string, string, Access][] = [
   ['PUT', '/api/admin/v1/pengaturan/:id', '/api/admin/v1/pengaturan/1', 'hrd'],
   ['GET', '/api/admin/v1/audit', '/api/admin/v1/audit', 'hrd'],
   ['GET', '/api/admin/v1/audit/:id', '/api/admin/v1/audit/1', 'hrd'],
+  ['GET', '/api/admin/v1/persetujuan', '/api/admin/v1/persetujuan', 'read'],
+  ['GET', '/api/admin/v1/persetujuan/:id', () => `/api/admin/v1/persetujuan/lembur-${ROW.overtime}`, 'team'],
+  [
+    'POST',
+    '/api/admin/v1/persetujuan/:id/keputusan',
+    () => `/api/admin/v1/persetujuan/lembur-${ROW.overtime}/keputusan`,
+    'team-own',
+  ],
+  ['POST', '/api/admin/v1/persetujuan/keputusan', '/api/admin/v1/persetujuan/keputusan', 'both'],
+  ['GET', '/api/admin/v1/papan', '/api/admin/v1/papan', 'both'],
+  ['GET', '/api/admin/v1/papan/jumlah', '/api/admin/v1/papan/jumlah', 'both'],
+  ['GET', '/api/admin/v1/rekap', '/api/admin/v1/rekap', 'both'],
+  ['GET', '/api/admin/v1/rekap/unduh', '/api/admin/v1/rekap/unduh', 'both'],
+  ['GET', '/api/admin/v1/karyawan/:id/riwayat', `/api/admin/v1/karyawan/${BUDI}/riwayat`, 'team-own'],
+  ['POST', '/api/admin/v1/karyawan/:id/koreksi', `/api/admin/v1/karyawan/${BUDI}/koreksi`, 'hrd'],
+  [
+    'GET',
+    '/api/admin/v1/foto/absen/:id/:which',
+    () => `/api/admin/v1/foto/absen/${ROW.attendance}/masuk`,
+    'team-own',
+  ],
+  ['GET', '/api/admin/v1/foto/izin/:id', () => `/api/admin/v1/foto/izin/${ROW.leave}`, 'team-own'],
+  ['GET', '/api/admin/v1/foto/wajah/:id/:n', '/api/admin/v1/foto/wajah/1/1', 'both'],
+  ['GET', '/api/admin/v1/foto/wajah-terdaftar/:id', `/api/admin/v1/foto/wajah-terdaftar/${BUDI}`, 'team-own'],
 ];
 // Not a route: an unknown address still needs a session before it is told so.
 const UNKNOWN = '/api/admin/v1/tidak-ada';
@@ -106,7 +144,9 @@ function expected(access: Access, caller: Caller): number | 'own' {
   if (access === 'sign-in') return 422;
   if (!session) return 401;
   if (access === 'session' || access === 'read') return 200;
+  if (access === 'both') return 'own';
   if (access === 'team') return caller === 'other atasan' ? 404 : 200;
+  if (access === 'team-own') return caller === 'other atasan' ? 404 : 'own';
   return caller === 'hrd' ? 'own' : 403;
 }
 
@@ -116,10 +156,18 @@ it('the table holds every admin route', () => {
   );
 });
 
-const CASES = ROUTES.flatMap(([method, , url, access]) =>
+const CASES = ROUTES.flatMap(([method, route, url, access]) =>
   SPELLINGS.flatMap(([how, spell]) =>
     CALLERS.map(
-      (caller) => [`${method} ${url} ${how} as ${caller}`, method, spell(url), access, caller] as const,
+      (caller) =>
+        [
+          `${method} ${route} ${how} as ${caller}`,
+          method,
+          // Some rows are found in the demo data first.
+          () => spell(typeof url === 'string' ? url : url()),
+          access,
+          caller,
+        ] as const,
     ),
   ),
 );
@@ -139,7 +187,7 @@ describe('every admin route, by caller and spelling', () => {
             '10.4.0.1',
           )
         : callers[caller];
-    const a = await client.send(method, url, method === 'GET' || method === 'DELETE' ? undefined : {});
+    const a = await client.send(method, url(), method === 'GET' || method === 'DELETE' ? undefined : {});
     const want = expected(access, caller);
     if (want === 'own') {
       expect([401, 403]).not.toContain(a.status);
