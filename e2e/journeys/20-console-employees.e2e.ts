@@ -24,6 +24,7 @@ test('hrd adds an employee; the printed password signs in to the app, which asks
   await see(page, 'Masuk dengan NIK/email dan password yang sama seperti di aplikasi.');
   await shot(page, '20-konsol-masuk');
   await signInConsole(page, HRD.nik);
+  await openConsole(page, '/karyawan');
   await see(page, 'Budi Santoso');
   await shot(page, '21-konsol-karyawan');
   expect(await axeFindings(page, 'daftar')).toEqual([]);

@@ -16,6 +16,7 @@ withHosts((hosts) => ({ server, browser } = hosts));
 test('an atasan sees only their team, and another team’s employee answers not found', async () => {
   const { page, policyViolations } = await newDesk(browser, server.url);
   await signInConsole(page, DEMO_EMPLOYEES.agus.nik);
+  await openConsole(page, '/karyawan');
   await see(page, 'Budi Santoso');
   await see(page, 'Dewi Lestari');
   for (const other of ['Siti Rahayu', 'Andi Wijaya', 'Rina Kusuma']) await notSee(page, other);
@@ -38,7 +39,8 @@ test('an atasan sees only their team, and another team’s employee answers not 
 test('on a 390 px phone the team list reads as a list', async () => {
   const { page } = await newDesk(browser, server.url, { width: 390, height: 844 });
   // The menu folds away on a phone: the list itself shows the sign-in went through.
-  await signInConsole(page, DEMO_EMPLOYEES.agus.nik, page.getByText('Budi Santoso'));
+  await signInConsole(page, DEMO_EMPLOYEES.agus.nik, page.getByRole('button', { name: /Profil/ }));
+  await openConsole(page, '/karyawan');
   await see(page, '10001 · Staf IT');
   await shot(page, '30-konsol-ponsel');
 });
