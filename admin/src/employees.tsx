@@ -38,6 +38,7 @@ import { Link } from 'react-router-dom';
 import { postAction } from './actions';
 import { ACTIVE, MODES, ROLES } from './choices';
 import { OnceDialog } from './OnceDialog';
+import { SaveOnly } from './SaveOnly';
 
 type EmployeeRecord = { id: number; nik: string; name: string; disabled: boolean; initial_password?: string };
 
@@ -205,7 +206,7 @@ function EmployeeActions() {
 export function EmployeeEdit() {
   return (
     <Edit mutationMode="pessimistic" actions={<EmployeeActions />}>
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnly />}>
         <EmployeeFields />
       </SimpleForm>
     </Edit>
@@ -218,7 +219,10 @@ export function EmployeeCreate() {
   return (
     <>
       <Create mutationOptions={{ onSuccess: (data: EmployeeRecord) => setCreated(data) }}>
-        <SimpleForm defaultValues={{ mode: 'kantor', role: 'karyawan', leave_quota: 12 }}>
+        <SimpleForm
+          toolbar={<SaveOnly />}
+          defaultValues={{ mode: 'kantor', role: 'karyawan', leave_quota: 12 }}
+        >
           <EmployeeFields />
         </SimpleForm>
       </Create>

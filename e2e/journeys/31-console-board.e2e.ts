@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo';
 import { shot } from '../support/browser';
-import { checkInByApi, openConsole, seriousFindings, setInDatabase } from '../support/console';
+import { checkInByApi, openConsole, seriousFindings, setInDatabase } from '../support/consoleJobs';
 import { withHosts } from '../support/hosts';
 import { letterJpeg } from '../support/records';
 import type { TestServer } from '../support/server';

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { DEMO_EMPLOYEES } from '../../server/demo';
 import { shot } from '../support/browser';
-import { openConsole, seriousFindings } from '../support/console';
+import { openConsole, seriousFindings } from '../support/consoleJobs';
 import { withHosts } from '../support/hosts';
 import type { TestServer } from '../support/server';
 

@@ -1,76 +1,86 @@
-// The HR console in a desktop-sized Chromium page, signed in as a console user.
+// The HR console in Chromium: a desktop-sized browser on the server's /admin/, its sign-in, and
+// what the page's policy refused.
 import fs from 'node:fs';
 
-import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, type TestServer } from './server';
+import { ARTIFACTS } from './browser';
+import { DEMO_PASSWORD } from './server';
 
-export async function openConsole(browser: Browser, server: TestServer, nik: string): Promise<Page> {
+export type Desk = { page: Page; foreign: string[]; policyViolations: string[] };
+
+/** A fresh browser profile at a desk: no cookie, wide screen, nothing may leave the machine. */
+export async function newDesk(
+  browser: Browser,
+  origin: string,
+  viewport = { width: 1280, height: 860 },
+): Promise<Desk> {
   const context = await browser.newContext({
-    viewport: { width: 1366, height: 900 },
+    viewport,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
-    acceptDownloads: true,
+    baseURL: origin,
+  });
+  const foreign: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:')
+      return route.continue();
+    foreign.push(url.href);
+    return route.abort('blockedbyclient');
   });
   const page = await context.newPage();
-  await page.goto(`${server.url}/admin/`);
-  await page.getByLabel('NIK atau email').fill(nik);
-  await page.getByLabel('Password', { exact: false }).first().fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: /masuk/i }).click();
-  await page.getByRole('menuitem').first().waitFor();
-  return page;
-}
-
-/** A check-in as the app sends it: the form with its location and selfie. */
-export async function checkInByApi(
-  server: TestServer,
-  token: string,
-  at: { lat: number; lng: number },
-  photo: Buffer,
-): Promise<{ status: number; body: Record<string, any> }> {
-  const form = new FormData();
-  form.set('type', 'in');
-  form.set('lat', String(at.lat));
-  form.set('lng', String(at.lng));
-  form.set('acc', '8');
-  form.set('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
-  const res = await fetch(`${server.url}/api/v1/absen`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'idempotency-key': crypto.randomUUID() },
-    body: form,
+  const policyViolations: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) policyViolations.push(m.text());
   });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
+  return { page, foreign, policyViolations };
 }
 
-/** Writes to the journey's database what HR sets on pages of the console this journey does not visit. */
-export function setInDatabase(server: TestServer, sql: string, ...params: unknown[]): void {
-  const file = `${server.dataDir}/hadirku.db`;
-  if (!fs.existsSync(file)) throw new Error('no database yet');
-  const db = new Database(file);
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare(sql).run(...params);
-  } finally {
-    db.close();
-  }
+/** Signs in; done once `ready` is on show (by default the menu, which a phone folds away). */
+export async function signInConsole(
+  page: Page,
+  login: string,
+  ready: Locator = page.getByRole('menuitem', { name: 'Karyawan' }),
+): Promise<void> {
+  const password = DEMO_PASSWORD;
+  await page.goto('/admin/');
+  await page.getByLabel('NIK atau email').fill(login);
+  await page.getByLabel('Password', { exact: false }).first().fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  // Not the console's name: the sign-in page has it too.
+  await ready.first().waitFor({ timeout: 20_000 });
 }
 
-/**
- * axe-core's serious and critical findings in the page's content (the layout around it has its own
- * journey), once nothing is loading any more.
- */
-export async function seriousFindings(page: Page): Promise<{ id: string; nodes: string[] }[]> {
+/** Opens a console address by its hash route, as a typed or followed link would. */
+export async function openConsole(page: Page, route: string): Promise<void> {
+  await page.goto(`/admin/#${route}`);
+}
+
+/** axe on what is on show; serious and critical findings are returned and filed in artifacts/. */
+export async function axeFindings(page: Page, name: string): Promise<string[]> {
+  await page.waitForTimeout(400);
+  // Evaluated through the debugger, beside the page's policy, which refuses any inline script.
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.evaluate(fs.readFileSync(require.resolve('axe-core'), 'utf8'));
-  const violations: { id: string; impact: string; nodes: { target: string[] }[] }[] = await page.evaluate(
-    (selector) =>
-      (window as unknown as { axe: { run: (c: string) => Promise<{ violations: unknown[] }> } }).axe
-        .run(selector)
-        .then((r) => JSON.parse(JSON.stringify(r.violations))),
-    '#main-content',
+  // No async function here: the test's transpiler would turn it into helpers the page lacks.
+  const violations: { id: string; impact: string; nodes: string[]; help: string }[] = await page.evaluate(
+    () => {
+      const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: any[] }> } })
+        .axe;
+      return axe.run(document).then((result) =>
+        result.violations.map((v) => ({
+          id: v.id,
+          impact: v.impact,
+          nodes: (v.nodes as { target: string[] }[]).map((n) => n.target.join(' ')),
+          help: v.help,
+        })),
+      );
+    },
   );
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  fs.writeFileSync(`${ARTIFACTS}/axe-konsol-${name}.json`, `${JSON.stringify(violations, null, 2)}\n`);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.join(', ')}`);
 }
