@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { DEMO_EMPLOYEES } from '../../server/demo';
 import { field, openApp, seeShell, signIn } from '../support/app';
 import { newPhone, see, shot, tap } from '../support/browser';
-import { openConsole } from '../support/console';
+import { openConsole } from '../support/consoleJobs';
 import { withHosts } from '../support/hosts';
 import { employeeId, letterJpeg, rows } from '../support/records';
 import { leaveKind, openRequests, requestCard } from '../support/requests';

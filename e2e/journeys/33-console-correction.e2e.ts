@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { DEMO_EMPLOYEES } from '../../server/demo';
 import { openApp, openTab, seeShell, signIn } from '../support/app';
 import { newPhone, see, shot } from '../support/browser';
-import { openConsole } from '../support/console';
+import { openConsole } from '../support/consoleJobs';
 import { withHosts } from '../support/hosts';
 import { employeeId, rows } from '../support/records';
 import type { TestServer } from '../support/server';
