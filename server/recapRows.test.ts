@@ -14,12 +14,12 @@ beforeAll(async () => {
   // Requests not approved count nowhere.
   for (const e of await staff()) {
     await s.rows(
-      "INSERT INTO leaves (employee_id, kind, start, end, days, reason, status, created) VALUES (?, 'sakit', '2026-11-01', '2026-12-31', 40, 'x', ?, '2026-10-01')",
+      "INSERT INTO leaves (employee_id, kind, start, \"end\", days, reason, status, created) VALUES (?, 'sakit', '2026-11-01', '2026-12-31', 40, 'x', ?, '2026-10-01')",
       e.id,
       e.id % 2 ? 'ditolak' : 'menunggu',
     );
     await s.rows(
-      "INSERT INTO overtime (employee_id, date, start, end, minutes, reason, status, created) VALUES (?, '2026-11-10', '18:00', '20:00', 120, 'x', 'menunggu', '2026-11-10')",
+      "INSERT INTO overtime (employee_id, date, start, \"end\", minutes, reason, status, created) VALUES (?, '2026-11-10', '18:00', '20:00', 120, 'x', 'menunggu', '2026-11-10')",
       e.id,
     );
   }

@@ -182,7 +182,8 @@ describe('deciding from the inbox', () => {
     const decided = await hrd.get('/api/admin/v1/persetujuan?filter={"status":"diputuskan","kind":"izin"}');
     const item = (decided.body as Record<string, any>[]).find((i) => i.row_id === leave)!;
     expect(item.decided_by.name).toBe(first.status === 200 ? 'Agus Pratama' : 'Rina Kusuma');
-    expect(item.decided_at).toBe('2026-12-16 09:00:00');
+    // The server's clock runs on from 09:00 while the test does.
+    expect(item.decided_at).toMatch(/^2026-12-16 09:0\d:\d\d$/);
     // The employee's list shows the decision at its next load.
     const token = await s.login(budi.nik);
     const mine = (await s.get('/api/v1/izin', token)).body.items.find((i: { id: number }) => i.id === leave);

@@ -2,7 +2,7 @@
 // karyawan (who gets none), an atasan of another team, the team's atasan, and hrd. An employee
 // outside the caller's team is 404, a route beyond the role 403, and neither carries data.
 import { DEMO_EMPLOYEES } from '../demo';
-import { startServer, type TestServer } from '../testkit';
+import { JPEG, startServer, type TestServer } from '../testkit';
 import { CONSOLE_ROUTE_NAMES } from '.';
 import { type ConsoleClient, consoleAs, consoleClient } from './testkit';
 
@@ -25,14 +25,50 @@ beforeAll(async () => {
     .set({ supervisor_id: await id(DEMO_EMPLOYEES.andi.nik) })
     .where('nik', '=', DEMO_EMPLOYEES.siti.nik)
     .execute();
-  const first = async (table: 'overtime' | 'attendance' | 'leaves', status?: string) => {
-    let q = s.kdb.selectFrom(table).select('id').where('employee_id', '=', BUDI);
-    if (status) q = q.where('status' as never, '=', status as never);
-    return (await q.orderBy('id').executeTakeFirstOrThrow()).id;
+  // Budi's rows that the daily routes name by id, each with a stored photo.
+  const photo = async () => {
+    const staged = await s.app.hadirku.photos.stage('2026-12-16', JPEG, 'image/jpeg');
+    await s.kdb.transaction().execute((trx) => s.app.hadirku.photos.claim(trx, [staged]));
+    await s.app.hadirku.photos.publish([staged]);
+    return staged.name;
   };
-  ROW.overtime = await first('overtime', 'menunggu');
-  ROW.attendance = await first('attendance');
-  ROW.leave = await first('leaves');
+  const created = '2026-12-16 07:00:00';
+  await s.kdb
+    .insertInto('leaves')
+    .values({
+      id: ROW,
+      employee_id: BUDI,
+      kind: 'sakit',
+      start: '2026-12-17',
+      end: '2026-12-17',
+      days: 1,
+      reason: 'Demam',
+      photo: await photo(),
+      created,
+    })
+    .execute();
+  await s.kdb
+    .insertInto('attendance')
+    .values({
+      id: ROW,
+      employee_id: BUDI,
+      day: '2026-06-06',
+      in_time: '2026-06-06 07:55:00',
+      in_photo: await photo(),
+      out_photo: await photo(),
+    })
+    .execute();
+  await s.kdb
+    .insertInto('face_enrolments')
+    .values({
+      id: ROW,
+      employee_id: BUDI,
+      photo: await photo(),
+      photo2: await photo(),
+      status: 'disetujui',
+      created,
+    })
+    .execute();
   callers.none = await consoleClient(s, '10.3.0.1');
   callers.karyawan = await consoleClient(s, '10.3.0.2');
   expect((await callers.karyawan.signIn(DEMO_EMPLOYEES.siti.nik)).status).toBe(401);
@@ -43,16 +79,15 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 /**
- * Who may call a route: anyone; both console roles (`read` answers 200, `both` runs the route);
- * the team (a row of Budi, in Agus's team: `team` answers 200, `team-own` runs the route, another
- * team's atasan gets 404 either way); or hrd only.
+ * Who may call a route: anyone, the team (a row of Budi, in Agus's team), both console roles, or
+ * hrd; `own` for a route that answers with its own refusal of the empty request once let through.
  */
-type Access = 'anyone' | 'sign-in' | 'session' | 'read' | 'both' | 'team' | 'team-own' | 'hrd';
+type Access = 'anyone' | 'sign-in' | 'session' | 'read' | 'read own' | 'team' | 'team own' | 'hrd';
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const BUDI = 1;
-/** Rows of Budi's that the daily routes address, found in the demo data before the table runs. */
-const ROW = { overtime: 0, attendance: 0, leave: 0 };
-const ROUTES: [Method, string, string | (() => string), Access][] = [
+/** The id of each of Budi's rows the daily routes name. */
+const ROW = 9001;
+const ROUTES: [Method, string, string, Access][] = [
   ['GET', '/api/admin/v1/sesi', '/api/admin/v1/sesi', 'anyone'],
   ['POST', '/api/admin/v1/masuk', '/api/admin/v1/masuk', 'sign-in'],
   ['POST', '/api/admin/v1/keluar', '/api/admin/v1/keluar', 'session'],
@@ -94,29 +129,24 @@ const ROUTES: [Method, string, string | (() => string), Access][] = [
   ['GET', '/api/admin/v1/audit', '/api/admin/v1/audit', 'hrd'],
   ['GET', '/api/admin/v1/audit/:id', '/api/admin/v1/audit/1', 'hrd'],
   ['GET', '/api/admin/v1/persetujuan', '/api/admin/v1/persetujuan', 'read'],
-  ['GET', '/api/admin/v1/persetujuan/:id', () => `/api/admin/v1/persetujuan/lembur-${ROW.overtime}`, 'team'],
+  ['GET', '/api/admin/v1/persetujuan/:id', `/api/admin/v1/persetujuan/izin-${ROW}`, 'team'],
   [
     'POST',
     '/api/admin/v1/persetujuan/:id/keputusan',
-    () => `/api/admin/v1/persetujuan/lembur-${ROW.overtime}/keputusan`,
-    'team-own',
+    `/api/admin/v1/persetujuan/izin-${ROW}/keputusan`,
+    'team own',
   ],
-  ['POST', '/api/admin/v1/persetujuan/keputusan', '/api/admin/v1/persetujuan/keputusan', 'both'],
-  ['GET', '/api/admin/v1/papan', '/api/admin/v1/papan', 'both'],
-  ['GET', '/api/admin/v1/papan/jumlah', '/api/admin/v1/papan/jumlah', 'both'],
-  ['GET', '/api/admin/v1/rekap', '/api/admin/v1/rekap', 'both'],
-  ['GET', '/api/admin/v1/rekap/unduh', '/api/admin/v1/rekap/unduh', 'both'],
-  ['GET', '/api/admin/v1/karyawan/:id/riwayat', `/api/admin/v1/karyawan/${BUDI}/riwayat`, 'team-own'],
+  ['POST', '/api/admin/v1/persetujuan/keputusan', '/api/admin/v1/persetujuan/keputusan', 'read own'],
+  ['GET', '/api/admin/v1/papan', '/api/admin/v1/papan', 'read'],
+  ['GET', '/api/admin/v1/papan/jumlah', '/api/admin/v1/papan/jumlah', 'read'],
+  ['GET', '/api/admin/v1/rekap', '/api/admin/v1/rekap', 'read'],
+  ['GET', '/api/admin/v1/rekap/unduh', '/api/admin/v1/rekap/unduh', 'read own'],
+  ['GET', '/api/admin/v1/karyawan/:id/riwayat', `/api/admin/v1/karyawan/${BUDI}/riwayat`, 'team'],
   ['POST', '/api/admin/v1/karyawan/:id/koreksi', `/api/admin/v1/karyawan/${BUDI}/koreksi`, 'hrd'],
-  [
-    'GET',
-    '/api/admin/v1/foto/absen/:id/:which',
-    () => `/api/admin/v1/foto/absen/${ROW.attendance}/masuk`,
-    'team-own',
-  ],
-  ['GET', '/api/admin/v1/foto/izin/:id', () => `/api/admin/v1/foto/izin/${ROW.leave}`, 'team-own'],
-  ['GET', '/api/admin/v1/foto/wajah/:id/:n', '/api/admin/v1/foto/wajah/1/1', 'both'],
-  ['GET', '/api/admin/v1/foto/wajah-terdaftar/:id', `/api/admin/v1/foto/wajah-terdaftar/${BUDI}`, 'team-own'],
+  ['GET', '/api/admin/v1/foto/absen/:id/:which', `/api/admin/v1/foto/absen/${ROW}/masuk`, 'team'],
+  ['GET', '/api/admin/v1/foto/izin/:id', `/api/admin/v1/foto/izin/${ROW}`, 'team'],
+  ['GET', '/api/admin/v1/foto/wajah/:id/:n', `/api/admin/v1/foto/wajah/${ROW}/2`, 'team'],
+  ['GET', '/api/admin/v1/foto/wajah-terdaftar/:id', `/api/admin/v1/foto/wajah-terdaftar/${BUDI}`, 'team'],
 ];
 // Not a route: an unknown address still needs a session before it is told so.
 const UNKNOWN = '/api/admin/v1/tidak-ada';
@@ -144,9 +174,9 @@ function expected(access: Access, caller: Caller): number | 'own' {
   if (access === 'sign-in') return 422;
   if (!session) return 401;
   if (access === 'session' || access === 'read') return 200;
-  if (access === 'both') return 'own';
+  if (access === 'read own') return 'own';
   if (access === 'team') return caller === 'other atasan' ? 404 : 200;
-  if (access === 'team-own') return caller === 'other atasan' ? 404 : 'own';
+  if (access === 'team own') return caller === 'other atasan' ? 404 : 'own';
   return caller === 'hrd' ? 'own' : 403;
 }
 
@@ -156,18 +186,10 @@ it('the table holds every admin route', () => {
   );
 });
 
-const CASES = ROUTES.flatMap(([method, route, url, access]) =>
+const CASES = ROUTES.flatMap(([method, , url, access]) =>
   SPELLINGS.flatMap(([how, spell]) =>
     CALLERS.map(
-      (caller) =>
-        [
-          `${method} ${route} ${how} as ${caller}`,
-          method,
-          // Some rows are found in the demo data first.
-          () => spell(typeof url === 'string' ? url : url()),
-          access,
-          caller,
-        ] as const,
+      (caller) => [`${method} ${url} ${how} as ${caller}`, method, spell(url), access, caller] as const,
     ),
   ),
 );
@@ -187,13 +209,15 @@ describe('every admin route, by caller and spelling', () => {
             '10.4.0.1',
           )
         : callers[caller];
-    const a = await client.send(method, url(), method === 'GET' || method === 'DELETE' ? undefined : {});
+    const a = await client.send(method, url, method === 'GET' || method === 'DELETE' ? undefined : {});
     const want = expected(access, caller);
     if (want === 'own') {
       expect([401, 403]).not.toContain(a.status);
       expect(a.body?.error).not.toBe('Alamat tidak ditemukan.');
     } else expect(a.status).toBe(want);
-    // A refusal says why and nothing else.
+    // A refusal says why and nothing else; a photo is an image, never JSON.
+    if (a.status === 200 && url.includes('/foto/'))
+      expect(a.headers['cache-control']).toBe('private, no-store');
     if (a.status >= 400)
       expect(Object.keys(a.body).sort()).toEqual(a.body.errors ? ['error', 'errors', 'ok'] : ['error', 'ok']);
   });
