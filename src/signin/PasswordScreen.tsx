@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -9,7 +9,8 @@ import { Header } from '../ui/Header';
 import { toast } from '../ui/messages';
 import { SectionCard } from '../ui/SectionCard';
 import { TextField } from '../ui/TextField';
-import { useSubmission } from '../steps/useSubmission';
+import { useSubmission, type Field, type Focusable } from '../steps/useSubmission';
+import { FieldError } from '../ui/FieldError';
 import { app } from '../state/app';
 import { usePage } from '../nav/pages';
 
@@ -22,7 +23,9 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
   const [repeatPassword, setRepeatPassword] = useState('');
   // Forced: the change went through, only the refresh that lets the user in is still due.
   const [changed, setChanged] = useState(false);
-  const { busy, error: errorText, setError, submit } = useSubmission();
+  const { busy, error: errorText, fieldError, setError, submit } = useSubmission();
+  const newField = useRef<Focusable>(null);
+  const repeatField = useRef<Focusable>(null);
   const page = usePageIfOpened(forced);
 
   // Retries the refresh alone: the old password is no longer valid.
@@ -41,8 +44,8 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
     await submit(
       [
         // Characters as typed: "😀" is one, not two UTF-16 units.
-        [[...newPassword].length < 6, 'Password baru minimal 6 karakter.'],
-        [newPassword !== repeatPassword, 'Ulangi password baru tidak sama.'],
+        [[...newPassword].length < 6, 'Password baru minimal 6 karakter.', 'new', newField],
+        [newPassword !== repeatPassword, 'Ulangi password baru tidak sama.', 'repeat', repeatField],
       ],
       () => app.api.post('/api/v1/password', { old: oldPassword, new: newPassword }),
       {
@@ -60,10 +63,10 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
     if (refreshDue) await reload();
   };
 
-  const fields: [string, string, (text: string) => void][] = [
-    [forced ? 'Password dari admin' : 'Password lama', oldPassword, setOldPassword],
-    ['Password baru (min. 6 karakter)', newPassword, setNewPassword],
-    ['Ulangi password baru', repeatPassword, setRepeatPassword],
+  const fields: [string, string, (text: string) => void, string, Field | undefined][] = [
+    [forced ? 'Password dari admin' : 'Password lama', oldPassword, setOldPassword, 'old', undefined],
+    ['Password baru (min. 6 karakter)', newPassword, setNewPassword, 'new', newField],
+    ['Ulangi password baru', repeatPassword, setRepeatPassword, 'repeat', repeatField],
   ];
 
   const header = forced ? (
@@ -93,17 +96,23 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
             </>
           ) : (
             <>
-              {fields.map(([label, value, onChange]) => (
-                <TextField
-                  key={label}
-                  label={label}
-                  value={value}
-                  onChangeText={onChange}
-                  secureTextEntry
-                  autoCapitalize="none"
-                  style={styles.field}
-                />
-              ))}
+              {fields.map(([label, value, onChange, name, field]) => {
+                const message = fieldError(name);
+                return (
+                  <View key={label} style={styles.field}>
+                    <TextField
+                      ref={field}
+                      label={label}
+                      value={value}
+                      onChangeText={onChange}
+                      secureTextEntry
+                      autoCapitalize="none"
+                      error={message !== null}
+                    />
+                    <FieldError message={message} />
+                  </View>
+                );
+              })}
               {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
               <FilledButton label="SIMPAN PASSWORD" disabled={busy} onPress={() => void save()} />
             </>
