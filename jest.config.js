@@ -23,5 +23,12 @@ module.exports = {
       // content-disposition (@fastify/static) and cookie (inject) ship only as ES modules.
       transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
     },
+    {
+      // The console's pure modules; its screens are tested in Chromium.
+      displayName: 'admin',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/admin'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
   ],
 };

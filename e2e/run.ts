@@ -39,7 +39,24 @@ function buildIfStale(): void {
   }
 }
 
+/** The console is built by Vite from admin/ into dist-admin/. */
+function buildAdminIfStale(): void {
+  const out = path.join(ROOT, 'dist-admin', 'index.html');
+  const built = fs.statSync(out, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  const sources = Math.max(...['admin', 'package.json'].map((s) => newestMtime(path.join(ROOT, s))));
+  if (built > sources && process.env.E2E_REBUILD !== '1') {
+    process.stdout.write('e2e: dist-admin is newer than the sources, reusing it\n');
+    return;
+  }
+  process.stdout.write('e2e: building the console (npm run build:admin)\n');
+  if (run('npm', ['run', '--silent', 'build:admin']) !== 0) {
+    process.stderr.write('e2e: the console build failed\n');
+    process.exit(1);
+  }
+}
+
 buildIfStale();
+buildAdminIfStale();
 const jest = path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
 process.exit(
   run(process.execPath, [jest, '--config', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)]),

@@ -33,14 +33,33 @@ function buildWebIfStale(webDir: string): void {
   }
 }
 
+function buildAdminIfStale(adminDir: string): void {
+  const index = path.join(adminDir, 'index.html');
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  const sources = Math.max(...['admin', 'package.json'].map((p) => newestMtime(path.join(root, p))));
+  if (built && built >= sources) return;
+  process.stdout.write('Membuat konsol (npm run build:admin)…\n');
+  const r = spawnSync('npm', ['run', 'build:admin', '--', '--outDir', adminDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) {
+    process.stderr.write('Gagal membuat konsol.\n');
+    process.exit(r.status ?? 1);
+  }
+}
+
 async function main() {
   const opts = optionsFromEnv();
   const webDir = path.resolve(root, opts.webDir ?? 'dist-web');
+  const adminDir = path.resolve(root, opts.adminDir ?? 'dist-admin');
   buildWebIfStale(webDir);
+  buildAdminIfStale(adminDir);
   let seededNow = false;
   const app = buildServer({
     ...opts,
     webDir,
+    adminDir,
     onSeeded: (result) => {
       seededNow = true;
       announceSeed(result);
@@ -56,7 +75,9 @@ async function main() {
       ? 'yang dicetak di atas'
       : 'yang dicetak saat data dibuat (atur ulang: npm run admin -- reset-password 10001)';
   process.stdout.write(
-    `\nHadirku siap di http://localhost:${opts.port}\n` + `Masuk dengan NIK ${niks}\nPassword: ${password}\n`,
+    `\nHadirku siap di http://localhost:${opts.port}\n` +
+      `Konsol HRD: http://localhost:${opts.port}/admin/\n` +
+      `Masuk dengan NIK ${niks}\nPassword: ${password}\n`,
   );
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -7,12 +7,15 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { DEMO_EMPLOYEES } from './demo';
+import { precompress } from './precompress';
 import { startServer, type TestServer } from './testkit';
 
 let s: TestServer;
 const INLINE = "\n      try { new Intl.DateTimeFormat('id-ID').format(0); } catch (e) {}\n    ";
 const BUNDLE = `var app = ${JSON.stringify('hadirku '.repeat(2000))};`;
 const BUNDLE_NAME = '_expo/static/js/web/index-4ec16ab16c907176e8a92b47f2f0e755.js';
+// Random bytes, as a picture's are: nothing to gain from compressing them.
+const PICTURE = crypto.randomBytes(4096);
 
 beforeAll(async () => {
   s = await startServer();
@@ -24,6 +27,11 @@ beforeAll(async () => {
     `<html><head><script>${INLINE}</script></head><body><script src="/${BUNDLE_NAME}" defer></script></body></html>`,
   );
   fs.writeFileSync(path.join(web, BUNDLE_NAME), BUNDLE);
+  fs.writeFileSync(path.join(web, 'logo.png'), PICTURE);
+  fs.writeFileSync(path.join(web, 'unpacked.js'), BUNDLE);
+  precompress(web);
+  fs.rmSync(path.join(web, 'unpacked.js.br'));
+  fs.rmSync(path.join(web, 'unpacked.js.gz'));
 });
 afterAll(() => s.close());
 
@@ -209,14 +217,42 @@ describe('security headers', () => {
 
 describe('compression and caching', () => {
   it.each([
+    ['br', '.br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', '.gz', (b: Buffer) => zlib.gunzipSync(b)],
+  ])(
+    'sends the bundle as %s from the file the build compressed, cached for a year',
+    async (encoding, suffix, decode) => {
+      const a = await s.app.inject({ url: `/${BUNDLE_NAME}`, headers: { 'accept-encoding': encoding } });
+      expect(a.headers['content-encoding']).toBe(encoding);
+      expect(a.headers['content-type']).toMatch(/javascript/);
+      expect(a.headers.vary).toMatch(/accept-encoding/i);
+      expect(a.rawPayload.equals(fs.readFileSync(path.join(s.dataDir, 'web', BUNDLE_NAME + suffix)))).toBe(
+        true,
+      );
+      expect(decode(a.rawPayload).toString()).toBe(BUNDLE);
+      expect(a.headers['cache-control']).toMatch(/max-age=31536000.*immutable|immutable.*max-age=31536000/);
+    },
+  );
+
+  it.each([
     ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
     ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
-  ])('sends the bundle as %s, cached for a year', async (encoding, decode) => {
-    const a = await s.app.inject({ url: `/${BUNDLE_NAME}`, headers: { 'accept-encoding': encoding } });
+  ])('compresses as %s on the way a file the build left unpacked', async (encoding, decode) => {
+    const a = await s.app.inject({ url: '/unpacked.js', headers: { 'accept-encoding': encoding } });
     expect(a.headers['content-encoding']).toBe(encoding);
-    expect(a.rawPayload.length).toBeLessThan(BUNDLE.length / 10);
     expect(decode(a.rawPayload).toString()).toBe(BUNDLE);
-    expect(a.headers['cache-control']).toMatch(/max-age=31536000.*immutable|immutable.*max-age=31536000/);
+  });
+
+  it('sends the bundle as it is to a client that takes no compression', async () => {
+    const a = await s.app.inject({ url: `/${BUNDLE_NAME}`, headers: { 'accept-encoding': 'identity' } });
+    expect(a.headers['content-encoding']).toBeUndefined();
+    expect(a.body).toBe(BUNDLE);
+  });
+
+  it('leaves pictures as they are, since compressing them gains nothing', async () => {
+    expect(fs.existsSync(path.join(s.dataDir, 'web', 'logo.png.br'))).toBe(false);
+    const a = await s.app.inject({ url: '/logo.png', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(a.rawPayload.equals(PICTURE)).toBe(true);
   });
 
   it('sends API answers compressed when asked', async () => {

@@ -65,6 +65,69 @@ describe('adding an employee refuses mistakes', () => {
   });
 });
 
+describe('a command line it cannot follow is refused with the usage, changing nothing', () => {
+  const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number }).n;
+  it.each([
+    [
+      'a mistyped flag',
+      ['tambah-karyawan', '30010', 'Rina', '--kantr', '2'],
+      /^Opsi tidak dikenal: --kantr\nGunakan: npm run admin -- tambah-karyawan <nik> <nama>/,
+    ],
+    [
+      'a flag where the name belongs',
+      ['tambah-karyawan', '30011', '--mode', 'dinas'],
+      /^Argumen kurang: name\nGunakan: npm run admin -- tambah-karyawan/,
+    ],
+    [
+      'a flag without its value',
+      ['tambah-karyawan', '30012', 'Rina', '--mode'],
+      /^Opsi --mode perlu nilai\nGunakan:/,
+    ],
+    [
+      'a flag whose value is the next flag',
+      ['tambah-karyawan', '30013', 'Rina', '--mode', '--kantor', '2'],
+      /^Opsi --mode perlu nilai\nGunakan:/,
+    ],
+    [
+      'a flag of another command',
+      ['tambah-karyawan', '30014', 'Rina', '--semua'],
+      /^Opsi tidak dikenal: --semua\n/,
+    ],
+    ['a word too many', ['tambah-karyawan', '30015', 'Rina', 'Kartika'], /^Argumen berlebih: Kartika\n/],
+    ['a missing NIK', ['nonaktifkan'], /^Argumen kurang: nik\nGunakan: npm run admin -- nonaktifkan <nik>$/],
+    [
+      'an id that is no number',
+      ['setujui', 'izin', 'satu'],
+      /^ID tidak valid: satu\nGunakan: npm run admin -- setujui/,
+    ],
+  ])('%s', async (_what, argv, error) => {
+    const before = count();
+    await expect(run(...argv)).rejects.toThrow(error);
+    expect(count()).toBe(before);
+  });
+
+  // Names every plain object has: taken for a request kind, they reached the SQL as table names.
+  it.each([
+    ['list', 'constructor'],
+    ['list', '__proto__'],
+    ['list', 'toString'],
+    ['setujui', 'toString', '1'],
+    ['tolak', 'hasOwnProperty', '1'],
+  ])('%s %s is an unknown kind', async (command, kind, ...rest) => {
+    await expect(run(command, kind, ...rest)).rejects.toThrow(
+      new RegExp(
+        `^Jenis tidak dikenal: ${kind}\\nGunakan: npm run admin -- ${command} [<[]izin\\|lembur\\|koreksi\\|wajah`,
+      ),
+    );
+  });
+
+  it.each(['constructor', '__proto__', 'toString'])('%s is an unknown command', async (command) => {
+    await expect(run(command)).rejects.toThrow(
+      new RegExp(`^Perintah tidak dikenal: ${command}\n\nPerintah admin Hadirku`),
+    );
+  });
+});
+
 describe('listing', () => {
   it('shows terminal control and bidirectional characters escaped', async () => {
     const token = await s.login(DEMO_EMPLOYEES.siti.nik);

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { optionsFromEnv } from './app';
-import { DB_FILE, openDb } from './db';
+import { parseCommand, usageOf, UsageError } from './adminArgs';
+import { migrate, openDatabase } from './database';
+import { DB_FILE } from './db';
 import {
   addEmployee,
   decide,
@@ -46,14 +48,14 @@ export function printable(text: string): string {
   );
 }
 
-function flag(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
-}
-
 export async function runAdmin(argv: string[], out: (s: string) => void = (s) => process.stdout.write(s)) {
-  const [command, ...args] = argv;
-  if (!command || command === 'help' || command === '--help' || command === '-h') return out(HELP);
+  const [first] = argv;
+  if (!first || first === 'help' || first === '--help' || first === '-h') return out(HELP);
+  // Refused before the database is opened: nothing runs on a mistyped command line.
+  const { command, args, rest, flags } = parseCommand(argv, HELP);
+  const kind = args.kind;
+  if (kind !== undefined && !isKind(kind))
+    throw new UsageError(`Jenis tidak dikenal: ${kind}\n${usageOf(command)}`);
   const opts = optionsFromEnv();
   // Only the server makes a database: a mistyped DATA_DIR must not quietly get demo accounts.
   const file = path.resolve(opts.dataDir, DB_FILE);
@@ -61,18 +63,19 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
     throw new Error(
       `Database tidak ditemukan: ${file}\nPeriksa DATA_DIR, atau jalankan server (npm start) sekali untuk membuatnya.`,
     );
-  const db = openDb(opts.dataDir);
+  const database = openDatabase(opts);
+  const db = database.sqlite;
   try {
+    await migrate(database.kdb);
     const now = localNow(opts.clock!.now(), opts.tz!);
+    const nik = args.nik ?? '';
 
     switch (command) {
       case 'list': {
-        const kinds =
-          args[0] && !args[0].startsWith('--') ? [args[0]] : ['izin', 'lembur', 'koreksi', 'wajah'];
-        for (const kind of kinds) {
-          if (!isKind(kind)) throw new Error(`Jenis tidak dikenal: ${kind}`);
-          const rows = listRequests(db, kind, args.includes('--semua'));
-          out(`== ${kind} (${rows.length})\n`);
+        const kinds = kind && isKind(kind) ? [kind] : (['izin', 'lembur', 'koreksi', 'wajah'] as const);
+        for (const k of kinds) {
+          const rows = listRequests(db, k, flags.semua === true);
+          out(`== ${k} (${rows.length})\n`);
           for (const r of rows) {
             const { photo: _p, photo2: _p2, employee_id: _e, ...shown } = r;
             out(`  ${printable(JSON.stringify(shown))}\n`);
@@ -82,29 +85,30 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
       }
       case 'setujui':
       case 'tolak': {
-        const [kind, id, ...note] = args;
-        if (!kind || !isKind(kind) || !id) throw new Error('Gunakan: setujui|tolak <jenis> <id> [catatan]');
-        decide(db, kind, Number(id), command === 'setujui', note.join(' '));
+        if (!kind || !isKind(kind)) throw new UsageError(usageOf(command));
+        const id = Number(args.id);
+        if (!Number.isSafeInteger(id) || id <= 0)
+          throw new UsageError(`ID tidak valid: ${args.id}\n${usageOf(command)}`);
+        decide(db, kind, id, command === 'setujui', rest.join(' '));
         return out(`Pengajuan ${kind} #${id} ${command === 'setujui' ? 'disetujui' : 'ditolak'}.\n`);
       }
       case 'reset-password': {
-        if (!args[0]) throw new Error('Gunakan: reset-password <nik>');
-        const password = await resetPassword(db, args[0], opts.scryptN!);
-        return out(`Password baru untuk ${args[0]}: ${password}\n(wajib diganti saat masuk)\n`);
+        const password = await resetPassword(db, nik, opts.scryptN!);
+        return out(`Password baru untuk ${nik}: ${password}\n(wajib diganti saat masuk)\n`);
       }
       case 'tambah-karyawan': {
-        const [nik, name] = args;
-        if (!nik || !name) throw new Error('Gunakan: tambah-karyawan <nik> <nama> [opsi]');
+        const flag = (name: string) =>
+          typeof flags[name] === 'string' ? (flags[name] as string) : undefined;
         const password = await addEmployee(
           db,
           {
             nik,
-            name,
-            email: flag(args, '--email'),
-            mode: flag(args, '--mode'),
-            officeId: flag(args, '--kantor') ?? '1',
-            shiftId: flag(args, '--shift') ?? '1',
-            position: flag(args, '--jabatan'),
+            name: args.name ?? '',
+            email: flag('email'),
+            mode: flag('mode'),
+            officeId: flag('kantor') ?? '1',
+            shiftId: flag('shift') ?? '1',
+            position: flag('jabatan'),
             joined: now.date,
           },
           opts.scryptN!,
@@ -112,21 +116,19 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
         return out(`Karyawan ${nik} ditambahkan. Password awal: ${password}\n(wajib diganti saat masuk)\n`);
       }
       case 'cabut-sesi': {
-        if (!args[0]) throw new Error('Gunakan: cabut-sesi <nik>');
-        const n = revokeSessions(db, args[0], now.stamp);
-        return out(`${n} sesi ${args[0]} dicabut.\n`);
+        const n = revokeSessions(db, nik, now.stamp);
+        return out(`${n} sesi ${nik} dicabut.\n`);
       }
       case 'nonaktifkan':
       case 'aktifkan': {
-        if (!args[0]) throw new Error(`Gunakan: ${command} <nik>`);
-        setDisabled(db, args[0], command === 'nonaktifkan', now.stamp);
-        return out(`Karyawan ${args[0]} ${command === 'nonaktifkan' ? 'dinonaktifkan' : 'diaktifkan'}.\n`);
+        setDisabled(db, nik, command === 'nonaktifkan', now.stamp);
+        return out(`Karyawan ${nik} ${command === 'nonaktifkan' ? 'dinonaktifkan' : 'diaktifkan'}.\n`);
       }
       default:
-        throw new Error(`Perintah tidak dikenal: ${command}\n\n${HELP}`);
+        throw new UsageError(`Perintah tidak dikenal: ${command}\n\n${HELP}`);
     }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

@@ -4,22 +4,26 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { Clock } from './clock';
-import { type Db, openDb } from './db';
+import { migrate, openDatabase } from './database';
+import type { Db } from './db';
 import type { HashingOptions } from './hashing';
 import { type Ctx, nowLocal, Refusal } from './http';
 import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
 import { DEFAULT_SCRYPT_N } from './passwords';
-import { tidyPhotos } from './photos';
+import { createPhotoStore, type PhotoSettings } from './photoStore';
 import { absenRoutes } from './routes/absen';
 import { authRoutes } from './routes/auth';
 import { meRoutes } from './routes/me';
 import { requestRoutes } from './routes/requests';
 import { riwayatRoutes } from './routes/riwayat';
+import { consoleWebRoutes } from './routes/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './routes/web';
 import { type SeedResult, seedIfEmpty } from './seed';
 import { MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES } from './upload';
 
 const DAY_MS = 86_400_000;
+/** Leftovers of requests that died are looked for this often, besides at start. */
+const SWEEP_EVERY_MS = 60_000;
 const BAD_URL = '/__bad-url';
 
 function decodes(url: string): boolean {
@@ -43,12 +47,20 @@ const TOO_LARGE: Record<string, string> = {
 
 export type ServerOptions = {
   dataDir: string;
+  /** postgres://… selects PostgreSQL; unset, the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** An S3-compatible bucket for photos; unset, the photos folder in the data folder. */
+  photos?: PhotoSettings;
+  /** Days a check-in selfie is kept (400) unless the company has set its own. */
+  photoDays?: number;
   tz?: string;
   minAppVersion?: number;
   clock?: Clock;
   demoPassword?: string;
   scryptN?: number;
   webDir?: string;
+  /** The built console (`npm run build:admin`), served under /admin/. */
+  adminDir?: string;
   /**
    * Failed sign-ins: `account` per account from one address before its delays grow, `address` per
    * address within 15 minutes.
@@ -79,10 +91,20 @@ declare module 'fastify' {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? new Clock();
   const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
-  const db = openDb(options.dataDir);
+  const database = openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  const db = database.sqlite;
   const ctx: Ctx = {
     db,
+    kdb: database.kdb,
+    engine: database.engine,
     clock,
+    photos: createPhotoStore(
+      options.photos ?? {},
+      options.dataDir,
+      () => database.kdb,
+      () => clock.now().getTime(),
+    ),
+    photoDays: options.photoDays ?? 400,
     tz: options.tz ?? 'Asia/Jakarta',
     dataDir: options.dataDir,
     minAppVersion: options.minAppVersion ?? 1,
@@ -118,6 +140,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.decorate('hadirku', ctx);
+  let sweeper: NodeJS.Timeout | undefined;
 
   app.register(helmet, {
     contentSecurityPolicy: {
@@ -182,7 +205,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   app.addHook('onReady', async () => {
-    tidyPhotos(db, options.dataDir);
+    await migrate(ctx.kdb);
+    await ctx.photos.sweep();
+    sweeper = setInterval(
+      () => void ctx.photos.sweep().catch((error) => app.log.error(error)),
+      SWEEP_EVERY_MS,
+    );
+    sweeper.unref();
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(db, {
       today: now.date,
@@ -192,7 +221,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     if (result.seeded) options.onSeeded?.(result);
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => {
+    clearInterval(sweeper);
+    return database.close();
+  });
 
   // Registered after the plugins above have loaded, so that their route hooks (compression) apply.
   app.register(async (api) => {
@@ -215,6 +247,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (options.testHooks) faultRoutes(api, ctx);
     webRoutes(api, ctx, webDir);
   });
+  // The console's page and assets: no bearer token, a policy of their own.
+  app.register(async (web) => consoleWebRoutes(web, options.adminDir ?? './dist-admin'));
   return app;
 }
 
@@ -226,12 +260,19 @@ export function optionsFromEnv(
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     dataDir: env.DATA_DIR ?? './data',
+    databaseUrl: env.HADIRKU_DATABASE_URL || undefined,
+    photos: {
+      bucket: env.HADIRKU_S3_BUCKET || undefined,
+      endpoint: env.HADIRKU_S3_ENDPOINT || undefined,
+    },
+    photoDays: env.HADIRKU_PHOTO_DAYS ? daysFrom(env.HADIRKU_PHOTO_DAYS, 400) / DAY_MS : 400,
     tz: env.HADIRKU_TZ ?? 'Asia/Jakarta',
     minAppVersion: Number(env.MIN_APP_VERSION ?? 1),
     clock: new Clock(env.HADIRKU_CLOCK_START || undefined),
     demoPassword: env.HADIRKU_DEMO_PASSWORD || undefined,
     scryptN: env.HADIRKU_SCRYPT_N ? Number(env.HADIRKU_SCRYPT_N) : DEFAULT_SCRYPT_N,
     webDir: env.WEB_DIR ?? './dist-web',
+    adminDir: env.ADMIN_DIR ?? './dist-admin',
     trustProxy: trustProxyFrom(env.HADIRKU_TRUST_PROXY),
     tokenIdleMs: daysFrom(env.HADIRKU_TOKEN_IDLE_DAYS, 30),
     tokenMaxMs: daysFrom(env.HADIRKU_TOKEN_MAX_DAYS, 180),

@@ -1,8 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import type { Db, Employee } from './db';
 import type { Clock } from './clock';
+import type { Engine } from './dialect';
 import type { Faults } from './idempotency';
+import type { PhotoStore } from './photoStore';
+import type { DB } from './schema';
 import { localNow } from './time';
 
 /** A refusal the app shows as it is: status, Indonesian text and, for rejected selfies, "step" or "kind". */
@@ -10,7 +14,7 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
-    readonly extra: Record<string, string> = {},
+    readonly extra: Record<string, unknown> = {},
     readonly headers: Record<string, string> = {},
   ) {
     super(message);
@@ -19,7 +23,12 @@ export class Refusal extends Error {
 
 export type Ctx = {
   db: Db;
+  kdb: Kysely<DB>;
+  engine: Engine;
   clock: Clock;
+  photos: PhotoStore;
+  /** Days a check-in selfie is kept unless the company has set its own. */
+  photoDays: number;
   tz: string;
   dataDir: string;
   minAppVersion: number;

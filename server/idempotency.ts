@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { body, type Ctx, Refusal } from './http';
-import { discard, publish, type StagedPhoto } from './photos';
+import { claimed, claimQuery, present, type StagedPhoto } from './photoStore';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 3_600_000;
 /** RFC 3986 unreserved characters: a UUID, base64url or a hex digest all fit. */
@@ -154,7 +154,7 @@ export function storedAnswerFor(ctx: Ctx, req: FastifyRequest, reply: FastifyRep
  * storing the answer under the request's key, then sends it. A key stored meanwhile wins. The
  * staged `photos` take their names once the record is committed, and are dropped otherwise.
  */
-export function commit(
+export async function commit(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
@@ -165,6 +165,7 @@ export function commit(
   const key = req.idempotencyKey;
   const path = pathOf(req);
   const fingerprint = req.fingerprint ?? '';
+  const staged = present(photos);
   let result: Stored & { replayed: boolean };
   try {
     result = db.transaction((): Stored & { replayed: boolean } => {
@@ -176,6 +177,11 @@ export function commit(
         }
       }
       const body = JSON.stringify({ ok: true, ...write() });
+      if (staged.length) {
+        // Kysely builds the statement; it runs on the connection this synchronous transaction holds.
+        const q = claimQuery(ctx.kdb, staged).compile();
+        claimed(db.prepare(q.sql).run(...q.parameters).changes, staged.length);
+      }
       if (key) {
         const nowMs = ctx.clock.now().getTime();
         db.prepare('DELETE FROM idempotency WHERE created_ms <= ?').run(nowMs - IDEMPOTENCY_TTL_MS);
@@ -186,15 +192,15 @@ export function commit(
       return { path, status: 200, body, fingerprint, replayed: false };
     })();
   } catch (error) {
-    discard(photos);
+    await ctx.photos.discard(photos);
     throw error;
   }
 
   if (result.replayed) {
-    discard(photos);
+    await ctx.photos.discard(photos);
     return replay(reply, result);
   }
-  publish(photos);
+  await ctx.photos.publish(photos);
   if (ctx.faults.takeDropAfterCommit()) {
     // The record is committed; the client never hears of it.
     reply.hijack();

@@ -1,3 +1,7 @@
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer, optionsFromEnv } from './app';
 import { DEMO_EMPLOYEES } from './demo';
 import type { SeedResult } from './seed';
@@ -13,14 +17,36 @@ export function announceSeed(result: SeedResult): void {
   process.stdout.write(`Data demo dibuat. Masuk dengan salah satu NIK berikut:\n${niks}\n${password}\n`);
 }
 
+/**
+ * On SIGTERM or SIGINT: no new connections, the requests under way finish (an upload is not cut),
+ * then the process exits; whatever still runs after `boundMs` is cut off.
+ */
+export function stopGracefully(app: FastifyInstance, boundMs: number): void {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    const force = setTimeout(() => {
+      app.server.closeAllConnections();
+      process.exit(1);
+    }, boundMs);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
 async function main() {
   const opts = optionsFromEnv();
   const app = buildServer({ ...opts, onSeeded: announceSeed, logger: process.env.HADIRKU_LOG === '1' });
   await app.listen({ port: opts.port, host: opts.host });
-  process.stdout.write(`Server Hadirku berjalan di http://${opts.host}:${opts.port}\n`);
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const { port } = app.server.address() as AddressInfo;
+  process.stdout.write(`Server Hadirku berjalan di http://${opts.host}:${port}\n`);
+  stopGracefully(app, Number(process.env.HADIRKU_SHUTDOWN_SECONDS || 30) * 1000);
 }
 
 if (require.main === module) void main();

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { buildServer } from './app';
 import { Clock } from './clock';
-import { DEMO_CLOCK_START, DEMO_EMPLOYEES } from './demo';
+import { DEMO_EMPLOYEES } from './demo';
 import { JPEG, multipart, PASSWORD, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
@@ -179,41 +179,56 @@ describe('photos appear only with their row', () => {
 });
 
 describe('after a crash', () => {
-  it('names a staged photo whose row was committed, and removes staged and unreferenced ones', async () => {
+  it('publishes a committed photo and removes a staged one, from the pending records alone', async () => {
     const first = await startServer();
     const { dataDir } = first;
     first.at('2026-12-16 21:55:00');
     const token = await first.login(DEMO_EMPLOYEES.andi.nik);
+    // A request that died after its commit, before its photo got its name.
+    const publish = jest.spyOn(first.app.hadirku.photos, 'publish').mockResolvedValueOnce();
     expect(
       (await first.form('/api/v1/absen', token, { type: 'in', ...anywhere }, { photo: JPEG })).status,
     ).toBe(200);
+    publish.mockRestore();
     const row = first.db
       .prepare("SELECT in_photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'")
-      .get() as {
-      in_photo: string;
-    };
+      .get() as { in_photo: string };
+    // And one that died between staging and its commit.
+    const orphan = await first.app.hadirku.photos.stage('2026-12-16', JPEG, 'image/jpeg');
+    // A photo nobody staged is none of the sweep's business: no walk of the folder.
+    const stray = path.join('photos', '2026-12', `${crypto.randomUUID()}.jpg`);
+    fs.writeFileSync(path.join(dataDir, stray), JPEG);
     await first.app.close();
 
-    // The row was committed but the photo never got its name; a staged photo of a request that
-    // never committed; a photo that no row names.
-    const month = path.join(dataDir, 'photos', '2026-12');
-    fs.renameSync(path.join(dataDir, row.in_photo), path.join(dataDir, `${row.in_photo}.tmp`));
-    fs.writeFileSync(path.join(month, `${crypto.randomUUID()}.jpg.tmp`), JPEG);
-    fs.writeFileSync(path.join(month, `${crypto.randomUUID()}.jpg`), JPEG);
-
-    const again = buildServer({
-      dataDir,
-      clock: new Clock(DEMO_CLOCK_START),
-      demoPassword: PASSWORD,
-      scryptN: 1024,
-      webDir: path.join(dataDir, 'web'),
-    });
-    await again.ready();
+    const startAgain = async (minutesLater: number) => {
+      const clock = new Clock('2026-12-16T21:55:00+07:00');
+      clock.advance(minutesLater * 60_000);
+      const app = buildServer({
+        dataDir,
+        clock,
+        demoPassword: PASSWORD,
+        scryptN: 1024,
+        webDir: path.join(dataDir, 'web'),
+      });
+      await app.ready();
+      return app;
+    };
+    const staged = (name: string) => `${path.relative('photos', name)}.tmp`;
     try {
-      expect(filesUnder(path.join(dataDir, 'photos'))).toEqual([path.relative('photos', row.in_photo)]);
+      // Straight after the crash another process may still be finishing those requests.
+      const soon = await startAgain(1);
+      await soon.close();
+      expect(filesUnder(path.join(dataDir, 'photos'))).toEqual(
+        [staged(row.in_photo), staged(orphan.name), path.relative('photos', stray)].sort(),
+      );
+
+      const later = await startAgain(10);
+      await later.close();
+      expect(filesUnder(path.join(dataDir, 'photos'))).toEqual(
+        [path.relative('photos', row.in_photo), path.relative('photos', stray)].sort(),
+      );
       expect(fs.readFileSync(path.join(dataDir, row.in_photo))).toEqual(JPEG);
     } finally {
-      await again.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

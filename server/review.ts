@@ -10,8 +10,9 @@ export const KINDS = {
 } as const;
 export type Kind = keyof typeof KINDS;
 
+/** Own keys only: `in` would take "constructor" or "__proto__" for a kind. */
 export function isKind(k: string): k is Kind {
-  return k in KINDS;
+  return Object.hasOwn(KINDS, k);
 }
 
 /** Waiting (or all) requests of a kind with the employee's NIK and name. */

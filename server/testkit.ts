@@ -51,6 +51,7 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     demoPassword: PASSWORD,
     scryptN: 1024,
     webDir: path.join(dataDir, 'web'),
+    adminDir: path.join(dataDir, 'admin'),
     ...extra,
   });
   await app.ready();
@@ -92,5 +93,5 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  return { app, clock, dataDir, db: app.hadirku.db, get, post, form, login, at, close };
+  return { app, clock, dataDir, db: app.hadirku.db, kdb: app.hadirku.kdb, get, post, form, login, at, close };
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const WEB_DIR = path.join(ROOT, 'dist-web');
+export const ADMIN_DIR = path.join(ROOT, 'dist-admin');
 
 export const DEMO_PASSWORD = 'sandi-demo-e2e';
 /** A Wednesday, ten minutes before the morning shift starts in Jakarta. */
@@ -79,6 +80,7 @@ export class TestServer {
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
         WEB_DIR,
+        ADMIN_DIR,
         HADIRKU_DEMO_PASSWORD: DEMO_PASSWORD,
         HADIRKU_SCRYPT_N: '1024',
         HADIRKU_CLOCK_START: this.options.clockStart ?? CLOCK_START,

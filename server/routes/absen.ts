@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, officeOf, shiftOf } from '../db';
 import { type Ctx, nowLocal, ok, Refusal } from '../http';
 import { commit } from '../idempotency';
-import { stagePhoto } from '../photos';
 import { attendanceDay, attendanceOn, lateOn, workedMinutes } from '../rules';
 import { durText } from '../time';
 import { isJpeg, readForm } from '../upload';
@@ -90,8 +89,8 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const checked = checkPhotos(files, true);
     const nonce = checkChallenge(ctx, e.id, fields.nonce);
     const now = nowLocal(ctx);
-    const photo = stagePhoto(ctx.dataDir, now.date, checked.photo);
-    const photo2 = stagePhoto(ctx.dataDir, now.date, checked.photo2);
+    const photo = await ctx.photos.stage(now.date, checked.photo, 'image/jpeg');
+    const photo2 = await ctx.photos.stage(now.date, checked.photo2, 'image/jpeg');
     return commit(
       ctx,
       req,
@@ -100,7 +99,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
         spendChallenge(db, nonce);
         db.prepare(
           'INSERT INTO face_enrolments (employee_id, photo, photo2, created) VALUES (?, ?, ?, ?)',
-        ).run(e.id, photo.rel, photo2.rel, now.stamp);
+        ).run(e.id, photo.name, photo2.name, now.stamp);
         return { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' };
       },
       [photo, photo2],
@@ -146,8 +145,8 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const checked = checkPhotos(files, liveness);
     const nonce = liveness ? checkChallenge(ctx, e.id, fields.nonce) : null;
 
-    const photo = stagePhoto(ctx.dataDir, day, checked.photo);
-    const photo2 = checked.photo2 ? stagePhoto(ctx.dataDir, day, checked.photo2) : null;
+    const photo = await ctx.photos.stage(day, checked.photo, 'image/jpeg');
+    const photo2 = checked.photo2 ? await ctx.photos.stage(day, checked.photo2, 'image/jpeg') : null;
     const time = now.time.slice(0, 5);
     const write = () => {
       if (nonce !== null) spendChallenge(db, nonce);
@@ -171,8 +170,8 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
           acc,
           inside,
           note,
-          photo.rel,
-          photo2?.rel ?? null,
+          photo.name,
+          photo2?.name ?? null,
           e.mode,
         );
         return {
@@ -185,7 +184,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
         db.prepare(
           `UPDATE attendance SET out_time = ?, out_lat = ?, out_lng = ?, out_acc = ?, out_inside = ?, out_note = ?,
              out_photo = ?, out_photo2 = ? WHERE id = ?`,
-        ).run(now.stamp, lat, lng, acc, inside, note, photo.rel, photo2?.rel ?? null, record!.id);
+        ).run(now.stamp, lat, lng, acc, inside, note, photo.name, photo2?.name ?? null, record!.id);
         const worked = workedMinutes({ in_time: record!.in_time, out_time: now.stamp });
         return { message: `Absen pulang tercatat pukul ${time}. Durasi kerja ${durText(worked)}.` };
       }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Employee, employeeById } from '../db';
 import { type HashingOptions, HashQueue } from '../hashing';
@@ -45,7 +45,15 @@ function tooMany(waitMs: number, what: string): Refusal {
 
 type TokenRow = { employee_id: number; created_ms: number; last_used_ms: number };
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
+/** Checks a sign-in; resolves to the employee, or rejects with the refusal to answer. */
+export type SignInCheck = (
+  req: FastifyRequest,
+  login: string,
+  password: string,
+  admits?: (employee: Employee) => boolean,
+) => Promise<Employee>;
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): SignInCheck {
   const { db } = ctx;
   const accountLimit = opts.accountLimit ?? 5;
   const addressLimit = opts.addressLimit ?? 20;
@@ -105,11 +113,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
     return ok(reply, { company: company?.name ?? '', min_version: ctx.minAppVersion });
   });
 
-  app.post('/api/v1/login', { config: { public: true } }, async (req, reply) => {
-    const b = body(req);
-    const login = text(b.nik).trim();
-    const password = text(b.password);
-    if (!login || !password) throw new Refusal(422, 'Isi NIK/email dan password.');
+  /**
+   * The one sign-in check, behind the throttles and the hashing queue; `admits` can refuse an
+   * account whose password is right (the console's karyawan), answered and counted as a wrong one.
+   */
+  const checkSignIn: SignInCheck = async (req, login, password, admits = () => true) => {
     const nowMs = ctx.clock.now().getTime();
     const employee = db
       .prepare('SELECT * FROM employees WHERE nik = ? COLLATE NOCASE OR email = ? COLLATE NOCASE')
@@ -152,10 +160,20 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
       if (left > 0) checking.set(req.ip, left);
       else checking.delete(req.ip);
     }
-    if (!employee || !valid) throw new Refusal(401, 'NIK/email atau password salah.');
+    if (!employee || !valid || !admits(employee)) throw new Refusal(401, 'NIK/email atau password salah.');
     for (const give of undo) give();
     pairs.clear(pairKey);
     if (employee.disabled) throw new Refusal(401, 'Akun kamu dinonaktifkan. Hubungi admin/HRD.');
+    return employee;
+  };
+
+  app.post('/api/v1/login', { config: { public: true } }, async (req, reply) => {
+    const b = body(req);
+    const login = text(b.nik).trim();
+    const password = text(b.password);
+    if (!login || !password) throw new Refusal(422, 'Isi NIK/email dan password.');
+    const employee = await checkSignIn(req, login, password);
+    const nowMs = ctx.clock.now().getTime();
     const { token, hash } = newToken();
     db.prepare(
       `INSERT INTO tokens (hash, employee_id, device_id, device_name, created, created_ms, last_used_ms)
@@ -214,4 +232,5 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions) {
     })();
     return ok(reply, { message: 'Password berhasil diganti.' });
   });
+  return checkSignIn;
 }

@@ -13,7 +13,6 @@ import {
   workingDays,
 } from '../rules';
 import { addDays, daysBetween, durText, isDate, isTime } from '../time';
-import { stagePhoto } from '../photos';
 import { isJpeg, readForm } from '../upload';
 
 type OvertimeRow = {
@@ -161,11 +160,13 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       if (days > available)
         throw new Refusal(422, `Sisa cuti tidak cukup: tersedia ${available} hari, diajukan ${days} hari.`);
     }
-    const stored = photo ? stagePhoto(ctx.dataDir, start, photo) : null;
+    const stored = photo
+      ? await ctx.photos.stage(start, photo, isPng(photo) ? 'image/png' : 'image/jpeg')
+      : null;
     const write = () => {
       db.prepare(
         'INSERT INTO leaves (employee_id, kind, start, end, days, reason, photo, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(e.id, kind, start, end, days, reason.slice(0, 1000), stored?.rel ?? null, nowLocal(ctx).stamp);
+      ).run(e.id, kind, start, end, days, reason.slice(0, 1000), stored?.name ?? null, nowLocal(ctx).stamp);
       return {
         message: `Pengajuan ${(LEAVE_KINDS[kind] ?? kind).toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
       };

@@ -74,7 +74,9 @@ export function inlineScriptHashes(webDir: string): string {
 /** Serves the exported web app, with index.html for the app's own paths, and the privacy page. */
 export function webRoutes(app: FastifyInstance, _ctx: Ctx, webDir: string) {
   const root = path.resolve(webDir);
-  app.register(fastifyStatic, { root, serve: false });
+  // The build writes `.br` and `.gz` beside each file (server/precompress.ts): sent as they are,
+  // they are smaller than what on-the-fly compression makes; other files are compressed as sent.
+  app.register(fastifyStatic, { root, serve: false, preCompressed: true });
   const open = { config: { public: true } };
 
   app.get('/kebijakan-privasi', open, async (_req, reply) =>

@@ -224,6 +224,30 @@ describe('no answer', () => {
   });
 });
 
+describe("the caller's signal", () => {
+  it('gives up a request the caller aborts, long before the time-out, and ends its connection', async () => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    handler = (_request, response) => response.on('close', closed);
+    const controller = new AbortController();
+    const pending = failure(
+      makeApi({ timeoutMs: 60_000 }).api.get('/api/v1/riwayat', { signal: controller.signal }),
+    );
+    while (received.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    controller.abort();
+    expect(await pending).toMatchObject({ status: 0 });
+    await connectionClosed;
+  });
+
+  it('sends nothing for a signal already aborted', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await failure(makeApi().api.get('/api/v1/riwayat', { signal: controller.signal }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(received).toEqual([]);
+  });
+});
+
 describe('401', () => {
   it('signs out before the caller sees the error, when a token is stored', async () => {
     handler = reply(401, '{"ok":false,"error":"Sesi berakhir"}');

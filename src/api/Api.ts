@@ -65,8 +65,8 @@ function failureMessage(status: number, document: JsonObject | null): string {
 export class Api {
   readonly baseUrl: string;
   readonly prefs: Prefs;
-  /** Called for a 401 while a token is stored; AppState signs out here. */
-  onUnauthorized: (() => void) | null = null;
+  /** Called for a 401 while a token is stored, with the server's "error" text if any; AppState signs out here. */
+  onUnauthorized: ((error: string | null) => void) | null = null;
   private readonly http: Http | undefined;
   private readonly timeoutMs: number;
 
@@ -111,8 +111,13 @@ export class Api {
     return headers;
   }
 
-  get(path: string): Promise<JsonObject> {
-    return this._request({ method: 'GET', url: this.baseUrl + path, headers: this._headers });
+  /** `signal` gives up the request early: it then fails as a request with no answer. */
+  get(path: string, { signal }: { signal?: AbortSignal } = {}): Promise<JsonObject> {
+    return this._request(
+      { method: 'GET', url: this.baseUrl + path, headers: this._headers },
+      undefined,
+      signal,
+    );
   }
 
   post(path: string, body: JsonObject = {}, options?: SendOptions): Promise<JsonObject> {
@@ -159,14 +164,16 @@ export class Api {
   async _send(
     start: (signal: AbortSignal) => Promise<HttpAnswer>,
     sentWith: string | null,
+    cancel?: AbortSignal,
   ): Promise<JsonObject> {
-    const answer = await this._answer(start);
+    const answer = await this._answer(start, cancel);
     const document = decode(answer.body);
     if (answer.status < 400 && document?.ok === true) return document;
     // The token is read now, not at the start: after a first 401 signed out, the others find none.
     if (answer.status === 401 && this.token !== null && this.token === sentWith && this.onUnauthorized) {
       try {
-        this.onUnauthorized();
+        const error = document?.error;
+        this.onUnauthorized(typeof error === 'string' && error.trim() !== '' ? error : null);
       } catch {
         // The caller still gets the answer's own error.
       }
@@ -177,30 +184,46 @@ export class Api {
   private _request(
     request: Omit<HttpRequest, 'signal'>,
     http: Http = this.http ?? platform().http,
+    cancel?: AbortSignal,
   ): Promise<JsonObject> {
     const sentWith = bearerOf(request.headers);
-    return this._send((signal) => http.send({ ...request, signal }), sentWith);
+    return this._send((signal) => http.send({ ...request, signal }), sentWith, cancel);
   }
 
-  private _answer(start: (signal: AbortSignal) => Promise<HttpAnswer>): Promise<HttpAnswer> {
+  private _answer(
+    start: (signal: AbortSignal) => Promise<HttpAnswer>,
+    cancel?: AbortSignal,
+  ): Promise<HttpAnswer> {
     const controller = new AbortController();
     return new Promise<HttpAnswer>((resolve, reject) => {
       const noAnswer = () => reject(new ApiException(NO_ANSWER_MESSAGE, 0, null));
+      if (cancel?.aborted) {
+        noAnswer();
+        return;
+      }
       // Our own timer: React Native's fetch has no time-out, and an answer that still comes in
       // after it lands on a settled promise and is dropped.
       const timer = setTimeout(() => {
         noAnswer();
         controller.abort();
       }, this.timeoutMs);
+      const onCancel = () => {
+        clearTimeout(timer);
+        noAnswer();
+        controller.abort();
+      };
+      cancel?.addEventListener('abort', onCancel, { once: true });
       Promise.resolve()
         .then(() => start(controller.signal))
         .then(
           (answer) => {
             clearTimeout(timer);
+            cancel?.removeEventListener('abort', onCancel);
             resolve(answer);
           },
           () => {
             clearTimeout(timer);
+            cancel?.removeEventListener('abort', onCancel);
             noAnswer();
           },
         );

@@ -17,7 +17,8 @@ function announcementItems(answer: JsonObject): Announcement[] {
   return readAnnouncements(requireList(answer.items, 'pengumuman'));
 }
 
-const fetchAnnouncements = async () => announcementItems(await app.api.get('/api/v1/pengumuman'));
+const fetchAnnouncements = async (signal: AbortSignal) =>
+  announcementItems(await app.api.get('/api/v1/pengumuman', { signal }));
 
 /** Every announcement the server offers, in its order. */
 export function PengumumanScreen() {

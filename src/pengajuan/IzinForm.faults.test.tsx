@@ -23,7 +23,11 @@ afterEach(() => {
 
 async function open() {
   const picker = new FakeImagePicker().next(surat);
-  const world = renderScreen(<IzinForm />, { me: meDocument(), platform: { imagePicker: picker } });
+  // The server's day is the fake clock's.
+  const world = renderScreen(<IzinForm />, {
+    me: meDocument({ server_time: '2026-01-15 09:30:00' }),
+    platform: { imagePicker: picker },
+  });
   world.http.answer(ROUTE, 200, { ok: true, message: 'Pengajuan terkirim.' });
   fireEvent.changeText(screen.getByLabelText('Alasan'), 'demam');
   await press('Galeri');

@@ -21,7 +21,11 @@ afterEach(() => {
 });
 
 function open(me: JsonObject = meDocument(), picker = new FakeImagePicker()) {
-  const world = renderScreen(<IzinForm />, { me, platform: { imagePicker: picker } });
+  // The server's day is the fake clock's.
+  const world = renderScreen(<IzinForm />, {
+    me: { ...me, server_time: '2026-01-15 09:30:00' },
+    platform: { imagePicker: picker },
+  });
   world.http.answer(ROUTE, 200, { ok: true, message: 'Pengajuan terkirim.' });
   return { ...world, picker };
 }
@@ -120,7 +124,9 @@ describe('sending', () => {
 
   it('offers days from 60 days back to 365 days ahead of the press', () => {
     open();
-    jest.setSystemTime(new Date(2026, 0, 20, 8, 0));
+    // Five days on the server's clock, whatever the phone's says.
+    act(() => jest.advanceTimersByTime(5 * 86_400_000));
+    jest.setSystemTime(new Date(2025, 0, 1));
     const { validRange } = openDatePicker('Mulai');
     expect(validRange.startDate).toEqual(new Date(2025, 10, 21));
     expect(validRange.endDate).toEqual(new Date(2027, 0, 20));
@@ -141,6 +147,8 @@ describe('photo', () => {
     expect(screen.getByText('📎 IMG_0042.jpg')).toBeOnTheScreen();
 
     typeReason('demam');
+    // Refused, so the form stays to be sent again.
+    http.failNext(ROUTE, 503, '');
     await send();
     expect(http.last(ROUTE)?.files).toEqual([['photo', suratDokter]]);
 

@@ -54,12 +54,13 @@ export function IzinForm() {
   const { me } = useApp();
   const { close } = usePage();
   const mounted = useMounted();
-  const { busy, error: formError, fieldError, submit } = useSubmission();
+  // Busy until the page has gone: a tap while it closes must not send again.
+  const { busy, error: formError, fieldError, submit } = useSubmission({ keepBusy: true });
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
   const [leaveKind, setLeaveKind] = useState<LeaveKind>('izin');
-  const [start, setStart] = useState(() => startOfDay(new Date()));
-  const [end, setEnd] = useState(() => startOfDay(new Date()));
+  const [start, setStart] = useState(() => startOfDay(app.serverNow()));
+  const [end, setEnd] = useState(() => startOfDay(app.serverNow()));
   const [reason, setReason] = useState('');
   const endField = useRef<Focusable>(null);
   const reasonField = useRef<Focusable>(null);

@@ -15,16 +15,16 @@ import { addDays, fmtTime, startOfDay, type TimeOfDay } from './timeOfDay';
 export function KoreksiForm() {
   const styles = useStyles(makeStyles);
   const { close } = usePage();
-  const { busy, error: formError, fieldError, submit } = useSubmission();
+  // Busy until the page has gone: a tap while it closes must not send again.
+  const { busy, error: formError, fieldError, submit } = useSubmission({ keepBusy: true });
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
-  const [date, setDate] = useState(() => startOfDay(addDays(new Date(), -1)));
+  const [date, setDate] = useState(() => startOfDay(addDays(app.serverNow(), -1)));
   const [inTime, setInTime] = useState<TimeOfDay | null>(null);
   const [outTime, setOutTime] = useState<TimeOfDay | null>(null);
   const [reason, setReason] = useState('');
   const inField = useRef<Focusable>(null);
   const reasonField = useRef<Focusable>(null);
-  const now = new Date();
 
   const send = () => {
     const text = reason.trim();
@@ -57,7 +57,7 @@ export function KoreksiForm() {
       <Text style={styles.note}>
         Untuk lupa absen atau jam absen yang salah. Setelah disetujui HRD, data hadirku otomatis diperbarui.
       </Text>
-      <DateButton label="Tanggal" value={date} onPick={setDate} first={addDays(now, -31)} last={now} />
+      <DateButton label="Tanggal" value={date} onPick={setDate} first={-31} last={0} />
       <FieldGroup error={fieldError('times')}>
         <Pair>
           <TimeButton ref={inField} label="Jam masuk" value={inTime} onPick={setInTime} clearable />

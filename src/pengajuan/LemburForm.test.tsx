@@ -18,7 +18,10 @@ afterEach(() => {
 });
 
 async function open(shift: unknown) {
-  const world = renderScreen(<LemburForm />, { me: meDocument({ profile: { shift } }) });
+  // The server's day is the fake clock's.
+  const world = renderScreen(<LemburForm />, {
+    me: meDocument({ profile: { shift }, server_time: '2026-01-15 09:30:00' }),
+  });
   world.http.answer(ROUTE, 200, { ok: true, message: 'Lembur terkirim.' });
   // Let the icons load their font before the test goes on.
   await act(async () => undefined);

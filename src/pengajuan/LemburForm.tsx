@@ -8,7 +8,7 @@ import { isoDay } from '../ui/format';
 import { FieldGroup, FormFooter, FormPage, Pair, ReasonField } from './FormPage';
 import { DateButton, TimeButton } from './Pickers';
 import { messageOf, useSubmission, type Focusable } from '../steps/useSubmission';
-import { addDays, fmtTime, overtimeDefaults, startOfDay, type TimeOfDay } from './timeOfDay';
+import { fmtTime, overtimeDefaults, startOfDay, type TimeOfDay } from './timeOfDay';
 
 // Read once: a refresh of the me document while the form is open leaves the entered times alone.
 function proposal(): { start: TimeOfDay | null; end: TimeOfDay | null } {
@@ -19,11 +19,12 @@ function proposal(): { start: TimeOfDay | null; end: TimeOfDay | null } {
 /** Files one overtime request; proposes two hours from the end of the shift. */
 export function LemburForm() {
   const { close } = usePage();
-  const { busy, error: formError, fieldError, submit } = useSubmission();
+  // Busy until the page has gone: a tap while it closes must not send again.
+  const { busy, error: formError, fieldError, submit } = useSubmission({ keepBusy: true });
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
   const [defaults] = useState(proposal);
-  const [date, setDate] = useState(() => startOfDay(new Date()));
+  const [date, setDate] = useState(() => startOfDay(app.serverNow()));
   const [start, setStart] = useState(defaults.start);
   const [end, setEnd] = useState(defaults.end);
   const [reason, setReason] = useState('');
@@ -59,7 +60,7 @@ export function LemburForm() {
 
   return (
     <FormPage title="Ajukan lembur">
-      <DateButton label="Tanggal lembur" value={date} onPick={setDate} last={addDays(new Date(), 30)} />
+      <DateButton label="Tanggal lembur" value={date} onPick={setDate} last={30} />
       <FieldGroup error={fieldError('times')}>
         <Pair>
           <TimeButton ref={startField} label="Mulai" value={start} onPick={setStart} />

@@ -9,6 +9,7 @@ import { registerTranslation } from 'react-native-paper-dates/lib/module/transla
 
 import type { Focusable } from '../steps/useSubmission';
 import { focusControl } from '../ui/focusControl';
+import { app } from '../state/app';
 import { dayLabel, isoDay } from '../ui/format';
 import { themedStyles, useStyles } from '../theme/palette';
 import { addDays, fmtTime, pickedTime, startOfDay, type TimeOfDay } from './timeOfDay';
@@ -60,23 +61,23 @@ type DateButtonProps = {
   label: string;
   value: Date;
   onPick: (day: Date) => void;
-  /** Earliest day offered; 60 days before the press when not given. */
-  first?: Date;
-  /** Latest day offered; 365 days after the press when not given. */
-  last?: Date;
+  /** Earliest day offered, in days from the server's today at the press: -60 when not given. */
+  first?: number;
+  /** Latest day offered, in days from the server's today at the press: 365 when not given. */
+  last?: number;
   ref?: Ref<Focusable>;
 };
 
 /** A day picked in the calendar; bounds are taken at the moment of pressing. */
-export function DateButton({ label, value, onPick, first, last, ref }: DateButtonProps) {
+export function DateButton({ label, value, onPick, first = -60, last = 365, ref }: DateButtonProps) {
   const host = useFocusTarget(ref);
   const [range, setRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
 
   const open = () => {
-    const now = new Date();
+    const now = app.serverNow();
     setRange({
-      startDate: startOfDay(first ?? addDays(now, -60)),
-      endDate: startOfDay(last ?? addDays(now, 365)),
+      startDate: startOfDay(addDays(now, first)),
+      endDate: startOfDay(addDays(now, last)),
     });
   };
 

@@ -98,3 +98,24 @@ describe('a failed cancel', () => {
     expect(b1).not.toBe(a1);
   });
 });
+
+describe('a cancel on its way', () => {
+  it('opens no second dialog and sends no second request; the list reloads once it is done', async () => {
+    const { http } = await open([waiting(17, 'Liburan keluarga'), waiting(18, 'Pernikahan saudara')]);
+    const held = http.hold('POST /api/v1/izin/17/batal');
+    await cancel(0);
+    await held.arrived;
+    for (const button of screen.getAllByText('Batalkan pengajuan')) fireEvent.press(button);
+    expect(screen.queryByText('Batalkan pengajuan?')).toBeNull();
+
+    http.answer('GET /api/v1/izin', 200, list([waiting(18, 'Pernikahan saudara')]));
+    held.resolve(200, { ok: true, message: 'Pengajuan dibatalkan.' });
+    expect(await screen.findByText('Pengajuan dibatalkan.')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Liburan keluarga')).toBeNull());
+    expect(http.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+    expect(count(http, 'GET', '/api/v1/izin')).toBe(2);
+    // Free again for the next one.
+    await cancel(0);
+    expect(keysOf(http, 18)).toHaveLength(1);
+  });
+});

@@ -14,7 +14,7 @@ import { toast } from '../ui/messages';
 import { Pill } from '../ui/Pill';
 import { SectionCard } from '../ui/SectionCard';
 import { useLoad } from '../steps/useLoad';
-import { useMounted } from '../steps/useMounted';
+import { messageOf, useSubmission } from '../steps/useSubmission';
 import { readReqList, type Balance, type ReqItem, type ReqList as ListAnswer } from './reqData';
 
 /** What the requests tab reaches in a list. */
@@ -36,16 +36,19 @@ type Confirm = { resolve: (result: boolean | undefined) => void } | null;
 export function ReqList({ path, kind, emptyText, ref }: Props) {
   const styles = useStyles(makeStyles);
   const c = usePalette();
-  const mounted = useMounted();
-  const request = useCallback(async () => readReqList(await app.api.get(path)), [path]);
+  const request = useCallback(
+    async (signal: AbortSignal) => readReqList(await app.api.get(path, { signal })),
+    [path],
+  );
   // No busy flag: loads may overlap, and only the last one started applies. The answer stays
   // meanwhile, so a shown list does not blink.
-  const { answer, failure, load } = useLoad(request, { keepAnswer: true });
+  const { answer, failure, refreshing, load, refresh } = useLoad(request, { keepAnswer: true });
   const [confirm, setConfirm] = useState<Confirm>(null);
   // One key per request cancelled, kept until a cancel of it succeeds.
   const cancelKeys = useKeyRing<number>();
+  const { busy: cancelling, submit } = useSubmission();
 
-  useImperativeHandle(ref, () => ({ load }));
+  useImperativeHandle(ref, () => ({ load: refresh }));
 
   useEffect(() => {
     void load();
@@ -61,18 +64,26 @@ export function ReqList({ path, kind, emptyText, ref }: Props) {
     setConfirm(null);
   };
 
-  const cancel = async (id: number) => {
-    if ((await ask()) !== true) return;
-    try {
-      await app.api.post(`${path}/${id}/batal`, {}, { idempotencyKey: cancelKeys.for(id) });
-      cancelKeys.forget(id);
-    } catch (error) {
-      if (mounted.current) toast(errText(error), true);
-      return;
-    }
-    void load();
-    void app.refresh().catch(() => undefined);
-  };
+  const cancel = (id: number) =>
+    submit(
+      [],
+      async () => {
+        if ((await ask()) !== true) return null;
+        const answer = await app.api.post(`${path}/${id}/batal`, {}, { idempotencyKey: cancelKeys.for(id) });
+        cancelKeys.forget(id);
+        return answer;
+      },
+      {
+        onSuccess: (answer) => {
+          if (answer === null) return;
+          const message = messageOf(answer);
+          if (message !== null) toast(message);
+          void refresh();
+          void app.refresh().catch(() => undefined);
+        },
+        onFailure: (error) => toast(errText(error), true),
+      },
+    );
 
   return (
     <View style={styles.page}>
@@ -81,7 +92,15 @@ export function ReqList({ path, kind, emptyText, ref }: Props) {
         errorText={failure}
         onRetry={() => void load()}
         builder={(list) => (
-          <ListView list={list} kind={kind} emptyText={emptyText} onRefresh={load} onCancel={cancel} />
+          <ListView
+            list={list}
+            kind={kind}
+            emptyText={emptyText}
+            refreshing={refreshing}
+            cancelling={cancelling}
+            onRefresh={() => void refresh()}
+            onCancel={(id) => void cancel(id)}
+          />
         )}
       />
       <Portal>
@@ -110,25 +129,19 @@ type ListViewProps = {
   list: ListAnswer;
   kind: string;
   emptyText: string;
-  onRefresh: () => Promise<void>;
+  refreshing: boolean;
+  /** A cancel is being confirmed or sent: no second one meanwhile. */
+  cancelling: boolean;
+  onRefresh: () => void;
   onCancel: (id: number) => void;
 };
 
-function ListView({ list, kind, emptyText, onRefresh, onCancel }: ListViewProps) {
+function ListView({ list, kind, emptyText, refreshing, cancelling, onRefresh, onCancel }: ListViewProps) {
   const styles = useStyles(makeStyles);
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await onRefresh();
-    if (mounted.current) setRefreshing(false);
-  };
-
   return (
     <ScrollView
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
       {list.balance ? <BalanceCard balance={list.balance} /> : null}
       {kind === 'lembur' && list.monthMin !== null ? (
@@ -140,7 +153,13 @@ function ListView({ list, kind, emptyText, onRefresh, onCancel }: ListViewProps)
       ) : null}
       {list.items.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
       {list.items.map((item, index) => (
-        <Card key={`${item.id}-${index}`} item={item} kind={kind} onCancel={onCancel} />
+        <Card
+          key={`${item.id}-${index}`}
+          item={item}
+          kind={kind}
+          cancelling={cancelling}
+          onCancel={onCancel}
+        />
       ))}
     </ScrollView>
   );
@@ -199,7 +218,9 @@ function title(item: ReqItem, kind: string): string {
   return dayLabel(item.date);
 }
 
-function Card({ item, kind, onCancel }: { item: ReqItem; kind: string; onCancel: (id: number) => void }) {
+type CardProps = { item: ReqItem; kind: string; cancelling: boolean; onCancel: (id: number) => void };
+
+function Card({ item, kind, cancelling, onCancel }: CardProps) {
   const styles = useStyles(makeStyles);
   const c = usePalette();
   return (
@@ -217,6 +238,7 @@ function Card({ item, kind, onCancel }: { item: ReqItem; kind: string; onCancel:
           mode="text"
           textColor={c.danger}
           onPress={() => onCancel(item.id)}
+          disabled={cancelling}
           style={styles.cancel}
           compact
         >

@@ -1,13 +1,7 @@
-import { appearance } from './appearance';
-import { back } from './back';
-import { camera, type CameraService } from './camera';
-import { device } from './device';
-import { files } from './files';
-import { http } from './http';
-import { imagePicker, type ImagePicker } from './imagePicker';
-import { lifecycle } from './lifecycle';
-import { location, type LocationService } from './location';
-import { notifications, type NotificationService } from './notifications';
+import type { CameraService } from './camera';
+import type { ImagePicker } from './imagePicker';
+import type { LocationService } from './location';
+import type { NotificationService } from './notifications';
 import type {
   AppearanceSource,
   BackHandlerService,
@@ -17,7 +11,6 @@ import type {
   Lifecycle,
   UrlOpener,
 } from './types';
-import { url } from './url';
 
 export type PlatformServices = {
   http: Http;
@@ -33,20 +26,56 @@ export type PlatformServices = {
   appearance: AppearanceSource;
 };
 
+// Each service is required at its first use, so that its module, and the Expo package behind it,
+// runs when a screen needs it rather than with the first screen.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function is what defers it */
 const real: PlatformServices = {
-  http,
-  device,
-  url,
-  lifecycle,
-  back,
-  location,
-  camera,
-  imagePicker,
-  notifications,
-  files,
-  appearance,
+  get http() {
+    return (require('./http') as typeof import('./http')).http;
+  },
+  get device() {
+    return (require('./device') as typeof import('./device')).device;
+  },
+  get url() {
+    return (require('./url') as typeof import('./url')).url;
+  },
+  get lifecycle() {
+    return (require('./lifecycle') as typeof import('./lifecycle')).lifecycle;
+  },
+  get back() {
+    return (require('./back') as typeof import('./back')).back;
+  },
+  get location() {
+    return (require('./location') as typeof import('./location')).location;
+  },
+  get camera() {
+    return (require('./camera') as typeof import('./camera')).camera;
+  },
+  get imagePicker() {
+    return (require('./imagePicker') as typeof import('./imagePicker')).imagePicker;
+  },
+  get notifications() {
+    return (require('./notifications') as typeof import('./notifications')).notifications;
+  },
+  get files() {
+    return (require('./files') as typeof import('./files')).files;
+  },
+  get appearance() {
+    return (require('./appearance') as typeof import('./appearance')).appearance;
+  },
 };
-let current: PlatformServices = { ...real };
+/* eslint-enable @typescript-eslint/no-require-imports */
+let overrides: Partial<PlatformServices> = {};
+
+const current = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(real) as (keyof PlatformServices)[]).map((name) => [
+      name,
+      { enumerable: true, get: () => overrides[name] ?? real[name] },
+    ]),
+  ),
+) as PlatformServices;
 
 /** The platform services in use: the Expo ones, or the fakes a test put in. */
 export function platform(): PlatformServices {
@@ -55,9 +84,9 @@ export function platform(): PlatformServices {
 
 /** Tests swap services in here; anything not given stays as it was. */
 export function setPlatformForTest(services: Partial<PlatformServices>): void {
-  current = { ...current, ...services };
+  overrides = { ...overrides, ...services };
 }
 
 export function resetPlatformForTest(): void {
-  current = { ...real };
+  overrides = {};
 }

@@ -10,27 +10,55 @@ export type {
   NotificationService,
 } from './notificationTypes';
 
-type ExpoNotifications = typeof import('expo-notifications');
+// The parts of expo-notifications the reminders use, each from its own file: the package's index
+// also runs push-token registration and an Expo Go check, which local reminders do not need.
+type ExpoNotifications = typeof import('expo-notifications/build/NotificationPermissions') &
+  typeof import('expo-notifications/build/NotificationsHandler') &
+  typeof import('expo-notifications/build/NotificationsEmitter') &
+  typeof import('expo-notifications/build/setNotificationChannelAsync') &
+  typeof import('expo-notifications/build/scheduleNotificationAsync') &
+  typeof import('expo-notifications/build/cancelAllScheduledNotificationsAsync') &
+  typeof import('expo-notifications/build/NotificationChannelManager.types') &
+  typeof import('expo-notifications/build/Notifications.types');
 
 const CHANNEL_ID = 'pengingat-absen';
 
-let loaded: ExpoNotifications | null = null;
 let prepared: Promise<ExpoNotifications> | null = null;
 
-// Loaded at first use: its import throws where push is unavailable (Expo Go, Jest), and that must
-// cost the reminders only, not every module that reaches the platform registry.
-function load(): ExpoNotifications {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  loaded ??= require('expo-notifications') as ExpoNotifications;
-  return loaded;
-}
+// Each part is loaded at its first use, so the start (which cancels and listens) runs only those
+// two; an import that throws where notifications are unavailable costs the reminders only.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function is what defers it */
+const Notifications = {
+  get permissions(): typeof import('expo-notifications/build/NotificationPermissions') {
+    return require('expo-notifications/build/NotificationPermissions');
+  },
+  get emitter(): typeof import('expo-notifications/build/NotificationsEmitter') {
+    return require('expo-notifications/build/NotificationsEmitter');
+  },
+  get cancelAll(): typeof import('expo-notifications/build/cancelAllScheduledNotificationsAsync') {
+    return require('expo-notifications/build/cancelAllScheduledNotificationsAsync');
+  },
+  scheduling(): ExpoNotifications {
+    return {
+      ...require('expo-notifications/build/NotificationPermissions'),
+      ...require('expo-notifications/build/NotificationsHandler'),
+      ...require('expo-notifications/build/NotificationsEmitter'),
+      ...require('expo-notifications/build/setNotificationChannelAsync'),
+      ...require('expo-notifications/build/scheduleNotificationAsync'),
+      ...require('expo-notifications/build/cancelAllScheduledNotificationsAsync'),
+      ...require('expo-notifications/build/NotificationChannelManager.types'),
+      ...require('expo-notifications/build/Notifications.types'),
+    };
+  },
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Android 13 shows its permission prompt only once a channel exists, and Android 8+ drops
 // notifications without one; the handler lets a reminder show while the app is open.
 function prepare(): Promise<ExpoNotifications> {
   prepared ??= (async () => {
-    const Notifications = load();
-    Notifications.setNotificationHandler({
+    const expo = Notifications.scheduling();
+    expo.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -39,12 +67,12 @@ function prepare(): Promise<ExpoNotifications> {
       }),
     });
     if (Platform.OS === 'android') {
-      await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+      await expo.setNotificationChannelAsync(CHANNEL_ID, {
         name: 'Pengingat absen',
-        importance: Notifications.AndroidImportance.HIGH,
+        importance: expo.AndroidImportance.HIGH,
       });
     }
-    return Notifications;
+    return expo;
   })().catch((error: unknown) => {
     prepared = null;
     throw error;
@@ -66,25 +94,25 @@ function textData(value: unknown): NotificationData {
 
 export const notifications: NotificationService = {
   async permission() {
-    return toPermission((await load().getPermissionsAsync()).status);
+    return toPermission((await Notifications.permissions.getPermissionsAsync()).status);
   },
   async requestPermission() {
-    const Notifications = await prepare();
-    return toPermission((await Notifications.requestPermissionsAsync()).status);
+    const expo = await prepare();
+    return toPermission((await expo.requestPermissionsAsync()).status);
   },
   async schedule({ at, title, body, data }) {
-    const Notifications = await prepare();
-    await Notifications.scheduleNotificationAsync({
+    const expo = await prepare();
+    await expo.scheduleNotificationAsync({
       content: { title, body, data },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId: CHANNEL_ID },
+      trigger: { type: expo.SchedulableTriggerInputTypes.DATE, date: at, channelId: CHANNEL_ID },
     });
   },
   async cancelAll() {
-    await load().cancelAllScheduledNotificationsAsync();
+    await Notifications.cancelAll.cancelAllScheduledNotificationsAsync();
   },
   onTap(listener) {
     try {
-      const subscription = load().addNotificationResponseReceivedListener((response) => {
+      const subscription = Notifications.emitter.addNotificationResponseReceivedListener((response) => {
         listener(textData(response.notification.request.content.data));
       });
       return () => subscription.remove();

@@ -217,6 +217,21 @@ describe('sign-out', () => {
     expect(state.me).toBeNull();
   });
 
+  it('shows the wait on the "Keluar" row, for eyes and screen readers, until the token is forgotten', async () => {
+    const { http, state } = await showProfile({ me: meDocument() });
+    const held = http.hold('POST /api/v1/logout');
+    await askToSignOut();
+    fireEvent.press(dialog().getByText('Keluar'));
+    await held.arrived;
+    await fadeOut();
+    const row = screen.getByRole('button', { name: 'Keluar…' });
+    expect(row).toBeDisabled();
+    expect(row).toBeBusy();
+    expect(within(row).getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => held.resolve(504, ''));
+    expect(state.loggedIn).toBe(false);
+  });
+
   it('cannot be asked again while a sign-out waits, and sends one request for two quick taps', async () => {
     const { http, state } = await showProfile({ me: meDocument() });
     const held = http.hold('POST /api/v1/logout');
@@ -227,7 +242,7 @@ describe('sign-out', () => {
     });
     await held.arrived;
     await fadeOut();
-    fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Keluar…' }));
     await fadeOut();
     expect(screen.queryByText('Keluar dari aplikasi?')).toBeNull();
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
 
 import type { Face, Profile } from '../api/me';
 import { app, useApp, useMe } from '../state/app';
@@ -77,8 +77,9 @@ export function ProfileScreen() {
           {me.contact !== '' ? <Entry icon="face-agent" title={`Admin/HRD: ${me.contact}`} /> : null}
           <Entry
             icon="logout"
-            title="Keluar"
+            title={signingOut.busy ? 'Keluar…' : 'Keluar'}
             color={c.danger}
+            busy={signingOut.busy}
             onPress={() => {
               if (!signingOut.busy) setAsking(true);
             }}
@@ -171,26 +172,37 @@ type EntryProps = {
   iconColor?: string;
   /** Left out for an entry that only informs. */
   onPress?: () => void;
+  /** Its action is running: disabled, with a spinner in place of the chevron. */
+  busy?: boolean;
 };
 
-function Entry({ icon, title, subtitle, color, iconColor, onPress }: EntryProps) {
+function Entry({ icon, title, subtitle, color, iconColor, onPress, busy = false }: EntryProps) {
   const styles = useStyles(makeStyles);
   const c = usePalette();
   const body = (
     <>
       <Icon source={icon} size={24} color={iconColor ?? color ?? c.primary} />
       <View style={styles.entryTexts}>
-        <Text style={[styles.entryTitle, color ? { color } : null]}>{title}</Text>
+        {/* Read out when it changes, so a screen reader hears that the tap is being handled. */}
+        <Text style={[styles.entryTitle, color ? { color } : null]} accessibilityLiveRegion="polite">
+          {title}
+        </Text>
         {subtitle ? <Text style={styles.entrySubtitle}>{subtitle}</Text> : null}
       </View>
-      {onPress ? <Icon source="chevron-right" size={22} color={c.placeholder} /> : null}
+      {busy ? (
+        <ActivityIndicator size={22} color={color ?? c.primary} />
+      ) : onPress ? (
+        <Icon source="chevron-right" size={22} color={c.placeholder} />
+      ) : null}
     </>
   );
   if (!onPress) return <View style={styles.entry}>{body}</View>;
   return (
     <Pressable
       onPress={onPress}
+      disabled={busy}
       accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
       // No label of its own: the entry is read by what it shows, subtitle included.
       android_ripple={{ color: c.indicator }}
       style={styles.entry}

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import type { JsonObject } from '../api/json';
+import { navigationRef, openPage } from '../nav/pages';
+import { meDocument } from '../test/fixtures';
 import type { Held } from '../test/fakeHttp';
 import { renderScreen } from '../test/render';
 import { RiwayatScreen } from './RiwayatScreen';
@@ -135,6 +138,8 @@ describe('quick month steps', () => {
     fireEvent.press(screen.getByLabelText('Bulan sebelumnya'));
     expect((await december.arrived).query.bulan).toBe('2025-12');
     expect((await november.arrived).query.bulan).toBe('2025-11');
+    // Given up, not left running until its time-out.
+    expect([december.aborted, november.aborted]).toEqual([true, false]);
 
     await act(async () => november.resolve(200, history([novemberDay])));
     expect(await screen.findByText('Hari Pahlawan')).toBeOnTheScreen();
@@ -235,5 +240,86 @@ describe('failures', () => {
     http.answer(ROUTE, 200, history([holiday]));
     fireEvent.press(screen.getByText('Coba lagi'));
     expect(await screen.findByText('Tahun Baru')).toBeOnTheScreen();
+  });
+});
+
+describe('the month the server is in', () => {
+  it.each([
+    ['a phone a month behind', new Date(2026, 10, 15, 9, 0)],
+    ['a phone ahead across the month end', new Date(2027, 0, 1, 0, 30)],
+  ])('opens on it for %s, forward stopping there', async (_case, phoneNow) => {
+    jest.setSystemTime(phoneNow);
+    const { http } = renderScreen(<RiwayatScreen />, {
+      me: meDocument({ server_time: '2026-12-16 07:55:00' }),
+    });
+    http.answer(ROUTE, 200, history());
+    expect(await screen.findByText('Desember 2026')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Bulan berikutnya')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Bulan sebelumnya'));
+    expect(await screen.findByText('November 2026')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Bulan berikutnya'));
+    expect(await screen.findByText('Desember 2026')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Bulan berikutnya')).toBeDisabled();
+    expect(months(http)).toEqual(['2026-12', '2026-11', '2026-12']);
+  });
+});
+
+// The fixture's server is on 16 December 2026.
+describe('coming back to the tab', () => {
+  const today = (label: string, attendance: JsonObject | null) => ({
+    date: '2026-12-16',
+    label,
+    status: attendance ? 'hadir' : 'alpa',
+    holiday: '',
+    attendance,
+  });
+  const notYet = today('Belum absen', null);
+  const checkedIn = today('Hadir', { in: '2026-12-16 07:55:00', out: null, duration: null, late_min: 0 });
+
+  function openWithPage() {
+    const Page = () => <Text>Halaman lain</Text>;
+    const world = renderScreen(<RiwayatScreen />, { me: meDocument(), pages: { Absen: Page } });
+    world.http.answer(ROUTE, 200, history([notYet]));
+    return world;
+  }
+
+  it('after a change elsewhere reloads the month, keeping it on show until the answer', async () => {
+    const { http, state } = openWithPage();
+    expect(await screen.findByText('Belum absen')).toBeOnTheScreen();
+    act(() => void openPage('Absen', { type: 'in' }));
+    expect(await screen.findByText('Halaman lain')).toBeOnTheScreen();
+    http.answer('GET /api/v1/me', 200, meDocument({ next: 'out' }));
+    await act(() => state.refresh());
+    // Not while another page covers it.
+    expect(months(http)).toEqual(['2026-12']);
+
+    const held = http.hold(ROUTE);
+    act(() => navigationRef.goBack());
+    await held.arrived;
+    expect(screen.getByText('Belum absen')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(async () => held.resolve(200, history([checkedIn])));
+    expect(await screen.findByText('Masuk 07:55')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('with nothing changed loads nothing again', async () => {
+    const { http } = openWithPage();
+    expect(await screen.findByText('Belum absen')).toBeOnTheScreen();
+    act(() => void openPage('Absen', { type: 'in' }));
+    expect(await screen.findByText('Halaman lain')).toBeOnTheScreen();
+    act(() => navigationRef.goBack());
+    await act(async () => undefined);
+    expect(months(http)).toEqual(['2026-12']);
+  });
+
+  it('while shown, reloads when a resume brings a new document', async () => {
+    const { http, state } = openWithPage();
+    expect(await screen.findByText('Belum absen')).toBeOnTheScreen();
+    http.answer('GET /api/v1/me', 200, meDocument({ next: 'out' }));
+    http.answer(ROUTE, 200, history([checkedIn]));
+    await act(() => state.refresh());
+    expect(await screen.findByText('Masuk 07:55')).toBeOnTheScreen();
+    expect(months(http)).toEqual(['2026-12', '2026-12']);
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Divider, Icon } from 'react-native-paper';
 
-import { app } from '../state/app';
+import { app, useApp } from '../state/app';
 import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { FitText } from '../ui/FitText';
 import { dayLabel, formatDate, hm } from '../ui/format';
@@ -24,30 +25,46 @@ import {
   type History,
 } from './history';
 
-const fetchMonth = async (target: Date): Promise<History> =>
-  readHistory(await app.api.get(`/api/v1/riwayat?bulan=${monthText(target)}`));
+const fetchMonth = async (signal: AbortSignal, target: Date): Promise<History> =>
+  readHistory(await app.api.get(`/api/v1/riwayat?bulan=${monthText(target)}`, { signal }));
 
 /** The history tab: one month's summary and day cards, stepping back and forward to this month. */
 export function RiwayatScreen() {
   const styles = useStyles(makeStyles);
-  const [firstMonth] = useState(() => firstOfMonth(new Date()));
+  const [firstMonth] = useState(() => firstOfMonth(app.serverNow()));
   const [month, setMonth] = useState(firstMonth);
-  // Each load clears the old month; only the last one started, for the month now selected, applies.
-  const { answer, failure, load } = useLoad(fetchMonth, { keepAnswer: false });
+  // A new month clears the old one; only the last load started, for the month now selected, applies.
+  const { answer, failure, refreshing, load, refresh } = useLoad(fetchMonth, { keepAnswer: false });
+  // Each new me document follows a change (a check-in, a request, a resume): the month loaded
+  // before it may be out of date.
+  const me = useApp((state) => state.me);
+  const loadedWith = useRef(me);
+  const focused = useIsFocused();
   const ym = monthText(month);
-  const isCurrent = ym === monthText(new Date());
+  const isCurrent = ym >= monthText(app.serverNow());
 
   // The tab is made with the shell, so this month is fetched before the tab is first opened.
   useEffect(() => {
     void load(firstMonth);
   }, [firstMonth, load]);
+
+  useEffect(() => {
+    if (!focused || me === loadedWith.current) return;
+    loadedWith.current = me;
+    void refresh(month);
+  }, [focused, me, month, refresh]);
+
   const drawn = useDrawnLater();
   if (!drawn) return <View style={styles.page} />;
 
+  const show = (next: Date, how: typeof load) => {
+    loadedWith.current = app.me;
+    void how(next);
+  };
   const shift = (months: number) => {
     const next = shiftMonth(month, months);
     setMonth(next);
-    void load(next);
+    show(next, load);
   };
 
   return (
@@ -69,8 +86,10 @@ export function RiwayatScreen() {
       <Loader
         data={answer}
         errorText={failure}
-        onRetry={() => void load(month)}
-        builder={(history) => <HistoryList history={history} onRefresh={() => void load(month)} />}
+        onRetry={() => show(month, load)}
+        builder={(history) => (
+          <HistoryList history={history} refreshing={refreshing} onRefresh={() => show(month, refresh)} />
+        )}
       />
     </View>
   );
@@ -97,7 +116,9 @@ function MonthButton({ icon, label, disabled = false, onPress }: MonthButtonProp
   );
 }
 
-function HistoryList({ history, onRefresh }: { history: History; onRefresh: () => void }) {
+type HistoryListProps = { history: History; refreshing: boolean; onRefresh: () => void };
+
+function HistoryList({ history, refreshing, onRefresh }: HistoryListProps) {
   const styles = useStyles(makeStyles);
   const c = usePalette();
   const { summary, items } = history;
@@ -106,8 +127,7 @@ function HistoryList({ history, onRefresh }: { history: History; onRefresh: () =
       contentContainerStyle={styles.list}
       // Nothing in the list takes focus, so the list itself must, to scroll by keyboard.
       tabIndex={0}
-      // load clears the answer, so the Loader's spinner shows the progress instead.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <SectionCard>
         <View style={styles.stats}>

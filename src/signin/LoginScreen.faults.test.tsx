@@ -55,3 +55,44 @@ describe('a sign-in answer without a usable token', () => {
     expect(screen.getByRole('button', { name: 'MASUK' })).toBeEnabled();
   });
 });
+
+describe('a session the server ended', () => {
+  it.each([
+    ['with its reason', { ok: false, error: 'Akun kamu dinonaktifkan.' }, 'Akun kamu dinonaktifkan.'],
+    ['without one', '', 'Sesi kamu sudah berakhir. Silakan masuk lagi.'],
+    ['with a blank reason', { ok: false, error: ' ' }, 'Sesi kamu sudah berakhir. Silakan masuk lagi.'],
+  ])('says why on the sign-in screen %s, until the next attempt', async (_case, body, shown) => {
+    const { http, state } = renderApp({ token: 'token-1', nik: '10001' });
+    http.answer('GET /api/v1/me', 200, meDocument());
+    expect(await screen.findByTestId('tab-Beranda')).toBeOnTheScreen();
+    http.answer('GET /api/v1/me', 401, body);
+    await act(() => state.refresh());
+
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.getByTestId('login-nik').props.value).toBe('10001');
+    const login = http.hold('POST /api/v1/login');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'rahasia');
+    fireEvent.press(screen.getByText('MASUK'));
+    await login.arrived;
+    expect(screen.queryByText(shown)).toBeNull();
+    await act(async () => login.resolve(401, { ok: false, error: 'Password salah.' }));
+    expect(await screen.findByText('Password salah.')).toBeOnTheScreen();
+    expect(screen.queryByText(shown)).toBeNull();
+  });
+
+  it('a sign-out by hand leaves the sign-in screen without a message', async () => {
+    const { http, state } = renderApp({ token: 'token-1', nik: '10001' });
+    http.answer('GET /api/v1/me', 401, { ok: false, error: 'Token kedaluwarsa.' });
+    expect(await screen.findByText('Token kedaluwarsa.')).toBeOnTheScreen();
+    // Signed in again, then out by hand.
+    http.answer('POST /api/v1/login', 200, { ok: true, token: 'fresh' });
+    http.answer('GET /api/v1/me', 200, meDocument());
+    fireEvent.changeText(screen.getByTestId('login-password'), 'rahasia');
+    fireEvent.press(screen.getByText('MASUK'));
+    expect(await screen.findByTestId('tab-Beranda')).toBeOnTheScreen();
+    act(() => state.logout());
+    expect(await screen.findByTestId('login-nik')).toBeOnTheScreen();
+    expect(screen.queryByText('Token kedaluwarsa.')).toBeNull();
+    expect(screen.queryByText('Sesi kamu sudah berakhir. Silakan masuk lagi.')).toBeNull();
+  });
+});

@@ -100,8 +100,11 @@ describe('sign-in', () => {
   it('is prefilled with the last NIK after a sign-out, and empty on a fresh install', async () => {
     renderApp({ token: null, nik: '10001' });
     expect(screen.getByTestId('login-nik').props.value).toBe('10001');
+    // The company's name is asked for at once; let its answer land.
+    await act(async () => undefined);
     screen.unmount();
     renderApp({ token: null });
     expect(screen.getByTestId('login-nik').props.value).toBe('');
+    await act(async () => undefined);
   });
 });

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,32 +9,34 @@ import { FilledButton } from '../ui/Buttons';
 import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { SectionCard } from '../ui/SectionCard';
 import { decorativeIcon, signInPasswordAutoComplete, TextField } from '../ui/TextField';
-import { useMounted } from '../steps/useMounted';
+import { useLoad } from '../steps/useLoad';
 import { useSubmission } from '../steps/useSubmission';
-import { app } from '../state/app';
+import { app, useApp } from '../state/app';
 import { deviceInfo } from '../state/deviceInfo';
 
 export function LoginScreen() {
   const styles = useStyles(makeStyles);
   const c = usePalette();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [nik, setNik] = useState(() => app.api.lastNik);
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [company, setCompany] = useState('');
-  const { busy, error: errorText, submit: run } = useSubmission();
+  const { busy, error: submitError, submit: run } = useSubmission();
+  const endedBecause = useApp((state) => state.endedBecause);
+  // The company's name is a nicety: without it the generic subtitle stays.
+  const fetchInfo = useCallback(
+    async (signal: AbortSignal) => asText((await app.api.get('/api/v1/info', { signal })).company),
+    [],
+  );
+  const { answer: company, load } = useLoad(fetchInfo, { keepAnswer: true });
+  const errorText = submitError ?? endedBecause;
 
   useEffect(() => {
-    app.api
-      .get('/api/v1/info')
-      .then((answer) => {
-        if (mounted.current) setCompany(asText(answer.company));
-      })
-      .catch(() => undefined);
-  }, [mounted]);
+    void load();
+  }, [load]);
 
   const submit = () => {
+    app.forgetWhyEnded();
     const trimmed = nik.trim();
     void run([[trimmed === '' || password === '', 'Isi NIK/email dan password.']], async () => {
       const [deviceId, deviceName] = await deviceInfo();
@@ -70,7 +72,7 @@ export function LoginScreen() {
             accessibilityLabel="Logo Hadirku"
           />
           <Text style={styles.appName}>Hadirku</Text>
-          <Text style={styles.subtitle}>{company !== '' ? company : 'Absen online karyawan'}</Text>
+          <Text style={styles.subtitle}>{company ? company : 'Absen online karyawan'}</Text>
           <SectionCard padding={16} style={styles.card}>
             <Text style={styles.cardTitle}>Masuk</Text>
             <Text style={styles.cardHint}>Gunakan NIK atau email dan password dari admin/HRD.</Text>

@@ -23,7 +23,8 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
   const [repeatPassword, setRepeatPassword] = useState('');
   // Forced: the change went through, only the refresh that lets the user in is still due.
   const [changed, setChanged] = useState(false);
-  const { busy, error: errorText, fieldError, setError, submit } = useSubmission();
+  // Opened as a page, busy until it has gone: a tap while it closes must not send again.
+  const { busy, error: errorText, fieldError, setError, submit } = useSubmission({ keepBusy: !forced });
   const newField = useRef<Focusable>(null);
   const repeatField = useRef<Focusable>(null);
   const page = usePageIfOpened(forced);

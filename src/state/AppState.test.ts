@@ -74,3 +74,39 @@ describe('a 401 of the current session', () => {
     expect(signOuts).toBe(1);
   });
 });
+
+describe('refreshes that answer out of order', () => {
+  it.each([
+    ['a document', 200, meDocument({ next: 'in', server_time: '2026-12-16 07:55:00' })],
+    ['a failure', 503, ''],
+  ])('an older one bringing %s after a newer one changes nothing', async (_case, status, body) => {
+    const { state, http } = makeWorld({ token: 'token-A' });
+    const older = http.hold(ME);
+    const newer = http.hold(ME);
+    const first = state.refresh();
+    const second = state.refresh();
+    await Promise.all([older.arrived, newer.arrived]);
+    newer.resolve(200, meDocument({ next: 'out', server_time: '2026-12-16 08:01:00' }));
+    await second;
+    const seen = state.version;
+    older.resolve(status, body);
+    await first;
+    expect(state.me).toMatchObject({ next: 'out', server_time: '2026-12-16 08:01:00' });
+    expect(state.loadError).toBeNull();
+    expect(state.version).toBe(seen);
+  });
+
+  it('a newer one answering after an older one still applies', async () => {
+    const { state, http } = makeWorld({ token: 'token-A' });
+    const older = http.hold(ME);
+    const newer = http.hold(ME);
+    const first = state.refresh();
+    const second = state.refresh();
+    await Promise.all([older.arrived, newer.arrived]);
+    older.resolve(200, meDocument({ next: 'in' }));
+    await first;
+    newer.resolve(200, meDocument({ next: 'out' }));
+    await second;
+    expect(state.me).toMatchObject({ next: 'out' });
+  });
+});

@@ -1,23 +1,45 @@
 import type { Api } from '../api/Api';
 import { ApiException } from '../api/ApiException';
 import type { JsonObject } from '../api/json';
+import { parseServer } from '../ui/format';
+
+// Elapsed time that a change of the phone's clock does not move.
+const monotonic = (): number => performance.now();
 
 type Listener = () => void;
+
+export const SESSION_ENDED = 'Sesi kamu sudah berakhir. Silakan masuk lagi.';
 
 /** The one observable app state: the API client, the me document and the last load error. */
 export class AppState {
   readonly api: Api;
-  me: JsonObject | null = null;
+  private current: JsonObject | null = null;
   loadError: string | null = null;
+  /** Why the server ended the last session, for the sign-in screen; null after a sign-out by hand. */
+  endedBecause: string | null = null;
+  /** The monotonic time the current me document arrived. */
+  private meAt = monotonic();
   /** Bumped at every notification, so React can tell one state from the next. */
   version = 0;
   private listeners = new Set<Listener>();
   /** Refreshes on their way, per token they were sent with. */
   private refreshing = new Map<string, number>();
+  /** Refreshes numbered by start; an answer older than the last one applied is dropped. */
+  private refreshesStarted = 0;
+  private refreshApplied = 0;
 
   constructor(api: Api) {
     this.api = api;
-    api.onUnauthorized = () => this.logout();
+    api.onUnauthorized = (error) => this.sessionEnded(error);
+  }
+
+  get me(): JsonObject | null {
+    return this.current;
+  }
+
+  set me(document: JsonObject | null) {
+    this.current = document;
+    this.meAt = monotonic();
   }
 
   get loggedIn(): boolean {
@@ -37,13 +59,14 @@ export class AppState {
   }
 
   /**
-   * Reloads the me document. The last refresh to finish wins, among those of the session now
-   * signed in: an answer for a token no longer stored (signed out, or someone else signed in
-   * meanwhile) changes nothing.
+   * Reloads the me document. An answer applies only if no refresh started later has applied
+   * already, and only for the session now signed in: an answer for a token no longer stored
+   * (signed out, or someone else signed in meanwhile) changes nothing.
    */
   refresh = async (): Promise<void> => {
     const token = this.api.token;
     if (token === null) return;
+    const mine = ++this.refreshesStarted;
     this.refreshing.set(token, (this.refreshing.get(token) ?? 0) + 1);
     let document: JsonObject | null = null;
     let failure: string | null = null;
@@ -58,7 +81,8 @@ export class AppState {
       if (left > 0) this.refreshing.set(token, left);
       else this.refreshing.delete(token);
     }
-    if (this.api.token !== token) return;
+    if (this.api.token !== token || mine < this.refreshApplied) return;
+    this.refreshApplied = mine;
     if (document !== null) {
       this.me = document;
       this.loadError = null;
@@ -67,6 +91,16 @@ export class AppState {
     }
     this.notify();
   };
+
+  /**
+   * The server's wall-clock time now: the me document's "server_time" plus the time elapsed since
+   * it arrived. Every date the app derives comes from here; the phone's clock only when there is
+   * no usable server time.
+   */
+  serverNow(): Date {
+    const server = this.me ? parseServer(this.me.server_time) : null;
+    return server ? new Date(server.getTime() + monotonic() - this.meAt) : new Date();
+  }
 
   /** A refresh unless one is already on its way (start-up sends the first before any screen). */
   refreshUnlessRunning(): Promise<void> {
@@ -82,12 +116,31 @@ export class AppState {
 
   /** Forgets the token and the document; the last NIK stays. */
   logout = (): void => {
+    this.endedBecause = null;
+    this.signOut();
+  };
+
+  /** The server refused the token: signs out, keeping its reason for the sign-in screen. */
+  sessionEnded(error: string | null): void {
+    this.endedBecause = error ?? SESSION_ENDED;
+    this.signOut();
+  }
+
+  /** A new sign-in attempt: the reason the last session ended has been read. */
+  forgetWhyEnded(): void {
+    if (this.endedBecause === null) return;
+    this.endedBecause = null;
+    this.notify();
+  }
+
+  private signOut(): void {
     this.api.token = null;
     this.me = null;
     this.notify();
-  };
+  }
 
   loggedInWith(token: string): void {
+    this.endedBecause = null;
     this.api.token = token;
     this.me = null;
     this.loadError = null;

@@ -20,10 +20,12 @@ export type Held = {
   resolve(status?: number, body?: unknown): void;
   /** Fails like a lost connection. */
   reject(): void;
+  /** True once the client gave the request up (its signal aborted). */
+  readonly aborted: boolean;
 };
 
 type Answer = { status: number; bytes: Uint8Array };
-type Outcome = Answer | { held: (request: SentRequest) => Promise<Answer> };
+type Outcome = Answer | { held: (request: SentRequest, signal: AbortSignal) => Promise<Answer> };
 
 const encoder = new TextEncoder();
 
@@ -97,8 +99,10 @@ export class FakeHttp implements Http {
     let settle!: (answer: Answer | null) => void;
     const arrived = new Promise<SentRequest>((resolve) => (arrive = resolve));
     const settled = new Promise<Answer | null>((resolve) => (settle = resolve));
+    let given: AbortSignal | null = null;
     this.queue(route, {
-      held: async (request) => {
+      held: async (request, signal) => {
+        given = signal;
         arrive(request);
         const answer = await settled;
         if (!answer) throw networkError();
@@ -109,6 +113,9 @@ export class FakeHttp implements Http {
       arrived,
       resolve: (status = 200, body: unknown = { ok: true }) => settle(toAnswer(status, body)),
       reject: () => settle(null),
+      get aborted() {
+        return given?.aborted ?? false;
+      },
     };
   }
 
@@ -133,7 +140,8 @@ export class FakeHttp implements Http {
     this.requests.push(sent);
     if (this.isOffline) throw networkError();
     const outcome = this.next(sent);
-    const answer = 'held' in outcome ? await this.abortable(outcome.held(sent), request.signal) : outcome;
+    const answer =
+      'held' in outcome ? await this.abortable(outcome.held(sent, request.signal), request.signal) : outcome;
     return { status: answer.status, body: answer.bytes };
   }
 

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Text } from 'react-native';
-import { Button, Dialog, Icon, Portal, Snackbar } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
-import { TEXT_BUTTON_SLOP } from './Buttons';
-import { themedStyles, usePalette, useStyles } from '../theme/palette';
+import { MessageBar, ResultDialog } from './messageViews';
 
 type ToastState = { text: string; error: boolean; key: number } | null;
 type Result = { text: string; done: () => void; key: number };
@@ -29,17 +27,20 @@ export function showResult(text: string): Promise<void> {
 /** Mounted once at the root; serves toast and showResult. */
 export function MessageHost() {
   const [bar, setBar] = useState<ToastState>(null);
-  const styles = useStyles(makeStyles);
-  const c = usePalette();
   // Dialogs asked for while one shows wait their turn, each with its own promise.
   const [results, setResults] = useState<Result[]>([]);
   const result = results[0] ?? null;
+  // Mounted from the first result on, so that it can fade out when closed.
+  const [dialogUsed, setDialogUsed] = useState(false);
 
   useEffect(() => {
     const mine: Host = {
       // A new key remounts the bar, so a second toast replaces the first at once.
       toast: (text, error) => setBar({ text, error, key: ++toastKey }),
-      result: (text, done) => setResults((queue) => [...queue, { text, done, key: ++resultKey }]),
+      result: (text, done) => {
+        setDialogUsed(true);
+        setResults((queue) => [...queue, { text, done, key: ++resultKey }]);
+      },
     };
     host = mine;
     return () => {
@@ -55,35 +56,15 @@ export function MessageHost() {
 
   return (
     <Portal>
-      <Dialog visible={result !== null} onDismiss={closeResult} style={styles.dialog} testID="result-dialog">
-        <Dialog.Content style={styles.content}>
-          <Icon source="check-circle" size={40} color={c.success} />
-          <Text style={styles.resultText}>{result?.text ?? ''}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button hitSlop={TEXT_BUTTON_SLOP} onPress={closeResult}>
-            OK
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      {dialogUsed ? <ResultDialog text={result?.text ?? null} onClose={closeResult} /> : null}
       {bar ? (
-        <Snackbar
+        <MessageBar
           key={bar.key}
-          visible
+          text={bar.text}
+          error={bar.error}
           onDismiss={() => setBar((current) => (current?.key === bar.key ? null : current))}
-          style={{ backgroundColor: bar.error ? c.danger : c.primary }}
-          wrapperStyle={styles.snackWrap}
-        >
-          {bar.text}
-        </Snackbar>
+        />
       ) : null}
     </Portal>
   );
 }
-
-const makeStyles = themedStyles((c) => ({
-  dialog: { backgroundColor: c.dialog },
-  content: { alignItems: 'center', gap: 14 },
-  resultText: { fontSize: 16, textAlign: 'center', color: c.text },
-  snackWrap: { bottom: 72 },
-}));

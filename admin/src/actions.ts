@@ -1,0 +1,19 @@
+// Console calls beside react-admin's CRUD: actions on one record and imports.
+import { API, httpClient } from './api';
+
+export async function postAction<T = Record<string, unknown>>(path: string, body: object = {}): Promise<T> {
+  const { json } = await httpClient(`${API}/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  return json as T;
+}
+
+/** Offers a text as a file download, built in the page: nothing of it is kept on the server. */
+export function download(name: string, text: string, type = 'text/csv;charset=utf-8'): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}

@@ -1,0 +1,23 @@
+import { BooleanInput, Edit, NumberInput, SimpleForm, TextInput } from 'react-admin';
+
+/** The company's one settings record (id 1), shown to the app through its me document. */
+export function SettingsEdit() {
+  const wide = { sx: { width: { xs: '100%', sm: 560 } } };
+  return (
+    <Edit mutationMode="pessimistic" redirect={false} id={1} resource="pengaturan">
+      <SimpleForm>
+        <TextInput source="name" {...wide} />
+        <TextInput source="contact" multiline {...wide} helperText="Tampil di profil karyawan" />
+        <NumberInput
+          source="min_app_version"
+          {...wide}
+          helperText="Nomor versi (versionCode) terendah yang masih boleh dipakai"
+        />
+        <BooleanInput source="face_active" helperText="Bawaan untuk karyawan baru" />
+        <BooleanInput source="face_liveness" />
+        <BooleanInput source="face_match" />
+        <BooleanInput source="face_self_enroll" />
+      </SimpleForm>
+    </Edit>
+  );
+}

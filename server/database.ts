@@ -1,0 +1,73 @@
+// Opens the database the server runs on: the SQLite file in the data folder by default, or the
+// PostgreSQL server that HADIRKU_DATABASE_URL names; and brings its tables up to date.
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+import { type Db, openDb } from './db';
+import type { Engine } from './dialect';
+import { MIGRATIONS } from './migrations';
+import type { DB } from './schema';
+
+export type Database = {
+  kdb: Kysely<DB>;
+  engine: Engine;
+  /** The SQLite file's connection, which Kysely shares. */
+  sqlite: Db;
+  close(): Promise<void>;
+};
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/** A pg pool whose BIGINT and NUMERIC columns come back as JS numbers (ms stamps fit in 2^53). */
+export function postgresPool(url: string, max = 10): pg.Pool {
+  return new pg.Pool({
+    connectionString: url,
+    max,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 || oid === NUMERIC
+          ? (v: string) => Number(v)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//.test(url);
+}
+
+export function openDatabase(options: { dataDir: string; databaseUrl?: string }): Database {
+  const sqlite = openDb(options.dataDir);
+  if (isPostgresUrl(options.databaseUrl)) {
+    const kdb = new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl) }) });
+    return {
+      kdb,
+      engine: 'postgres',
+      sqlite,
+      close: async () => {
+        await kdb.destroy();
+        sqlite.close();
+      },
+    };
+  }
+  const kdb = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Kysely's SQLite driver closes the shared connection.
+  return { kdb, engine: 'sqlite', sqlite, close: () => kdb.destroy() };
+}
+
+/** Runs every migration not yet applied; throws with the first failure. */
+export async function migrate(kdb: Kysely<DB>): Promise<void> {
+  const migrator = new Migrator({
+    db: kdb,
+    provider: { getMigrations: async () => MIGRATIONS },
+    allowUnorderedMigrations: true,
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`Migrasi database gagal${failed ? ` (${failed})` : ''}: ${String(error)}`, {
+      cause: error,
+    });
+  }
+}

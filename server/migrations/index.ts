@@ -1,0 +1,13 @@
+// Every migration, by name. Names sort in the order they were written; each helper branch keeps
+// to its own number range, and the migrator accepts ones that arrive out of order.
+import type { Migration } from 'kysely';
+
+import * as m0001 from './0001_initial';
+import * as m0002 from './0002_company_side';
+import * as m0500 from './0500_photo_pending';
+
+export const MIGRATIONS: Record<string, Migration> = {
+  '0001_initial': m0001,
+  '0002_company_side': m0002,
+  '0500_photo_pending': m0500,
+};
