@@ -68,7 +68,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
   const oldPasswords = new Backoff(accountLimit, WINDOW_MS, DAY_MS, DAY_MS);
   /** Sign-ins of each address now being checked: reserved in `addresses`, not (yet) failures. */
   const checking = new Map<string, number>();
-  const hashing = new HashQueue(opts.hashing?.concurrency, opts.hashing?.queue);
+  const hashing = new HashQueue(opts.hashing?.concurrency, opts.hashing?.queue, opts.hashing?.hold);
   // Unknown accounts cost as much as known ones, so timing does not tell which NIKs exist.
   const dummyHash = hashPassword('hadirku-dummy', opts.scryptN);
 
