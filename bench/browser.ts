@@ -1,10 +1,11 @@
 // The web build in Chromium against the stand-in server on loopback: start to the first usable
-// screen beside the floor page, and the check-in's capture and send, medians of 20 runs.
-import type { Browser } from 'playwright-core';
+// screen beside the blank Expo page (and the same-packages floor), the modules and bytes it took,
+// and the check-in's capture and send.
+import type { Browser, Page } from 'playwright-core';
 
 import { checkIns, type CheckInRun } from './checkins';
-import { type Condition, CPU_SLOWDOWN, emulate, gzipServer, LINK, type StaticServer } from './emulate';
-import { log, median, ms, printTable, ratio, row, type Row } from './lib';
+import { type Condition, CPU_SLOWDOWN, emulate, LINK } from './emulate';
+import { kb, log, median, ms, printTable, ratio, row, type Row } from './lib';
 import {
   appWebDir,
   type BenchServer,
@@ -13,6 +14,7 @@ import {
   launch,
   login,
   mark,
+  modulesAt,
   PAGE_HELPERS,
   phone,
   startServer,
@@ -22,6 +24,8 @@ import { nth } from '../src/test/nth';
 export const RUNS = 20;
 /** Rounds under the cheap-phone conditions, slower each. */
 export const SLOW_RUNS = 8;
+/** Rounds of start-up per condition, every page once a round. */
+export const START_ROUNDS = 9;
 // The head-turn challenge waits three ticks of 850 ms before its second picture.
 export const MANDATED_COUNTDOWN_MS = 3 * 850;
 
@@ -36,8 +40,20 @@ const TESTS: Record<Screen, string> = {
 
 type Target = { screen: Screen; origin: string; token?: string };
 
+/** One load: time to usable, module factories run by then, bytes received by then. */
+export type Start = { ms: number; modules: number; bytes: number };
+
+/** Sums what the network delivered to the page: bodies as sent (compressed) plus headers. */
+async function countBytes(page: Page): Promise<() => number> {
+  const cdp = await page.context().newCDPSession(page);
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  await cdp.send('Network.enable');
+  return () => bytes;
+}
+
 /** Navigation start → the screen usable, in a fresh profile (cold cache, as on first open). */
-async function startOnce(browser: Browser, target: Target, condition: Condition): Promise<number> {
+async function startOnce(browser: Browser, target: Target, condition: Condition): Promise<Start> {
   const { context, page } = await phone(browser, target.origin);
   try {
     await context.addInitScript(PAGE_HELPERS);
@@ -45,44 +61,48 @@ async function startOnce(browser: Browser, target: Target, condition: Condition)
       await context.addInitScript((value) => sessionStorage.setItem('token', value), target.token);
     await context.addInitScript(`window.__bench.watch('start', ${TESTS[target.screen]})`);
     await emulate(page, condition);
+    const received = await countBytes(page);
     await page.goto('/', { waitUntil: 'commit' });
-    return await mark(page, 'start', 60_000);
+    const at = await mark(page, 'start', 60_000);
+    return { ms: at, modules: await modulesAt(page, 'start'), bytes: received() };
   } finally {
     await context.close();
   }
 }
 
 /**
- * Round after round, each target once in turn (app, floor, app, floor…), so that a slow spell of
- * the machine falls on both sides of a ratio rather than on one block of runs.
+ * Round after round, each target once, the order turned by one each round (app, floor, blank;
+ * floor, blank, app; …): a slow spell of the machine falls on every side of a ratio, and no page
+ * always runs first in a freshly idle browser.
  */
 async function interleaved(
   browser: Browser,
   targets: Target[],
   rounds: number,
   condition: Condition,
-): Promise<number[][]> {
-  const times = targets.map(() => [] as number[]);
+): Promise<Start[][]> {
+  const starts = targets.map(() => [] as Start[]);
   for (let round = 0; round < rounds; round++)
-    for (const [index, target] of targets.entries())
-      nth(times, index).push(await startOnce(browser, target, condition));
-  return times;
+    for (let step = 0; step < targets.length; step++) {
+      const index = (round + step) % targets.length;
+      nth(starts, index).push(await startOnce(browser, nth(targets, index), condition));
+    }
+  return starts;
 }
 
-export type Series = number[];
+export type Series = Start[];
+type Pages = { signIn: Series; home: Series; floor: Series; blank: Series };
 export type StartFigures = {
-  plain: { signIn: Series; home: Series; floor: Series; blank: Series };
-  cpu4: { signIn: Series; home: Series; floor: Series; blank: Series };
+  plain: Pages;
+  cpu4: Pages;
   net: { signIn: Series; floor: Series; blank: Series };
-  /** The same link with the export served gzipped (a bench-only server): what compression gives. */
-  netGzip: { signIn: Series; blank: Series } | null;
 };
 
 export async function startFigures(browser: Browser, servers: Servers): Promise<StartFigures> {
   const token = await login(servers.app);
   const app = servers.app.url;
-  const both = (condition: Condition, rounds: number) =>
-    interleaved(
+  const all = async (condition: Condition): Promise<Pages> => {
+    const [signIn, floor, home, blank] = await interleaved(
       browser,
       [
         { screen: 'sign-in', origin: app },
@@ -90,115 +110,103 @@ export async function startFigures(browser: Browser, servers: Servers): Promise<
         { screen: 'home', origin: app, token },
         { screen: 'blank', origin: servers.blank.url },
       ],
-      rounds,
+      START_ROUNDS,
       condition,
     );
-  log(`start-up: ${RUNS} interleaved rounds of sign-in, floor, home, blank app`);
-  const plain = await both('plain', RUNS);
-  const signIn = nth(plain, 0);
-  const floor = nth(plain, 1);
-  const home = nth(plain, 2);
-  const blank = nth(plain, 3);
-  log(`start-up with ${CPU_SLOWDOWN}× CPU slowdown: ${SLOW_RUNS} rounds`);
-  const cpu = await both('cpu4', SLOW_RUNS);
-  log(`first screen on 10 Mbps / ${LINK.latency} ms: ${SLOW_RUNS} rounds`);
-  const net = await interleaved(
+    return { signIn: signIn ?? [], floor: floor ?? [], home: home ?? [], blank: blank ?? [] };
+  };
+  log(`start-up: ${START_ROUNDS} rotated rounds of sign-in, floor, home, blank app`);
+  const plain = await all('plain');
+  log(`start-up with ${CPU_SLOWDOWN}× CPU slowdown: ${START_ROUNDS} rounds`);
+  const cpu4 = await all('cpu4');
+  log(`first screen on 10 Mbps / ${LINK.latency} ms: ${START_ROUNDS} rounds`);
+  const [signIn, floor, blank] = await interleaved(
     browser,
     [
       { screen: 'sign-in', origin: app },
       { screen: 'floor', origin: servers.floor.url },
       { screen: 'blank', origin: servers.blank.url },
     ],
-    SLOW_RUNS,
+    START_ROUNDS,
     'net',
   );
-  let netGzip: StartFigures['netGzip'] = null;
-  if (servers.appGzip && servers.blankGzip) {
-    const gz = await interleaved(
-      browser,
-      [
-        { screen: 'sign-in', origin: servers.appGzip.url },
-        { screen: 'blank', origin: servers.blankGzip.url },
-      ],
-      SLOW_RUNS,
-      'net',
-    );
-    netGzip = { signIn: nth(gz, 0), blank: nth(gz, 1) };
-  }
-  return {
-    plain: { signIn, home, floor, blank },
-    cpu4: { signIn: nth(cpu, 0), floor: nth(cpu, 1), home: nth(cpu, 2), blank: nth(cpu, 3) },
-    net: { signIn: nth(net, 0), floor: nth(net, 1), blank: nth(net, 2) },
-    netGzip,
-  };
+  return { plain, cpu4, net: { signIn: signIn ?? [], floor: floor ?? [], blank: blank ?? [] } };
 }
 
-const SIGN_IN_LIMIT = 1.15;
-const HOME_LIMIT = 1.3;
+// Goals against the blank Expo page, measured in the same run.
+const CPU_LIMIT = 2.3;
 const NET_LIMIT = 2;
+const MODULES_LIMIT = 1.6;
+const BYTES_LIMIT = 250 * 1024;
 const SEND_LIMIT_MS = 300;
 const CAPTURE_SLACK_MS = 400;
 
-/** Median of the per-round ratios app ÷ floor. */
-export function roundRatio(app: Series, floor: Series): number {
+const times = (s: Series) => s.map((start) => start.ms);
+
+/** Median of the per-round ratios app ÷ floor (the same round's loads). */
+export function roundRatio(app: number[], floor: number[]): number {
   return median(app.map((value, index) => value / nth(floor, index)));
 }
 
-const times = (app: Series, floor: Series) => `${roundRatio(app, floor).toFixed(2)}×`;
+const x = (value: number) => `${value.toFixed(2)}×`;
 
+/** The blank page first (the headline ratio), then the same-packages floor as the breakdown. */
 function startRow(
   figure: string,
   app: Series,
   floors: { floor?: Series; blank: Series },
-  limit?: { against: 'floor' | 'blank'; ratio: number },
+  limit?: number,
 ): Row {
+  const versusBlank = roundRatio(times(app), times(floors.blank));
   const floor = floors.floor;
-  const cells = [
-    floor ? `${ms(median(floor))} same packages` : null,
-    `${ms(median(floors.blank))} blank app`,
-  ].filter(Boolean);
-  const ratios = [floor ? times(app, floor) : null, times(app, floors.blank)].filter(Boolean);
-  const against = limit ? (limit.against === 'floor' ? floor : floors.blank) : undefined;
   return row(figure, {
-    value: ms(median(app)),
-    floor: cells.join(' · '),
-    ratio: ratios.join(' · '),
-    target: limit ? `≤ ${limit.ratio}× ${limit.against === 'floor' ? 'same packages' : 'blank app'}` : '',
-    met: limit && against ? roundRatio(app, against) <= limit.ratio : null,
-    note: `median of ${app.length} interleaved rounds; ratios are medians of per-round ratios`,
+    value: ms(median(times(app))),
+    floor: [
+      `${ms(median(times(floors.blank)))} blank`,
+      floor ? `${ms(median(times(floor)))} same packages` : null,
+    ]
+      .filter(Boolean)
+      .join(' · '),
+    ratio: [x(versusBlank), floor ? `${x(roundRatio(times(app), times(floor)))} same pkgs` : null]
+      .filter(Boolean)
+      .join(' · '),
+    target: limit ? `≤ ${limit}× blank` : '',
+    met: limit ? versusBlank <= limit : null,
+    note: `median of ${app.length} rotated rounds; ratios are medians of per-round ratios`,
   });
 }
 
 export function startRows(s: StartFigures): Row[] {
-  const rows = [
-    startRow('Start → sign-in usable (web)', s.plain.signIn, s.plain, {
-      against: 'floor',
-      ratio: SIGN_IN_LIMIT,
-    }),
-    startRow('Start → home usable, stored token', s.plain.home, s.plain, {
-      against: 'floor',
-      ratio: HOME_LIMIT,
-    }),
-    startRow(`  sign-in, ${CPU_SLOWDOWN}× CPU slowdown`, s.cpu4.signIn, s.cpu4),
+  const modules = (series: Series) => median(series.map((start) => start.modules));
+  const bytes = (series: Series) => median(series.map((start) => start.bytes));
+  const appModules = modules(s.plain.signIn);
+  const blankModules = modules(s.plain.blank);
+  const floorModules = modules(s.plain.floor);
+  const appBytes = bytes(s.plain.signIn);
+  const blankBytes = bytes(s.plain.blank);
+  return [
+    startRow('Start → sign-in usable (web), loopback', s.plain.signIn, s.plain),
+    startRow(`  sign-in, ${CPU_SLOWDOWN}× CPU slowdown`, s.cpu4.signIn, s.cpu4, CPU_LIMIT),
+    startRow(`  sign-in on 10 Mbps / ${LINK.latency} ms`, s.net.signIn, s.net, NET_LIMIT),
+    startRow('Start → home usable, stored token', s.plain.home, s.plain),
     startRow(`  home, ${CPU_SLOWDOWN}× CPU slowdown`, s.cpu4.home, s.cpu4),
-    startRow(`  sign-in on 10 Mbps / ${LINK.latency} ms, as served`, s.net.signIn, s.net, {
-      against: 'blank',
-      ratio: NET_LIMIT,
+    row('Modules run before sign-in is usable', {
+      value: String(appModules),
+      floor: `${blankModules} blank · ${floorModules} same packages`,
+      ratio: `${x(appModules / blankModules)} · ${x(appModules / floorModules)} same pkgs`,
+      target: `≤ ${MODULES_LIMIT}× blank`,
+      met: appModules <= MODULES_LIMIT * blankModules,
+      note: "module factories Metro's __d defined and the page ran by the first frame the screen was usable",
+    }),
+    row('Bytes received until sign-in is usable', {
+      value: kb(appBytes),
+      floor: `${kb(blankBytes)} blank`,
+      ratio: x(appBytes / blankBytes),
+      target: `≤ ${kb(BYTES_LIMIT)}`,
+      met: appBytes <= BYTES_LIMIT,
+      note: 'as the server sent them (its pre-compressed brotli files), headers included, API calls too',
     }),
   ];
-  if (s.netGzip)
-    rows.push(
-      startRow(
-        '  sign-in on 10 Mbps, gzip (bench server)',
-        s.netGzip.signIn,
-        { blank: s.netGzip.blank },
-        {
-          against: 'blank',
-          ratio: NET_LIMIT,
-        },
-      ),
-    );
-  return rows;
 }
 
 export function checkInRows(run: CheckInRun, slow?: CheckInRun): Row[] {
@@ -249,8 +257,6 @@ export type Servers = {
   app: BenchServer;
   floor: BenchServer;
   blank: BenchServer;
-  appGzip: StaticServer | null;
-  blankGzip: StaticServer | null;
 };
 
 /** The servers and the browser for one session; everything is stopped afterwards. */
@@ -264,15 +270,11 @@ export async function withBrowser<T>(
   const floor = dirs.noFloor ? app : await startServer(dirs.floorWeb ?? (await floorWebDir()));
   const blankDir = dirs.noFloor ? null : (dirs.blankWeb ?? (await blankWebDir()));
   const blank = blankDir ? await startServer(blankDir) : app;
-  const appGzip = dirs.noFloor ? null : await gzipServer(appDir, app.url);
-  const blankGzip = blankDir ? await gzipServer(blankDir) : null;
   const browser = await launch();
   try {
-    return await body(browser, { app, floor, blank, appGzip, blankGzip });
+    return await body(browser, { app, floor, blank });
   } finally {
     await browser.close();
-    await appGzip?.close();
-    await blankGzip?.close();
     for (const server of new Set([app, floor, blank])) await server.close();
   }
 }

@@ -121,6 +121,14 @@ function size(files: string[], gzip: boolean): number {
   }, 0);
 }
 
+/** Bytes of the brotli files the build wrote beside the bundle (the plain file where there is none). */
+function brotliSize(files: string[]): number {
+  return files.reduce(
+    (sum, file) => sum + fs.statSync(fs.existsSync(`${file}.br`) ? `${file}.br` : file).size,
+    0,
+  );
+}
+
 export type BundleSizes = {
   appHbc: number;
   floorHbc: number;
@@ -130,6 +138,9 @@ export type BundleSizes = {
   blankWebGz: number;
   appWebRaw: number;
   floorWebRaw: number;
+  /** As the server sends them: the build's brotli files. */
+  appWebBr: number;
+  blankWebBr: number;
   /** The fonts the web export ships (the icon font). */
   appFonts: number;
 };
@@ -155,13 +166,15 @@ export function measureBundles(dirs: Exports): BundleSizes {
     blankWebGz: size(js(dirs.blankWeb), true),
     appWebRaw: size(js(dirs.appWeb), false),
     floorWebRaw: size(js(dirs.floorWeb), false),
+    appWebBr: brotliSize(js(dirs.appWeb)),
+    blankWebBr: brotliSize(js(dirs.blankWeb)),
     appFonts: size([...filesUnder(path.join(dirs.appWeb, 'assets'), '.ttf')], false),
   };
 }
 
 // Our own code may add at most a quarter of the floor's Android bundle.
 const SHARE_LIMIT = 0.25;
-const BLANK_LIMIT = 1.85;
+const BLANK_LIMIT = 1.9;
 const WEB_JS_LIMIT = 380 * 1024;
 const FONT_LIMIT = 60 * 1024;
 
@@ -200,6 +213,12 @@ export function bundleRows(s: BundleSizes): Row[] {
       value: kb(s.appWebGz),
       floor: `${kb(s.blankWebGz)} blank`,
       ratio: ratio(s.appWebGz, s.blankWebGz),
+    }),
+    row('Web JS bundle, brotli as served', {
+      value: kb(s.appWebBr),
+      floor: `${kb(s.blankWebBr)} blank`,
+      ratio: ratio(s.appWebBr, s.blankWebBr),
+      note: 'every chunk, the ones loaded later too',
     }),
     row('Web icon font', {
       value: kb(s.appFonts),

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { precompress } from '../server/precompress';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 export type Row = {
@@ -90,7 +92,10 @@ export function run(command: string, args: string[], options: { cwd: string; env
   });
 }
 
-/** `expo export` of a project folder, offline, as `npm run build:web` / `build:android` do. */
+/**
+ * `expo export` of a project folder, offline, as `npm run build:web` / `build:android` do; a web
+ * export is pre-compressed as the build does, so that every page is served alike.
+ */
 export async function expoExport(
   project: string,
   platform: 'android' | 'web',
@@ -107,6 +112,7 @@ export async function expoExport(
       env,
     },
   );
+  if (platform === 'web') precompress(outDir);
 }
 
 export function filesUnder(dir: string, suffix: string): string[] {

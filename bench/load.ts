@@ -340,45 +340,59 @@ async function main() {
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
-    const { db } = app.hadirku;
+    const db = app.hadirku.kdb;
 
     const hash = await hashPassword(password, DEFAULT_SCRYPT_N);
-    const office = (db.prepare('SELECT id FROM offices WHERE name = ?').get(OFFICE.name) as { id: number })
-      .id;
-    const insert = db.prepare(
-      `INSERT INTO employees (nik, name, password_hash, joined, mode, office_id, shift_id, face_active, face_liveness)
-       VALUES (?, ?, ?, '2024-01-02', ?, ?, 1, ?, ?)`,
-    );
+    const office = (
+      await db.selectFrom('offices').select('id').where('name', '=', OFFICE.name).executeTakeFirstOrThrow()
+    ).id;
+    const shift = (await db.selectFrom('shifts').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
     const niks = Array.from({ length: EMPLOYEES }, (_, i) => `L${String(i + 1).padStart(5, '0')}`);
     const kantor = new Set(niks.filter((_, i) => i % Math.round(1 / KANTOR_SHARE) === 0));
-    db.transaction(() =>
-      niks.forEach((nik) =>
-        kantor.has(nik)
-          ? insert.run(nik, `Karyawan Beban ${nik}`, hash, 'kantor', office, 1, 1)
-          : insert.run(nik, `Karyawan Beban ${nik}`, hash, 'bebas', null, 0, 0),
-      ),
-    )();
+    const people = niks.map((nik) => ({
+      nik,
+      name: `Karyawan Beban ${nik}`,
+      password_hash: hash,
+      joined: '2024-01-02',
+      shift_id: shift,
+      ...(kantor.has(nik)
+        ? { mode: 'kantor', office_id: office, face_active: 1, face_liveness: 1 }
+        : { mode: 'bebas', office_id: null, face_active: 0, face_liveness: 0 }),
+    }));
+    for (let i = 0; i < people.length; i += 500)
+      await db
+        .insertInto('employees')
+        .values(people.slice(i, i + 500))
+        .execute();
     const ids = new Map(
-      (
-        db.prepare("SELECT id, nik FROM employees WHERE nik LIKE 'L%'").all() as { id: number; nik: string }[]
-      ).map((r) => [r.nik, r.id]),
+      (await db.selectFrom('employees').select(['id', 'nik']).where('nik', 'like', 'L%').execute()).map(
+        (r) => [r.nik, r.id],
+      ),
     );
-    const holidays = new Set(
-      (db.prepare('SELECT date FROM holidays').all() as { date: string }[]).map((h) => h.date),
-    );
+    const holidays = new Set((await db.selectFrom('holidays').select('date').execute()).map((h) => h.date));
 
     const problems: string[] = [];
     const signIns = await rush(niks, password, problems);
-    const mint = db.prepare(
-      "INSERT INTO tokens (hash, employee_id, created, created_ms, last_used_ms) VALUES (?, ?, '', ?, ?)",
-    );
-    const tokens = signIns.tokens.map((token, i) => {
-      if (token) return token;
+    const tokens: string[] = [];
+    for (const [i, token] of signIns.tokens.entries()) {
+      if (token) {
+        tokens.push(token);
+        continue;
+      }
       const made = newToken();
       const nowMs = app.hadirku.clock.now().getTime();
-      mint.run(made.hash, ids.get(nth(niks, i)), nowMs, nowMs);
-      return made.token;
-    });
+      await db
+        .insertInto('tokens')
+        .values({
+          hash: made.hash,
+          employee_id: ids.get(nth(niks, i))!,
+          created: '',
+          created_ms: nowMs,
+          last_used_ms: nowMs,
+        })
+        .execute();
+      tokens.push(made.token);
+    }
 
     const latencies: number[] = [];
     const statuses = new Map<number, number>();
@@ -459,22 +473,34 @@ async function main() {
     const elapsed = (performance.now() - started) / 1000;
 
     // Exactly once: every accepted event has its own row, and there are no rows beyond them.
-    const stored = {
-      in: db
-        .prepare(
-          "SELECT employee_id, day AS date FROM attendance WHERE in_time IS NOT NULL AND employee_id IN (SELECT id FROM employees WHERE nik LIKE 'L%')",
-        )
-        .all(),
-      out: db
-        .prepare(
-          "SELECT employee_id, day AS date FROM attendance WHERE out_time IS NOT NULL AND employee_id IN (SELECT id FROM employees WHERE nik LIKE 'L%')",
-        )
-        .all(),
-      izin: db.prepare("SELECT employee_id, start AS date FROM leaves WHERE reason = 'Uji beban'").all(),
-      lembur: db.prepare("SELECT employee_id, date FROM overtime WHERE reason = 'Uji beban'").all(),
-      koreksi: db.prepare("SELECT employee_id, date FROM corrections WHERE reason = 'Uji beban'").all(),
-    } as Record<Kind, { employee_id: number; date: string }[]>;
-    for (const kind of Object.keys(stored) as Kind[]) {
+    const loadIds = [...ids.values()];
+    const checked = (side: 'in_time' | 'out_time') =>
+      db
+        .selectFrom('attendance')
+        .select(['employee_id', 'day as date'])
+        .where(side, 'is not', null)
+        .where('employee_id', 'in', loadIds)
+        .execute();
+    const stored: Record<Exclude<Kind, 'invalid'>, { employee_id: number; date: string }[]> = {
+      in: await checked('in_time'),
+      out: await checked('out_time'),
+      izin: await db
+        .selectFrom('leaves')
+        .select(['employee_id', 'start as date'])
+        .where('reason', '=', 'Uji beban')
+        .execute(),
+      lembur: await db
+        .selectFrom('overtime')
+        .select(['employee_id', 'date'])
+        .where('reason', '=', 'Uji beban')
+        .execute(),
+      koreksi: await db
+        .selectFrom('corrections')
+        .select(['employee_id', 'date'])
+        .where('reason', '=', 'Uji beban')
+        .execute(),
+    };
+    for (const kind of Object.keys(stored) as (keyof typeof stored)[]) {
       const rows = stored[kind].map((r) => `${r.employee_id}/${r.date}`).sort();
       const want = accepted
         .filter((a) => a.kind === kind)
@@ -484,7 +510,14 @@ async function main() {
       if (JSON.stringify(rows) !== JSON.stringify(want))
         problems.push(`${kind}: ${want.length} accepted but ${rows.length} stored (or other events)`);
     }
-    const keyRows = (db.prepare('SELECT COUNT(*) AS n FROM idempotency').get() as { n: number }).n;
+    const keyRows = Number(
+      (
+        await db
+          .selectFrom('idempotency')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
     if (keyRows !== accepted.length)
       problems.push(`${accepted.length} accepted but ${keyRows} stored answers`);
 

@@ -152,11 +152,23 @@ export async function phone(
 
 /**
  * Runs in the page before its scripts: `__bench.watch(name, test)` records performance.now() at
- * the first animation frame where `test` holds (frames are when the screen can change);
- * `__bench.pressed` is the time of the last pointerdown.
+ * the first animation frame where `test` holds (frames are when the screen can change), and in
+ * `modulesAt` how many module factories had run by then (Metro defines each module through the
+ * global `__d`, whose factory runs at the module's first require); `__bench.pressed` is the time
+ * of the last pointerdown.
  */
 export const PAGE_HELPERS = `
 (() => {
+  let define;
+  let evaluated = 0;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get() {
+      return define && ((factory, ...rest) =>
+        define(function () { evaluated++; return factory.apply(this, arguments); }, ...rest));
+    },
+    set(value) { define = value; },
+  });
   const shown = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) return false;
@@ -165,6 +177,7 @@ export const PAGE_HELPERS = `
   };
   const bench = {
     marks: {},
+    modulesAt: {},
     pressed: null,
     usable(label) {
       return [...document.querySelectorAll('[aria-label="' + label + '"]')].some(
@@ -186,7 +199,10 @@ export const PAGE_HELPERS = `
       const step = () => {
         let ok = false;
         try { ok = test(); } catch (e) { ok = false; }
-        if (ok) bench.marks[name] = performance.now();
+        if (ok) {
+          bench.marks[name] = performance.now();
+          bench.modulesAt[name] = evaluated;
+        }
         else requestAnimationFrame(step);
       };
       requestAnimationFrame(step);
@@ -196,6 +212,11 @@ export const PAGE_HELPERS = `
   window.__bench = bench;
 })();
 `;
+
+/** Module factories run by the time of a mark. */
+export async function modulesAt(page: Page, name: string): Promise<number> {
+  return page.evaluate((n) => (window as any).__bench.modulesAt[n] as number, name);
+}
 
 /** Waits for a mark set by `__bench.watch` and returns it. */
 export async function mark(page: Page, name: string, timeout = 30_000): Promise<number> {

@@ -177,11 +177,12 @@ describe('location rules by mode', () => {
       expect(r.body.ok).toBe(true);
       const day = (await s.get('/api/v1/riwayat?bulan=2026-12', token)).body.items[0];
       expect(day.attendance.in_office).toBe('dinas luar kantor');
-      const row = s.db
-        .prepare("SELECT in_note FROM attendance WHERE day = '2026-12-16' AND in_note <> ''")
-        .get() as {
-        in_note: string;
-      };
+      const row = await s.kdb
+        .selectFrom('attendance')
+        .select('in_note')
+        .where('day', '=', '2026-12-16')
+        .where('in_note', '<>', '')
+        .executeTakeFirstOrThrow();
       expect(row.in_note).toBe('Meeting klien');
     });
   });
@@ -193,11 +194,14 @@ describe('location rules by mode', () => {
       photo: JPEG,
     });
     expect(r.body.ok).toBe(true);
-    const row = s.db
-      .prepare(
-        "SELECT in_photo FROM attendance a JOIN employees e ON e.id = a.employee_id WHERE e.nik = '10003' AND day = '2026-12-16'",
-      )
-      .get() as { in_photo: string };
+    const row = await s.kdb
+      .selectFrom('attendance as a')
+      .innerJoin('employees as e', 'e.id', 'a.employee_id')
+      .select('in_photo')
+      .where('e.nik', '=', '10003')
+      .where('day', '=', '2026-12-16')
+      .executeTakeFirstOrThrow();
+    if (!row.in_photo) throw new Error('no photo stored');
     expect(path.basename(row.in_photo)).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(fs.readFileSync(path.join(s.dataDir, row.in_photo))).toEqual(JPEG);
   });
@@ -310,7 +314,7 @@ describe('the duty note is counted as the app counts it', () => {
   ])('%s', async (_what, note, status) => {
     const token = await t.login(DEMO_EMPLOYEES.siti.nik);
     t.at('2026-12-21 07:30:00');
-    t.db.prepare("DELETE FROM attendance WHERE day = '2026-12-21'").run();
+    await t.kdb.deleteFrom('attendance').where('day', '=', '2026-12-21').execute();
     const r = await t.form('/api/v1/absen', token, fields({ note }, { lat: 1.3, lng: 103.8, acc: 10 }), {
       photo: JPEG,
     });

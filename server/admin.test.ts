@@ -23,7 +23,8 @@ const run = async (...argv: string[]) => {
   await runAdmin(argv, (t) => (out += t));
   return out;
 };
-const employee = (nik: string) => s.db.prepare('SELECT nik, office_id FROM employees WHERE nik = ?').get(nik);
+const employee = (nik: string) =>
+  s.kdb.selectFrom('employees').select(['nik', 'office_id']).where('nik', '=', nik).executeTakeFirst();
 
 describe('adding an employee refuses mistakes', () => {
   it.each([
@@ -43,30 +44,30 @@ describe('adding an employee refuses mistakes', () => {
     ['a kantor employee without an office', ['--kantor', ''], /harus punya kantor/],
   ])('%s', async (_what, extra, error) => {
     await expect(run('tambah-karyawan', '30001', 'Salah Ketik', ...extra)).rejects.toThrow(error);
-    expect(employee('30001')).toBeUndefined();
+    expect(await employee('30001')).toBeUndefined();
   });
 
   it('refuses a NIK that is another employee’s e-mail login', async () => {
-    s.db.prepare("UPDATE employees SET email = '30002' WHERE nik = ?").run(DEMO_EMPLOYEES.andi.nik);
+    const setEmail = (email: string) =>
+      s.kdb.updateTable('employees').set({ email }).where('nik', '=', DEMO_EMPLOYEES.andi.nik).execute();
+    await setEmail('30002');
     try {
       await expect(run('tambah-karyawan', '30002', 'Bentrok')).rejects.toThrow(
         /sudah dipakai karyawan 10003/,
       );
     } finally {
-      s.db
-        .prepare('UPDATE employees SET email = ? WHERE nik = ?')
-        .run(DEMO_EMPLOYEES.andi.email, DEMO_EMPLOYEES.andi.nik);
+      await setEmail(DEMO_EMPLOYEES.andi.email);
     }
   });
 
   it('adds one to an office that exists', async () => {
     await run('tambah-karyawan', '30003', 'Benar', '--kantor', '2');
-    expect(employee('30003')).toEqual({ nik: '30003', office_id: 2 });
+    expect(await employee('30003')).toEqual({ nik: '30003', office_id: 2 });
   });
 });
 
 describe('a command line it cannot follow is refused with the usage, changing nothing', () => {
-  const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number }).n;
+  const count = async () => Number((await s.one('SELECT COUNT(*) AS n FROM employees')).n);
   it.each([
     [
       'a mistyped flag',
@@ -101,9 +102,9 @@ describe('a command line it cannot follow is refused with the usage, changing no
       /^ID tidak valid: satu\nGunakan: npm run admin -- setujui/,
     ],
   ])('%s', async (_what, argv, error) => {
-    const before = count();
+    const before = await count();
     await expect(run(...argv)).rejects.toThrow(error);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   // Names every plain object has: taken for a request kind, they reached the SQL as table names.

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { optionsFromEnv } from './app';
 import { parseCommand, usageOf, UsageError } from './adminArgs';
-import { migrate, openDatabase } from './database';
+import { isPostgresUrl, migrate, openDatabase } from './database';
 import { DB_FILE } from './db';
 import {
   addEmployee,
@@ -59,14 +59,14 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
   const opts = optionsFromEnv();
   // Only the server makes a database: a mistyped DATA_DIR must not quietly get demo accounts.
   const file = path.resolve(opts.dataDir, DB_FILE);
-  if (!fs.existsSync(file))
+  if (!isPostgresUrl(opts.databaseUrl) && !fs.existsSync(file))
     throw new Error(
       `Database tidak ditemukan: ${file}\nPeriksa DATA_DIR, atau jalankan server (npm start) sekali untuk membuatnya.`,
     );
   const database = openDatabase(opts);
-  const db = database.sqlite;
+  const db = database.kdb;
   try {
-    await migrate(database.kdb);
+    await migrate(db);
     const now = localNow(opts.clock!.now(), opts.tz!);
     const nik = args.nik ?? '';
 
@@ -74,7 +74,7 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
       case 'list': {
         const kinds = kind && isKind(kind) ? [kind] : (['izin', 'lembur', 'koreksi', 'wajah'] as const);
         for (const k of kinds) {
-          const rows = listRequests(db, k, flags.semua === true);
+          const rows = await listRequests(db, k, flags.semua === true);
           out(`== ${k} (${rows.length})\n`);
           for (const r of rows) {
             const { photo: _p, photo2: _p2, employee_id: _e, ...shown } = r;
@@ -89,11 +89,11 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
         const id = Number(args.id);
         if (!Number.isSafeInteger(id) || id <= 0)
           throw new UsageError(`ID tidak valid: ${args.id}\n${usageOf(command)}`);
-        decide(db, kind, id, command === 'setujui', rest.join(' '));
+        await decide(db, kind, id, command === 'setujui', rest.join(' '));
         return out(`Pengajuan ${kind} #${id} ${command === 'setujui' ? 'disetujui' : 'ditolak'}.\n`);
       }
       case 'reset-password': {
-        const password = await resetPassword(db, nik, opts.scryptN!);
+        const password = await resetPassword(db, nik, opts.scryptN!, now.stamp);
         return out(`Password baru untuk ${nik}: ${password}\n(wajib diganti saat masuk)\n`);
       }
       case 'tambah-karyawan': {
@@ -116,12 +116,12 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
         return out(`Karyawan ${nik} ditambahkan. Password awal: ${password}\n(wajib diganti saat masuk)\n`);
       }
       case 'cabut-sesi': {
-        const n = revokeSessions(db, nik, now.stamp);
+        const n = await revokeSessions(db, nik, now.stamp);
         return out(`${n} sesi ${nik} dicabut.\n`);
       }
       case 'nonaktifkan':
       case 'aktifkan': {
-        setDisabled(db, nik, command === 'nonaktifkan', now.stamp);
+        await setDisabled(db, nik, command === 'nonaktifkan', now.stamp);
         return out(`Karyawan ${nik} ${command === 'nonaktifkan' ? 'dinonaktifkan' : 'diaktifkan'}.\n`);
       }
       default:

@@ -5,7 +5,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import { Clock } from './clock';
 import { migrate, openDatabase } from './database';
-import type { Db } from './db';
 import type { HashingOptions } from './hashing';
 import { type Ctx, nowLocal, Refusal } from './http';
 import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
@@ -84,7 +83,7 @@ export type ServerOptions = {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    hadirku: Ctx & { db: Db };
+    hadirku: Ctx;
   }
 }
 
@@ -92,9 +91,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? new Clock();
   const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
   const database = openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
-  const db = database.sqlite;
   const ctx: Ctx = {
-    db,
     kdb: database.kdb,
     engine: database.engine,
     clock,
@@ -181,8 +178,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       reply.header('cache-control', 'no-store');
   });
 
-  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
-    const replayed = storedAnswerFor(ctx, req, reply);
+  app.setErrorHandler(async (error: FastifyError | Refusal, req, reply) => {
+    const replayed = await storedAnswerFor(ctx, req, reply).catch(() => undefined);
     if (replayed) return replayed;
     if (error instanceof Refusal)
       return reply
@@ -213,7 +210,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     );
     sweeper.unref();
     const now = nowLocal(ctx);
-    const result = await seedIfEmpty(db, {
+    const result = await seedIfEmpty(ctx.kdb, {
       today: now.date,
       nowStamp: now.stamp,
       demoPassword: options.demoPassword,

@@ -42,7 +42,7 @@ describe('info and sign-in', () => {
 
   it('keeps only a hash of the token', async () => {
     const token = await s.login('10001');
-    const rows = s.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    const rows = await s.kdb.selectFrom('tokens').select('hash').execute();
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.hash.includes(token))).toBe(false);
     expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.hash))).toBe(true);

@@ -3,18 +3,12 @@
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
-import { type Db, openDb } from './db';
+import { openDb } from './db';
 import type { Engine } from './dialect';
 import { MIGRATIONS } from './migrations';
 import type { DB } from './schema';
 
-export type Database = {
-  kdb: Kysely<DB>;
-  engine: Engine;
-  /** The SQLite file's connection, which Kysely shares. */
-  sqlite: Db;
-  close(): Promise<void>;
-};
+export type Database = { kdb: Kysely<DB>; engine: Engine; close(): Promise<void> };
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -38,22 +32,12 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 export function openDatabase(options: { dataDir: string; databaseUrl?: string }): Database {
-  const sqlite = openDb(options.dataDir);
   if (isPostgresUrl(options.databaseUrl)) {
     const kdb = new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl) }) });
-    return {
-      kdb,
-      engine: 'postgres',
-      sqlite,
-      close: async () => {
-        await kdb.destroy();
-        sqlite.close();
-      },
-    };
+    return { kdb, engine: 'postgres', close: () => kdb.destroy() };
   }
-  const kdb = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-  // Kysely's SQLite driver closes the shared connection.
-  return { kdb, engine: 'sqlite', sqlite, close: () => kdb.destroy() };
+  const kdb = new Kysely<DB>({ dialect: new SqliteDialect({ database: openDb(options.dataDir) }) });
+  return { kdb, engine: 'sqlite', close: () => kdb.destroy() };
 }
 
 /** Runs every migration not yet applied; throws with the first failure. */

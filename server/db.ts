@@ -1,6 +1,9 @@
 import Database from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import type { AttendanceRow, DB, EmployeeRow, OfficeRow, ShiftRow } from './schema';
 
 export type Db = Database.Database;
 
@@ -24,55 +27,22 @@ export function openDb(dataDir: string): Db {
   return db;
 }
 
-export type Employee = {
-  id: number;
-  nik: string;
-  email: string | null;
-  name: string;
-  password_hash: string;
-  must_change: number;
-  position: string;
-  department: string;
-  phone: string;
-  emp_status: string;
-  joined: string;
-  contract_end: string;
-  mode: string;
-  office_id: number | null;
-  shift_id: number | null;
-  leave_quota: number;
-  face_active: number;
-  face_liveness: number;
-  face_match: number;
-  face_self_enroll: number;
-  face_enrolled: number;
-  disabled: number;
-};
+export type Q = Kysely<DB>;
+export type Employee = EmployeeRow;
+export type Office = OfficeRow;
+export type Shift = ShiftRow;
+export type Attendance = AttendanceRow;
 
-export type Office = { id: number; name: string; lat: number; lng: number; radius: number };
-export type Shift = { id: number; name: string; start: string; end: string; days: string };
-export type Attendance = {
-  id: number;
-  employee_id: number;
-  day: string;
-  in_time: string | null;
-  out_time: string | null;
-  late_min: number;
-  in_inside: number | null;
-  out_inside: number | null;
-  mode: string;
-};
-
-export function employeeById(db: Db, id: number): Employee | undefined {
-  return db.prepare('SELECT * FROM employees WHERE id = ?').get(id) as Employee | undefined;
+export function employeeById(q: Q, id: number): Promise<Employee | undefined> {
+  return q.selectFrom('employees').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function officeOf(db: Db, e: Employee): Office | undefined {
+export async function officeOf(q: Q, e: Employee): Promise<Office | undefined> {
   if (e.office_id == null) return undefined;
-  return db.prepare('SELECT * FROM offices WHERE id = ?').get(e.office_id) as Office | undefined;
+  return q.selectFrom('offices').selectAll().where('id', '=', e.office_id).executeTakeFirst();
 }
 
-export function shiftOf(db: Db, e: Employee): Shift | undefined {
+export async function shiftOf(q: Q, e: { shift_id: number | null }): Promise<Shift | undefined> {
   if (e.shift_id == null) return undefined;
-  return db.prepare('SELECT * FROM shifts WHERE id = ?').get(e.shift_id) as Shift | undefined;
+  return q.selectFrom('shifts').selectAll().where('id', '=', e.shift_id).executeTakeFirst();
 }

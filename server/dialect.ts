@@ -9,7 +9,10 @@ import {
   PostgresAdapter,
   type SqlBool,
   sql,
+  type Transaction,
 } from 'kysely';
+
+import type { DB } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -82,4 +85,14 @@ export async function makeAppendOnly(db: Kysely<any>, table: string): Promise<vo
   for (const event of ['UPDATE', 'DELETE'])
     await sql`CREATE TRIGGER IF NOT EXISTS ${sql.id(`${table}_no_${event.toLowerCase()}`)}
       BEFORE ${sql.raw(event)} ON ${t} BEGIN SELECT RAISE(ABORT, ${message}); END`.execute(db);
+}
+
+/**
+ * Makes the employee's other writing transactions wait for this one, so that a rule checked in it
+ * (no overlapping leave, one overtime a day) holds when it commits. SQLite runs one writing
+ * transaction at a time anyway; PostgreSQL locks the employee's row.
+ */
+export async function lockEmployee(trx: Transaction<DB>, id: number): Promise<void> {
+  if (engineOf(trx) === 'postgres')
+    await trx.selectFrom('employees').select('id').where('id', '=', id).forUpdate().execute();
 }

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import type { Db, Employee } from './db';
+import type { Employee } from './db';
 import type { Clock } from './clock';
 import type { Engine } from './dialect';
 import type { Faults } from './idempotency';
@@ -22,7 +22,6 @@ export class Refusal extends Error {
 }
 
 export type Ctx = {
-  db: Db;
   kdb: Kysely<DB>;
   engine: Engine;
   clock: Clock;

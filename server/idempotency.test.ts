@@ -8,7 +8,7 @@ import { DEMO_EMPLOYEES } from './demo';
 import { buildServer } from './app';
 import { Clock } from './clock';
 import { parseFault } from './idempotency';
-import { JPEG, multipart, PASSWORD, startServer, type TestServer } from './testkit';
+import { JPEG, multipart, PASSWORD, rowsOf, startServer, type TestServer } from './testkit';
 
 type Sent = { status: number; body: Record<string, any>; replayed: boolean };
 type Payload = { json: object } | { form: Record<string, string>; files?: Record<string, Buffer> };
@@ -50,7 +50,7 @@ const newKey = () => `k-${Date.now().toString(36)}-${(keyNo++).toString().padSta
 const anywhere = { lat: '1.3', lng: '103.8', acc: '10', mock: '0' };
 
 function rows(s: TestServer, sql: string, ...args: unknown[]) {
-  return s.db.prepare(sql).all(...args);
+  return s.rows(sql, ...args);
 }
 
 describe('a repeated key on every recording route', () => {
@@ -78,13 +78,11 @@ describe('a repeated key on every recording route', () => {
       ['lembur', 'overtime'],
       ['koreksi', 'corrections'],
     ] as const)
-      ids[kind] = (
-        s.db.prepare(`SELECT id FROM ${table} WHERE reason LIKE 'Batal %'`).get() as { id: number }
-      ).id;
+      ids[kind] = (await s.one(`SELECT id FROM ${table} WHERE reason LIKE 'Batal %'`)).id;
   });
   afterAll(() => s.close());
 
-  const cases: [string, () => Promise<[string, string, Payload]>, () => unknown][] = [
+  const cases: [string, () => Promise<[string, string, Payload]>, () => Promise<unknown>][] = [
     [
       'check-in',
       async () => ['/api/v1/absen', andi, { form: { type: 'in', ...anywhere }, files: { photo: JPEG } }],
@@ -135,7 +133,7 @@ describe('a repeated key on every recording route', () => {
       () => rows(s, 'SELECT id FROM corrections WHERE employee_id = 2'),
     ],
     ...(['izin', 'lembur', 'koreksi'] as const).map(
-      (kind): [string, () => Promise<[string, string, Payload]>, () => unknown] => [
+      (kind): [string, () => Promise<[string, string, Payload]>, () => Promise<unknown>] => [
         `cancelling a ${kind} request`,
         async () => [`/api/v1/${kind}/${ids[kind]}/batal`, siti, { json: {} }],
         () =>
@@ -151,17 +149,17 @@ describe('a repeated key on every recording route', () => {
   it.each(cases)('%s is recorded once and answered again from the store', async (_what, prepare, state) => {
     const [url, token, payload] = await prepare();
     const key = newKey();
-    const before = JSON.stringify(state());
+    const before = JSON.stringify(await state());
     const first = await send(s, url, token, payload, key);
     expect(first).toMatchObject({ status: 200, body: { ok: true }, replayed: false });
-    const after = JSON.stringify(state());
+    const after = JSON.stringify(await state());
     expect(after).not.toBe(before);
 
     // A minute later a fresh run would say another time or refuse the duplicate.
     s.clock.advance(60_000);
     const again = await send(s, url, token, payload, key);
     expect(again).toEqual({ ...first, replayed: true });
-    expect(JSON.stringify(state())).toBe(after);
+    expect(JSON.stringify(await state())).toBe(after);
   });
 });
 
@@ -189,13 +187,13 @@ describe('a repeat that a fresh run would accept', () => {
     };
     const first = await send(s, '/api/v1/izin', siti, leave, key);
     expect(first.status).toBe(200);
-    const { id } = s.db.prepare("SELECT id FROM leaves WHERE start = '2027-01-18'").get() as { id: number };
+    const { id } = await s.one("SELECT id FROM leaves WHERE start = '2027-01-18'");
     expect((await send(s, `/api/v1/izin/${id}/batal`, siti, { json: {} }, newKey())).status).toBe(200);
     const files = photoFiles(path.join(s.dataDir, 'photos'));
 
     expect(await send(s, '/api/v1/izin', siti, leave, key)).toEqual({ ...first, replayed: true });
     expect(photoFiles(path.join(s.dataDir, 'photos'))).toEqual(files);
-    expect(rows(s, "SELECT id FROM leaves WHERE start = '2027-01-18'")).toHaveLength(1);
+    expect(await rows(s, "SELECT id FROM leaves WHERE start = '2027-01-18'")).toHaveLength(1);
   });
 });
 
@@ -232,7 +230,7 @@ describe('a used key sent with a different request', () => {
     );
     expect(checkOut).toEqual({ status: 422, body: reused, replayed: false });
     expect(
-      rows(
+      await rows(
         s,
         'SELECT out_time FROM attendance WHERE employee_id = 3 AND out_time IS NOT NULL AND day = ?',
         '2026-12-16',
@@ -285,15 +283,14 @@ describe('a used key sent with a different request', () => {
         const r = await send(s, '/api/v1/izin', siti, {
           form: { kind: 'izin', start, end: start, reason: 'Batal' },
         });
-        if (r.status === 200)
-          ids.push((s.db.prepare('SELECT MAX(id) AS id FROM leaves').get() as { id: number }).id);
+        if (r.status === 200) ids.push((await s.one('SELECT MAX(id) AS id FROM leaves')).id);
       }
       const withIds = (url: string) => url.replace(':a', String(ids[0])).replace(':b', String(ids[1]));
       [firstUrl, secondUrl] = [withIds(firstUrl), withIds(secondUrl)];
       const key = newKey();
       const a = await send(s, firstUrl, siti, first, key);
       expect(a.status).toBe(200);
-      const before = rows(
+      const before = await rows(
         s,
         "SELECT 'l', id, status FROM leaves UNION ALL SELECT 'o', id, status FROM overtime UNION ALL SELECT 'c', id, status FROM corrections",
       );
@@ -303,7 +300,7 @@ describe('a used key sent with a different request', () => {
         replayed: false,
       });
       expect(
-        rows(
+        await rows(
           s,
           "SELECT 'l', id, status FROM leaves UNION ALL SELECT 'o', id, status FROM overtime UNION ALL SELECT 'c', id, status FROM corrections",
         ),
@@ -329,8 +326,7 @@ describe('key rules', () => {
   const overtime = (date: string, end = '18:00') => ({
     json: { date, start: '17:00', end, reason: 'Rilis' },
   });
-  const overtimeOn = (date: string) =>
-    s.db.prepare('SELECT COUNT(*) AS n FROM overtime WHERE date = ?').get(date) as { n: number };
+  const overtimeOn = (date: string) => s.one('SELECT COUNT(*) AS n FROM overtime WHERE date = ?', date);
 
   it.each([
     ['7 characters', 'abcdefg', 400],
@@ -347,14 +343,14 @@ describe('key rules', () => {
     ['base64url with tilde and dot', 'Zm9v_YmFy-~.x', 200],
   ])('a key of %s answers %i', async (_what, key, status) => {
     const date = `2026-11-${10 + dateNo++}`;
-    const before = overtimeOn(date).n;
+    const before = (await overtimeOn(date)).n;
     const r = await send(s, '/api/v1/lembur', budi, overtime(date), key);
     expect(r.status).toBe(status);
     if (status === 400) {
       expect(r.body).toEqual({ ok: false, error: expect.stringMatching(/^Idempotency-Key tidak valid/) });
-      expect(overtimeOn(date).n).toBe(before);
+      expect((await overtimeOn(date)).n).toBe(before);
     } else {
-      expect(overtimeOn(date).n).toBe(before + 1);
+      expect((await overtimeOn(date)).n).toBe(before + 1);
     }
   });
 
@@ -367,13 +363,13 @@ describe('key rules', () => {
       'Pengajuan lembur 2j 00m terkirim. Menunggu persetujuan.',
     ]);
     expect(b.replayed).toBe(false);
-    expect(overtimeOn('2026-12-07').n).toBe(2);
+    expect((await overtimeOn('2026-12-07')).n).toBe(2);
   });
 
   it('refuses a key reused on another path and records nothing for it', async () => {
     const key = newKey();
     expect((await send(s, '/api/v1/lembur', budi, overtime('2026-12-08'), key)).status).toBe(200);
-    const corrections = rows(s, 'SELECT id FROM corrections').length;
+    const corrections = (await rows(s, 'SELECT id FROM corrections')).length;
     const r = await send(
       s,
       '/api/v1/koreksi',
@@ -386,7 +382,7 @@ describe('key rules', () => {
       body: { ok: false, error: 'Idempotency-Key ini sudah dipakai untuk pengiriman lain. Buat kunci baru.' },
       replayed: false,
     });
-    expect(rows(s, 'SELECT id FROM corrections').length).toBe(corrections);
+    expect((await rows(s, 'SELECT id FROM corrections')).length).toBe(corrections);
   });
 
   it('stores no refusal: the same key goes through once the rule is met', async () => {
@@ -395,15 +391,11 @@ describe('key rules', () => {
     expect((await send(s, '/api/v1/lembur', siti, overtime('2026-12-10'), key)).body.error).toBe(
       'Sudah ada pengajuan lembur pada tanggal tersebut.',
     );
-    const { id } = s.db
-      .prepare("SELECT id FROM overtime WHERE employee_id = 2 AND date = '2026-12-10'")
-      .get() as {
-      id: number;
-    };
+    const { id } = await s.one("SELECT id FROM overtime WHERE employee_id = 2 AND date = '2026-12-10'");
     expect((await send(s, `/api/v1/lembur/${id}/batal`, siti, { json: {} })).status).toBe(200);
     const retried = await send(s, '/api/v1/lembur', siti, overtime('2026-12-10'), key);
     expect(retried).toMatchObject({ status: 200, replayed: false });
-    expect(overtimeOn('2026-12-10').n).toBe(2);
+    expect((await overtimeOn('2026-12-10')).n).toBe(2);
   });
 
   it.each([
@@ -423,9 +415,9 @@ describe('key rules', () => {
       key,
     );
     expect(r.status).toBe(status);
-    expect(rows(s, 'SELECT id FROM corrections WHERE employee_id = 1 AND date = ?', date).length).toBe(
-      status === 200 ? 1 : 0,
-    );
+    expect(
+      (await rows(s, 'SELECT id FROM corrections WHERE employee_id = 1 AND date = ?', date)).length,
+    ).toBe(status === 200 ? 1 : 0);
   });
 });
 
@@ -461,7 +453,7 @@ describe('twins sent at once', () => {
       expect(answers.filter((a) => !a.replayed)).toHaveLength(1);
       for (const a of answers)
         expect({ status: a.status, body: a.body }).toEqual({ status: 200, body: answers[0]?.body });
-      expect((s.db.prepare(count).get() as { n: number }).n).toBe(1);
+      expect((await s.one(count)).n).toBe(1);
     },
   );
 });
@@ -545,9 +537,11 @@ describe('a twin that passed the key check before the first one committed', () =
         body: { ok: true, message: 'Absen masuk tercatat pukul 22:10. Terlambat 10 menit.' },
         replayed: true,
       });
-      const count = app.hadirku.db
-        .prepare('SELECT COUNT(*) AS n FROM attendance WHERE employee_id = 3 AND in_time LIKE ?')
-        .get('2026-12-16%') as { n: number };
+      const [count] = await rowsOf(
+        app.hadirku.kdb,
+        'SELECT COUNT(*) AS n FROM attendance WHERE employee_id = 3 AND in_time LIKE ?',
+        '2026-12-16%',
+      );
       expect(count.n).toBe(1);
     } finally {
       await app.close();
@@ -633,13 +627,13 @@ describe('the server commits, then drops the connection before answering', () =>
       if (s.app.hadirku.faults.dropAfterCommit === 0) await arm();
       const key = newKey();
       await expect(wire(port, url, token, payload, key)).rejects.toThrow(/socket hang up|ECONNRESET/);
-      const committed = rows(s, sql);
+      const committed = await rows(s, sql);
       expect(committed).toHaveLength(1);
 
       s.clock.advance(75_000);
       const again = await wire(port, url, token, payload, key);
       expect(again).toEqual({ status: 200, body: { ok: true, message }, replayed: true });
-      expect(rows(s, sql)).toEqual(committed);
+      expect(await rows(s, sql)).toEqual(committed);
     },
   );
 

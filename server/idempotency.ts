@@ -5,8 +5,13 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Transaction } from 'kysely';
+
 import { body, type Ctx, Refusal } from './http';
-import { claimed, claimQuery, present, type StagedPhoto } from './photoStore';
+import type { Q } from './db';
+import { lockEmployee } from './dialect';
+import type { StagedPhoto } from './photoStore';
+import type { DB } from './schema';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 3_600_000;
 /** RFC 3986 unreserved characters: a UUID, base64url or a hex digest all fit. */
@@ -86,13 +91,15 @@ function keyOf(req: FastifyRequest): string | undefined {
   return raw;
 }
 
-function find(ctx: Ctx, employeeId: number, key: string): Stored | undefined {
+function find(ctx: Ctx, q: Q, employeeId: number, key: string): Promise<Stored | undefined> {
   const fresh = ctx.clock.now().getTime() - IDEMPOTENCY_TTL_MS;
-  return ctx.db
-    .prepare(
-      'SELECT path, status, body, fingerprint FROM idempotency WHERE employee_id = ? AND key = ? AND created_ms > ?',
-    )
-    .get(employeeId, key, fresh) as Stored | undefined;
+  return q
+    .selectFrom('idempotency')
+    .select(['path', 'status', 'body', 'fingerprint'])
+    .where('employee_id', '=', employeeId)
+    .where('key', '=', key)
+    .where('created_ms', '>', fresh)
+    .executeTakeFirst();
 }
 
 function otherRequest(): Refusal {
@@ -119,7 +126,7 @@ export function idempotencyHooks(app: FastifyInstance, ctx: Ctx) {
     req.idempotencyKey = key;
     if (req.isMultipart()) return;
     req.fingerprint = fingerprintOf(req, body(req));
-    const stored = find(ctx, req.employee.id, key);
+    const stored = await find(ctx, ctx.kdb, req.employee.id, key);
     if (!stored) return;
     if (stored.fingerprint !== req.fingerprint) throw otherRequest();
     return replay(reply, stored);
@@ -127,11 +134,16 @@ export function idempotencyHooks(app: FastifyInstance, ctx: Ctx) {
 }
 
 /** A multipart body has been read: a repeat of a stored submission is answered from the store. */
-export function formRead(req: FastifyRequest, fields: Record<string, string>, files: Record<string, Buffer>) {
+export async function formRead(
+  req: FastifyRequest,
+  fields: Record<string, string>,
+  files: Record<string, Buffer>,
+): Promise<void> {
   const key = req.idempotencyKey;
   if (!key) return;
   req.fingerprint = fingerprintOf(req, fields, files);
-  const stored = find(req.server.hadirku, req.employee.id, key);
+  const ctx = req.server.hadirku;
+  const stored = await find(ctx, ctx.kdb, req.employee.id, key);
   if (!stored) return;
   if (stored.fingerprint !== req.fingerprint) throw otherRequest();
   throw new Repeat();
@@ -141,56 +153,65 @@ export function formRead(req: FastifyRequest, fields: Record<string, string>, fi
  * A twin request with the same key may have committed while this one was checking its rules
  * (and was refused because the record now exists): the twin's answer is the right one.
  */
-export function storedAnswerFor(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
+export async function storedAnswerFor(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
   const key = req.idempotencyKey;
   if (!key || !req.employee) return undefined;
-  const stored = find(ctx, req.employee.id, key);
+  const stored = await find(ctx, ctx.kdb, req.employee.id, key);
   if (!stored || !req.fingerprint || stored.fingerprint !== req.fingerprint) return undefined;
   return replay(reply, stored);
 }
 
 /**
  * Runs `write` (which makes the record and returns the answer's fields) in one transaction with
- * storing the answer under the request's key, then sends it. A key stored meanwhile wins. The
- * staged `photos` take their names once the record is committed, and are dropped otherwise.
+ * storing the answer under the request's key, then sends it. The key's primary key settles a twin
+ * sent at once, in this process or another: the loser's transaction fails and rolls back, and the
+ * error handler answers it with the winner's stored answer. The staged `photos` take their names
+ * once the record is committed, and are dropped otherwise.
  */
 export async function commit(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
-  write: () => Record<string, unknown>,
+  write: (trx: Transaction<DB>) => Promise<Record<string, unknown>>,
   photos: (StagedPhoto | null | undefined)[] = [],
 ) {
-  const { db } = ctx;
   const key = req.idempotencyKey;
   const path = pathOf(req);
   const fingerprint = req.fingerprint ?? '';
-  const staged = present(photos);
   let result: Stored & { replayed: boolean };
   try {
-    result = db.transaction((): Stored & { replayed: boolean } => {
+    result = await ctx.kdb.transaction().execute(async (trx): Promise<Stored & { replayed: boolean }> => {
+      await lockEmployee(trx, req.employee.id);
       if (key) {
-        const stored = find(ctx, req.employee.id, key);
+        const stored = await find(ctx, trx, req.employee.id, key);
         if (stored) {
           if (stored.fingerprint !== fingerprint) throw otherRequest();
           return { ...stored, replayed: true };
         }
       }
-      const body = JSON.stringify({ ok: true, ...write() });
-      if (staged.length) {
-        // Kysely builds the statement; it runs on the connection this synchronous transaction holds.
-        const q = claimQuery(ctx.kdb, staged).compile();
-        claimed(db.prepare(q.sql).run(...q.parameters).changes, staged.length);
-      }
+      const body = JSON.stringify({ ok: true, ...(await write(trx)) });
+      await ctx.photos.claim(trx, photos);
       if (key) {
         const nowMs = ctx.clock.now().getTime();
-        db.prepare('DELETE FROM idempotency WHERE created_ms <= ?').run(nowMs - IDEMPOTENCY_TTL_MS);
-        db.prepare(
-          'INSERT INTO idempotency (employee_id, key, path, status, body, created_ms, fingerprint) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ).run(req.employee.id, key, path, 200, body, nowMs, fingerprint);
+        await trx
+          .deleteFrom('idempotency')
+          .where('created_ms', '<=', nowMs - IDEMPOTENCY_TTL_MS)
+          .execute();
+        await trx
+          .insertInto('idempotency')
+          .values({
+            employee_id: req.employee.id,
+            key,
+            path,
+            status: 200,
+            body,
+            created_ms: nowMs,
+            fingerprint,
+          })
+          .execute();
       }
       return { path, status: 200, body, fingerprint, replayed: false };
-    })();
+    });
   } catch (error) {
     await ctx.photos.discard(photos);
     throw error;

@@ -70,7 +70,7 @@ describe('me document', () => {
     const id = (await s.get('/api/v1/izin', token)).body.items.find(
       (i: { start: string }) => i.start === '2026-12-16',
     ).id;
-    decide(s.db, 'izin', id, true);
+    await decide(s.kdb, 'izin', id, true);
     expect((await s.get('/api/v1/me', token)).body.leave_today).toBe('sakit');
     const day = (await s.get('/api/v1/riwayat?bulan=2026-12', token)).body.items[0];
     expect(day).toMatchObject({ date: '2026-12-16', status: 'sakit', label: 'Sakit', attendance: null });
@@ -186,10 +186,8 @@ describe('face enrolment', () => {
     );
     expect(again.body.error).toBe('Foto wajah kamu masih menunggu persetujuan admin.');
 
-    const id = (
-      s.db.prepare("SELECT id FROM face_enrolments WHERE status = 'menunggu'").get() as { id: number }
-    ).id;
-    decide(s.db, 'wajah', id, true);
+    const { id } = await s.one("SELECT id FROM face_enrolments WHERE status = 'menunggu'");
+    await decide(s.kdb, 'wajah', id, true);
     expect((await s.get('/api/v1/me', token)).body.face).toMatchObject({ pending: false, enrolled: true });
   });
 
@@ -274,7 +272,7 @@ describe('admin command', () => {
       mode: 'bebas',
     });
 
-    s.db.prepare("UPDATE employees SET must_change = 0 WHERE nik = '20001'").run();
+    await s.kdb.updateTable('employees').set({ must_change: 0 }).where('nik', '=', '20001').execute();
     await s.post('/api/v1/lembur', token, {
       date: '2026-12-15',
       start: '17:00',

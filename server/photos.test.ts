@@ -111,13 +111,13 @@ describe('broken and oversized bodies', () => {
       const token = await s.login(DEMO_EMPLOYEES.siti.nik);
       const before = {
         files: filesUnder(path.join(s.dataDir, 'photos')),
-        leaves: s.db.prepare('SELECT id FROM leaves').all(),
+        leaves: await s.rows('SELECT id FROM leaves'),
       };
       const { type, payload } = body();
       expect(await raw(url, token, type, payload)).toEqual({ status, body: { ok: false, error } });
       expect({
         files: filesUnder(path.join(s.dataDir, 'photos')),
-        leaves: s.db.prepare('SELECT id FROM leaves').all(),
+        leaves: await s.rows('SELECT id FROM leaves'),
       }).toEqual(before);
     },
   );
@@ -140,19 +140,13 @@ describe('photos appear only with their row', () => {
       });
     const answers = await Promise.all([send(), send(), send(), send()]);
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200]);
-    const row = s.db
-      .prepare("SELECT in_photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'")
-      .get() as { in_photo: string };
+    const row = await s.one("SELECT in_photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'");
     const onDisk = filesUnder(path.join(s.dataDir, 'photos'));
     expect(onDisk.filter((f) => f.endsWith('.tmp'))).toEqual([]);
     expect(onDisk).toContain(path.relative('photos', row.in_photo));
     const referenced = new Set(
-      (
-        s.db.prepare('SELECT in_photo AS p FROM attendance UNION SELECT photo FROM leaves').all() as {
-          p: string | null;
-        }[]
-      )
-        .map((r) => r.p)
+      (await s.rows('SELECT in_photo AS p FROM attendance UNION SELECT photo FROM leaves'))
+        .map((r: { p: string | null }) => r.p)
         .filter(Boolean),
     );
     expect(onDisk.filter((f) => !referenced.has(path.join('photos', f)))).toEqual([]);
@@ -162,12 +156,21 @@ describe('photos appear only with their row', () => {
   it('leaves no photo behind when the commit fails', async () => {
     const siti = await s.login(DEMO_EMPLOYEES.siti.nik);
     const before = filesUnder(path.join(s.dataDir, 'photos'));
-    s.db.exec("CREATE TRIGGER refuse BEFORE INSERT ON leaves BEGIN SELECT RAISE(ABORT, 'disk penuh'); END");
+    const postgres = s.app.hadirku.engine === 'postgres';
+    if (postgres) {
+      await s.rows(
+        "CREATE FUNCTION refuse() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk penuh'; END $$",
+      );
+      await s.rows('CREATE TRIGGER refuse BEFORE INSERT ON leaves FOR EACH ROW EXECUTE FUNCTION refuse()');
+    } else
+      await s.rows(
+        "CREATE TRIGGER refuse BEFORE INSERT ON leaves BEGIN SELECT RAISE(ABORT, 'disk penuh'); END",
+      );
     try {
       const r = await s.form('/api/v1/izin', siti, leave('2027-04-05'), { photo: JPEG });
       expect(r.status).toBe(500);
     } finally {
-      s.db.exec('DROP TRIGGER refuse');
+      await s.rows(postgres ? 'DROP TRIGGER refuse ON leaves' : 'DROP TRIGGER refuse');
     }
     expect(filesUnder(path.join(s.dataDir, 'photos'))).toEqual(before);
   });
@@ -190,9 +193,9 @@ describe('after a crash', () => {
       (await first.form('/api/v1/absen', token, { type: 'in', ...anywhere }, { photo: JPEG })).status,
     ).toBe(200);
     publish.mockRestore();
-    const row = first.db
-      .prepare("SELECT in_photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'")
-      .get() as { in_photo: string };
+    const row = await first.one(
+      "SELECT in_photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'",
+    );
     // And one that died between staging and its commit.
     const orphan = await first.app.hadirku.photos.stage('2026-12-16', JPEG, 'image/jpeg');
     // A photo nobody staged is none of the sweep's business: no walk of the folder.

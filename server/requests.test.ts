@@ -158,7 +158,7 @@ describe('overtime requests', () => {
     const id = (await s.get('/api/v1/lembur', budi)).body.items.find(
       (i: { date: string }) => i.date === '2026-12-14',
     ).id;
-    decide(s.db, 'lembur', id, true, 'Oke');
+    await decide(s.kdb, 'lembur', id, true, 'Oke');
     const after = (await s.get('/api/v1/lembur', budi)).body;
     expect(after.month_min).toBe(before + 120);
     expect((await s.get('/api/v1/me', budi)).body.month.ot_min).toBe(after.month_min);
@@ -207,7 +207,7 @@ describe('correction requests', () => {
       'Masih ada koreksi yang menunggu untuk tanggal tersebut.',
     );
 
-    decide(s.db, 'koreksi', item.id, true);
+    await decide(s.kdb, 'koreksi', item.id, true);
     const day = (await s.get('/api/v1/riwayat?bulan=2026-12', budi)).body.items.find(
       (i: { date: string }) => i.date === absent,
     );

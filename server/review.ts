@@ -1,6 +1,10 @@
-import type { Db, Employee, Shift } from './db';
+import type { Transaction } from 'kysely';
+
+import { type Employee, type Q, shiftOf } from './db';
+import { engineOf, sameText } from './dialect';
 import { hashPassword, randomPassword } from './passwords';
 import { lateOn } from './rules';
+import type { DB } from './schema';
 
 export const KINDS = {
   izin: 'leaves',
@@ -16,46 +20,64 @@ export function isKind(k: string): k is Kind {
 }
 
 /** Waiting (or all) requests of a kind with the employee's NIK and name. */
-export function listRequests(db: Db, kind: Kind, all = false): Record<string, unknown>[] {
-  const where = all ? '' : "WHERE r.status = 'menunggu'";
-  return db
-    .prepare(
-      `SELECT r.*, e.nik, e.name FROM ${KINDS[kind]} r JOIN employees e ON e.id = r.employee_id ${where} ORDER BY r.id`,
-    )
-    .all() as Record<string, unknown>[];
+export async function listRequests(q: Q, kind: Kind, all = false): Promise<Record<string, unknown>[]> {
+  let query = q
+    .selectFrom(`${KINDS[kind] as 'leaves'} as r`)
+    .innerJoin('employees as e', 'e.id', 'r.employee_id')
+    .selectAll('r')
+    .select(['e.nik', 'e.name']);
+  if (!all) query = query.where('r.status', '=', 'menunggu');
+  return query.orderBy('r.id').execute();
+}
+
+/** Approves or rejects a waiting request; an approval takes effect on the data it concerns. */
+export async function decide(q: Q, kind: Kind, id: number, approve: boolean, note = ''): Promise<void> {
+  const table = KINDS[kind] as 'leaves';
+  await q.transaction().execute(async (trx) => {
+    // Only a waiting request is decided: of two deciders at once, the second finds it decided.
+    const r = await trx
+      .updateTable(table)
+      .set({ status: approve ? 'disetujui' : 'ditolak', admin_note: note })
+      .where('id', '=', id)
+      .where('status', '=', 'menunggu')
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) {
+      const row = await trx.selectFrom(table).select('status').where('id', '=', id).executeTakeFirst();
+      if (!row) throw new Error(`Pengajuan ${kind} #${id} tidak ditemukan.`);
+      throw new Error(`Pengajuan ${kind} #${id} sudah berstatus ${row.status}.`);
+    }
+    if (!approve) return;
+    const { employee_id } = await trx
+      .selectFrom(table)
+      .select('employee_id')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    if (kind === 'wajah')
+      await trx.updateTable('employees').set({ face_enrolled: 1 }).where('id', '=', employee_id).execute();
+    if (kind === 'koreksi')
+      await applyCorrection(
+        trx,
+        await trx.selectFrom('corrections').selectAll().where('id', '=', id).executeTakeFirstOrThrow(),
+      );
+  });
 }
 
 type CorrectionRow = { employee_id: number; date: string; in_time: string | null; out_time: string | null };
 
-/** Approves or rejects a waiting request; an approval takes effect on the data it concerns. */
-export function decide(db: Db, kind: Kind, id: number, approve: boolean, note = ''): void {
-  const table = KINDS[kind];
-  db.transaction(() => {
-    const row = db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as
-      ({ status: string; employee_id: number } & Record<string, unknown>) | undefined;
-    if (!row) throw new Error(`Pengajuan ${kind} #${id} tidak ditemukan.`);
-    if (row.status !== 'menunggu') throw new Error(`Pengajuan ${kind} #${id} sudah berstatus ${row.status}.`);
-    db.prepare(`UPDATE ${table} SET status = ?, admin_note = ? WHERE id = ?`).run(
-      approve ? 'disetujui' : 'ditolak',
-      note,
-      id,
-    );
-    if (!approve) return;
-    if (kind === 'wajah')
-      db.prepare('UPDATE employees SET face_enrolled = 1 WHERE id = ?').run(row.employee_id);
-    if (kind === 'koreksi') applyCorrection(db, row as unknown as CorrectionRow);
-  })();
-}
-
-function applyCorrection(db: Db, c: CorrectionRow): void {
-  const shift = db
-    .prepare('SELECT s.* FROM shifts s JOIN employees e ON e.shift_id = s.id WHERE e.id = ?')
-    .get(c.employee_id) as Shift | undefined;
+async function applyCorrection(trx: Transaction<DB>, c: CorrectionRow): Promise<void> {
+  const employee = await trx
+    .selectFrom('employees')
+    .select(['shift_id', 'mode'])
+    .where('id', '=', c.employee_id)
+    .executeTakeFirstOrThrow();
+  const shift = await shiftOf(trx, employee);
   const overnight = shift && shift.end <= shift.start;
-  const existing = db
-    .prepare('SELECT * FROM attendance WHERE employee_id = ? AND day = ?')
-    .get(c.employee_id, c.date) as
-    { id: number; in_time: string | null; out_time: string | null } | undefined;
+  const existing = await trx
+    .selectFrom('attendance')
+    .select(['id', 'in_time', 'out_time'])
+    .where('employee_id', '=', c.employee_id)
+    .where('day', '=', c.date)
+    .executeTakeFirst();
   const inStamp = c.in_time ? `${c.date} ${c.in_time}:00` : (existing?.in_time ?? null);
   let outStamp = existing?.out_time ?? null;
   if (c.out_time) {
@@ -64,33 +86,39 @@ function applyCorrection(db: Db, c: CorrectionRow): void {
     const outDay = overnight && (!c.in_time || c.out_time < c.in_time) ? next : c.date;
     outStamp = `${outDay} ${c.out_time}:00`;
   }
-  const late = inStamp ? lateOn(db, shift, c.date, inStamp) : 0;
-  if (existing) {
-    db.prepare(
-      'UPDATE attendance SET in_time = ?, out_time = ?, late_min = ?, corrected = 1 WHERE id = ?',
-    ).run(inStamp, outStamp, late, existing.id);
-  } else {
-    const mode = (
-      db.prepare('SELECT mode FROM employees WHERE id = ?').get(c.employee_id) as { mode: string }
-    ).mode;
-    db.prepare(
-      'INSERT INTO attendance (employee_id, day, in_time, out_time, late_min, mode, corrected) VALUES (?, ?, ?, ?, ?, ?, 1)',
-    ).run(c.employee_id, c.date, inStamp, outStamp, late, mode);
-  }
+  const late = inStamp ? await lateOn(trx, shift, c.date, inStamp) : 0;
+  const corrected = { in_time: inStamp, out_time: outStamp, late_min: late, corrected: 1 };
+  if (existing) await trx.updateTable('attendance').set(corrected).where('id', '=', existing.id).execute();
+  else
+    await trx
+      .insertInto('attendance')
+      .values({ employee_id: c.employee_id, day: c.date, mode: employee.mode, ...corrected })
+      .execute();
 }
 
 /** Sets a new random password that must be changed at the next sign-in; returns it once. */
-export async function resetPassword(db: Db, nik: string, scryptN: number): Promise<string> {
-  const e = { id: idByNik(db, nik) };
+export async function resetPassword(q: Q, nik: string, scryptN: number, stamp: string): Promise<string> {
+  const id = await idByNik(q, nik);
   const password = randomPassword();
   const hash = await hashPassword(password, scryptN);
-  db.transaction(() => {
-    db.prepare('UPDATE employees SET password_hash = ?, must_change = 1 WHERE id = ?').run(hash, e.id);
-    db.prepare("UPDATE tokens SET revoked = datetime('now') WHERE employee_id = ? AND revoked IS NULL").run(
-      e.id,
-    );
-  })();
+  await q.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('employees')
+      .set({ password_hash: hash, must_change: 1 })
+      .where('id', '=', id)
+      .execute();
+    await revoke(trx, id, stamp);
+  });
   return password;
+}
+
+function revoke(q: Q, employeeId: number, stamp: string) {
+  return q
+    .updateTable('tokens')
+    .set({ revoked: stamp })
+    .where('employee_id', '=', employeeId)
+    .where('revoked', 'is', null)
+    .executeTakeFirst();
 }
 
 export type NewEmployee = {
@@ -106,14 +134,15 @@ export type NewEmployee = {
 };
 
 /** The id of an existing row of `table`, null for none; anything else is refused. */
-function existingId(db: Db, table: 'offices' | 'shifts', value: string | number | null | undefined) {
+async function existingId(q: Q, table: 'offices' | 'shifts', value: string | number | null | undefined) {
   if (value == null || value === '') return null;
   const id = Number(value);
   const what = table === 'offices' ? 'Kantor' : 'Shift';
-  if (!Number.isSafeInteger(id) || !db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id)) {
-    const known = (
-      db.prepare(`SELECT id, name FROM ${table} ORDER BY id`).all() as { id: number; name: string }[]
-    )
+  const found =
+    Number.isSafeInteger(id) &&
+    (await q.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst());
+  if (!found) {
+    const known = (await q.selectFrom(table).select(['id', 'name']).orderBy('id').execute())
       .map((r) => `${r.id} (${r.name})`)
       .join(', ');
     throw new Error(`${what} tidak dikenal: ${value}. Pilihan: ${known || 'belum ada'}.`);
@@ -122,56 +151,74 @@ function existingId(db: Db, table: 'offices' | 'shifts', value: string | number 
 }
 
 /** Adds an employee with a random first password that must be changed; returns the password. */
-export async function addEmployee(db: Db, n: NewEmployee, scryptN: number): Promise<string> {
+export async function addEmployee(q: Q, n: NewEmployee, scryptN: number): Promise<string> {
   if (!/^[A-Za-z0-9.-]{3,30}$/.test(n.nik))
     throw new Error('NIK hanya boleh huruf, angka, titik atau strip (3–30).');
   if (!n.name.trim()) throw new Error('Nama wajib diisi.');
   const mode = n.mode ?? 'kantor';
   if (!['kantor', 'dinas', 'bebas'].includes(mode)) throw new Error('Mode harus kantor, dinas atau bebas.');
-  const officeId = existingId(db, 'offices', n.officeId);
-  const shiftId = existingId(db, 'shifts', n.shiftId);
+  const officeId = await existingId(q, 'offices', n.officeId);
+  const shiftId = await existingId(q, 'shifts', n.shiftId);
   if (mode === 'kantor' && officeId == null)
     throw new Error('Karyawan mode kantor harus punya kantor (--kantor ID).');
   // Sign-in takes a NIK or an e-mail in one field: neither may name another employee.
-  const taken = db
-    .prepare(
-      'SELECT nik FROM employees WHERE nik = ? COLLATE NOCASE OR email = ? COLLATE NOCASE OR nik = ? COLLATE NOCASE OR email = ? COLLATE NOCASE',
-    )
-    .get(n.nik, n.nik, n.email || n.nik, n.email || n.nik) as { nik: string } | undefined;
+  const engine = engineOf(q);
+  const names = [n.nik, n.email || n.nik];
+  const taken = await q
+    .selectFrom('employees')
+    .select('nik')
+    .where((eb) => eb.or(names.flatMap((v) => [sameText(engine, 'nik', v), sameText(engine, 'email', v)])))
+    .executeTakeFirst();
   if (taken) throw new Error(`NIK atau email sudah dipakai karyawan ${taken.nik}.`);
   const password = randomPassword();
   const hash = await hashPassword(password, scryptN);
-  db.prepare(
-    `INSERT INTO employees (nik, email, name, password_hash, must_change, position, joined, mode, office_id, shift_id)
-     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-  ).run(n.nik, n.email || null, n.name.trim(), hash, n.position ?? '', n.joined, mode, officeId, shiftId);
+  await q
+    .insertInto('employees')
+    .values({
+      nik: n.nik,
+      email: n.email || null,
+      name: n.name.trim(),
+      password_hash: hash,
+      must_change: 1,
+      position: n.position ?? '',
+      joined: n.joined,
+      mode,
+      office_id: officeId,
+      shift_id: shiftId,
+    })
+    .execute();
   return password;
 }
 
-function idByNik(db: Db, nik: string): number {
-  const e = db.prepare('SELECT id FROM employees WHERE nik = ? COLLATE NOCASE').get(nik) as
-    { id: number } | undefined;
+async function idByNik(q: Q, nik: string): Promise<number> {
+  const e = await employeeByNik(q, nik);
   if (!e) throw new Error(`Karyawan dengan NIK ${nik} tidak ditemukan.`);
   return e.id;
 }
 
 /** Signs an employee out of every device; returns how many sessions ended. */
-export function revokeSessions(db: Db, nik: string, stamp: string): number {
-  return db
-    .prepare('UPDATE tokens SET revoked = ? WHERE employee_id = ? AND revoked IS NULL')
-    .run(stamp, idByNik(db, nik)).changes;
+export async function revokeSessions(q: Q, nik: string, stamp: string): Promise<number> {
+  const r = await revoke(q, await idByNik(q, nik), stamp);
+  return Number(r.numUpdatedRows);
 }
 
 /** A disabled employee cannot sign in, and every session ends. */
-export function setDisabled(db: Db, nik: string, disabled: boolean, stamp: string): void {
-  const id = idByNik(db, nik);
-  db.transaction(() => {
-    db.prepare('UPDATE employees SET disabled = ? WHERE id = ?').run(disabled ? 1 : 0, id);
-    if (disabled)
-      db.prepare('UPDATE tokens SET revoked = ? WHERE employee_id = ? AND revoked IS NULL').run(stamp, id);
-  })();
+export async function setDisabled(q: Q, nik: string, disabled: boolean, stamp: string): Promise<void> {
+  const id = await idByNik(q, nik);
+  await q.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('employees')
+      .set({ disabled: disabled ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
+    if (disabled) await revoke(trx, id, stamp);
+  });
 }
 
-export function employeeByNik(db: Db, nik: string): Employee | undefined {
-  return db.prepare('SELECT * FROM employees WHERE nik = ? COLLATE NOCASE').get(nik) as Employee | undefined;
+export function employeeByNik(q: Q, nik: string): Promise<Employee | undefined> {
+  return q
+    .selectFrom('employees')
+    .selectAll()
+    .where(sameText(engineOf(q), 'nik', nik))
+    .executeTakeFirst();
 }

@@ -8,8 +8,22 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const night: Shift = { id: 1, name: 'Shift Malam', start: '22:00', end: '06:00', days: '1,2,3,4,5' };
-const day: Shift = { id: 2, name: 'Shift Pagi', start: '08:00', end: '17:00', days: '1,2,3,4,5' };
+const night: Shift = {
+  id: 1,
+  name: 'Shift Malam',
+  start: '22:00',
+  end: '06:00',
+  days: '1,2,3,4,5',
+  grace_min: 0,
+};
+const day: Shift = {
+  id: 2,
+  name: 'Shift Pagi',
+  start: '08:00',
+  end: '17:00',
+  days: '1,2,3,4,5',
+  grace_min: 0,
+};
 // Nobody with this id has an attendance record.
 const newcomer = { id: 999_999 } as Employee;
 
@@ -20,8 +34,8 @@ describe('the day an attendance belongs to', () => {
     ['from halfway between end and start: tonight', night, '14:00', '2026-12-16'],
     ['at the evening start: tonight', night, '23:00', '2026-12-16'],
     ['a day shift: the calendar day', day, '05:00', '2026-12-16'],
-  ])('%s', (_name, shift, time, expected) => {
-    expect(attendanceDay(s.db, newcomer, shift, '2026-12-16', time)).toBe(expected);
+  ])('%s', async (_name, shift, time, expected) => {
+    expect(await attendanceDay(s.kdb, newcomer, shift, '2026-12-16', time)).toBe(expected);
   });
 });
 

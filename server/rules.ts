@@ -1,4 +1,7 @@
-import type { Attendance, Db, Employee, Shift } from './db';
+import type { Selectable } from 'kysely';
+
+import { type Attendance, type Employee, type Q, type Shift, shiftOf } from './db';
+import type { LeavesTable } from './schema';
 import { addDays, dateMs, durText, minutesOf, monthDays, stampMs, weekday } from './time';
 
 export const LEAVE_KINDS: Record<string, string> = { izin: 'Izin', sakit: 'Sakit', cuti: 'Cuti' };
@@ -27,26 +30,51 @@ export function shiftDays(shift: Shift | undefined): number[] {
   return (shift?.days ?? '1,2,3,4,5').split(',').map(Number);
 }
 
-export function holidayOn(db: Db, date: string): string {
-  const row = db.prepare('SELECT name FROM holidays WHERE date = ?').get(date) as
-    { name: string } | undefined;
-  return row?.name ?? '';
+/** Public holidays by date. */
+export type Holidays = Map<string, string>;
+
+/** The holidays between two days, both included: one query for every day a rule looks at. */
+export async function holidaysBetween(q: Q, from: string, to: string): Promise<Holidays> {
+  const rows = await q
+    .selectFrom('holidays')
+    .select(['date', 'name'])
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .execute();
+  return new Map(rows.map((r) => [r.date, r.name]));
 }
 
-export function isWorkday(db: Db, shift: Shift | undefined, date: string): boolean {
-  return shiftDays(shift).includes(weekday(date)) && holidayOn(db, date) === '';
+export function holidayOn(holidays: Holidays, date: string): string {
+  return holidays.get(date) ?? '';
+}
+
+export function isWorkday(holidays: Holidays, shift: Shift | undefined, date: string): boolean {
+  return shiftDays(shift).includes(weekday(date)) && holidayOn(holidays, date) === '';
 }
 
 /** Working days of the shift between two days, both included, public holidays left out. */
-export function workingDays(db: Db, shift: Shift | undefined, start: string, end: string): number {
+export function workingDays(
+  holidays: Holidays,
+  shift: Shift | undefined,
+  start: string,
+  end: string,
+): number {
   let count = 0;
-  for (let d = start; d <= end; d = addDays(d, 1)) if (isWorkday(db, shift, d)) count++;
+  for (let d = start; d <= end; d = addDays(d, 1)) if (isWorkday(holidays, shift, d)) count++;
   return count;
 }
 
-export function attendanceOn(db: Db, employeeId: number, day: string): Attendance | undefined {
-  return db.prepare('SELECT * FROM attendance WHERE employee_id = ? AND day = ?').get(employeeId, day) as
-    Attendance | undefined;
+export async function countWorkingDays(q: Q, shift: Shift | undefined, start: string, end: string) {
+  return workingDays(await holidaysBetween(q, start, end), shift, start, end);
+}
+
+export function attendanceOn(q: Q, employeeId: number, day: string): Promise<Attendance | undefined> {
+  return q
+    .selectFrom('attendance')
+    .selectAll()
+    .where('employee_id', '=', employeeId)
+    .where('day', '=', day)
+    .executeTakeFirst();
 }
 
 /**
@@ -54,20 +82,20 @@ export function attendanceOn(db: Db, employeeId: number, day: string): Attendanc
  * the moment still belongs to yesterday while yesterday's shift is running or was worked, until
  * half-way to the next start.
  */
-export function attendanceDay(
-  db: Db,
+export async function attendanceDay(
+  q: Q,
   e: Employee,
   shift: Shift | undefined,
   date: string,
   time: string,
-): string {
+): Promise<string> {
   if (!shift || !overnight(shift)) return date;
   const now = minutesOf(time);
   const end = minutesOf(shift.end);
   const boundary = (end + minutesOf(shift.start)) / 2;
   if (now >= boundary) return date;
   const yesterday = addDays(date, -1);
-  if (now < end || attendanceOn(db, e.id, yesterday)) return yesterday;
+  if (now < end || (await attendanceOn(q, e.id, yesterday))) return yesterday;
   return date;
 }
 
@@ -86,8 +114,8 @@ export function lateMinutes(shift: Shift | undefined, day: string, stamp: string
 }
 
 /** Lateness exists only on the shift's working days: a check-in on a day off or a holiday is never late. */
-export function lateOn(db: Db, shift: Shift | undefined, day: string, stamp: string): number {
-  return isWorkday(db, shift, day) ? lateMinutes(shift, day, stamp) : 0;
+export async function lateOn(q: Q, shift: Shift | undefined, day: string, stamp: string): Promise<number> {
+  return isWorkday(await holidaysBetween(q, day, day), shift, day) ? lateMinutes(shift, day, stamp) : 0;
 }
 
 export function earlyMinutes(shift: Shift | undefined, day: string, stamp: string): number {
@@ -107,40 +135,43 @@ export function overtimeMinutes(start: string, end: string): number {
   return e > s ? e - s : e + 1440 - s;
 }
 
-export type LeaveRow = {
-  id: number;
-  employee_id: number;
-  kind: string;
-  start: string;
-  end: string;
-  days: number;
-  reason: string;
-  status: string;
-  admin_note: string;
-};
+export type LeaveRow = Selectable<LeavesTable>;
 
-export function approvedLeaveOn(db: Db, employeeId: number, date: string): LeaveRow | undefined {
-  return db
-    .prepare(
-      "SELECT * FROM leaves WHERE employee_id = ? AND status = 'disetujui' AND start <= ? AND end >= ? ORDER BY id DESC",
-    )
-    .get(employeeId, date, date) as LeaveRow | undefined;
+export function approvedLeaveOn(q: Q, employeeId: number, date: string): Promise<LeaveRow | undefined> {
+  return q
+    .selectFrom('leaves')
+    .selectAll()
+    .where('employee_id', '=', employeeId)
+    .where('status', '=', 'disetujui')
+    .where('start', '<=', date)
+    .where('end', '>=', date)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 }
 
 /** Annual-leave balance of a year: days of approved leave taken in it, and days still waiting. */
-export function leaveBalance(db: Db, e: Employee, year: number) {
-  const shift = db.prepare('SELECT * FROM shifts WHERE id = ?').get(e.shift_id) as Shift | undefined;
-  const rows = db
-    .prepare(
-      "SELECT * FROM leaves WHERE employee_id = ? AND kind = 'cuti' AND status IN ('disetujui', 'menunggu') AND start <= ? AND end >= ?",
-    )
-    .all(e.id, `${year}-12-31`, `${year}-01-01`) as LeaveRow[];
+export async function leaveBalance(q: Q, e: Employee, year: number) {
+  const first = `${year}-01-01`;
+  const last = `${year}-12-31`;
+  const [shift, rows, holidays] = await Promise.all([
+    shiftOf(q, e),
+    q
+      .selectFrom('leaves')
+      .selectAll()
+      .where('employee_id', '=', e.id)
+      .where('kind', '=', 'cuti')
+      .where('status', 'in', ['disetujui', 'menunggu'])
+      .where('start', '<=', last)
+      .where('end', '>=', first)
+      .execute(),
+    holidaysBetween(q, first, last),
+  ]);
   let used = 0;
   let pending = 0;
   for (const r of rows) {
-    const from = r.start < `${year}-01-01` ? `${year}-01-01` : r.start;
-    const to = r.end > `${year}-12-31` ? `${year}-12-31` : r.end;
-    const days = from === r.start && to === r.end ? r.days : workingDays(db, shift, from, to);
+    const from = r.start < first ? first : r.start;
+    const to = r.end > last ? last : r.end;
+    const days = from === r.start && to === r.end ? r.days : workingDays(holidays, shift, from, to);
     if (r.status === 'disetujui') used += days;
     else pending += days;
   }
@@ -168,17 +199,49 @@ function officeRemark(a: Attendance): string {
   return a.in_inside === 1 ? 'di kantor' : '';
 }
 
+/** What the history of a span of days is computed from, read in a few queries. */
+export type DayFacts = { holidays: Holidays; attendance: Map<string, Attendance>; leaves: LeaveRow[] };
+
+export async function dayFacts(q: Q, employeeId: number, from: string, to: string): Promise<DayFacts> {
+  const [holidays, attendance, leaves] = await Promise.all([
+    holidaysBetween(q, from, to),
+    q
+      .selectFrom('attendance')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .where('day', '>=', from)
+      .where('day', '<=', to)
+      .execute(),
+    q
+      .selectFrom('leaves')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .where('status', '=', 'disetujui')
+      .where('start', '<=', to)
+      .where('end', '>=', from)
+      .orderBy('id', 'desc')
+      .execute(),
+  ]);
+  return { holidays, attendance: new Map(attendance.map((a) => [a.day, a])), leaves };
+}
+
 /** One day of the history, as the history screen shows it. */
-export function dayItem(db: Db, e: Employee, shift: Shift | undefined, date: string, today: string): DayItem {
-  const holiday = holidayOn(db, date);
-  const a = attendanceOn(db, e.id, date);
-  const workday = isWorkday(db, shift, date);
+export function dayItem(
+  facts: DayFacts,
+  e: Employee,
+  shift: Shift | undefined,
+  date: string,
+  today: string,
+): DayItem {
+  const holiday = holidayOn(facts.holidays, date);
+  const a = facts.attendance.get(date);
+  const workday = isWorkday(facts.holidays, shift, date);
   // Lateness and early leave count only on working days, whatever an older row holds.
   const lateMin = workday ? (a?.late_min ?? 0) : 0;
   let status: string;
   if (a?.in_time) status = lateMin > 0 ? 'terlambat' : 'hadir';
   else {
-    const leave = approvedLeaveOn(db, e.id, date);
+    const leave = facts.leaves.find((l) => l.start <= date && l.end >= date);
     if (leave && workday) status = leave.kind;
     else if (!workday || date < e.joined) status = 'libur';
     else if (date === today) status = 'belum';
@@ -203,22 +266,31 @@ export function dayItem(db: Db, e: Employee, shift: Shift | undefined, date: str
 }
 
 /** Approved overtime minutes with a date in the month. */
-export function overtimeOfMonth(db: Db, employeeId: number, month: string): number {
-  const row = db
-    .prepare(
-      "SELECT COALESCE(SUM(minutes), 0) AS m FROM overtime WHERE employee_id = ? AND status = 'disetujui' AND substr(date, 1, 7) = ?",
-    )
-    .get(employeeId, month) as { m: number };
-  return row.m;
+export async function overtimeOfMonth(q: Q, employeeId: number, month: string): Promise<number> {
+  const row = await q
+    .selectFrom('overtime')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('minutes'), eb.lit(0)).as('m'))
+    .where('employee_id', '=', employeeId)
+    .where('status', '=', 'disetujui')
+    .where('date', '>=', `${month}-01`)
+    .where('date', '<=', `${month}-31`)
+    .executeTakeFirst();
+  // PostgreSQL sums integers as NUMERIC, which the pool reads as a number.
+  return Number(row?.m ?? 0);
 }
 
 /** The month's days up to today, newest first, and their totals. */
-export function monthHistory(db: Db, e: Employee, month: string, today: string) {
-  const shift = db.prepare('SELECT * FROM shifts WHERE id = ?').get(e.shift_id) as Shift | undefined;
-  const items = monthDays(month)
+export async function monthHistory(q: Q, e: Employee, month: string, today: string) {
+  const days = monthDays(month);
+  const [shift, facts, otMin] = await Promise.all([
+    shiftOf(q, e),
+    dayFacts(q, e.id, days[0]!, days[days.length - 1]!),
+    overtimeOfMonth(q, e.id, month),
+  ]);
+  const items = days
     .filter((d) => d <= today)
     .reverse()
-    .map((d) => dayItem(db, e, shift, d, today));
+    .map((d) => dayItem(facts, e, shift, d, today));
   const summary = {
     masuk: 0,
     terlambat: 0,
@@ -228,7 +300,7 @@ export function monthHistory(db: Db, e: Employee, month: string, today: string) 
     alpa: 0,
     work_text: '',
     work_min: 0,
-    ot_min: overtimeOfMonth(db, e.id, month),
+    ot_min: otMin,
     late_min: 0,
   };
   for (const item of items) {
@@ -238,7 +310,7 @@ export function monthHistory(db: Db, e: Employee, month: string, today: string) 
     if (item.status === 'alpa') summary.alpa++;
     if (item.attendance) {
       summary.late_min += item.attendance.late_min;
-      const a = attendanceOn(db, e.id, item.date);
+      const a = facts.attendance.get(item.date);
       if (a) summary.work_min += workedMinutes(a);
     }
   }

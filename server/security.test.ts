@@ -14,14 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const tables = () =>
-  (
-    s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-      name: string;
-    }[]
-  ).map((t) => t.name);
-const count = (table: string) =>
-  (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const tables = async () => (await s.kdb.introspection.getTables()).map((t) => t.name).sort();
+const count = async (table: string) => Number((await s.one(`SELECT COUNT(*) AS n FROM ${table}`)).n);
 
 /** A multipart body whose file parts carry the given client file names. */
 function namedForm(
@@ -73,10 +67,10 @@ describe('SQL-looking input', () => {
     "' UNION SELECT * FROM employees --",
     "budi.santoso@sinarnusantara.co.id' OR 'a'='a",
   ])('signing in as %s is refused with the normal text and harms nothing', async (nik) => {
-    const before = { tables: tables(), employees: count('employees') };
+    const before = { tables: await tables(), employees: await count('employees') };
     const r = await s.post('/api/v1/login', undefined, { nik, password: PASSWORD });
     expect(r).toEqual({ status: 401, body: { ok: false, error: 'NIK/email atau password salah.' } });
-    expect({ tables: tables(), employees: count('employees') }).toEqual(before);
+    expect({ tables: await tables(), employees: await count('employees') }).toEqual(before);
     expect(await s.login(DEMO_EMPLOYEES.budi.nik)).toBeTruthy();
   });
 
@@ -86,10 +80,18 @@ describe('SQL-looking input', () => {
     ['a request id with a statement', '/api/v1/lembur/1%3BDROP%20TABLE%20overtime/batal', 404],
   ])('%s that reads like SQL is refused', async (_what, url, status) => {
     const token = await s.login(DEMO_EMPLOYEES.siti.nik);
-    const before = { tables: tables(), overtime: count('overtime'), leaves: count('leaves') };
+    const before = {
+      tables: await tables(),
+      overtime: await count('overtime'),
+      leaves: await count('leaves'),
+    };
     const r = url.includes('/batal') ? await s.post(url, token) : await s.get(url, token);
     expect(r.status).toBe(status);
-    expect({ tables: tables(), overtime: count('overtime'), leaves: count('leaves') }).toEqual(before);
+    expect({
+      tables: await tables(),
+      overtime: await count('overtime'),
+      leaves: await count('leaves'),
+    }).toEqual(before);
   });
 
   it('keeps a reason that reads like SQL as plain text', async () => {
@@ -241,14 +243,14 @@ describe('oversized uploads', () => {
   ][])('in %s is answered 413 and leaves nothing behind', async (_what, url, nik, fields, files, table) => {
     const token = await s.login(nik);
     if (fields.nonce) fields = { nonce: (await s.post('/api/v1/wajah/tantangan', token)).body.nonce };
-    const before = { files: filesUnder(s.dataDir), rows: count(table) };
+    const before = { files: filesUnder(s.dataDir), rows: await count(table) };
     expect(await upload(url, token, namedForm(fields, files))).toEqual({
       status: 413,
       body: { ok: false, error: 'File terlalu besar (maks. 5 MB per foto).' },
     });
     expect({
       files: filesUnder(s.dataDir).filter((f) => !f.startsWith('hadirku.db')),
-      rows: count(table),
+      rows: await count(table),
     }).toEqual({
       files: before.files.filter((f) => !f.startsWith('hadirku.db')),
       rows: before.rows,
@@ -260,7 +262,7 @@ describe('oversized uploads', () => {
     ['an overtime request', '/api/v1/lembur'],
   ])('a JSON body over 64 KB in %s is answered 413', async (_what, url) => {
     const token = await s.login(DEMO_EMPLOYEES.siti.nik);
-    const before = count('overtime');
+    const before = await count('overtime');
     const r = await s.post(url, token, {
       nik: '10002',
       password: PASSWORD,
@@ -270,7 +272,7 @@ describe('oversized uploads', () => {
       reason: 'x'.repeat(70 * 1024),
     });
     expect(r.status).toBe(413);
-    expect(count('overtime')).toBe(before);
+    expect(await count('overtime')).toBe(before);
   });
 });
 
@@ -291,22 +293,22 @@ describe("another employee's data", () => {
     const ids = ((await s.get(`/api/v1/${kind}?employee_id=1`, siti)).body.items as { id: number }[]).map(
       (i) => i.id,
     );
-    const own = (s.db.prepare(`SELECT id FROM ${table} WHERE employee_id = 2`).all() as { id: number }[]).map(
-      (r) => r.id,
+    const own = (await s.rows(`SELECT id FROM ${table} WHERE employee_id = 2`)).map(
+      (r: { id: number }) => r.id,
     );
     expect(ids.sort()).toEqual(own.sort());
   });
 
   it.each([
-    ['the database', () => '/../hadirku.db'],
-    ['the database, encoded', () => '/%2e%2e/hadirku.db'],
-    ['the database, encoded slash', () => '/..%2fhadirku.db'],
-    ['a stored photo', () => `/../${photoPath()}`],
-    ['a stored photo, encoded', () => `/%2e%2e%2f${photoPath().replace(/\//g, '%2f')}`],
+    ['the database', async () => '/../hadirku.db'],
+    ['the database, encoded', async () => '/%2e%2e/hadirku.db'],
+    ['the database, encoded slash', async () => '/..%2fhadirku.db'],
+    ['a stored photo', async () => `/../${await photoPath()}`],
+    ['a stored photo, encoded', async () => `/%2e%2e%2f${(await photoPath()).replace(/\//g, '%2f')}`],
   ])('%s is not served over the web address', async (_what, url) => {
     // The tests' web folder sits inside the data folder: one step up would reach it. Sent on a
     // raw socket, as an HTTP client would normalise the dots away.
-    const bytes = await rawGet(url());
+    const bytes = await rawGet(await url());
     expect(bytes.includes(Buffer.from([0xff, 0xd8, 0xff]))).toBe(false);
     expect(bytes.includes(Buffer.from('SQLite format 3'))).toBe(false);
     expect(bytes.subarray(0, 12).toString()).toMatch(/^HTTP\/1\.1 [34]\d\d/);
@@ -327,9 +329,8 @@ async function rawGet(url: string): Promise<Buffer> {
   });
 }
 
-function photoPath(): string {
-  const row = s.db.prepare('SELECT photo FROM face_enrolments LIMIT 1').get() as
-    { photo: string } | undefined;
+async function photoPath(): Promise<string> {
+  const row = await s.one('SELECT photo FROM face_enrolments LIMIT 1');
   const any = row?.photo ?? filesUnder(path.join(s.dataDir, 'photos')).map((f) => `photos/${f}`)[0];
   if (!any) throw new Error('no stored photo yet');
   return any;

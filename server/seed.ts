@@ -1,4 +1,6 @@
-import type { Db, Shift } from './db';
+import type { Insertable, Transaction } from 'kysely';
+
+import type { Q, Shift } from './db';
 import {
   DEMO_COMPANY,
   DEMO_CONTACT,
@@ -10,7 +12,8 @@ import {
   type DemoEmployee,
 } from './demo';
 import { hashPassword, randomPassword } from './passwords';
-import { lateMinutes, overtimeMinutes, workingDays } from './rules';
+import { holidaysBetween, isWorkday, lateMinutes, overtimeMinutes, workingDays } from './rules';
+import type { DB } from './schema';
 import { addDays, hhmm, minutesOf, msStamp, stampMs, weekday } from './time';
 
 const NATIONAL_HOLIDAYS: [string, string][] = [
@@ -29,137 +32,176 @@ function firstWeekday(date: string): string {
   return d;
 }
 
+async function hasCompany(q: Q): Promise<boolean> {
+  return !!(await q.selectFrom('company').select('id').executeTakeFirst());
+}
+
 /** Seeds an empty database with the demo company; leaves a used one alone. */
 export async function seedIfEmpty(
-  db: Db,
+  q: Q,
   opts: { today: string; nowStamp: string; demoPassword?: string; scryptN: number },
 ): Promise<SeedResult> {
-  const hasCompany = () => (db.prepare('SELECT COUNT(*) AS n FROM company').get() as { n: number }).n > 0;
-  if (hasCompany()) return { seeded: false };
+  if (await hasCompany(q)) return { seeded: false };
   const generated = !opts.demoPassword;
   const password = opts.demoPassword || randomPassword();
   const employees = Object.values(DEMO_EMPLOYEES) as DemoEmployee[];
   const hashed = await Promise.all(
     employees.map(async (employee) => ({ employee, hash: await hashPassword(password, opts.scryptN) })),
   );
-
-  db.transaction(() => {
-    if (hasCompany()) return;
-    seedFacts(db, opts.today);
-    for (const { employee, hash } of hashed) seedEmployee(db, employee, hash, opts.today, opts.nowStamp);
-  })();
+  try {
+    await q.transaction().execute(async (trx) => {
+      // The company's one row (id 1) makes a second process seeding at once fail here and roll back.
+      await trx.insertInto('company').values({ id: 1, name: DEMO_COMPANY, contact: DEMO_CONTACT }).execute();
+      const ids = await seedFacts(trx, opts.today);
+      for (const { employee, hash } of hashed)
+        await seedEmployee(trx, ids, employee, hash, opts.today, opts.nowStamp);
+    });
+  } catch (error) {
+    if (await hasCompany(q)) return { seeded: false };
+    throw error;
+  }
   return { seeded: true, password, generated };
 }
 
-function seedFacts(db: Db, today: string): void {
-  db.prepare('INSERT INTO company (id, name, contact) VALUES (1, ?, ?)').run(DEMO_COMPANY, DEMO_CONTACT);
-  const office = db.prepare('INSERT INTO offices (id, name, lat, lng, radius) VALUES (?, ?, ?, ?, ?)');
-  Object.values(DEMO_OFFICES).forEach((o, i) => office.run(i + 1, o.name, o.lat, o.lng, o.radius));
-  const shift = db.prepare('INSERT INTO shifts (id, name, start, end, days) VALUES (?, ?, ?, ?, ?)');
-  Object.values(DEMO_SHIFTS).forEach((s, i) => shift.run(i + 1, s.name, s.start, s.end, s.days.join(',')));
+type FactIds = { offices: Record<string, number>; shifts: Record<string, number> };
 
-  const holiday = db.prepare('INSERT OR IGNORE INTO holidays (date, name) VALUES (?, ?)');
+async function seedFacts(trx: Transaction<DB>, today: string): Promise<FactIds> {
+  const ids: FactIds = { offices: {}, shifts: {} };
+  for (const [key, o] of Object.entries(DEMO_OFFICES))
+    ids.offices[key] = (
+      await trx
+        .insertInto('offices')
+        .values({ name: o.name, lat: o.lat, lng: o.lng, radius: o.radius })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  for (const [key, sh] of Object.entries(DEMO_SHIFTS))
+    ids.shifts[key] = (
+      await trx
+        .insertInto('shifts')
+        .values({ name: sh.name, start: sh.start, end: sh.end, days: sh.days.join(',') })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+
   const year = Number(today.slice(0, 4));
+  const holidays: Insertable<DB['holidays']>[] = [];
   for (const y of [year - 1, year, year + 1])
-    for (const [md, name] of NATIONAL_HOLIDAYS) holiday.run(`${y}-${md}`, name);
-  for (const h of DEMO_RELATIVE_HOLIDAYS) holiday.run(firstWeekday(addDays(today, h.offsetDays)), h.name);
+    for (const [md, name] of NATIONAL_HOLIDAYS) holidays.push({ date: `${y}-${md}`, name });
+  for (const h of DEMO_RELATIVE_HOLIDAYS)
+    holidays.push({ date: firstWeekday(addDays(today, h.offsetDays)), name: h.name });
+  // The first holiday of a date wins, as the national ones come first.
+  for (const h of holidays)
+    await trx
+      .insertInto('holidays')
+      .values(h)
+      .onConflict((oc) => oc.column('date').doNothing())
+      .execute();
 
-  const ann = db.prepare('INSERT INTO announcements (title, body, date, pinned) VALUES (?, ?, ?, ?)');
-  ann.run(
-    'Pemeliharaan sistem absensi',
-    'Sistem absensi akan diperbarui pada Sabtu malam pukul 22.00–23.00 WIB. Absen tetap bisa dilakukan sebelum dan sesudahnya.',
-    addDays(today, -30),
-    0,
-  );
-  ann.run(
-    'Donor darah bersama PMI',
-    'Kegiatan donor darah diadakan di lobi Kantor Pusat Jakarta. Daftarkan diri ke bagian HRD.',
-    addDays(today, -14),
-    0,
-  );
-  ann.run(
-    'Pembaruan aplikasi Hadirku',
-    'Versi terbaru Hadirku sudah tersedia. Fitur baru: verifikasi wajah dengan gerakan menoleh.',
-    addDays(today, -5),
-    0,
-  );
-  ann.run(
-    'Jadwal libur akhir tahun',
-    'Kantor libur pada hari Natal dan cuti bersama. Pastikan pengajuan cuti akhir tahun dikirim paling lambat minggu ini.',
-    addDays(today, -1),
-    1,
-  );
+  await trx
+    .insertInto('announcements')
+    .values([
+      {
+        title: 'Pemeliharaan sistem absensi',
+        body: 'Sistem absensi akan diperbarui pada Sabtu malam pukul 22.00–23.00 WIB. Absen tetap bisa dilakukan sebelum dan sesudahnya.',
+        date: addDays(today, -30),
+        pinned: 0,
+      },
+      {
+        title: 'Donor darah bersama PMI',
+        body: 'Kegiatan donor darah diadakan di lobi Kantor Pusat Jakarta. Daftarkan diri ke bagian HRD.',
+        date: addDays(today, -14),
+        pinned: 0,
+      },
+      {
+        title: 'Pembaruan aplikasi Hadirku',
+        body: 'Versi terbaru Hadirku sudah tersedia. Fitur baru: verifikasi wajah dengan gerakan menoleh.',
+        date: addDays(today, -5),
+        pinned: 0,
+      },
+      {
+        title: 'Jadwal libur akhir tahun',
+        body: 'Kantor libur pada hari Natal dan cuti bersama. Pastikan pengajuan cuti akhir tahun dikirim paling lambat minggu ini.',
+        date: addDays(today, -1),
+        pinned: 1,
+      },
+    ])
+    .execute();
+  return ids;
 }
 
-function seedEmployee(db: Db, d: DemoEmployee, hash: string, today: string, nowStamp: string): void {
-  const officeId = d.office ? Object.keys(DEMO_OFFICES).indexOf(d.office) + 1 : null;
-  const shiftId = Object.keys(DEMO_SHIFTS).indexOf(d.shift) + 1;
+async function seedEmployee(
+  trx: Transaction<DB>,
+  ids: FactIds,
+  d: DemoEmployee,
+  hash: string,
+  today: string,
+  nowStamp: string,
+): Promise<void> {
   const joined = addDays(today, -d.joinedDaysAgo);
-  const info = db
-    .prepare(
-      `INSERT INTO employees (nik, email, name, password_hash, must_change, position, department, phone, emp_status,
-        joined, contract_end, mode, office_id, shift_id, leave_quota,
-        face_active, face_liveness, face_match, face_self_enroll, face_enrolled)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      d.nik,
-      d.email,
-      d.name,
-      hash,
-      d.mustChange ? 1 : 0,
-      d.position,
-      d.department,
-      d.phone,
-      d.empStatus,
+  const { id } = await trx
+    .insertInto('employees')
+    .values({
+      nik: d.nik,
+      email: d.email,
+      name: d.name,
+      password_hash: hash,
+      must_change: d.mustChange ? 1 : 0,
+      position: d.position,
+      department: d.department,
+      phone: d.phone,
+      emp_status: d.empStatus,
       joined,
-      d.contractEndsIn == null ? '' : addDays(today, d.contractEndsIn),
-      d.mode,
-      officeId,
-      shiftId,
-      DEMO_LEAVE_QUOTA,
-      d.face.active ? 1 : 0,
-      d.face.liveness ? 1 : 0,
-      d.face.match ? 1 : 0,
-      d.face.selfEnroll ? 1 : 0,
-      d.face.enrolled ? 1 : 0,
-    );
-  const id = Number(info.lastInsertRowid);
-  const shift = db.prepare('SELECT * FROM shifts WHERE id = ?').get(shiftId) as Shift;
-  seedHistory(db, id, d, shift, joined, today, nowStamp);
+      contract_end: d.contractEndsIn == null ? '' : addDays(today, d.contractEndsIn),
+      mode: d.mode,
+      office_id: d.office ? ids.offices[d.office]! : null,
+      shift_id: ids.shifts[d.shift]!,
+      leave_quota: DEMO_LEAVE_QUOTA,
+      face_active: d.face.active ? 1 : 0,
+      face_liveness: d.face.liveness ? 1 : 0,
+      face_match: d.face.match ? 1 : 0,
+      face_self_enroll: d.face.selfEnroll ? 1 : 0,
+      face_enrolled: d.face.enrolled ? 1 : 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const shift = await trx
+    .selectFrom('shifts')
+    .selectAll()
+    .where('id', '=', ids.shifts[d.shift]!)
+    .executeTakeFirstOrThrow();
+  await seedHistory(trx, id, d, shift, joined, today, nowStamp);
 }
 
 /**
  * About two months of past days: mostly on time, every sixth working day late, every eleventh
  * absent, a few leave days and some overtime, so that every status of the history can be seen.
  */
-function seedHistory(
-  db: Db,
+async function seedHistory(
+  trx: Transaction<DB>,
   id: number,
   d: DemoEmployee,
   shift: Shift,
   joined: string,
   today: string,
   nowStamp: string,
-) {
+): Promise<void> {
   const seedNo = Number(d.nik) % 5;
   const from = addDays(today, -62) > joined ? addDays(today, -62) : joined;
+  // Holidays up to a month ahead: the waiting leave below lies after today.
+  const holidays = await holidaysBetween(trx, from, addDays(today, 40));
   const workdays: string[] = [];
-  for (let day = from; day < today; day = addDays(day, 1)) {
-    const holiday = db.prepare('SELECT 1 FROM holidays WHERE date = ?').get(day);
-    if (shift.days.split(',').map(Number).includes(weekday(day)) && !holiday) workdays.push(day);
-  }
+  for (let day = from; day < today; day = addDays(day, 1))
+    if (isWorkday(holidays, shift, day)) workdays.push(day);
   const created = `${addDays(today, -63)} 09:00:00`;
-  const leave = db.prepare(
-    `INSERT INTO leaves (employee_id, kind, start, end, days, reason, status, admin_note, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const leaves: Insertable<DB['leaves']>[] = [];
   const leaveDays = new Set<string>();
   const addLeave = (kind: string, idx: number, len: number, reason: string, status: string, note = '') => {
     const start = workdays[idx];
     const end = workdays[Math.min(idx + len - 1, workdays.length - 1)];
     if (!start || !end) return;
-    leave.run(id, kind, start, end, workingDays(db, shift, start, end), reason, status, note, created);
+    const days = workingDays(holidays, shift, start, end);
+    leaves.push({ employee_id: id, kind, start, end, days, reason, status, admin_note: note, created });
     if (status === 'disetujui') for (const w of workdays) if (w >= start && w <= end) leaveDays.add(w);
   };
   addLeave('cuti', 8 + seedNo, 2, 'Acara keluarga di kampung halaman', 'disetujui', 'Selamat berlibur');
@@ -167,11 +209,7 @@ function seedHistory(
   addLeave('izin', workdays.length - 4, 1, 'Mengurus perpanjangan SIM', 'disetujui');
   addLeave('izin', 30 + seedNo, 1, 'Keperluan pribadi', 'ditolak', 'Bertepatan dengan audit bulanan');
 
-  const att = db.prepare(
-    `INSERT INTO attendance (employee_id, day, in_time, out_time, late_min, in_lat, in_lng, in_acc, in_inside,
-       out_lat, out_lng, out_acc, out_inside, mode)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const attendance: Insertable<DB['attendance']>[] = [];
   const office = d.office ? { lat: -6.2087634, lng: 106.8456 } : { lat: -6.1751, lng: 106.865 };
   const overnightShift = minutesOf(shift.end) <= minutesOf(shift.start);
   const worked: string[] = [];
@@ -186,34 +224,42 @@ function seedHistory(
     const outStamp = msStamp(stampMs(`${outDay} 00:00:00`) + end * 60_000);
     if (outStamp >= nowStamp) return;
     const inside = d.mode === 'dinas' && i % 4 === 1 ? 0 : 1;
-    att.run(
-      id,
+    attendance.push({
+      employee_id: id,
       day,
-      inStamp,
-      outStamp,
-      lateMinutes(shift, day, inStamp),
-      office.lat,
-      office.lng,
-      12,
-      inside,
-      office.lat,
-      office.lng,
-      15,
-      1,
-      d.mode,
-    );
+      in_time: inStamp,
+      out_time: outStamp,
+      late_min: lateMinutes(shift, day, inStamp),
+      in_lat: office.lat,
+      in_lng: office.lng,
+      in_acc: 12,
+      in_inside: inside,
+      out_lat: office.lat,
+      out_lng: office.lng,
+      out_acc: 15,
+      out_inside: 1,
+      mode: d.mode,
+    });
     worked.push(day);
   });
 
-  const ot = db.prepare(
-    `INSERT INTO overtime (employee_id, date, start, end, minutes, reason, status, admin_note, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const overtime: Insertable<DB['overtime']>[] = [];
   const addOvertime = (day: string | undefined, hours: number, reason: string, status: string, note = '') => {
     if (!day) return;
     const start = shift.end;
     const end = hhmm(minutesOf(start) + hours * 60);
-    ot.run(id, day, start, end, overtimeMinutes(start, end), reason, status, note, created);
+    const minutes = overtimeMinutes(start, end);
+    overtime.push({
+      employee_id: id,
+      date: day,
+      start,
+      end,
+      minutes,
+      reason,
+      status,
+      admin_note: note,
+      created,
+    });
   };
   addOvertime(worked[worked.length - 3], 2, 'Migrasi server gudang', 'disetujui');
   addOvertime(worked[worked.length - 12], 3, 'Penutupan buku bulanan', 'disetujui');
@@ -226,38 +272,40 @@ function seedHistory(
   );
   addOvertime(worked[worked.length - 1], 1, 'Menyelesaikan laporan mingguan', 'menunggu');
 
-  const corr = db.prepare(
-    `INSERT INTO corrections (employee_id, date, in_time, out_time, reason, status, admin_note, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const absent = workdays.filter((w, i) => (i + seedNo) % 11 === 5 && w > addDays(today, -31));
   if (absent[0])
-    corr.run(
-      id,
-      absent[0],
-      shift.start,
-      null,
-      'Lupa absen masuk, hadir sejak pagi',
-      'ditolak',
-      'Tidak ada bukti kehadiran',
-      created,
-    );
+    await trx
+      .insertInto('corrections')
+      .values({
+        employee_id: id,
+        date: absent[0],
+        in_time: shift.start,
+        out_time: null,
+        reason: 'Lupa absen masuk, hadir sejak pagi',
+        status: 'ditolak',
+        admin_note: 'Tidak ada bukti kehadiran',
+        created,
+      })
+      .execute();
 
   // A waiting annual leave after today, so that pending figures show.
   if (d.mode === 'dinas') {
     let start = addDays(today, 10);
     while (weekday(start) > 5) start = addDays(start, 1);
     const end = addDays(start, 1);
-    leave.run(
-      id,
-      'cuti',
+    leaves.push({
+      employee_id: id,
+      kind: 'cuti',
       start,
       end,
-      workingDays(db, shift, start, end),
-      'Liburan akhir tahun',
-      'menunggu',
-      '',
+      days: workingDays(holidays, shift, start, end),
+      reason: 'Liburan akhir tahun',
+      status: 'menunggu',
+      admin_note: '',
       created,
-    );
+    });
   }
+  if (leaves.length) await trx.insertInto('leaves').values(leaves).execute();
+  if (attendance.length) await trx.insertInto('attendance').values(attendance).execute();
+  if (overtime.length) await trx.insertInto('overtime').values(overtime).execute();
 }

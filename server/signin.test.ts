@@ -147,10 +147,18 @@ describe('an office behind one address', () => {
     try {
       const hash = await hashPassword(PASSWORD, 2 ** 14);
       const niks = Array.from({ length: 30 }, (_, i) => `K${100 + i}`);
-      const insert = t.db.prepare(
-        "INSERT INTO employees (nik, name, password_hash, joined, mode) VALUES (?, ?, ?, '2024-01-02', 'bebas')",
-      );
-      for (const nik of niks) insert.run(nik, `Rekan ${nik}`, hash);
+      await t.kdb
+        .insertInto('employees')
+        .values(
+          niks.map((nik) => ({
+            nik,
+            name: `Rekan ${nik}`,
+            password_hash: hash,
+            joined: '2024-01-02',
+            mode: 'bebas',
+          })),
+        )
+        .execute();
       const first = await Promise.all(
         niks.map((nik) => send(port, '/api/v1/login', { nik, password: PASSWORD }, '127.0.5.1')),
       );

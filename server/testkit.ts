@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import { type Kysely, sql } from 'kysely';
 
 import { buildServer, type ServerOptions } from './app';
 import { Clock } from './clock';
@@ -41,6 +42,20 @@ export function multipart(fields: Record<string, string>, files: Record<string, 
 }
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+/**
+ * Runs a statement written in the test (plain SQL both engines read, `?` for each argument) and
+ * returns its rows: tests check what was stored without a query builder in the way.
+ */
+export async function rowsOf(kdb: Kysely<any>, text: string, ...args: unknown[]): Promise<any[]> {
+  const parts = text.split('?');
+  const pieces = parts.flatMap((part, i) =>
+    i < args.length ? [sql.raw(part), sql.val(args[i])] : [sql.raw(part)],
+  );
+  if (parts.length !== args.length + 1)
+    throw new Error(`${parts.length - 1} placeholders, ${args.length} values`);
+  return (await sql.join(pieces, sql``).execute(kdb)).rows as any[];
+}
 
 export async function startServer(extra: Partial<ServerOptions> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-test-'));
@@ -93,5 +108,8 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  return { app, clock, dataDir, db: app.hadirku.db, kdb: app.hadirku.kdb, get, post, form, login, at, close };
+  const kdb = app.hadirku.kdb;
+  const rows = (text: string, ...args: unknown[]) => rowsOf(kdb, text, ...args);
+  const one = async (text: string, ...args: unknown[]) => (await rows(text, ...args))[0];
+  return { app, clock, dataDir, kdb, rows, one, get, post, form, login, at, close };
 }

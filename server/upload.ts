@@ -27,7 +27,7 @@ export async function readForm(req: FastifyRequest, fileNames: string[]): Promis
     if (error instanceof Refusal || (error as { statusCode?: number }).statusCode) throw error;
     throw new Refusal(400, 'Data kiriman rusak atau terpotong. Coba kirim lagi.');
   }
-  formRead(req, form.fields, form.files);
+  await formRead(req, form.fields, form.files);
   return form;
 }
 

@@ -1,5 +1,5 @@
 // Every screen of the web build through axe-core in Chromium, in the light mode, the dark mode and
-// the light mode with more contrast, and the main ones again with text at twice its size, looking
+// both with more contrast, and the main ones again with text at twice its size, looking
 // for clipped or overlapping text. The dark and more-contrast screens are also saved as pictures.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -36,6 +36,7 @@ const MODES: Mode[] = [
   { name: 'light', colorScheme: 'light', contrast: 'no-preference', tag: '' },
   { name: 'dark', colorScheme: 'dark', contrast: 'no-preference', tag: 'dark' },
   { name: 'light, more contrast', colorScheme: 'light', contrast: 'more', tag: 'more contrast' },
+  { name: 'dark, more contrast', colorScheme: 'dark', contrast: 'more', tag: 'dark more contrast' },
 ];
 type ScreenReport = { counts: Record<string, number>; blocking: Finding[]; rest: Finding[] };
 
@@ -105,7 +106,7 @@ async function audit(page: Page, screenName: string): Promise<void> {
     blocking: violations.filter((v) => BLOCKING.has(v.impact)),
     rest: violations.filter((v) => !BLOCKING.has(v.impact)),
   };
-  lowContrast[name] = await contrastProblems(page);
+  lowContrast[name] = await contrastProblems(page, mode.contrast === 'more');
   smallTargets[name] = await page.evaluate(() => {
     const controls = document.querySelectorAll('[role="button"],[role="tab"],[role="link"],button,a,input');
     return Array.from(controls)
@@ -122,7 +123,8 @@ async function audit(page: Page, screenName: string): Promise<void> {
 }
 
 /**
- * Texts under WCAG AA against what is drawn behind them. axe leaves every text of this page
+ * Texts under WCAG AA (or, with `enhanced`, the enhanced level a user asking for more contrast
+ * gets: 7:1, 4.5:1 for large text) against what is drawn behind them. axe leaves every text of this page
  * "incomplete" (react-native-web gives each view its own stacking context, which its overlap test
  * reads as covered), so the ratio is worked out here the way axe would: the text's colour over the
  * backgrounds under its centre, blended down to the first opaque one, every stop of a gradient
@@ -130,8 +132,8 @@ async function audit(page: Page, screenName: string): Promise<void> {
  * picture or covered by something else (a scrim, a header), disabled controls and texts without a
  * letter or digit are left out, as axe leaves them.
  */
-async function contrastProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+async function contrastProblems(page: Page, enhanced: boolean): Promise<string[]> {
+  return page.evaluate((enhanced) => {
     type RGBA = [number, number, number, number];
     const parse = (css: string): RGBA[] =>
       Array.from(css.matchAll(/rgba?\(([^)]+)\)/g)).map((m) => {
@@ -208,7 +210,7 @@ async function contrastProblems(page: Page): Promise<string[]> {
       const colour = parse(style.color)[0] ?? ([0, 0, 0, 1] as RGBA);
       const size = parseFloat(style.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-      const least = large ? 3 : 4.5;
+      const least = enhanced ? (large ? 4.5 : 7) : large ? 3 : 4.5;
       for (const ground of grounds) {
         const fg = blend(colour, ground);
         const found = ratio(fg, ground);
@@ -222,7 +224,7 @@ async function contrastProblems(page: Page): Promise<string[]> {
     }
     hittable.remove();
     return problems;
-  });
+  }, enhanced);
 }
 
 /** The contrast check and, in the dark and more-contrast modes, a picture; no axe run. */
@@ -230,7 +232,7 @@ async function coloursOf(page: Page, screenName: string): Promise<void> {
   await page.waitForTimeout(500);
   if (mode.tag !== '')
     await shot(page, `${mode.tag.replace(/ /g, '-')}-${screenName.replace(/[^a-z0-9]+/gi, '-')}`);
-  lowContrast[named(screenName)] = await contrastProblems(page);
+  lowContrast[named(screenName)] = await contrastProblems(page, mode.contrast === 'more');
 }
 
 /** How far the tab bar's labels grow with the font scale (its labelMaxFontSizeMultiplier). */
@@ -315,7 +317,10 @@ async function textProblems(page: Page): Promise<string[]> {
   });
 }
 
-/** In the dark and more-contrast modes every text must meet AA, whatever axe calls its impact. */
+/**
+ * In the dark mode every text must meet AA, in the more-contrast modes the enhanced level, whatever
+ * axe calls its impact.
+ */
 function contrastFaults(): string[] {
   return Object.entries(report)
     .filter(

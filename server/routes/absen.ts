@@ -2,10 +2,13 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { type Db, officeOf, shiftOf } from '../db';
+import type { Transaction } from 'kysely';
+
+import { officeOf, shiftOf } from '../db';
 import { type Ctx, nowLocal, ok, Refusal } from '../http';
 import { commit } from '../idempotency';
 import { attendanceDay, attendanceOn, lateOn, workedMinutes } from '../rules';
+import type { DB } from '../schema';
 import { durText } from '../time';
 import { isJpeg, readForm } from '../upload';
 
@@ -26,25 +29,38 @@ function parseNumber(v: string | undefined): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Checks a head-turn challenge without using it up, so a refusal for another reason keeps it valid. */
-/** The nonce of a challenge that may still be answered. */
-function checkChallenge(ctx: Ctx, employeeId: number, nonce: string | undefined): string {
+const USED = 'Tantangan verifikasi sudah dipakai. Ambil foto lagi.';
+
+/**
+ * Checks a head-turn challenge without using it up, so a refusal for another reason keeps it valid;
+ * returns its nonce.
+ */
+async function checkChallenge(ctx: Ctx, employeeId: number, nonce: string | undefined): Promise<string> {
   if (!nonce)
     throw new Refusal(422, 'Verifikasi gerakan kepala diperlukan. Ambil foto lagi.', { step: 'challenge' });
-  const row = ctx.db
-    .prepare('SELECT * FROM challenges WHERE nonce = ? AND employee_id = ?')
-    .get(nonce, employeeId) as { created_ms: number; used: number } | undefined;
+  const row = await ctx.kdb
+    .selectFrom('challenges')
+    .select(['created_ms', 'used'])
+    .where('nonce', '=', nonce)
+    .where('employee_id', '=', employeeId)
+    .executeTakeFirst();
   if (!row)
     throw new Refusal(422, 'Tantangan verifikasi tidak dikenal. Ambil foto lagi.', { step: 'challenge' });
-  if (row.used)
-    throw new Refusal(422, 'Tantangan verifikasi sudah dipakai. Ambil foto lagi.', { step: 'challenge' });
+  if (row.used) throw new Refusal(422, USED, { step: 'challenge' });
   if (ctx.clock.now().getTime() - row.created_ms > CHALLENGE_TTL_MS)
     throw new Refusal(422, 'Waktu verifikasi habis. Ambil foto lagi.', { step: 'challenge' });
   return nonce;
 }
 
-function spendChallenge(db: Db, nonce: string): void {
-  db.prepare('UPDATE challenges SET used = 1 WHERE nonce = ?').run(nonce);
+/** Uses the challenge up; a twin that spent it first (here or in another process) wins. */
+async function spendChallenge(trx: Transaction<DB>, nonce: string): Promise<void> {
+  const r = await trx
+    .updateTable('challenges')
+    .set({ used: 1 })
+    .where('nonce', '=', nonce)
+    .where('used', '=', 0)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) !== 1) throw new Refusal(422, USED, { step: 'challenge' });
 }
 
 /** The photos that passed: the selfie, and the turned one (required when `both`). */
@@ -61,19 +77,20 @@ function checkPhotos(files: Record<string, Buffer>, both: boolean): { photo: Buf
 }
 
 export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
+  const q = ctx.kdb;
 
   app.post('/api/v1/wajah/tantangan', async (req, reply) => {
     const nonce = crypto.randomBytes(24).toString('base64url');
     const direction = crypto.randomInt(2) === 0 ? 'kiri' : 'kanan';
     const nowMs = ctx.clock.now().getTime();
-    db.prepare('DELETE FROM challenges WHERE created_ms < ?').run(nowMs - 24 * 3_600_000);
-    db.prepare('INSERT INTO challenges (nonce, employee_id, direction, created_ms) VALUES (?, ?, ?, ?)').run(
-      nonce,
-      req.employee.id,
-      direction,
-      nowMs,
-    );
+    await q
+      .deleteFrom('challenges')
+      .where('created_ms', '<', nowMs - 24 * 3_600_000)
+      .execute();
+    await q
+      .insertInto('challenges')
+      .values({ nonce, employee_id: req.employee.id, direction, created_ms: nowMs })
+      .execute();
     return ok(reply, { nonce, direction, expires_in: CHALLENGE_TTL_MS / 1000 });
   });
 
@@ -82,12 +99,15 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!e.face_self_enroll)
       throw new Refusal(403, 'Pendaftaran wajah lewat aplikasi tidak diaktifkan. Hubungi admin.');
     const { fields, files } = await readForm(req, ['photo', 'photo2']);
-    const waiting = db
-      .prepare("SELECT 1 FROM face_enrolments WHERE employee_id = ? AND status = 'menunggu'")
-      .get(e.id);
+    const waiting = await q
+      .selectFrom('face_enrolments')
+      .select('id')
+      .where('employee_id', '=', e.id)
+      .where('status', '=', 'menunggu')
+      .executeTakeFirst();
     if (waiting) throw new Refusal(409, 'Foto wajah kamu masih menunggu persetujuan admin.');
     const checked = checkPhotos(files, true);
-    const nonce = checkChallenge(ctx, e.id, fields.nonce);
+    const nonce = await checkChallenge(ctx, e.id, fields.nonce);
     const now = nowLocal(ctx);
     const photo = await ctx.photos.stage(now.date, checked.photo, 'image/jpeg');
     const photo2 = await ctx.photos.stage(now.date, checked.photo2, 'image/jpeg');
@@ -95,11 +115,12 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       ctx,
       req,
       reply,
-      () => {
-        spendChallenge(db, nonce);
-        db.prepare(
-          'INSERT INTO face_enrolments (employee_id, photo, photo2, created) VALUES (?, ?, ?, ?)',
-        ).run(e.id, photo.name, photo2.name, now.stamp);
+      async (trx) => {
+        await spendChallenge(trx, nonce);
+        await trx
+          .insertInto('face_enrolments')
+          .values({ employee_id: e.id, photo: photo.name, photo2: photo2.name, created: now.stamp })
+          .execute();
         return { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' };
       },
       [photo, photo2],
@@ -113,9 +134,9 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     if (type !== 'in' && type !== 'out') throw new Refusal(422, 'Jenis absen tidak dikenal.');
 
     const now = nowLocal(ctx);
-    const shift = shiftOf(db, e);
-    const day = attendanceDay(db, e, shift, now.date, now.time);
-    const record = attendanceOn(db, e.id, day);
+    const shift = await shiftOf(q, e);
+    const day = await attendanceDay(q, e, shift, now.date, now.time);
+    const record = await attendanceOn(q, e.id, day);
     if (type === 'in' && record?.in_time) throw new Refusal(422, 'Kamu sudah absen masuk hari ini.');
     if (type === 'out' && !record?.in_time) throw new Refusal(422, 'Kamu belum absen masuk hari ini.');
     if (type === 'out' && record?.out_time) throw new Refusal(422, 'Kamu sudah absen pulang hari ini.');
@@ -127,7 +148,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       throw new Refusal(422, 'Lokasi tidak valid. Coba ambil lokasi lagi.');
     if (fields.mock === '1') throw new Refusal(422, 'Lokasi palsu (fake GPS) terdeteksi. Absen ditolak.');
 
-    const office = officeOf(db, e);
+    const office = await officeOf(q, e);
     const note = (fields.note ?? '').trim().slice(0, 500);
     let inside: number | null = null;
     if (office)
@@ -143,51 +164,64 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
 
     const liveness = e.face_liveness === 1;
     const checked = checkPhotos(files, liveness);
-    const nonce = liveness ? checkChallenge(ctx, e.id, fields.nonce) : null;
+    const nonce = liveness ? await checkChallenge(ctx, e.id, fields.nonce) : null;
 
     const photo = await ctx.photos.stage(day, checked.photo, 'image/jpeg');
     const photo2 = checked.photo2 ? await ctx.photos.stage(day, checked.photo2, 'image/jpeg') : null;
     const time = now.time.slice(0, 5);
-    const write = () => {
-      if (nonce !== null) spendChallenge(db, nonce);
+    const side = { lat, lng, acc, inside, note, photo: photo.name, photo2: photo2?.name ?? null };
+    const write = async (trx: Transaction<DB>) => {
+      if (nonce !== null) await spendChallenge(trx, nonce);
       if (type === 'in') {
-        const late = lateOn(db, shift, day, now.stamp);
-        db.prepare(
-          `INSERT INTO attendance (employee_id, day, in_time, late_min, in_lat, in_lng, in_acc, in_inside, in_note,
-             in_photo, in_photo2, mode)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (employee_id, day) DO UPDATE SET in_time = excluded.in_time, late_min = excluded.late_min,
-             in_lat = excluded.in_lat, in_lng = excluded.in_lng, in_acc = excluded.in_acc,
-             in_inside = excluded.in_inside, in_note = excluded.in_note, in_photo = excluded.in_photo,
-             in_photo2 = excluded.in_photo2, mode = excluded.mode`,
-        ).run(
-          e.id,
-          day,
-          now.stamp,
-          late,
-          lat,
-          lng,
-          acc,
-          inside,
-          note,
-          photo.name,
-          photo2?.name ?? null,
-          e.mode,
-        );
+        const late = await lateOn(trx, shift, day, now.stamp);
+        const inSide = {
+          in_time: now.stamp,
+          late_min: late,
+          in_lat: side.lat,
+          in_lng: side.lng,
+          in_acc: side.acc,
+          in_inside: side.inside,
+          in_note: side.note,
+          in_photo: side.photo,
+          in_photo2: side.photo2,
+          mode: e.mode,
+        };
+        // A row may exist without a check-in (an approved correction of the check-out only); a
+        // check-in that landed meanwhile, from a twin request or another process, is never replaced.
+        const r = await trx
+          .insertInto('attendance')
+          .values({ employee_id: e.id, day, ...inSide })
+          .onConflict((oc) =>
+            oc.columns(['employee_id', 'day']).doUpdateSet(inSide).where('attendance.in_time', 'is', null),
+          )
+          .executeTakeFirst();
+        if (Number(r.numInsertedOrUpdatedRows ?? 0) !== 1)
+          throw new Refusal(422, 'Kamu sudah absen masuk hari ini.');
         return {
           message:
             late > 0
               ? `Absen masuk tercatat pukul ${time}. Terlambat ${late} menit.`
               : `Absen masuk tercatat pukul ${time}. Tepat waktu.`,
         };
-      } else {
-        db.prepare(
-          `UPDATE attendance SET out_time = ?, out_lat = ?, out_lng = ?, out_acc = ?, out_inside = ?, out_note = ?,
-             out_photo = ?, out_photo2 = ? WHERE id = ?`,
-        ).run(now.stamp, lat, lng, acc, inside, note, photo.name, photo2?.name ?? null, record!.id);
-        const worked = workedMinutes({ in_time: record!.in_time, out_time: now.stamp });
-        return { message: `Absen pulang tercatat pukul ${time}. Durasi kerja ${durText(worked)}.` };
       }
+      const r = await trx
+        .updateTable('attendance')
+        .set({
+          out_time: now.stamp,
+          out_lat: side.lat,
+          out_lng: side.lng,
+          out_acc: side.acc,
+          out_inside: side.inside,
+          out_note: side.note,
+          out_photo: side.photo,
+          out_photo2: side.photo2,
+        })
+        .where('id', '=', record!.id)
+        .where('out_time', 'is', null)
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) throw new Refusal(422, 'Kamu sudah absen pulang hari ini.');
+      const worked = workedMinutes({ in_time: record!.in_time, out_time: now.stamp });
+      return { message: `Absen pulang tercatat pukul ${time}. Durasi kerja ${durText(worked)}.` };
     };
     return commit(ctx, req, reply, write, [photo, photo2]);
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Employee, employeeById } from '../db';
+import { sameText } from '../dialect';
 import { type HashingOptions, HashQueue } from '../hashing';
 import { body, type Ctx, nowLocal, ok, Refusal, text } from '../http';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
@@ -43,8 +44,6 @@ function tooMany(waitMs: number, what: string): Refusal {
   );
 }
 
-type TokenRow = { employee_id: number; created_ms: number; last_used_ms: number };
-
 /** Checks a sign-in; resolves to the employee, or rejects with the refusal to answer. */
 export type SignInCheck = (
   req: FastifyRequest,
@@ -54,7 +53,7 @@ export type SignInCheck = (
 ) => Promise<Employee>;
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): SignInCheck {
-  const { db } = ctx;
+  const q = ctx.kdb;
   const accountLimit = opts.accountLimit ?? 5;
   const addressLimit = opts.addressLimit ?? 20;
   // The anonymous side: whatever names it tries, one address gets so many failures per window.
@@ -88,10 +87,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
     if (!token) throw new Refusal(401, 'Sesi tidak valid. Silakan masuk lagi.');
     const hash = tokenHash(token);
     const nowMs = ctx.clock.now().getTime();
-    const row = db
-      .prepare('SELECT employee_id, created_ms, last_used_ms FROM tokens WHERE hash = ? AND revoked IS NULL')
-      .get(hash) as TokenRow | undefined;
-    const employee = row && employeeById(db, row.employee_id);
+    const row = await q
+      .selectFrom('tokens')
+      .select(['employee_id', 'created_ms', 'last_used_ms'])
+      .where('hash', '=', hash)
+      .where('revoked', 'is', null)
+      .executeTakeFirst();
+    const employee = row && (await employeeById(q, row.employee_id));
     if (
       !row ||
       !employee ||
@@ -101,7 +103,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
     )
       throw new Refusal(401, 'Sesi sudah berakhir. Silakan masuk lagi.');
     if (nowMs - row.last_used_ms > TOUCH_MS)
-      db.prepare('UPDATE tokens SET last_used_ms = ? WHERE hash = ?').run(nowMs, hash);
+      await q.updateTable('tokens').set({ last_used_ms: nowMs }).where('hash', '=', hash).execute();
     if (employee.must_change && !BEFORE_CHANGE.has(req.routeOptions.url ?? ''))
       throw new Refusal(403, 'Ganti password kamu dulu sebelum melanjutkan.');
     req.employee = employee;
@@ -109,7 +111,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
   });
 
   app.get('/api/v1/info', { config: { public: true } }, async (_req, reply) => {
-    const company = db.prepare('SELECT name FROM company WHERE id = 1').get() as { name: string } | undefined;
+    const company = await q.selectFrom('company').select('name').where('id', '=', 1).executeTakeFirst();
     return ok(reply, { company: company?.name ?? '', min_version: ctx.minAppVersion });
   });
 
@@ -119,9 +121,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
    */
   const checkSignIn: SignInCheck = async (req, login, password, admits = () => true) => {
     const nowMs = ctx.clock.now().getTime();
-    const employee = db
-      .prepare('SELECT * FROM employees WHERE nik = ? COLLATE NOCASE OR email = ? COLLATE NOCASE')
-      .get(login, login) as Employee | undefined;
+    const employee = await q
+      .selectFrom('employees')
+      .selectAll()
+      .where((eb) => eb.or([sameText(ctx.engine, 'nik', login), sameText(ctx.engine, 'email', login)]))
+      .executeTakeFirst();
     // NIK and e-mail of one employee share one counter.
     const accountKey = employee ? `id:${employee.id}` : `login:${login.toLowerCase()}`;
     const pairKey = `${accountKey} ${req.ip}`;
@@ -175,23 +179,27 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
     const employee = await checkSignIn(req, login, password);
     const nowMs = ctx.clock.now().getTime();
     const { token, hash } = newToken();
-    db.prepare(
-      `INSERT INTO tokens (hash, employee_id, device_id, device_name, created, created_ms, last_used_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      hash,
-      employee.id,
-      text(b.device_id).slice(0, 200),
-      text(b.device_name).slice(0, 200),
-      nowLocal(ctx).stamp,
-      nowMs,
-      nowMs,
-    );
+    await q
+      .insertInto('tokens')
+      .values({
+        hash,
+        employee_id: employee.id,
+        device_id: text(b.device_id).slice(0, 200),
+        device_name: text(b.device_name).slice(0, 200),
+        created: nowLocal(ctx).stamp,
+        created_ms: nowMs,
+        last_used_ms: nowMs,
+      })
+      .execute();
     return ok(reply, { token });
   });
 
   app.post('/api/v1/logout', async (req, reply) => {
-    db.prepare('UPDATE tokens SET revoked = ? WHERE hash = ?').run(nowLocal(ctx).stamp, req.tokenHash);
+    await q
+      .updateTable('tokens')
+      .set({ revoked: nowLocal(ctx).stamp })
+      .where('hash', '=', req.tokenHash)
+      .execute();
     return ok(reply, { message: 'Kamu sudah keluar.' });
   });
 
@@ -218,18 +226,21 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
     if (newPassword === oldPassword)
       throw new Refusal(422, 'Password baru harus berbeda dari password lama.');
     const hash = await hashing.run(req.ip, () => hashPassword(newPassword, opts.scryptN));
-    db.transaction(() => {
-      db.prepare('UPDATE employees SET password_hash = ?, must_change = 0 WHERE id = ?').run(
-        hash,
-        req.employee.id,
-      );
+    await q.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('employees')
+        .set({ password_hash: hash, must_change: 0 })
+        .where('id', '=', req.employee.id)
+        .execute();
       // Other devices signed in with the old password are signed out.
-      db.prepare('UPDATE tokens SET revoked = ? WHERE employee_id = ? AND hash <> ? AND revoked IS NULL').run(
-        nowLocal(ctx).stamp,
-        req.employee.id,
-        req.tokenHash,
-      );
-    })();
+      await trx
+        .updateTable('tokens')
+        .set({ revoked: nowLocal(ctx).stamp })
+        .where('employee_id', '=', req.employee.id)
+        .where('hash', '<>', req.tokenHash)
+        .where('revoked', 'is', null)
+        .execute();
+    });
     return ok(reply, { message: 'Password berhasil diganti.' });
   });
   return checkSignIn;

@@ -1,24 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type Db, type Employee, officeOf, shiftOf } from '../db';
+import { type Employee, officeOf, type Q, shiftOf } from '../db';
 import { type Ctx, nowLocal, ok } from '../http';
 import {
   approvedLeaveOn,
   attendanceDay,
   attendanceOn,
   holidayOn,
+  holidaysBetween,
   isWorkday,
   leaveBalance,
   monthHistory,
 } from '../rules';
 import { dateLabel, monthTitle, tenure } from '../time';
 
-type AnnRow = { id: number; title: string; body: string; date: string; pinned: number };
-
-export function announcements(db: Db, limit: number) {
-  const rows = db
-    .prepare('SELECT * FROM announcements ORDER BY pinned DESC, date DESC, id DESC LIMIT ?')
-    .all(limit) as AnnRow[];
+export async function announcements(q: Q, limit: number) {
+  const rows = await q
+    .selectFrom('announcements')
+    .selectAll()
+    .orderBy('pinned', 'desc')
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
   return rows.map((a) => ({
     id: a.id,
     title: a.title,
@@ -30,25 +34,32 @@ export function announcements(db: Db, limit: number) {
 }
 
 /** The me document: everything the app shows about the signed-in employee, computed now. */
-export function meDocument(ctx: Ctx, e: Employee) {
-  const { db } = ctx;
+export async function meDocument(ctx: Ctx, e: Employee) {
+  const q = ctx.kdb;
   const now = nowLocal(ctx);
-  const office = officeOf(db, e);
-  const shift = shiftOf(db, e);
-  const day = attendanceDay(db, e, shift, now.date, now.time);
-  const att = attendanceOn(db, e.id, day);
+  const [office, shift] = await Promise.all([officeOf(q, e), shiftOf(q, e)]);
+  const day = await attendanceDay(q, e, shift, now.date, now.time);
+  const waiting = (table: 'leaves' | 'face_enrolments') =>
+    q
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('employee_id', '=', e.id)
+      .where('status', '=', 'menunggu')
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
+  const [att, history, leave, balance, pendingLeaves, facePending, company, holidays, news] =
+    await Promise.all([
+      attendanceOn(q, e.id, day),
+      monthHistory(q, e, day.slice(0, 7), day),
+      approvedLeaveOn(q, e.id, day),
+      leaveBalance(q, e, Number(day.slice(0, 4))),
+      waiting('leaves'),
+      waiting('face_enrolments'),
+      q.selectFrom('company').select(['name', 'contact']).where('id', '=', 1).executeTakeFirst(),
+      holidaysBetween(q, day, day),
+      announcements(q, 3),
+    ]);
   const month = day.slice(0, 7);
-  const history = monthHistory(db, e, month, day);
-  const leave = approvedLeaveOn(db, e.id, day);
-  const balance = leaveBalance(db, e, Number(day.slice(0, 4)));
-  const pendingLeaves = db
-    .prepare("SELECT COUNT(*) AS n FROM leaves WHERE employee_id = ? AND status = 'menunggu'")
-    .get(e.id) as { n: number };
-  const facePending = db
-    .prepare("SELECT COUNT(*) AS n FROM face_enrolments WHERE employee_id = ? AND status = 'menunggu'")
-    .get(e.id) as { n: number };
-  const company = db.prepare('SELECT name, contact FROM company WHERE id = 1').get() as
-    { name: string; contact: string } | undefined;
   const service = tenure(e.joined, now.date);
 
   return {
@@ -74,10 +85,10 @@ export function meDocument(ctx: Ctx, e: Employee) {
     },
     today: { date: day, in: att?.in_time ?? null, out: att?.out_time ?? null, late_min: att?.late_min ?? 0 },
     next: !att?.in_time ? 'in' : !att.out_time ? 'out' : 'done',
-    workday: isWorkday(db, shift, day),
-    holiday: holidayOn(db, day),
+    workday: isWorkday(holidays, shift, day),
+    holiday: holidayOn(holidays, day),
     leave_today: leave ? leave.kind : '',
-    pending_leaves: pendingLeaves.n,
+    pending_leaves: pendingLeaves,
     month: {
       title: monthTitle(month),
       masuk: history.summary.masuk,
@@ -92,15 +103,17 @@ export function meDocument(ctx: Ctx, e: Employee) {
       liveness: e.face_liveness === 1,
       match: e.face_match === 1,
       enrolled: e.face_enrolled === 1,
-      pending: facePending.n > 0,
+      pending: facePending > 0,
       self_enroll: e.face_self_enroll === 1,
     },
-    announcements: announcements(db, 3),
+    announcements: news,
     contact: company?.contact ?? '',
   };
 }
 
 export function meRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/api/v1/me', async (req, reply) => ok(reply, meDocument(ctx, req.employee)));
-  app.get('/api/v1/pengumuman', async (_req, reply) => ok(reply, { items: announcements(ctx.db, 100) }));
+  app.get('/api/v1/me', async (req, reply) => ok(reply, await meDocument(ctx, req.employee)));
+  app.get('/api/v1/pengumuman', async (_req, reply) =>
+    ok(reply, { items: await announcements(ctx.kdb, 100) }),
+  );
 }

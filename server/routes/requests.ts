@@ -1,39 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
 
 import { shiftOf } from '../db';
 import { body, type Ctx, nowLocal, ok, Refusal, text } from '../http';
 import { commit } from '../idempotency';
 import {
   LEAVE_KINDS,
-  type LeaveRow,
+  countWorkingDays,
   leaveBalance,
   overtimeMinutes,
   overtimeOfMonth,
   STATUS_LABELS,
-  workingDays,
 } from '../rules';
+import type { DB } from '../schema';
 import { addDays, daysBetween, durText, isDate, isTime } from '../time';
 import { isJpeg, readForm } from '../upload';
-
-type OvertimeRow = {
-  id: number;
-  date: string;
-  start: string;
-  end: string;
-  minutes: number;
-  reason: string;
-  status: string;
-  admin_note: string;
-};
-type CorrectionRow = {
-  id: number;
-  date: string;
-  in_time: string | null;
-  out_time: string | null;
-  reason: string;
-  status: string;
-  admin_note: string;
-};
 
 const TABLES = { izin: 'leaves', lembur: 'overtime', koreksi: 'corrections' } as const;
 
@@ -52,13 +33,17 @@ function isPng(bytes: Buffer): boolean {
 }
 
 export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
+  const q = ctx.kdb;
 
   app.get('/api/v1/izin', async (req, reply) => {
     const e = req.employee;
-    const rows = db
-      .prepare('SELECT * FROM leaves WHERE employee_id = ? ORDER BY start DESC, id DESC')
-      .all(e.id) as LeaveRow[];
+    const rows = await q
+      .selectFrom('leaves')
+      .selectAll()
+      .where('employee_id', '=', e.id)
+      .orderBy('start', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     const items = rows.map((r) => ({
       ...common(r),
       start: r.start,
@@ -67,15 +52,19 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       kind_label: LEAVE_KINDS[r.kind] ?? r.kind,
       days: r.days,
     }));
-    const balance = leaveBalance(db, e, Number(nowLocal(ctx).date.slice(0, 4)));
+    const balance = await leaveBalance(q, e, Number(nowLocal(ctx).date.slice(0, 4)));
     return ok(reply, { items, balance, month_min: null });
   });
 
   app.get('/api/v1/lembur', async (req, reply) => {
     const e = req.employee;
-    const rows = db
-      .prepare('SELECT * FROM overtime WHERE employee_id = ? ORDER BY date DESC, id DESC')
-      .all(e.id) as OvertimeRow[];
+    const rows = await q
+      .selectFrom('overtime')
+      .selectAll()
+      .where('employee_id', '=', e.id)
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     const items = rows.map((r) => ({
       ...common(r),
       date: r.date,
@@ -84,14 +73,18 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       minutes: r.minutes,
       duration: durText(r.minutes),
     }));
-    const monthMin = overtimeOfMonth(db, e.id, nowLocal(ctx).date.slice(0, 7));
+    const monthMin = await overtimeOfMonth(q, e.id, nowLocal(ctx).date.slice(0, 7));
     return ok(reply, { items, balance: null, month_min: monthMin });
   });
 
   app.get('/api/v1/koreksi', async (req, reply) => {
-    const rows = db
-      .prepare('SELECT * FROM corrections WHERE employee_id = ? ORDER BY date DESC, id DESC')
-      .all(req.employee.id) as CorrectionRow[];
+    const rows = await q
+      .selectFrom('corrections')
+      .selectAll()
+      .where('employee_id', '=', req.employee.id)
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     const items = rows.map((r) => ({ ...common(r), date: r.date, in_time: r.in_time, out_time: r.out_time }));
     return ok(reply, { items, balance: null, month_min: null });
   });
@@ -105,18 +98,26 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         const id = Number(req.params.id);
         // Somebody else's request answers exactly like a missing one.
         const row = Number.isSafeInteger(id)
-          ? (db
-              .prepare(`SELECT status FROM ${table} WHERE id = ? AND employee_id = ?`)
-              .get(id, req.employee.id) as { status: string } | undefined)
+          ? await q
+              .selectFrom(table)
+              .select('status')
+              .where('id', '=', id)
+              .where('employee_id', '=', req.employee.id)
+              .executeTakeFirst()
           : undefined;
         if (!row) throw new Refusal(404, 'Pengajuan tidak ditemukan.');
-        if (row.status !== 'menunggu')
-          throw new Refusal(422, 'Hanya pengajuan yang masih menunggu yang bisa dibatalkan.');
-        return commit(ctx, req, reply, () => {
-          db.prepare(`UPDATE ${table} SET status = 'dibatalkan' WHERE id = ? AND employee_id = ?`).run(
-            id,
-            req.employee.id,
-          );
+        const notWaiting = 'Hanya pengajuan yang masih menunggu yang bisa dibatalkan.';
+        if (row.status !== 'menunggu') throw new Refusal(422, notWaiting);
+        return commit(ctx, req, reply, async (trx) => {
+          // Decided meanwhile (by HR, or a twin's cancel): the decision stands.
+          const r = await trx
+            .updateTable(table)
+            .set({ status: 'dibatalkan' })
+            .where('id', '=', id)
+            .where('employee_id', '=', req.employee.id)
+            .where('status', '=', 'menunggu')
+            .executeTakeFirst();
+          if (Number(r.numUpdatedRows) !== 1) throw new Refusal(422, notWaiting);
           return { message: 'Pengajuan dibatalkan.' };
         });
       },
@@ -144,29 +145,43 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     if (photo && !isJpeg(photo) && !isPng(photo))
       throw new Refusal(422, 'Lampiran harus berupa foto (JPEG/PNG).');
 
-    const days = workingDays(db, shiftOf(db, e), start, end);
+    const days = await countWorkingDays(q, await shiftOf(q, e), start, end);
     if (days === 0) throw new Refusal(422, 'Tidak ada hari kerja pada tanggal yang dipilih.');
-    const overlap = db
-      .prepare(
-        "SELECT 1 FROM leaves WHERE employee_id = ? AND status IN ('menunggu', 'disetujui') AND start <= ? AND end >= ?",
-      )
-      .get(e.id, end, start);
-    if (overlap) throw new Refusal(422, 'Sudah ada pengajuan izin/cuti pada tanggal tersebut.');
-    if (kind === 'cuti') {
-      if (start.slice(0, 4) !== end.slice(0, 4))
-        throw new Refusal(422, 'Cuti tidak boleh melewati pergantian tahun.');
-      const b = leaveBalance(db, e, Number(start.slice(0, 4)));
-      const available = b.left - b.pending;
-      if (days > available)
-        throw new Refusal(422, `Sisa cuti tidak cukup: tersedia ${available} hari, diajukan ${days} hari.`);
-    }
+    if (kind === 'cuti' && start.slice(0, 4) !== end.slice(0, 4))
+      throw new Refusal(422, 'Cuti tidak boleh melewati pergantian tahun.');
     const stored = photo
       ? await ctx.photos.stage(start, photo, isPng(photo) ? 'image/png' : 'image/jpeg')
       : null;
-    const write = () => {
-      db.prepare(
-        'INSERT INTO leaves (employee_id, kind, start, end, days, reason, photo, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(e.id, kind, start, end, days, reason.slice(0, 1000), stored?.name ?? null, nowLocal(ctx).stamp);
+    const write = async (trx: Transaction<DB>) => {
+      // Checked in the transaction, where the employee's other writes wait (see `commit`).
+      const overlap = await trx
+        .selectFrom('leaves')
+        .select('id')
+        .where('employee_id', '=', e.id)
+        .where('status', 'in', ['menunggu', 'disetujui'])
+        .where('start', '<=', end)
+        .where('end', '>=', start)
+        .executeTakeFirst();
+      if (overlap) throw new Refusal(422, 'Sudah ada pengajuan izin/cuti pada tanggal tersebut.');
+      if (kind === 'cuti') {
+        const b = await leaveBalance(trx, e, Number(start.slice(0, 4)));
+        const available = b.left - b.pending;
+        if (days > available)
+          throw new Refusal(422, `Sisa cuti tidak cukup: tersedia ${available} hari, diajukan ${days} hari.`);
+      }
+      await trx
+        .insertInto('leaves')
+        .values({
+          employee_id: e.id,
+          kind,
+          start,
+          end,
+          days,
+          reason: reason.slice(0, 1000),
+          photo: stored?.name ?? null,
+          created: nowLocal(ctx).stamp,
+        })
+        .execute();
       return {
         message: `Pengajuan ${(LEAVE_KINDS[kind] ?? kind).toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
       };
@@ -190,16 +205,28 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       throw new Refusal(422, 'Tanggal lembur di luar rentang yang diizinkan.');
     const minutes = overtimeMinutes(start, end);
     if (minutes > 12 * 60) throw new Refusal(422, 'Lembur paling lama 12 jam.');
-    const dup = db
-      .prepare(
-        "SELECT 1 FROM overtime WHERE employee_id = ? AND date = ? AND status IN ('menunggu', 'disetujui')",
-      )
-      .get(e.id, date);
-    if (dup) throw new Refusal(422, 'Sudah ada pengajuan lembur pada tanggal tersebut.');
-    return commit(ctx, req, reply, () => {
-      db.prepare(
-        'INSERT INTO overtime (employee_id, date, start, end, minutes, reason, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(e.id, date, start, end, minutes, reason.slice(0, 1000), nowLocal(ctx).stamp);
+    return commit(ctx, req, reply, async (trx) => {
+      // Checked in the transaction, where the employee's other writes wait (see `commit`).
+      const dup = await trx
+        .selectFrom('overtime')
+        .select('id')
+        .where('employee_id', '=', e.id)
+        .where('date', '=', date)
+        .where('status', 'in', ['menunggu', 'disetujui'])
+        .executeTakeFirst();
+      if (dup) throw new Refusal(422, 'Sudah ada pengajuan lembur pada tanggal tersebut.');
+      await trx
+        .insertInto('overtime')
+        .values({
+          employee_id: e.id,
+          date,
+          start,
+          end,
+          minutes,
+          reason: reason.slice(0, 1000),
+          created: nowLocal(ctx).stamp,
+        })
+        .execute();
       return { message: `Pengajuan lembur ${durText(minutes)} terkirim. Menunggu persetujuan.` };
     });
   });
@@ -219,14 +246,26 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!reason) throw new Refusal(422, 'Alasan wajib diisi.');
     if (date > today) throw new Refusal(422, 'Tanggal koreksi tidak boleh di masa depan.');
     if (date < addDays(today, -31)) throw new Refusal(422, 'Koreksi hanya bisa untuk 31 hari terakhir.');
-    const dup = db
-      .prepare("SELECT 1 FROM corrections WHERE employee_id = ? AND date = ? AND status = 'menunggu'")
-      .get(e.id, date);
-    if (dup) throw new Refusal(422, 'Masih ada koreksi yang menunggu untuk tanggal tersebut.');
-    return commit(ctx, req, reply, () => {
-      db.prepare(
-        'INSERT INTO corrections (employee_id, date, in_time, out_time, reason, created) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(e.id, date, inTime || null, outTime || null, reason.slice(0, 1000), nowLocal(ctx).stamp);
+    return commit(ctx, req, reply, async (trx) => {
+      const dup = await trx
+        .selectFrom('corrections')
+        .select('id')
+        .where('employee_id', '=', e.id)
+        .where('date', '=', date)
+        .where('status', '=', 'menunggu')
+        .executeTakeFirst();
+      if (dup) throw new Refusal(422, 'Masih ada koreksi yang menunggu untuk tanggal tersebut.');
+      await trx
+        .insertInto('corrections')
+        .values({
+          employee_id: e.id,
+          date,
+          in_time: inTime || null,
+          out_time: outTime || null,
+          reason: reason.slice(0, 1000),
+          created: nowLocal(ctx).stamp,
+        })
+        .execute();
       return { message: 'Pengajuan koreksi terkirim. Menunggu persetujuan HRD.' };
     });
   });

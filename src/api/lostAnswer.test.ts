@@ -33,8 +33,8 @@ function apiOf(nik: string): Api {
   return new Api({ baseUrl, prefs: fakePrefs({ token }), http: wireHttp, timeoutMs: 5000 });
 }
 
-function count(sql: string, ...args: unknown[]): number {
-  return (s.db.prepare(sql).get(...args) as { n: number }).n;
+async function count(sql: string, ...args: unknown[]): Promise<number> {
+  return Number((await s.one(sql, ...args)).n);
 }
 
 beforeAll(async () => {
@@ -48,7 +48,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 type Send = (api: Api, key: string) => Promise<JsonObject>;
-type Case = [what: string, nik: string, prepare: (api: Api) => Promise<Send>, records: () => number];
+type Case = [what: string, nik: string, prepare: (api: Api) => Promise<Send>, records: () => Promise<number>];
 
 const leaveStart = '2027-02-01';
 let waitingLeave = 0;
@@ -139,16 +139,14 @@ describe('an answer lost after the commit', () => {
       ],
       [],
     );
-    waitingLeave = (
-      s.db.prepare("SELECT id FROM leaves WHERE reason = 'Akan dibatalkan'").get() as { id: number }
-    ).id;
+    waitingLeave = (await s.one("SELECT id FROM leaves WHERE reason = 'Akan dibatalkan'")).id;
   });
 
   it.each(cases)('%s sent again with its key is recorded once', async (_what, nik, prepare, records) => {
     const api = apiOf(nik);
     const send = await prepare(api);
     const key = newIdempotencyKey();
-    expect(records()).toBe(0);
+    expect(await records()).toBe(0);
 
     s.app.hadirku.faults.dropAfterCommit = 1;
     const lost = await send(api, key).then(
@@ -158,13 +156,13 @@ describe('an answer lost after the commit', () => {
     expect(lost).toBeInstanceOf(ApiException);
     expect(lost).toMatchObject({ message: NO_ANSWER_MESSAGE, status: 0 });
     // Committed all the same.
-    expect(records()).toBe(1);
+    expect(await records()).toBe(1);
 
     // A minute later: a fresh run would refuse the duplicate or word another time.
     s.clock.advance(60_000);
     const again = await send(api, key);
     expect(again).toMatchObject({ ok: true, message: expect.any(String) });
-    expect(records()).toBe(1);
+    expect(await records()).toBe(1);
     expect(await send(api, key)).toEqual(again);
   });
 
@@ -182,6 +180,6 @@ describe('an answer lost after the commit', () => {
     ).rejects.toMatchObject({
       message: 'Sudah ada pengajuan lembur pada tanggal tersebut.',
     });
-    expect(count("SELECT COUNT(*) AS n FROM overtime WHERE reason = 'Rekap'")).toBe(1);
+    expect(await count("SELECT COUNT(*) AS n FROM overtime WHERE reason = 'Rekap'")).toBe(1);
   });
 });

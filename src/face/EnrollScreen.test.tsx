@@ -165,7 +165,7 @@ describe('enrolment as a page', () => {
     expect(files.removed).toEqual(camera.taken.map((picture) => picture.file.uri));
   });
 
-  it('delivers nothing when the page is left during the upload', async () => {
+  it('stays on back during the upload, then hands back its message and deletes the photos', async () => {
     const { http, result, camera, files } = await openEnrol();
     const held = http.hold(ENROL);
     await takeChallengeSelfie();
@@ -174,13 +174,13 @@ describe('enrolment as a page', () => {
     expect(screen.getByRole('button', { name: 'Ulangi foto' })).toBeDisabled();
 
     fireEvent.press(screen.getByLabelText('Kembali'));
-    await expect(result()).resolves.toBeUndefined();
+    expect(await screen.findByText('Sedang mengirim…')).toBeOnTheScreen();
+    expect(screen.getByText('Untuk verifikasi saat absen')).toBeOnTheScreen();
     expect(files.removed).toEqual([]);
-    await act(async () => held.resolve(200, { ok: true, message: 'terlambat' }));
+    await act(async () => held.resolve(200, { ok: true, message: 'Foto wajah menunggu persetujuan admin.' }));
+    await expect(result()).resolves.toBe('Foto wajah menunggu persetujuan admin.');
     await settle();
-    expect(screen.queryByText('terlambat')).toBeNull();
     expect(camera.open).toHaveLength(0);
-    // Kept while the upload read them, deleted once it had ended.
     expect(files.removed).toEqual(camera.taken.map((picture) => picture.file.uri));
   });
 });

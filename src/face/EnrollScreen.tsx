@@ -19,10 +19,11 @@ const ADVICE =
 export function EnrollScreen() {
   const styles = useStyles(makeStyles);
   const c = usePalette();
-  const { close } = usePage();
   const selfie = useSelfieCamera({ needLiveness: true });
   // After a success the page is on its way out: nothing more can be sent meanwhile.
-  const { busy: sending, error: sendError, submit } = useSubmission({ keepBusy: true });
+  const { busy: sending, error: sendError, submit, sending: uploading } = useSubmission({ keepBusy: true });
+  // Back during the upload would hide its outcome: the page stays until the answer.
+  const { close } = usePage({ holdWhile: uploading });
   const submission = useSubmissionKey();
 
   const send = () =>

@@ -123,7 +123,8 @@ export const SelfieBox = memo(function SelfieBox(props: Props) {
                   height: guide,
                   borderRadius: guide / 2,
                   borderWidth: 3,
-                  borderColor: turning ? c.accent : tint(white, 0.7),
+                  // Over the dark camera picture, as over the band: the bright accent.
+                  borderColor: turning ? c.onBandAccent : tint(white, 0.7),
                 }}
               />
             </View>

@@ -197,6 +197,55 @@ describe('the head-turn challenge', () => {
   });
 });
 
+describe('the background while the challenge is asked for', () => {
+  it('drops the attempt without an error; after the resume the new preview can take it again', async () => {
+    const world = setUp();
+    await world.start();
+    const asked = world.http.hold(CHALLENGE);
+    void world.capture.captureSelfie();
+    await asked.arrived;
+    world.lifecycle.emit('inactive');
+    asked.resolve(200, { ok: true, nonce: 'n-1', direction: 'kanan' });
+    await flush();
+    expect(world.capture.state).toMatchObject({
+      captureError: null,
+      busy: false,
+      turning: false,
+      photo: null,
+    });
+
+    world.lifecycle.emit('resumed');
+    await world.showPreview();
+    expect(world.capture.state.camera).toBe(world.camera.last);
+    await intoCountdown(world);
+    await tick(TICK_MS * 3);
+    expect(world.capture.state).toMatchObject({ captureError: null, nonce: 'n-1' });
+    expect(world.capture.selfieReady).toBe(true);
+  });
+
+  it.each([
+    ['a head-turn', true],
+    ['a single photo', false],
+  ])(
+    'for %s, a picture that fails because the camera went with the background is no error',
+    async (_case, liveness) => {
+      const world = setUp({ liveness });
+      await world.start();
+      const controller = world.camera.last as FakeController;
+      let take!: () => void;
+      const original = controller.takePicture.bind(controller);
+      controller.takePicture = () =>
+        new Promise((resolve, reject) => (take = () => original().then(resolve, reject)));
+      void world.capture.captureSelfie();
+      await flush();
+      world.lifecycle.emit('inactive');
+      take();
+      await flush();
+      expect(world.capture.state).toMatchObject({ captureError: null, busy: false, photo: null });
+    },
+  );
+});
+
 describe('a complete selfie', () => {
   async function complete(world: ReturnType<typeof setUp>) {
     await world.start();

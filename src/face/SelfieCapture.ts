@@ -210,6 +210,9 @@ export class SelfieCapture {
         return;
       }
       const challenge = await this.askChallenge();
+      // Sent to the background meanwhile: the controller held at the press has been released,
+      // and the attempt is dropped; the user presses again on the new preview.
+      if (dropped()) return;
       first = await controller.takePicture();
       // Sent to the background meanwhile: the challenge is dropped, as during the countdown.
       if (dropped()) return;
@@ -233,6 +236,9 @@ export class SelfieCapture {
       this.storePhotos(first, second);
       this.set({ turning: false });
     } catch (error) {
+      // A picture that failed because the background released its camera is no failure of the
+      // user's: the attempt was dropped.
+      if (dropped()) return;
       this.set({
         turning: false,
         captureError: error instanceof ApiException ? error.message : PICTURE_FAILED,

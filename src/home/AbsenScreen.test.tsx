@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { JsonObject } from '../api/json';
 import { guarded } from '../main/ErrorBoundary';
-import { openPage, type PageResult } from '../nav/pages';
+import { navigationRef, openPage, type PageResult } from '../nav/pages';
 import { CameraError } from '../platform/camera';
 import { LocationDenied, LocationUnavailable, type Fix } from '../platform/location';
 import { FakeLocation, fixNorthOf } from '../test/fakeLocation';
@@ -451,32 +451,36 @@ describe('upload failures', () => {
   });
 });
 
-describe('leaving during the upload', () => {
+describe('back during the upload', () => {
   it.each([
-    ['succeeds', 200, { ok: true, message: 'Absen masuk tercatat.' }],
-    ['fails with a verdict', 422, { ok: false, error: 'Wajah tidak cocok.', kind: 'face' }],
-  ])(
-    'an upload that %s afterwards touches nothing, not even the page opened next',
-    async (_name, status, body) => {
-      const { http, outcome } = await open();
-      const held = http.hold('POST /api/v1/absen');
-      await takeSelfie();
-      fireEvent.press(sendButton());
-      await held.arrived;
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Kembali'))],
+    ['the system back', () => act(() => navigationRef.goBack())],
+  ])('by %s keeps the page and says so; the answer then closes it with its message', async (_way, goBack) => {
+    const { http, outcome } = await open();
+    const held = http.hold('POST /api/v1/absen');
+    await takeSelfie();
+    fireEvent.press(sendButton());
+    await held.arrived;
 
-      fireEvent.press(screen.getByLabelText('Kembali'));
-      await waitFor(() => expect(outcome()).toEqual({ value: undefined }));
-      // The user comes straight back: the old upload must not close the new page.
-      const again = await openAbsen('in');
-      await screen.findByText('Absen masuk');
-      await act(async () => held.resolve(status, body));
+    goBack();
+    expect(await screen.findByText('Sedang mengirim…')).toBeOnTheScreen();
+    expect(screen.getByText('Absen masuk')).toBeOnTheScreen();
+    expect(outcome()).toBeNull();
 
-      expect(outcome()).toEqual({ value: undefined });
-      expect(again.outcome()).toBeNull();
-      expect(screen.getByText('Absen masuk')).toBeOnTheScreen();
-      expect(screen.queryByText('Wajah tidak cocok.')).toBeNull();
-    },
-  );
+    await act(async () => held.resolve(200, { ok: true, message: 'Absen masuk tercatat.' }));
+    await waitFor(() => expect(outcome()).toEqual({ value: 'Absen masuk tercatat.' }));
+    expect(await screen.findByText('Beranda uji')).toBeOnTheScreen();
+  });
+
+  it('lets the page go once a failed upload has answered', async () => {
+    const { http, outcome } = await open();
+    http.answer('POST /api/v1/absen', 422, { ok: false, error: 'Wajah tidak cocok.', kind: 'face' });
+    await takeSelfie();
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Wajah tidak cocok.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Kembali'));
+    await waitFor(() => expect(outcome()).toEqual({ value: undefined }));
+  });
 });
 
 describe('face notices and the camera', () => {

@@ -85,8 +85,6 @@ function currentLiveness(): boolean {
 export function AbsenScreen() {
   const styles = useStyles(makeStyles);
   const c = usePalette();
-  const { close, params } = usePage();
-  const type: 'in' | 'out' = params?.type === 'out' ? 'out' : 'in';
   const mounted = useMounted();
   const me = readMe(requireObject(useApp().me, 'dokumen akun'));
   const { face, profile } = me;
@@ -99,7 +97,10 @@ export function AbsenScreen() {
   const [note, setNote] = useState('');
   // After a success the page is on its way out: the button keeps its spinner, and no second
   // upload can start during the closing animation.
-  const { busy: sending, error: sendError, submit } = useSubmission({ keepBusy: true });
+  const { busy: sending, error: sendError, submit, sending: uploading } = useSubmission({ keepBusy: true });
+  // Back during the upload would hide its outcome: the page stays until the answer.
+  const { close, params } = usePage({ holdWhile: uploading });
+  const type: 'in' | 'out' = params?.type === 'out' ? 'out' : 'in';
   const submission = useSubmissionKey();
 
   const relocate = useCallback(

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { app, useMe } from '../state/app';
@@ -6,6 +6,7 @@ import { openPage, PAGE_REFUSED, type PageResult } from '../nav/pages';
 import { askReminderPermissionOnce } from '../reminders/reminders';
 import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { showResult } from '../ui/messages';
+import { useLoad } from '../steps/useLoad';
 import { useMounted } from '../steps/useMounted';
 import {
   Announcements,
@@ -22,6 +23,11 @@ import { dayNotices, faceNotice } from './homeText';
 import { TickerContext, useTickerSource } from './useTicker';
 
 const currentDocument = () => app.me;
+
+const reloadMe = async (): Promise<true> => {
+  await app.refresh();
+  return true;
+};
 
 /** The home tab: the day at a glance, the clock on the server's time and the action due. */
 export function HomeScreen() {
@@ -44,7 +50,8 @@ export function HomeScreen() {
   const pending = useMe((me) => me.pendingLeaves);
   const ticker = useTickerSource(currentDocument);
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
+  // The document on show stays while it reloads; a failed reload keeps it and says nothing.
+  const { refreshing, refresh: onRefresh } = useLoad(reloadMe, { keepAnswer: true });
 
   const afterPage = useCallback(
     async (opening: () => Promise<PageResult>) => {
@@ -72,17 +79,6 @@ export function HomeScreen() {
   );
   const enroll = useCallback(() => void afterPage(() => openPage('Enroll')), [afterPage]);
   const showAll = useCallback(() => void openPage('Pengumuman'), []);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await app.refresh();
-    } catch {
-      // The previous document stays on show; the tab says nothing about the failure.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [mounted]);
 
   // The shell only stands with a document; this covers the moment of signing out.
   if (

@@ -4,7 +4,9 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type RefObject } from 'react';
+
+import { toast } from '../ui/messages';
 
 /** The pages that open over the shell, with what each is opened with. */
 export type PageParams = {
@@ -76,13 +78,29 @@ export function openPage<N extends PageName>(
   });
 }
 
-/** Inside a page: `close(result)` hands the result back and goes back. Leaving otherwise gives undefined. */
-export function usePage() {
+/** While true, the page stays: back (the arrow, the system's, a gesture) only says why. */
+export const SENDING = 'Sedang mengirim…';
+
+/**
+ * Inside a page: `close(result)` hands the result back and goes back. Leaving otherwise gives
+ * undefined. While `holdWhile` is true (an upload on its way) the page cannot be left, so that no
+ * answer is lost with it; a sign-out still drops it.
+ */
+export function usePage({ holdWhile }: { holdWhile?: RefObject<boolean> } = {}) {
   const navigation = useNavigation();
   const route = useRoute();
   const pageId = (route.params as { pageId?: string } | undefined)?.pageId;
 
   useEffect(() => () => settle(pageId, undefined), [pageId]);
+
+  useEffect(() => {
+    if (!holdWhile) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (!holdWhile.current) return;
+      event.preventDefault();
+      toast(SENDING);
+    });
+  }, [holdWhile, navigation]);
 
   const close = useCallback(
     (result?: string | null) => {

@@ -64,15 +64,28 @@ describe('submission cycle', () => {
     expect(results).toEqual(['Koreksi terkirim.']);
   });
 
-  it('hands back nothing when the user goes back while the request runs', async () => {
+  it('stays on back while the request runs, then hands back its message', async () => {
     const { http } = await openFilled();
     const held = http.hold(ROUTE);
     submit();
     await held.arrived;
     fireEvent.press(screen.getByLabelText('Kembali'));
+    expect(await screen.findByText('Sedang mengirim…')).toBeOnTheScreen();
+    expect(screen.getByText('Koreksi absen')).toBeOnTheScreen();
+    expect(results).toEqual([]);
     await act(async () => held.resolve(200, { ok: true, message: 'Koreksi terkirim.' }));
-    expect(results).toEqual([undefined]);
+    expect(results).toEqual(['Koreksi terkirim.']);
     expect(screen.getByText('buka')).toBeOnTheScreen();
+  });
+
+  it('goes back as usual once a refused request has answered', async () => {
+    const { http } = await openFilled();
+    http.answer(ROUTE, 422, { ok: false, error: 'Tanggal ini sudah punya koreksi yang menunggu.' });
+    await act(async () => submit());
+    fireEvent.press(screen.getByLabelText('Kembali'));
+    await act(async () => undefined);
+    expect(results).toEqual([undefined]);
+    expect(screen.queryByText('Sedang mengirim…')).toBeNull();
   });
 
   it('clears the rule message when a send starts', async () => {

@@ -73,16 +73,25 @@ describe('the leave photo on the phone', () => {
     expect(files.removed).toEqual([first.uri, second.uri]);
   });
 
-  it('is deleted when the form is left without sending, and only after an upload still running', async () => {
+  it('is kept while its upload runs, back or not, and deleted once it has gone', async () => {
     const { http, files, outcome } = await open(first);
     const held = http.hold(ROUTE);
     await pick('a1.jpg');
     fireEvent.press(screen.getByLabelText('KIRIM PENGAJUAN'));
     await held.arrived;
     fireEvent.press(screen.getByLabelText('Kembali'));
-    await waitFor(() => expect(outcome()).toEqual({ value: undefined }));
+    expect(await screen.findByText('Sedang mengirim…')).toBeOnTheScreen();
     expect(files.removed).toEqual([]);
-    await act(async () => held.resolve(200, { ok: true, message: 'terlambat' }));
+    await act(async () => held.resolve(200, { ok: true, message: 'Pengajuan terkirim.' }));
+    await waitFor(() => expect(outcome()).toEqual({ value: 'Pengajuan terkirim.' }));
+    expect(files.removed).toEqual([first.uri]);
+  });
+
+  it('is deleted when the form is left without sending', async () => {
+    const { files, outcome } = await open(first);
+    await pick('a1.jpg');
+    fireEvent.press(screen.getByLabelText('Kembali'));
+    await waitFor(() => expect(outcome()).toEqual({ value: undefined }));
     expect(files.removed).toEqual([first.uri]);
   });
 

@@ -52,10 +52,11 @@ export function IzinForm() {
   const styles = useStyles(makeStyles);
   const c = usePalette();
   const { me } = useApp();
-  const { close } = usePage();
   const mounted = useMounted();
   // Busy until the page has gone: a tap while it closes must not send again.
-  const { busy, error: formError, fieldError, submit } = useSubmission({ keepBusy: true });
+  const { busy, error: formError, fieldError, submit, sending } = useSubmission({ keepBusy: true });
+  // Back while it is sent would hide the outcome: the page stays until the answer.
+  const { close } = usePage({ holdWhile: sending });
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
   const [leaveKind, setLeaveKind] = useState<LeaveKind>('izin');

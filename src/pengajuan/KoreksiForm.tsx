@@ -14,9 +14,10 @@ import { addDays, fmtTime, startOfDay, type TimeOfDay } from './timeOfDay';
 /** Asks for the record of one past day to be corrected; an empty time keeps the recorded one. */
 export function KoreksiForm() {
   const styles = useStyles(makeStyles);
-  const { close } = usePage();
   // Busy until the page has gone: a tap while it closes must not send again.
-  const { busy, error: formError, fieldError, submit } = useSubmission({ keepBusy: true });
+  const { busy, error: formError, fieldError, submit, sending } = useSubmission({ keepBusy: true });
+  // Back while it is sent would hide the outcome: the page stays until the answer.
+  const { close } = usePage({ holdWhile: sending });
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
   const [date, setDate] = useState(() => startOfDay(addDays(app.serverNow(), -1)));

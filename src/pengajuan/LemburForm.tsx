@@ -18,9 +18,10 @@ function proposal(): { start: TimeOfDay | null; end: TimeOfDay | null } {
 
 /** Files one overtime request; proposes two hours from the end of the shift. */
 export function LemburForm() {
-  const { close } = usePage();
   // Busy until the page has gone: a tap while it closes must not send again.
-  const { busy, error: formError, fieldError, submit } = useSubmission({ keepBusy: true });
+  const { busy, error: formError, fieldError, submit, sending } = useSubmission({ keepBusy: true });
+  // Back while it is sent would hide the outcome: the page stays until the answer.
+  const { close } = usePage({ holdWhile: sending });
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
   const submission = useSubmissionKey();
   const [defaults] = useState(proposal);

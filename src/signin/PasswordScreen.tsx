@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -24,10 +24,19 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
   // Forced: the change went through, only the refresh that lets the user in is still due.
   const [changed, setChanged] = useState(false);
   // Opened as a page, busy until it has gone: a tap while it closes must not send again.
-  const { busy, error: errorText, fieldError, setError, submit } = useSubmission({ keepBusy: !forced });
+  const {
+    busy,
+    error: errorText,
+    fieldError,
+    setError,
+    submit,
+    sending,
+  } = useSubmission({
+    keepBusy: !forced,
+  });
   const newField = useRef<Focusable>(null);
   const repeatField = useRef<Focusable>(null);
-  const page = usePageIfOpened(forced);
+  const page = usePageIfOpened(forced, sending);
 
   // Retries the refresh alone: the old password is no longer valid.
   const reload = () =>
@@ -125,8 +134,8 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
 }
 
 // The forced screen is no page over the shell, so it has nothing to close.
-function usePageIfOpened(forced: boolean) {
-  const page = usePage();
+function usePageIfOpened(forced: boolean, holdWhile: RefObject<boolean>) {
+  const page = usePage({ holdWhile });
   return forced ? null : page;
 }
 

@@ -40,6 +40,8 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
   const [invalid, setInvalid] = useState<{ field: string; message: string } | null>(null);
   // A second press can come before the busy render lands.
   const running = useRef(false);
+  /** True while the call itself runs: a page holds on to its user meanwhile (usePage). */
+  const sending = useRef(false);
 
   const submit = useCallback(
     async <T>(rules: Rule[], call: () => Promise<T>, handlers: Handlers<T> = {}): Promise<void> => {
@@ -58,7 +60,7 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
       setInvalid(null);
       let succeeded = false;
       try {
-        const answer = await call();
+        const answer = await sendingWhile(sending, call);
         succeeded = true;
         if (mounted.current) handlers.onSuccess?.(answer);
       } catch (failure) {
@@ -82,7 +84,16 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
     [invalid],
   );
 
-  return { busy, error, fieldError, setError, submit };
+  return { busy, error, fieldError, setError, submit, sending };
+}
+
+async function sendingWhile<T>(flag: { current: boolean }, call: () => Promise<T>): Promise<T> {
+  flag.current = true;
+  try {
+    return await call();
+  } finally {
+    flag.current = false;
+  }
 }
 
 /** The server's "message" of an answer, when it is text. */

@@ -83,21 +83,27 @@ export const lightPalette: Palette = {
   pills: lightPills,
 };
 
-// Only the pairs under WCAG AA change: success, warning, the muted texts and the accent that
-// carries white text move to the same hue at tone 40 or so.
+// A user who asks for more contrast gets the enhanced level, 7:1 for every text: the status
+// colours, the muted texts and the accent that carries white text move to darker tones of the
+// same hues, the band's muted and accent texts to lighter ones.
 export const lightContrastPalette: Palette = {
   ...lightPalette,
   moreContrast: true,
-  textMuted: '#595F68',
-  placeholder: '#595F68',
-  success: '#176D2B',
-  warning: '#9B4500',
-  accent: '#9F5900',
+  onBandMuted: '#DDE7FC',
+  onBandAccent: '#FFBE86',
+  textMuted: '#434952',
+  placeholder: '#434952',
+  success: '#00551B',
+  warning: '#793400',
+  danger: '#93000B',
+  info: '#003AB9',
+  accent: '#6F3C00',
   pills: {
-    ...lightPills,
-    success: { text: '#176D2B', background: '#DCFCE7' },
-    warning: { text: '#9B4500', background: '#FEF3C7' },
-    neutral: { text: '#595F68', background: '#F1F5F9' },
+    success: { text: '#00551B', background: '#DCFCE7' },
+    warning: { text: '#793400', background: '#FEF3C7' },
+    danger: { text: '#93000B', background: '#FEE2E2' },
+    info: { text: '#003AB9', background: '#DBEAFE' },
+    neutral: { text: '#434952', background: '#F1F5F9' },
   },
 };
 
@@ -139,8 +145,14 @@ export const darkPalette: Palette = {
 export const darkContrastPalette: Palette = {
   ...darkPalette,
   moreContrast: true,
-  textMuted: '#C2C6D2',
-  placeholder: '#AAABB4',
+  onBandAccent: '#FFBE86',
+  primary: '#BACBFF',
+  textMuted: '#C9CDD9',
+  placeholder: '#CDCDD6',
+  success: '#8BDF8F',
+  warning: '#FEC227',
+  danger: '#FFBDB5',
+  info: '#A8D0FF',
   outline: '#AAABB4',
 };
 

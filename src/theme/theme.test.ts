@@ -81,11 +81,15 @@ const fills = ['primary', 'success', 'accent', 'danger'] as const;
 
 type Pair = { what: string; fg: string; bg: string; least: number };
 
-/** Every colour pair the screens draw, with the least ratio WCAG AA asks of it. */
+/**
+ * Every colour pair the screens draw, with the least ratio WCAG asks of it: AA (4.5:1 for text),
+ * or the enhanced level (7:1) for a user who asked for more contrast.
+ */
 function pairsOf(p: Palette): Pair[] {
   const theme = appTheme(p).colors;
   const pairs: Pair[] = [];
-  const text = (what: string, fg: string, bg: string) => pairs.push({ what, fg, bg, least: 4.5 });
+  const textLeast = p.moreContrast ? 7 : 4.5;
+  const text = (what: string, fg: string, bg: string) => pairs.push({ what, fg, bg, least: textLeast });
   const boundary = (what: string, fg: string, bg: string) => pairs.push({ what, fg, bg, least: 3 });
   const surfaces = { page: p.page, card: p.card, dialog: p.dialog };
   const roles = {
@@ -126,16 +130,16 @@ function pairsOf(p: Palette): Pair[] {
   text('chosen segment', theme.onSecondaryContainer, theme.secondaryContainer);
   boundary('active tab icon on its pill', p.primary, p.indicator);
   boundary('timer bar on its track', p.success, p.track);
-  boundary('turning frame on the camera', p.accent, fixedColors.camera);
+  boundary('turning frame on the camera', p.onBandAccent, fixedColors.camera);
   return pairs;
 }
 
 describe('contrast of every pair the theme draws', () => {
   it.each([
-    ['light, more contrast', lightContrastPalette],
-    ['dark', darkPalette],
-    ['dark, more contrast', darkContrastPalette],
-  ])('%s meets WCAG AA', (_, palette) => {
+    ['light, more contrast', 'the enhanced level', lightContrastPalette],
+    ['dark', 'AA', darkPalette],
+    ['dark, more contrast', 'the enhanced level', darkContrastPalette],
+  ])('%s meets %s', (_, _level, palette) => {
     const short = pairsOf(palette)
       .map((pair) => ({ ...pair, ratio: Math.round(contrastRatio(pair.fg, pair.bg) * 100) / 100 }))
       .filter((pair) => pair.ratio < pair.least)
