@@ -3,12 +3,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 // Testing Library's clean-up yields to the event loop before it unmounts, and a timer that the
 // last screen left due can fire there, outside act (bottom tabs finish a tab switch 32 ms later).
-// This hook, registered before Testing Library is loaded so that it runs first, unmounts inside
-// act: once the screens are gone, no timer of theirs can update one.
+// This hook, registered before Testing Library is loaded so that it runs first, unmounts at once,
+// inside act: once the screens are gone, no timer of theirs can update one.
 afterEach(async () => {
-  const { act, cleanup } =
+  const { cleanupAsync } =
     require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-  await act(async () => cleanup());
+  await cleanupAsync();
 });
 
 const { configure } =
