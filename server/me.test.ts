@@ -7,10 +7,10 @@ import { decide } from './review';
 import { JPEG, PASSWORD, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   s = await startServer();
 });
-afterAll(() => s.close());
+afterEach(() => s.close());
 
 describe('me document', () => {
   it('describes Budi at 07:58 on a working Wednesday', async () => {
@@ -246,11 +246,11 @@ describe('admin command', () => {
     await runAdmin(argv, (t) => (out += t));
     return out;
   };
-  beforeAll(() => {
+  beforeEach(() => {
     process.env.DATA_DIR = s.dataDir;
     process.env.HADIRKU_SCRYPT_N = '1024';
   });
-  afterAll(() => {
+  afterEach(() => {
     delete process.env.DATA_DIR;
     delete process.env.HADIRKU_SCRYPT_N;
   });
