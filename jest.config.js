@@ -2,6 +2,29 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/material-color-utilities|color|color-.*|content-disposition|cookie))',
 ];
 
+const fs = require('node:fs');
+const path = require('node:path');
+
+// The server's tests run again on PostgreSQL where its server programs are installed.
+const pgRoot = '/usr/lib/postgresql';
+const hasPostgres =
+  fs.existsSync(pgRoot) &&
+  fs.readdirSync(pgRoot).some((v) => fs.existsSync(path.join(pgRoot, v, 'bin', 'initdb')));
+
+const server = {
+  testEnvironment: 'node',
+  roots: ['<rootDir>/server'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // content-disposition (@fastify/static) and cookie (inject) ship only as ES modules.
+  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
+};
+
+if (!hasPostgres && !process.env.JEST_WORKER_ID)
+  process.stderr.write(
+    'PostgreSQL tidak terpasang: tes server di PostgreSQL dilewati (hanya SQLite). ' +
+      'Pasang dengan `apt-get install -y postgresql`, lalu `npx jest --selectProjects server-pg`.\n',
+  );
+
 module.exports = {
   // Screen tests drive real navigation and dialogs; a loaded machine needs more than 5 s.
   testTimeout: 30000,
@@ -15,14 +38,18 @@ module.exports = {
       // The server's ES-only dependencies too: a few app tests run the stand-in server itself.
       transformIgnorePatterns,
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // content-disposition (@fastify/static) and cookie (inject) ship only as ES modules.
-      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
-    },
+    { displayName: 'server', ...server },
+    ...(hasPostgres
+      ? [
+          {
+            displayName: 'server-pg',
+            ...server,
+            globalSetup: '<rootDir>/server/testing/pgGlobalSetup.ts',
+            globalTeardown: '<rootDir>/server/testing/pgGlobalTeardown.ts',
+            setupFiles: ['<rootDir>/server/testing/pgSetup.ts'],
+          },
+        ]
+      : []),
     {
       // The console's pure modules; its screens are tested in Chromium.
       displayName: 'admin',

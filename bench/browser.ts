@@ -1,7 +1,7 @@
 // The web build in Chromium against the stand-in server on loopback: start to the first usable
 // screen beside the blank Expo page (and the same-packages floor), the modules and bytes it took,
 // and the check-in's capture and send.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { checkIns, type CheckInRun } from './checkins';
 import { type Condition, CPU_SLOWDOWN, emulate, LINK } from './emulate';
@@ -14,7 +14,7 @@ import {
   launch,
   login,
   mark,
-  modulesAt,
+  countsAt,
   PAGE_HELPERS,
   phone,
   startServer,
@@ -43,15 +43,6 @@ type Target = { screen: Screen; origin: string; token?: string };
 /** One load: time to usable, module factories run by then, bytes received by then. */
 export type Start = { ms: number; modules: number; bytes: number };
 
-/** Sums what the network delivered to the page: bodies as sent (compressed) plus headers. */
-async function countBytes(page: Page): Promise<() => number> {
-  const cdp = await page.context().newCDPSession(page);
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
-  await cdp.send('Network.enable');
-  return () => bytes;
-}
-
 /** Navigation start → the screen usable, in a fresh profile (cold cache, as on first open). */
 async function startOnce(browser: Browser, target: Target, condition: Condition): Promise<Start> {
   const { context, page } = await phone(browser, target.origin);
@@ -61,10 +52,9 @@ async function startOnce(browser: Browser, target: Target, condition: Condition)
       await context.addInitScript((value) => sessionStorage.setItem('token', value), target.token);
     await context.addInitScript(`window.__bench.watch('start', ${TESTS[target.screen]})`);
     await emulate(page, condition);
-    const received = await countBytes(page);
     await page.goto('/', { waitUntil: 'commit' });
     const at = await mark(page, 'start', 60_000);
-    return { ms: at, modules: await modulesAt(page, 'start'), bytes: received() };
+    return { ms: at, ...(await countsAt(page, 'start')) };
   } finally {
     await context.close();
   }
@@ -204,7 +194,7 @@ export function startRows(s: StartFigures): Row[] {
       ratio: x(appBytes / blankBytes),
       target: `≤ ${kb(BYTES_LIMIT)}`,
       met: appBytes <= BYTES_LIMIT,
-      note: 'as the server sent them (its pre-compressed brotli files), headers included, API calls too',
+      note: 'files that had arrived when the screen was usable, as the server sent them (its brotli files), headers included, API calls too',
     }),
   ];
 }

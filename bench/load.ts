@@ -8,7 +8,10 @@
 //      twice with the same Idempotency-Key; afterwards every accepted event must be stored exactly
 //      once and no answer may be a 5xx;
 //   3. normal traffic (the web app, a bundle file, the me document, a correct sign-in) without and
-//      then beside a flood of wrong sign-ins from many addresses: the p99 of each printed side by side.
+//      then beside a flood of wrong sign-ins from many addresses: the p99 of each printed side by side;
+//   4. the same normal traffic beside 1,000 stalled connections (sign-in bodies that stop after
+//      their first byte, headers that never end), each opened again as soon as the server cuts it:
+//      the p99 printed beside the run without them.
 // Prints the figures; exits 1 when a check fails.
 //
 //   --seconds N        how long part 2 sends (default 20)
@@ -18,7 +21,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -27,6 +30,7 @@ import { buildServer } from '../server/app';
 import { Clock } from '../server/clock';
 import { DEMO_OFFICES } from '../server/demo';
 import { DEFAULT_SCRYPT_N, hashPassword, newToken } from '../server/passwords';
+import { jpeg } from '../server/testkit';
 import { addDays, weekday } from '../server/time';
 import { ms, printTable, row, type Row } from './lib';
 import { nth } from '../src/test/nth';
@@ -54,15 +58,16 @@ const APP_TIMEOUT_MS = 40_000;
 /** Addresses the flood of wrong sign-ins comes from (any 127.x.y.z is this machine). */
 const FLOOD_ADDRESSES = 200;
 const FLOOD_CONCURRENCY = 64;
+/** Connections held open by slow clients in part 4, from this many addresses. */
+const STALLED = 1000;
+const STALL_ADDRESSES = 8;
 /** Normal traffic beside the flood: this many clients, one request after another. */
 const NORMAL_CLIENTS = 16;
 const BUNDLE = Buffer.alloc(256 * 1024, 'var hadirku = 1;\n');
 
 const TODAY = '2026-12-16';
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]),
-  Buffer.alloc(2048),
-]);
+/** A photo as the server reads one (its header with the size), padded to a small selfie's weight. */
+const JPEG = Buffer.concat([jpeg(640, 480), Buffer.alloc(2048)]);
 
 type Kind = 'in' | 'out' | 'izin' | 'lembur' | 'koreksi' | 'invalid';
 type Action = { kind: Kind; date?: string };
@@ -306,6 +311,51 @@ async function flood(stop: Promise<void>) {
   return answers;
 }
 
+/**
+ * Keeps `STALLED` connections open that never finish their request, until `stop` resolves; one the
+ * server ends is opened again at once. Counts how the server ended them.
+ */
+async function stallers(stop: Promise<void>) {
+  let over = false;
+  let open = 0;
+  let cut408 = 0;
+  let closed = 0;
+  const stalls = [
+    'POST /api/v1/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{',
+    'GET /api/v1/info HTTP/1.1\r\nHost: x\r\nX-Slow: ',
+  ];
+  const sockets = new Set<net.Socket>();
+  const hold = (i: number) => {
+    if (over) return;
+    const socket = net.connect({
+      host: '127.0.0.1',
+      port,
+      localAddress: `127.0.40.${1 + (i % STALL_ADDRESSES)}`,
+    });
+    sockets.add(socket);
+    let answer = '';
+    socket.on('connect', () => {
+      open++;
+      socket.write(stalls[i % stalls.length]!);
+    });
+    socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', (hadError) => {
+      sockets.delete(socket);
+      if (over) return;
+      if (answer.startsWith('HTTP/1.1 408')) cut408++;
+      else if (!hadError || answer) closed++;
+      // A slow client comes straight back; a short pause keeps a refused one from spinning.
+      setTimeout(() => hold(i), answer ? 0 : 50);
+    });
+  };
+  for (let i = 0; i < STALLED; i++) hold(i);
+  await stop;
+  over = true;
+  for (const socket of sockets) socket.destroy();
+  return { opened: open, cut408, closed };
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-load-'));
   const password = crypto.randomBytes(12).toString('base64url');
@@ -326,6 +376,9 @@ async function main() {
     demoPassword: password,
     scryptN: DEFAULT_SCRYPT_N,
     webDir,
+    // Each employee here sends one write after another, far faster than a person: under the bound
+    // of writes per minute most of part 2 would be answered 429 instead of measuring the writes.
+    writesPerMinute: 1_000_000,
   });
   // Whatever happens, the process ends.
   const guard = setTimeout(
@@ -553,42 +606,65 @@ async function main() {
     const loud = await normalTraffic(tokens, FLOOD_SECONDS, niks, password);
     stopFlood();
     const attack = await flooding;
+
+    // Part 4: the same normal traffic beside 1,000 connections that never finish their request.
+    let stopStalling: () => void = () => undefined;
+    const stalling = stallers(new Promise<void>((resolve) => (stopStalling = resolve)));
+    // Let them all connect first.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const slow = await normalTraffic(tokens, FLOOD_SECONDS, niks, password);
+    stopStalling();
+    const stalled = await stalling;
     for (const [what, s] of [
       ['normal traffic without the flood', quiet],
       ['normal traffic beside the flood', loud],
+      ['normal traffic beside the stalled connections', slow],
     ] as const)
       for (const part of [s.pages, s.me])
         for (const [status, n] of part.statuses)
           if (status !== 200) problems.push(`${what}: ${n} answers ${status}`);
     for (const [status, n] of loud.signIns.statuses)
       if (status !== 200) problems.push(`a correct sign-in beside the flood: ${n} answers ${status}`);
+    for (const [status, n] of slow.signIns.statuses)
+      if (status !== 200)
+        problems.push(`a correct sign-in beside the stalled connections: ${n} answers ${status}`);
     for (const [status, n] of attack.statuses)
       if (![401, 429, 503].includes(status)) problems.push(`flood: ${n} answers ${status}`);
 
     const sorted = (xs: number[]) => [...xs].sort((x, y) => x - y);
     const p = (xs: number[], q: number) => percentile(sorted(xs), q);
+    type Traffic = Awaited<ReturnType<typeof normalTraffic>>;
+    /** The p99 of each kind of normal traffic beside `what`, the run without it as the floor. */
+    const beside = (what: string, before: Traffic, during: Traffic) =>
+      (
+        [
+          ['web app and bundle file', before.pages.ms, during.pages.ms],
+          ['me document', before.me.ms, during.me.ms],
+          ['correct sign-in', before.signIns.ms, during.signIns.ms],
+        ] as const
+      ).map(([kind, without, alongside]) =>
+        row(`p99 of ${kind} beside ${what}`, {
+          value: ms(p([...alongside], 99)),
+          floor: `${ms(p([...without], 99))} without`,
+          ratio:
+            p([...without], 99) > 0 ? `${(p([...alongside], 99) / p([...without], 99)).toFixed(2)}×` : '',
+        }),
+      );
     const rows: Row[] = [
       row(`Sign-in rush: ${EMPLOYEES} at once, signed in within the app's 40 s`, {
         value: `${signIns.inTime} of ${EMPLOYEES}`,
         floor: 'app time-out 40 s',
         note: `${signIns.busy} busy answers (503, tried again after Retry-After); slowest single answer ${ms(signIns.slowest)}`,
       }),
-      ...(
-        [
-          ['web app and bundle file', quiet.pages.ms, loud.pages.ms],
-          ['me document', quiet.me.ms, loud.me.ms],
-          ['correct sign-in', quiet.signIns.ms, loud.signIns.ms],
-        ] as const
-      ).map(([what, before, during]) =>
-        row(`p99 of ${what} beside the flood`, {
-          value: ms(p([...during], 99)),
-          floor: `${ms(p([...before], 99))} without`,
-          ratio: p([...before], 99) > 0 ? `${(p([...during], 99) / p([...before], 99)).toFixed(2)}×` : '',
-        }),
-      ),
+      ...beside('the flood', quiet, loud),
       row('Flood of wrong sign-ins', {
         value: `${attack.ms.length} in ${FLOOD_SECONDS} s`,
         note: [...attack.statuses].map(([st, n]) => `${st}×${n}`).join('  '),
+      }),
+      ...beside(`${STALLED} stalled connections`, quiet, slow),
+      row(`Stalled connections (${STALLED} held, from ${STALL_ADDRESSES} addresses)`, {
+        value: `${stalled.opened} opened in ${FLOOD_SECONDS} s`,
+        note: `${stalled.cut408} answered 408 and closed, ${stalled.closed} closed otherwise`,
       }),
     ];
     out('');
@@ -599,7 +675,9 @@ async function main() {
       for (const p of problems.slice(0, 20)) out(`  ${p}`);
       process.exitCode = 1;
     } else {
-      out('\nok: every accepted event stored exactly once, no 5xx, normal traffic answered beside the flood');
+      out(
+        '\nok: every accepted event stored exactly once, no 5xx, normal traffic answered beside the flood and the stalled connections',
+      );
     }
   } finally {
     agent.destroy();

@@ -155,7 +155,7 @@ export async function phone(
  * the first animation frame where `test` holds (frames are when the screen can change), and in
  * `modulesAt` how many module factories had run by then (Metro defines each module through the
  * global `__d`, whose factory runs at the module's first require); `__bench.pressed` is the time
- * of the last pointerdown.
+ * of the last pointerdown, `bytesAt` the bytes of every file that had arrived by then.
  */
 export const PAGE_HELPERS = `
 (() => {
@@ -178,6 +178,7 @@ export const PAGE_HELPERS = `
   const bench = {
     marks: {},
     modulesAt: {},
+    bytesAt: {},
     pressed: null,
     usable(label) {
       return [...document.querySelectorAll('[aria-label="' + label + '"]')].some(
@@ -200,8 +201,15 @@ export const PAGE_HELPERS = `
         let ok = false;
         try { ok = test(); } catch (e) { ok = false; }
         if (ok) {
-          bench.marks[name] = performance.now();
+          const now = performance.now();
+          bench.marks[name] = now;
           bench.modulesAt[name] = evaluated;
+          // What had arrived by then, as sent (compressed), headers included; a file still on
+          // its way (a chunk fetched ahead) was not waited for.
+          bench.bytesAt[name] = performance.getEntriesByType('navigation')
+            .concat(performance.getEntriesByType('resource'))
+            .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= now)
+            .reduce((sum, entry) => sum + entry.transferSize, 0);
         }
         else requestAnimationFrame(step);
       };
@@ -213,9 +221,12 @@ export const PAGE_HELPERS = `
 })();
 `;
 
-/** Module factories run by the time of a mark. */
-export async function modulesAt(page: Page, name: string): Promise<number> {
-  return page.evaluate((n) => (window as any).__bench.modulesAt[n] as number, name);
+/** Module factories run, and bytes received, by the time of a mark. */
+export async function countsAt(page: Page, name: string): Promise<{ modules: number; bytes: number }> {
+  return page.evaluate((n) => {
+    const bench = (window as any).__bench;
+    return { modules: bench.modulesAt[n] as number, bytes: bench.bytesAt[n] as number };
+  }, name);
 }
 
 /** Waits for a mark set by `__bench.watch` and returns it. */

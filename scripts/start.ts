@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServer, optionsFromEnv } from '../server/app';
-import { DEMO_EMPLOYEES } from '../server/demo';
+import { DEMO_EMPLOYEES, type DemoEmployee } from '../server/demo';
 import { announceSeed } from '../server/main';
 
 const root = path.resolve(__dirname, '..');
@@ -49,6 +49,13 @@ function buildAdminIfStale(adminDir: string): void {
   }
 }
 
+function consoleAccounts(role: 'hrd' | 'atasan'): string {
+  return (Object.values(DEMO_EMPLOYEES) as DemoEmployee[])
+    .filter((e) => e.role === role)
+    .map((e) => `NIK ${e.nik} ${e.name}`)
+    .join(', ');
+}
+
 async function main() {
   const opts = optionsFromEnv();
   const webDir = path.resolve(root, opts.webDir ?? 'dist-web');
@@ -76,7 +83,7 @@ async function main() {
       : 'yang dicetak saat data dibuat (atur ulang: npm run admin -- reset-password 10001)';
   process.stdout.write(
     `\nHadirku siap di http://localhost:${opts.port}\n` +
-      `Konsol HRD: http://localhost:${opts.port}/admin/\n` +
+      `Konsol HRD: http://localhost:${opts.port}/admin/ (HRD: ${consoleAccounts('hrd')}; atasan: ${consoleAccounts('atasan')})\n` +
       `Masuk dengan NIK ${niks}\nPassword: ${password}\n`,
   );
   const stop = () => void app.close().then(() => process.exit(0));

@@ -1,20 +1,21 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { runAdmin } from './admin';
+import { consoleClient } from './console/testkit';
 import { DEMO_EMPLOYEES } from './demo';
-import { PASSWORD, startServer, type TestServer } from './testkit';
+import { adminEnvFor, PASSWORD, TEST_ENGINE, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
+let restore: () => void;
 beforeAll(async () => {
   s = await startServer();
-  process.env.DATA_DIR = s.dataDir;
-  process.env.HADIRKU_SCRYPT_N = '1024';
+  restore = adminEnvFor(s);
 });
 afterAll(async () => {
-  delete process.env.DATA_DIR;
-  delete process.env.HADIRKU_SCRYPT_N;
+  restore();
   await s.close();
 });
 
@@ -32,9 +33,10 @@ describe('adding an employee refuses mistakes', () => {
     ['an office that does not exist', ['--kantor', '99'], /^Kantor tidak dikenal: 99/],
     ['a shift that does not exist', ['--shift', '7'], /^Shift tidak dikenal: 7/],
     [
+      // Checked as the console checks it: a NIK is no e-mail address.
       'an e-mail that is another employee’s NIK',
       ['--email', DEMO_EMPLOYEES.budi.nik],
-      /sudah dipakai karyawan 10001/,
+      /^Email tidak valid\.$/,
     ],
     [
       'an e-mail of another employee',
@@ -147,7 +149,8 @@ describe('listing', () => {
   });
 });
 
-describe('a missing database', () => {
+// Only the SQLite file can be missing; a PostgreSQL database is made by whoever runs the server.
+(TEST_ENGINE === 'sqlite' ? describe : describe.skip)('a missing database', () => {
   it('is refused with a clear message, and none is made', async () => {
     const missing = path.join(os.tmpdir(), `hadirku-tidak-ada-${process.pid}`);
     process.env.DATA_DIR = missing;
@@ -157,6 +160,131 @@ describe('a missing database', () => {
     } finally {
       process.env.DATA_DIR = s.dataDir;
     }
+  });
+});
+
+describe('the console’s fields and rules', () => {
+  it('sets every field the console sets', async () => {
+    await run(
+      'tambah-karyawan',
+      '30020',
+      'Lengkap',
+      '--departemen',
+      'Gudang',
+      '--hp',
+      '0812-0000-1111',
+      '--status',
+      'Kontrak (PKWT)',
+      '--bergabung',
+      '2026-11-02',
+      '--akhir-kontrak',
+      '2027-11-01',
+      '--cuti',
+      '10',
+      '--peran',
+      'atasan',
+      '--mode',
+      'dinas',
+      '--kantor',
+      '2',
+    );
+    expect(
+      await s.one(
+        'SELECT department, phone, emp_status, joined, contract_end, leave_quota, role, mode, office_id FROM employees WHERE nik = ?',
+        '30020',
+      ),
+    ).toEqual({
+      department: 'Gudang',
+      phone: '0812-0000-1111',
+      emp_status: 'Kontrak (PKWT)',
+      joined: '2026-11-02',
+      contract_end: '2027-11-01',
+      leave_quota: 10,
+      role: 'atasan',
+      mode: 'dinas',
+      office_id: 2,
+    });
+  });
+
+  it.each([
+    [['--bergabung', '2026-13-01'], /^Tanggal bergabung bukan tanggal yang valid \(TTTT-BB-HH\)\.$/],
+    [['--cuti', 'banyak'], /^Jatah cuti per tahun harus berupa angka\.$/],
+    [
+      ['--peran', 'admin', '--mode', 'rumah'],
+      /^Mode absen harus salah satu dari: kantor, dinas atau bebas\.\nPeran harus/,
+    ],
+  ])('refuses %j by the field’s own message', async (extra, error) => {
+    await expect(run('tambah-karyawan', '30021', 'Salah', ...extra)).rejects.toThrow(error);
+    expect(await employee('30021')).toBeUndefined();
+  });
+
+  it('jadikan-hrd opens the console to that employee', async () => {
+    const nik = DEMO_EMPLOYEES.siti.nik;
+    const signIn = () =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/admin/v1/masuk',
+        payload: { login: nik, password: PASSWORD },
+      });
+    // Without the CSRF token the sign-in is refused whatever the role: a console client is needed.
+    const c = await consoleClient(s, '10.9.0.1');
+    expect((await c.signIn(nik)).status).toBe(401);
+    expect(await run('jadikan-hrd', nik)).toMatch(/^Karyawan 10002 sekarang hrd/);
+    expect((await c.signIn(nik)).body.user).toMatchObject({ nik, role: 'hrd' });
+    expect((await signIn()).statusCode).toBe(403);
+  });
+});
+
+describe('every change is audited as the command line', () => {
+  const lastAudit = async () =>
+    s.one(
+      'SELECT actor, actor_id, address, action, entity, before, after FROM audit_log ORDER BY id DESC LIMIT 1',
+    );
+
+  it.each([
+    [['tambah-karyawan', '30030', 'Diaudit'], 'tambah', /"nik":"30030"/],
+    [['reset-password', '30030'], 'reset-password', /"must_change":1/],
+    [['cabut-sesi', '30030'], 'akhiri-sesi', /"sesi_diakhiri":0/],
+    [['nonaktifkan', '30030'], 'nonaktifkan', /"disabled":1/],
+    [['aktifkan', '30030'], 'aktifkan', /"disabled":0/],
+    [['jadikan-hrd', '30030'], 'ubah', /"role":"hrd"/],
+  ])('%j', async (argv, action, after) => {
+    const out = await run(...argv);
+    const row = await lastAudit();
+    expect(row).toMatchObject({
+      actor: 'command line',
+      actor_id: null,
+      address: '',
+      action,
+      entity: 'karyawan',
+    });
+    expect(row.after).toMatch(after);
+    // The password printed once is nowhere in the log.
+    const printed = /Password (?:awal|baru untuk \S+): (\S+)/.exec(out)?.[1];
+    if (printed) expect(JSON.stringify(await s.rows('SELECT * FROM audit_log'))).not.toContain(printed);
+  });
+
+  it('a decision on a request', async () => {
+    const token = await s.login(DEMO_EMPLOYEES.budi.nik);
+    // A day of this week without overtime in the demo history.
+    const taken = (await s.rows('SELECT date FROM overtime')).map((r) => r.date);
+    const day = ['2026-12-14', '2026-12-15', '2026-12-11', '2026-12-10'].find((d) => !taken.includes(d));
+    const filed = await s.post('/api/v1/lembur', token, {
+      date: day,
+      start: '17:00',
+      end: '18:00',
+      reason: 'Audit',
+    });
+    expect(filed.body.ok).toBe(true);
+    const { id } = await s.one("SELECT id FROM overtime WHERE reason = 'Audit'");
+    await run('tolak', 'lembur', String(id), 'Tidak', 'perlu');
+    expect(await lastAudit()).toMatchObject({
+      actor: 'command line',
+      action: 'tolak',
+      entity: 'lembur',
+      before: '{"status":"menunggu"}',
+      after: '{"status":"ditolak","admin_note":"Tidak perlu"}',
+    });
   });
 });
 
@@ -188,5 +316,48 @@ describe('sessions and disabled employees', () => {
 
   it.each(['cabut-sesi', 'nonaktifkan', 'aktifkan'])('%s refuses an unknown NIK', async (command) => {
     await expect(run(command, '99999')).rejects.toThrow('Karyawan dengan NIK 99999 tidak ditemukan.');
+  });
+});
+
+// An online copy of the SQLite file; PostgreSQL is backed up with pg_dump.
+(TEST_ENGINE === 'sqlite' ? describe : describe.skip)('backing up', () => {
+  const target = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-backup-')), 'cadangan.db');
+
+  it('copies the running database, including what is still in its log, for the owner only', async () => {
+    // Written after the last checkpoint: still in the WAL file, not yet in the database file.
+    await s.kdb.insertInto('holidays').values({ date: '2031-03-03', name: 'Libur Uji Cadangan' }).execute();
+    const file = target();
+    expect(await run('cadangkan', file)).toMatch(/^Cadangan dibuat: .*cadangan\.db/);
+    const copy = new Database(file, { readonly: true });
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(copy.prepare("SELECT name FROM holidays WHERE date = '2031-03-03'").get()).toEqual({
+        name: 'Libur Uji Cadangan',
+      });
+      expect(copy.prepare('SELECT COUNT(*) AS n FROM employees').get()).toEqual({
+        n: Number((await s.one('SELECT COUNT(*) AS n FROM employees')).n),
+      });
+    } finally {
+      copy.close();
+    }
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it('never overwrites a file', async () => {
+    const file = target();
+    fs.writeFileSync(file, 'cadangan lama');
+    await expect(run('cadangkan', file)).rejects.toThrow(/File sudah ada/);
+    expect(fs.readFileSync(file, 'utf8')).toBe('cadangan lama');
+  });
+
+  it('on PostgreSQL, names pg_dump and writes nothing', async () => {
+    const file = target();
+    process.env.HADIRKU_DATABASE_URL = 'postgres://hadirku@127.0.0.1:1/hadirku';
+    try {
+      await expect(run('cadangkan', file)).rejects.toThrow(/pg_dump/);
+    } finally {
+      delete process.env.HADIRKU_DATABASE_URL;
+    }
+    expect(fs.existsSync(file)).toBe(false);
   });
 });

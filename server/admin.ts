@@ -1,19 +1,16 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { optionsFromEnv } from './app';
-import { parseCommand, usageOf, UsageError } from './adminArgs';
+import { EMPLOYEE_FLAGS, parseCommand, usageOf, UsageError } from './adminArgs';
 import { isPostgresUrl, migrate, openDatabase } from './database';
 import { DB_FILE } from './db';
-import {
-  addEmployee,
-  decide,
-  isKind,
-  listRequests,
-  resetPassword,
-  revokeSessions,
-  setDisabled,
-} from './review';
+import { type ChangeBy, createEmployee, employeeAction, updateEmployee } from './console/employees';
+import { FieldErrors } from './console/fields';
+import { recordAudit } from './audit';
+import { decide, idByNik, isKind, listRequests } from './review';
+import type { Q } from './db';
 import { localNow } from './time';
 
 const HELP = `Perintah admin Hadirku (data di DATA_DIR, bawaan ./data):
@@ -27,13 +24,22 @@ const HELP = `Perintah admin Hadirku (data di DATA_DIR, bawaan ./data):
   npm run admin -- reset-password <nik>
       Membuat password acak baru (dicetak sekali) yang wajib diganti saat masuk.
   npm run admin -- tambah-karyawan <nik> <nama> [--email E] [--mode kantor|dinas|bebas]
-                                   [--kantor ID] [--shift ID] [--jabatan J]
-      Menambah karyawan dengan password awal acak (dicetak sekali).
+                                   [--kantor ID] [--shift ID] [--jabatan J] [--departemen D]
+                                   [--hp NO] [--status S] [--bergabung TTTT-BB-HH]
+                                   [--akhir-kontrak TTTT-BB-HH] [--cuti HARI]
+                                   [--peran karyawan|atasan|hrd]
+      Menambah karyawan dengan password awal acak (dicetak sekali); diperiksa
+      seperti di konsol.
   npm run admin -- cabut-sesi <nik>
       Mengeluarkan karyawan dari semua perangkat.
   npm run admin -- nonaktifkan <nik>
   npm run admin -- aktifkan <nik>
       Karyawan nonaktif tidak bisa masuk dan semua sesinya berakhir.
+  npm run admin -- jadikan-hrd <nik>
+      Memberi peran hrd: akses penuh ke konsol di /admin/.
+  npm run admin -- cadangkan <file>
+      Mencadangkan database SQLite ke file baru selagi server berjalan.
+      (Di PostgreSQL gunakan pg_dump.)
   npm run admin -- help
 `;
 
@@ -48,6 +54,65 @@ export function printable(text: string): string {
   );
 }
 
+/** An online copy of the SQLite file: consistent while the server keeps writing, WAL included. */
+async function backup(
+  opts: { dataDir: string; databaseUrl?: string },
+  target: string,
+  out: (s: string) => void,
+) {
+  if (isPostgresUrl(opts.databaseUrl))
+    throw new Error(
+      'Database ada di PostgreSQL (HADIRKU_DATABASE_URL): cadangkan dengan pg_dump, misalnya\n' +
+        '  pg_dump --format=custom --file=hadirku.dump "$HADIRKU_DATABASE_URL"',
+    );
+  const file = path.resolve(opts.dataDir, DB_FILE);
+  if (!fs.existsSync(file)) throw new Error(`Database tidak ditemukan: ${file}`);
+  const dest = path.resolve(target);
+  // Made first, for the owner only: the copy holds the same personal data as the database.
+  try {
+    fs.closeSync(fs.openSync(dest, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      throw new Error(`File sudah ada: ${dest}. Pilih nama file baru.`);
+    throw error;
+  }
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    await db.backup(dest);
+  } catch (error) {
+    fs.rmSync(dest, { force: true });
+    throw error;
+  } finally {
+    db.close();
+  }
+  out(`Cadangan dibuat: ${dest} (${(fs.statSync(dest).size / 1024 / 1024).toFixed(1)} MB)\n`);
+}
+
+/** Every change by this command is audited as the command line, with no address. */
+const COMMAND_LINE: ChangeBy = { actor: 'command line', address: '' };
+
+/**
+ * Runs a change of an employee; its refusals become one message per line, an unknown office or
+ * shift with the choices there are.
+ */
+async function withChoices<T>(db: Q, input: Record<string, unknown>, change: () => Promise<T>): Promise<T> {
+  try {
+    return await change();
+  } catch (error) {
+    if (!(error instanceof FieldErrors)) throw error;
+    const lines = await Promise.all(
+      Object.entries(error.errors).map(async ([field, message]) => {
+        const table = field === 'office_id' ? 'offices' : field === 'shift_id' ? 'shifts' : null;
+        if (!table || !/tidak dikenal/.test(message)) return message;
+        const known = await db.selectFrom(table).select(['id', 'name']).orderBy('id').execute();
+        const what = table === 'offices' ? 'Kantor' : 'Shift';
+        return `${what} tidak dikenal: ${String(input[field])}. Pilihan: ${known.map((r) => `${r.id} (${r.name})`).join(', ') || 'belum ada'}.`;
+      }),
+    );
+    throw new Error(lines.join('\n'));
+  }
+}
+
 export async function runAdmin(argv: string[], out: (s: string) => void = (s) => process.stdout.write(s)) {
   const [first] = argv;
   if (!first || first === 'help' || first === '--help' || first === '-h') return out(HELP);
@@ -57,6 +122,7 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
   if (kind !== undefined && !isKind(kind))
     throw new UsageError(`Jenis tidak dikenal: ${kind}\n${usageOf(command)}`);
   const opts = optionsFromEnv();
+  if (command === 'cadangkan') return backup(opts, args.file ?? '', out);
   // Only the server makes a database: a mistyped DATA_DIR must not quietly get demo accounts.
   const file = path.resolve(opts.dataDir, DB_FILE);
   if (!isPostgresUrl(opts.databaseUrl) && !fs.existsSync(file))
@@ -69,6 +135,8 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
     await migrate(db);
     const now = localNow(opts.clock!.now(), opts.tz!);
     const nik = args.nik ?? '';
+    const staff = { kdb: db, engine: database.engine, clock: opts.clock!, tz: opts.tz! };
+    const scryptN = opts.scryptN!;
 
     switch (command) {
       case 'list': {
@@ -89,40 +157,65 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
         const id = Number(args.id);
         if (!Number.isSafeInteger(id) || id <= 0)
           throw new UsageError(`ID tidak valid: ${args.id}\n${usageOf(command)}`);
-        await decide(db, kind, id, command === 'setujui', rest.join(' '));
+        const approve = command === 'setujui';
+        await decide(db, kind, id, approve, rest.join(' '), (trx) =>
+          recordAudit(trx, {
+            ...COMMAND_LINE,
+            action: approve ? 'setujui' : 'tolak',
+            entity: kind,
+            entityId: id,
+            before: { status: 'menunggu' },
+            after: { status: approve ? 'disetujui' : 'ditolak', admin_note: rest.join(' ') },
+            at: opts.clock!.now().getTime(),
+          }),
+        );
         return out(`Pengajuan ${kind} #${id} ${command === 'setujui' ? 'disetujui' : 'ditolak'}.\n`);
       }
       case 'reset-password': {
-        const password = await resetPassword(db, nik, opts.scryptN!, now.stamp);
-        return out(`Password baru untuk ${nik}: ${password}\n(wajib diganti saat masuk)\n`);
+        const done = await employeeAction(
+          staff,
+          COMMAND_LINE,
+          await idByNik(db, nik),
+          'reset-password',
+          scryptN,
+        );
+        return out(`Password baru untuk ${nik}: ${done.password}\n(wajib diganti saat masuk)\n`);
       }
       case 'tambah-karyawan': {
-        const flag = (name: string) =>
-          typeof flags[name] === 'string' ? (flags[name] as string) : undefined;
-        const password = await addEmployee(
-          db,
-          {
-            nik,
-            name: args.name ?? '',
-            email: flag('email'),
-            mode: flag('mode'),
-            officeId: flag('kantor') ?? '1',
-            shiftId: flag('shift') ?? '1',
-            position: flag('jabatan'),
-            joined: now.date,
-          },
-          opts.scryptN!,
+        const input: Record<string, unknown> = {
+          nik,
+          name: args.name ?? '',
+          joined: now.date,
+          office_id: '1',
+          shift_id: '1',
+        };
+        for (const [flag, field] of Object.entries(EMPLOYEE_FLAGS))
+          if (typeof flags[flag] === 'string') input[field] = flags[flag];
+        const { password } = await withChoices(db, input, () =>
+          createEmployee(staff, COMMAND_LINE, input, scryptN),
         );
         return out(`Karyawan ${nik} ditambahkan. Password awal: ${password}\n(wajib diganti saat masuk)\n`);
       }
       case 'cabut-sesi': {
-        const n = await revokeSessions(db, nik, now.stamp);
-        return out(`${n} sesi ${nik} dicabut.\n`);
+        const done = await employeeAction(
+          staff,
+          COMMAND_LINE,
+          await idByNik(db, nik),
+          'akhiri-sesi',
+          scryptN,
+        );
+        return out(`${done.ended} sesi ${nik} dicabut.\n`);
       }
       case 'nonaktifkan':
       case 'aktifkan': {
-        await setDisabled(db, nik, command === 'nonaktifkan', now.stamp);
+        await employeeAction(staff, COMMAND_LINE, await idByNik(db, nik), command, scryptN);
         return out(`Karyawan ${nik} ${command === 'nonaktifkan' ? 'dinonaktifkan' : 'diaktifkan'}.\n`);
+      }
+      case 'jadikan-hrd': {
+        await updateEmployee(staff, COMMAND_LINE, await idByNik(db, nik), { role: 'hrd' });
+        return out(
+          `Karyawan ${nik} sekarang hrd: masuk ke konsol di /admin/ dengan NIK dan password aplikasinya.\n`,
+        );
       }
       default:
         throw new UsageError(`Perintah tidak dikenal: ${command}\n\n${HELP}`);

@@ -26,13 +26,20 @@ export class UsageError extends Error {}
 
 const KINDS = 'izin|lembur|koreksi|wajah';
 
-/** Employee fields the command can set, by flag. */
+/** Employee fields the command can set, by flag; checked as the console checks them. */
 export const EMPLOYEE_FLAGS: Record<string, string> = {
   email: 'email',
   jabatan: 'position',
+  departemen: 'department',
+  hp: 'phone',
+  status: 'emp_status',
+  bergabung: 'joined',
+  'akhir-kontrak': 'contract_end',
   mode: 'mode',
   kantor: 'office_id',
   shift: 'shift_id',
+  cuti: 'leave_quota',
+  peran: 'role',
 };
 
 const stringFlags = (names: string[]) =>
@@ -58,6 +65,8 @@ export const COMMANDS: Record<string, CommandSpec> = {
   'cabut-sesi': { usage: 'cabut-sesi <nik>', required: ['nik'] },
   nonaktifkan: { usage: 'nonaktifkan <nik>', required: ['nik'] },
   aktifkan: { usage: 'aktifkan <nik>', required: ['nik'] },
+  'jadikan-hrd': { usage: 'jadikan-hrd <nik>', required: ['nik'] },
+  cadangkan: { usage: 'cadangkan <file>', required: ['file'] },
 };
 
 export function usageOf(command: string): string {

@@ -8,19 +8,27 @@ import { migrate, openDatabase } from './database';
 import type { HashingOptions } from './hashing';
 import { type Ctx, nowLocal, Refusal } from './http';
 import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
+import { type ClientLimits, defaultLimits, guardClients, serverTimeouts, TIMED_OUT } from './limits';
 import { DEFAULT_SCRYPT_N } from './passwords';
 import { createPhotoStore, type PhotoSettings } from './photoStore';
 import { absenRoutes } from './routes/absen';
-import { authRoutes } from './routes/auth';
+import { consoleApi } from './console';
+import { CSRF_REFUSED } from './console/session';
+import { CONSOLE_ROUTES } from './console/routes';
+import { authRoutes, type SignInCheck } from './routes/auth';
+import { healthRoutes } from './routes/health';
 import { meRoutes } from './routes/me';
 import { requestRoutes } from './routes/requests';
 import { riwayatRoutes } from './routes/riwayat';
+import { purgeOldPhotos } from './retention';
 import { consoleWebRoutes } from './routes/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './routes/web';
 import { type SeedResult, seedIfEmpty } from './seed';
-import { MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES } from './upload';
+import { boundWrites } from './writes';
+import { limitUploads, MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES, sweepUploads, uploadHooks } from './upload';
 
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 /** Leftovers of requests that died are looked for this often, besides at start. */
 const SWEEP_EVERY_MS = 60_000;
 const BAD_URL = '/__bad-url';
@@ -43,6 +51,38 @@ const TOO_LARGE: Record<string, string> = {
   FST_PARTS_LIMIT: 'Terlalu banyak bagian dalam satu kiriman.',
   FST_ERR_CTP_BODY_TOO_LARGE: `Data terlalu besar (maks. ${JSON_LIMIT / 1024} KB).`,
 };
+
+/** Background work on a timer; one run of each at a time, and a close waits for the runs under way. */
+class Jobs {
+  private timers: NodeJS.Timeout[] = [];
+  private running = new Set<Promise<unknown>>();
+
+  constructor(private readonly onError: (error: unknown) => void) {}
+
+  every(ms: number, work: () => Promise<unknown>, now = false): void {
+    let busy = false;
+    const run = () => {
+      if (busy) return;
+      busy = true;
+      const p = work()
+        .catch(this.onError)
+        .finally(() => {
+          busy = false;
+          this.running.delete(p);
+        });
+      this.running.add(p);
+    };
+    const timer = setInterval(run, ms);
+    timer.unref();
+    this.timers.push(timer);
+    if (now) run();
+  }
+
+  async stop(): Promise<void> {
+    for (const t of this.timers) clearInterval(t);
+    await Promise.all(this.running);
+  }
+}
 
 export type ServerOptions = {
   dataDir: string;
@@ -72,9 +112,18 @@ export type ServerOptions = {
   /** Token lifetimes: idle (without use) and absolute, in milliseconds. */
   tokenIdleMs?: number;
   tokenMaxMs?: number;
+  /** Console session lifetimes: idle and absolute, in milliseconds. */
+  consoleIdleMs?: number;
+  consoleMaxMs?: number;
   /** Called once after an empty database was seeded (the demo password is in it). */
   onSeeded?: (result: SeedResult) => void;
   logger?: boolean;
+  /** Connections and request time-outs: see `ClientLimits`; the defaults suit a phone on a weak network. */
+  clientLimits?: Partial<ClientLimits>;
+  /** POSTs each employee may make in a minute, counted across every process on the database (30). */
+  writesPerMinute?: number;
+  /** Uploads each employee may have going at once on this server (2). */
+  uploadsPerEmployee?: number;
   /** Test-only faults: see `parseFault` (env HADIRKU_FAULT). */
   faults?: Faults;
   /** Test-only: POST /__test/fault arms the faults at run time (env HADIRKU_TEST_HOOKS=1). */
@@ -109,7 +158,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   const webDir = options.webDir ?? './dist-web';
+  const limits = { ...defaultLimits(!!options.trustProxy), ...options.clientLimits };
   const app = Fastify({
+    ...serverTimeouts(limits),
     logger: options.logger
       ? { redact: ['req.headers.authorization', 'req.body.password', 'req.body.old', 'req.body.new'] }
       : false,
@@ -126,9 +177,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       if (socket.writable) {
-        const status =
-          error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
-        const text = JSON.stringify(INVALID);
+        // Node's own time-outs (headers too slow, the request past its bound) come here too.
+        const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+        const status = timedOut
+          ? '408 Request Timeout'
+          : error.code === 'HPE_HEADER_OVERFLOW'
+            ? '431 Request Header Fields Too Large'
+            : '400 Bad Request';
+        const text = timedOut ? TIMED_OUT : JSON.stringify(INVALID);
         socket.write(
           `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
         );
@@ -137,7 +193,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.decorate('hadirku', ctx);
-  let sweeper: NodeJS.Timeout | undefined;
+  limitUploads(ctx, options.uploadsPerEmployee);
+  uploadHooks(app);
+  guardClients(app, limits);
+  const jobs = new Jobs((error) => app.log.error(error));
 
   app.register(helmet, {
     contentSecurityPolicy: {
@@ -174,6 +233,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.addHook('onSend', async (req, reply) => {
+    // Answered before its body was read (refused, too large): the rest is not waited for.
+    if (!req.raw.complete) reply.header('connection', 'close');
     if (req.originalUrl.startsWith('/api/') || req.routeOptions.url?.startsWith('/api/'))
       reply.header('cache-control', 'no-store');
   });
@@ -187,6 +248,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         .headers(error.headers)
         .send({ ok: false, error: error.message, ...error.extra });
     const status = error.statusCode ?? 500;
+    if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN')
+      return reply.code(403).send({ ok: false, error: CSRF_REFUSED });
     const tooLarge = TOO_LARGE[error.code];
     if (tooLarge) return reply.code(413).send({ ok: false, error: tooLarge });
     if (status === 413) return reply.code(413).send({ ok: false, error: 'Data terlalu besar.' });
@@ -202,13 +265,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   app.addHook('onReady', async () => {
+    sweepUploads(options.dataDir, 2 * limits.uploadMs);
     await migrate(ctx.kdb);
     await ctx.photos.sweep();
-    sweeper = setInterval(
-      () => void ctx.photos.sweep().catch((error) => app.log.error(error)),
-      SWEEP_EVERY_MS,
-    );
-    sweeper.unref();
+    jobs.every(SWEEP_EVERY_MS, () => ctx.photos.sweep());
+    // Not awaited: the first run on a large database may take a while, and may start the day.
+    jobs.every(DAY_MS, () => purgeOldPhotos(ctx), true);
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(ctx.kdb, {
       today: now.date,
@@ -218,17 +280,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     if (result.seeded) options.onSeeded?.(result);
   });
-  app.addHook('onClose', () => {
-    clearInterval(sweeper);
-    return database.close();
+  app.addHook('onClose', async () => {
+    await jobs.stop();
+    await database.close();
   });
 
   // Registered after the plugins above have loaded, so that their route hooks (compression) apply.
+  let checkSignIn: SignInCheck | undefined;
   app.register(async (api) => {
     api.all(BAD_URL, { config: { public: true } }, async (_req, reply) =>
       reply.code(400).header('cache-control', 'no-store').send(INVALID),
     );
-    authRoutes(api, ctx, {
+    checkSignIn = authRoutes(api, ctx, {
       scryptN,
       accountLimit: options.loginLimits?.account,
       addressLimit: options.loginLimits?.address,
@@ -236,13 +299,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       tokenIdleMs: options.tokenIdleMs ?? 30 * DAY_MS,
       tokenMaxMs: options.tokenMaxMs ?? 180 * DAY_MS,
     });
+    boundWrites(api, ctx, options.writesPerMinute);
     idempotencyHooks(api, ctx);
     meRoutes(api, ctx);
     absenRoutes(api, ctx);
     requestRoutes(api, ctx);
     riwayatRoutes(api, ctx);
     if (options.testHooks) faultRoutes(api, ctx);
+    healthRoutes(api, ctx);
     webRoutes(api, ctx, webDir);
+  });
+  app.register(consoleApi(CONSOLE_ROUTES), {
+    ctx,
+    opts: {
+      // The app's sign-in check: its throttles and hashing queue count the console's guesses too.
+      checkSignIn: (...args) => checkSignIn!(...args),
+      scryptN,
+      idleMs: options.consoleIdleMs ?? 8 * HOUR_MS,
+      maxMs: options.consoleMaxMs ?? 7 * DAY_MS,
+    },
   });
   // The console's page and assets: no bearer token, a policy of their own.
   app.register(async (web) => consoleWebRoutes(web, options.adminDir ?? './dist-admin'));
@@ -275,6 +350,12 @@ export function optionsFromEnv(
     tokenMaxMs: daysFrom(env.HADIRKU_TOKEN_MAX_DAYS, 180),
     faults: parseFault(env.HADIRKU_FAULT),
     testHooks: env.HADIRKU_TEST_HOOKS === '1',
+    ...countFrom('uploadsPerEmployee', env.HADIRKU_UPLOADS_PER_EMPLOYEE),
+    ...countFrom('writesPerMinute', env.HADIRKU_WRITES_PER_MINUTE),
+    clientLimits: {
+      ...countFrom('maxConnections', env.HADIRKU_MAX_CONNECTIONS),
+      ...countFrom('maxConnectionsPerAddress', env.HADIRKU_MAX_CONNECTIONS_PER_ADDRESS),
+    },
   };
 }
 
@@ -286,6 +367,13 @@ function trustProxyFrom(value: string | undefined): NonNullable<ServerOptions['t
   if (!/^[1-9][0-9]*$/.test(v)) return v;
   const hops = Number(v);
   return (_address, hop) => hop < hops;
+}
+
+function countFrom<K extends string>(key: K, value: string | undefined): Partial<Record<K, number>> {
+  if (!value) return {};
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`Bilangan tidak valid: ${value}`);
+  return { [key]: n } as Partial<Record<K, number>>;
 }
 
 function daysFrom(value: string | undefined, fallback: number): number {

@@ -15,7 +15,7 @@ const NUMERIC = 1700;
 
 /** A pg pool whose BIGINT and NUMERIC columns come back as JS numbers (ms stamps fit in 2^53). */
 export function postgresPool(url: string, max = 10): pg.Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: url,
     max,
     types: {
@@ -25,6 +25,10 @@ export function postgresPool(url: string, max = 10): pg.Pool {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection the server ends (a restart, a failover) is dropped by the pool; without a
+  // listener its error would end the process.
+  pool.on('error', () => undefined);
+  return pool;
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {

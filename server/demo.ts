@@ -41,6 +41,10 @@ export type DemoEmployee = {
   joinedDaysAgo: number;
   /** Days from today to the contract's end; null for a permanent employee. */
   contractEndsIn: number | null;
+  /** The console role; karyawan when left out. */
+  role?: 'atasan' | 'hrd';
+  /** The demo employee who supervises this one. */
+  supervisor?: string;
 };
 
 const noFace: DemoFace = { active: false, liveness: false, match: false, selfEnroll: false, enrolled: false };
@@ -61,6 +65,7 @@ export const DEMO_EMPLOYEES = {
     empStatus: 'Karyawan tetap',
     joinedDaysAgo: 1171,
     contractEndsIn: null,
+    supervisor: 'agus',
   },
   siti: {
     nik: '10002',
@@ -109,6 +114,41 @@ export const DEMO_EMPLOYEES = {
     empStatus: 'Masa percobaan',
     joinedDaysAgo: 44,
     contractEndsIn: 320,
+    supervisor: 'agus',
+  },
+  rina: {
+    nik: '10005',
+    name: 'Rina Kusuma',
+    email: 'rina.kusuma@sinarnusantara.co.id',
+    mode: 'kantor',
+    office: 'jakarta',
+    shift: 'pagi',
+    mustChange: false,
+    face: noFace,
+    position: 'Manajer HRD',
+    department: 'Sumber Daya Manusia',
+    phone: '0811-5555-1005',
+    empStatus: 'Karyawan tetap',
+    joinedDaysAgo: 2400,
+    contractEndsIn: null,
+    role: 'hrd',
+  },
+  agus: {
+    nik: '10006',
+    name: 'Agus Pratama',
+    email: 'agus.pratama@sinarnusantara.co.id',
+    mode: 'kantor',
+    office: 'jakarta',
+    shift: 'pagi',
+    mustChange: false,
+    face: noFace,
+    position: 'Kepala Bagian Operasional',
+    department: 'Operasional',
+    phone: '0811-6666-1006',
+    empStatus: 'Karyawan tetap',
+    joinedDaysAgo: 1800,
+    contractEndsIn: null,
+    role: 'atasan',
   },
 } satisfies Record<string, DemoEmployee>;
 

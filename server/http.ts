@@ -34,7 +34,7 @@ export type Ctx = {
   faults: Faults;
 };
 
-export function nowLocal(ctx: Ctx) {
+export function nowLocal(ctx: Pick<Ctx, 'clock' | 'tz'>) {
   return localNow(ctx.clock.now(), ctx.tz);
 }
 

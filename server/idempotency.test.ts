@@ -1,14 +1,13 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO_EMPLOYEES } from './demo';
 import { buildServer } from './app';
 import { Clock } from './clock';
 import { parseFault } from './idempotency';
-import { JPEG, multipart, PASSWORD, rowsOf, startServer, type TestServer } from './testkit';
+import { JPEG, multipart, PASSWORD, rowsOf, startServer, testData, type TestServer } from './testkit';
 
 type Sent = { status: number; body: Record<string, any>; replayed: boolean };
 type Payload = { json: object } | { form: Record<string, string>; files?: Record<string, Buffer> };
@@ -431,7 +430,8 @@ describe('key rules', () => {
 describe('twins sent at once', () => {
   let s: TestServer;
   beforeEach(async () => {
-    s = await startServer();
+    // More uploads at once than an employee may usually have, so that every twin meets the key check.
+    s = await startServer({ uploadsPerEmployee: 5 });
   });
   afterEach(() => s.close());
 
@@ -467,9 +467,10 @@ describe('twins sent at once', () => {
 
 describe('a twin that passed the key check before the first one committed', () => {
   it('gets the first answer instead of the refusal its rules now give', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-test-'));
+    const data = await testData();
     const app = buildServer({
-      dataDir,
+      dataDir: data.dataDir,
+      databaseUrl: data.databaseUrl,
       clock: new Clock('2026-12-16T15:10:00Z'),
       demoPassword: PASSWORD,
       scryptN: 1024,
@@ -552,7 +553,7 @@ describe('a twin that passed the key check before the first one committed', () =
       expect(count.n).toBe(1);
     } finally {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await data.drop();
     }
   });
 });

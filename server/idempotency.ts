@@ -64,13 +64,13 @@ const sha256 = (data: string | Buffer) => crypto.createHash('sha256').update(dat
 function fingerprintOf(
   req: FastifyRequest,
   fields: Record<string, unknown>,
-  files: Record<string, Buffer> = {},
+  files: Record<string, { sha256: string }> = {},
 ): string {
   const sorted = <T>(o: Record<string, T>) =>
     Object.keys(o)
       .sort()
       .map((k) => [k, o[k]]);
-  const digests = Object.fromEntries(Object.entries(files).map(([k, v]) => [k, sha256(v)]));
+  const digests = Object.fromEntries(Object.entries(files).map(([k, v]) => [k, v.sha256]));
   return sha256(
     JSON.stringify([req.method, req.routeOptions.url, req.params, sorted(fields), sorted(digests)]),
   );
@@ -137,7 +137,7 @@ export function idempotencyHooks(app: FastifyInstance, ctx: Ctx) {
 export async function formRead(
   req: FastifyRequest,
   fields: Record<string, string>,
-  files: Record<string, Buffer>,
+  files: Record<string, { sha256: string }>,
 ): Promise<void> {
   const key = req.idempotencyKey;
   if (!key) return;

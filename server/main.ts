@@ -3,13 +3,16 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, optionsFromEnv } from './app';
-import { DEMO_EMPLOYEES } from './demo';
+import { DEMO_EMPLOYEES, type DemoEmployee } from './demo';
 import type { SeedResult } from './seed';
 
 /** Prints the demo sign-in once, right after the database was created. */
 export function announceSeed(result: SeedResult): void {
   const niks = Object.values(DEMO_EMPLOYEES)
-    .map((e) => `  ${e.nik}  ${e.name} (${e.mode}${e.mustChange ? ', harus ganti password' : ''})`)
+    .map(
+      (e: DemoEmployee) =>
+        `  ${e.nik}  ${e.name} (${e.mode}${e.mustChange ? ', harus ganti password' : ''}${e.role ? `, ${e.role} di konsol` : ''})`,
+    )
     .join('\n');
   const password = result.generated
     ? `Password demo (dibuat acak, dicetak sekali ini saja): ${result.password}`
@@ -45,7 +48,9 @@ async function main() {
   const app = buildServer({ ...opts, onSeeded: announceSeed, logger: process.env.HADIRKU_LOG === '1' });
   await app.listen({ port: opts.port, host: opts.host });
   const { port } = app.server.address() as AddressInfo;
-  process.stdout.write(`Server Hadirku berjalan di http://${opts.host}:${port}\n`);
+  process.stdout.write(
+    `Server Hadirku berjalan di http://${opts.host}:${port}\nKonsol HRD: http://${opts.host}:${port}/admin/\n`,
+  );
   stopGracefully(app, Number(process.env.HADIRKU_SHUTDOWN_SECONDS || 30) * 1000);
 }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { runAdmin } from './admin';
 import { DEMO_EMPLOYEES, DEMO_OFFICES } from './demo';
 import { decide } from './review';
-import { JPEG, PASSWORD, startServer, type TestServer } from './testkit';
+import { adminEnvFor, JPEG, PASSWORD, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -246,14 +246,11 @@ describe('admin command', () => {
     await runAdmin(argv, (t) => (out += t));
     return out;
   };
+  let restore: () => void;
   beforeEach(() => {
-    process.env.DATA_DIR = s.dataDir;
-    process.env.HADIRKU_SCRYPT_N = '1024';
+    restore = adminEnvFor(s);
   });
-  afterEach(() => {
-    delete process.env.DATA_DIR;
-    delete process.env.HADIRKU_SCRYPT_N;
-  });
+  afterEach(() => restore());
 
   it('prints help', async () => {
     expect(await run('help')).toContain('reset-password <nik>');

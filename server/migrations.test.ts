@@ -7,7 +7,7 @@ import { buildServer } from './app';
 import { Clock } from './clock';
 import { DB_FILE } from './db';
 import { DEMO_EMPLOYEES } from './demo';
-import { PASSWORD, startServer } from './testkit';
+import { PASSWORD, startServer, TEST_ENGINE } from './testkit';
 
 // A database the server made before it had migrations: demo data, sign-ins and two check-ins.
 const FIXTURE = path.join(__dirname, 'fixtures', 'before-migrations.db');
@@ -48,7 +48,8 @@ function rowsOf(file: string): Record<string, Record<string, unknown>[]> {
   }
 }
 
-describe('a database made before migrations', () => {
+// The file a server made before it had migrations is a SQLite file.
+(TEST_ENGINE === 'sqlite' ? describe : describe.skip)('a database made before migrations', () => {
   let dataDir: string;
   beforeEach(() => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-migrate-'));

@@ -7,11 +7,22 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { Clock } from './clock';
 import { DEMO_EMPLOYEES } from './demo';
-import { JPEG, multipart, PASSWORD, startServer, type TestServer } from './testkit';
+import {
+  JPEG,
+  jpeg,
+  multipart,
+  PASSWORD,
+  PNG,
+  png,
+  startServer,
+  TEST_ENGINE,
+  type TestServer,
+} from './testkit';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  // Twins race below: every one of them must get through to the key check.
+  s = await startServer({ uploadsPerEmployee: 4 });
   s.at('2026-12-16 21:55:00');
 });
 afterAll(() => s.close());
@@ -175,16 +186,20 @@ describe('photos appear only with their row', () => {
     expect(filesUnder(path.join(s.dataDir, 'photos'))).toEqual(before);
   });
 
-  it('keeps the database and its log readable by the owner only', () => {
-    for (const f of ['hadirku.db', 'hadirku.db-wal'])
-      expect([f, fs.statSync(path.join(s.dataDir, f)).mode & 0o777]).toEqual([f, 0o600]);
-  });
+  // The SQLite file and its log; PostgreSQL keeps its own files.
+  (TEST_ENGINE === 'sqlite' ? it : it.skip)(
+    'keeps the database and its log readable by the owner only',
+    () => {
+      for (const f of ['hadirku.db', 'hadirku.db-wal'])
+        expect([f, fs.statSync(path.join(s.dataDir, f)).mode & 0o777]).toEqual([f, 0o600]);
+    },
+  );
 });
 
 describe('after a crash', () => {
   it('publishes a committed photo and removes a staged one, from the pending records alone', async () => {
     const first = await startServer();
-    const { dataDir } = first;
+    const { dataDir, databaseUrl } = first;
     first.at('2026-12-16 21:55:00');
     const token = await first.login(DEMO_EMPLOYEES.andi.nik);
     // A request that died after its commit, before its photo got its name.
@@ -208,6 +223,7 @@ describe('after a crash', () => {
       clock.advance(minutesLater * 60_000);
       const app = buildServer({
         dataDir,
+        databaseUrl,
         clock,
         demoPassword: PASSWORD,
         scryptN: 1024,
@@ -232,7 +248,89 @@ describe('after a crash', () => {
       );
       expect(fs.readFileSync(path.join(dataDir, row.in_photo))).toEqual(JPEG);
     } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await first.close();
     }
+  });
+});
+
+describe('photos are what their headers say', () => {
+  let p: TestServer;
+  beforeAll(async () => {
+    p = await startServer();
+    p.at('2026-12-17 07:40:00');
+  });
+  afterAll(() => p.close());
+
+  /** JPEG's first bytes in front of something that is no image at all. */
+  const fakeJpeg = Buffer.concat([
+    JPEG.subarray(0, 4),
+    Buffer.from('<?php system($_GET["c"]); ?>'.repeat(20)),
+  ]);
+  const selfie = { kind: 'photo' };
+  const notJpeg = { error: 'Foto harus berformat JPEG.', ...selfie };
+  const tooWide = {
+    error: 'Ukuran foto terlalu besar (maks. 8000 piksel per sisi). Ambil foto lagi.',
+    ...selfie,
+  };
+
+  it.each([
+    ['a PNG selfie', 'andi', '/api/v1/absen', { type: 'in', ...anywhere }, { photo: PNG }, notJpeg],
+    [
+      'a selfie with only a JPEG’s first bytes',
+      'andi',
+      '/api/v1/absen',
+      { type: 'in', ...anywhere },
+      { photo: fakeJpeg },
+      notJpeg,
+    ],
+    [
+      'a selfie 8,001 px wide',
+      'andi',
+      '/api/v1/absen',
+      { type: 'in', ...anywhere },
+      { photo: jpeg(8001, 600) },
+      tooWide,
+    ],
+    [
+      'a turned enrolment photo 60,000 px tall',
+      'budi',
+      '/api/v1/wajah/daftar',
+      {},
+      { photo: JPEG, photo2: jpeg(600, 60_000) },
+      tooWide,
+    ],
+    ['a PNG enrolment photo', 'budi', '/api/v1/wajah/daftar', {}, { photo: PNG, photo2: JPEG }, notJpeg],
+    [
+      'an attachment whose header claims 100000×100000',
+      'siti',
+      '/api/v1/izin',
+      leave('2027-01-05'),
+      { photo: png(100_000, 100_000) },
+      { error: 'Ukuran lampiran terlalu besar (maks. 8000 piksel per sisi).' },
+    ],
+    [
+      'an attachment with only a JPEG’s first bytes',
+      'siti',
+      '/api/v1/izin',
+      leave('2027-01-06'),
+      { photo: fakeJpeg },
+      { error: 'Lampiran harus berupa foto (JPEG/PNG).' },
+    ],
+  ] as const)('refuses %s and keeps nothing of it', async (_what, who, url, fields, files, refusal) => {
+    const token = await p.login(DEMO_EMPLOYEES[who].nik);
+    const before = filesUnder(p.dataDir).filter((f) => !f.startsWith('hadirku.db'));
+    expect(await p.form(url, token, fields, files)).toEqual({ status: 422, body: { ok: false, ...refusal } });
+    expect(filesUnder(p.dataDir).filter((f) => !f.startsWith('hadirku.db'))).toEqual(before);
+  });
+
+  it.each([
+    ['a PNG', png(800, 600), '2027-01-07', /\.png$/],
+    ['a JPEG of exactly 8000 × 8000', jpeg(8000, 8000), '2027-01-08', /\.jpg$/],
+  ])('stores %s attachment under its true type', async (_what, photo, date, name) => {
+    const token = await p.login(DEMO_EMPLOYEES.siti.nik);
+    expect((await p.form('/api/v1/izin', token, leave(date), { photo })).status).toBe(200);
+    const row = await p.one('SELECT photo FROM leaves WHERE employee_id = 2 AND start = ?', date);
+    expect(row.photo).toMatch(name);
+    expect(fs.readFileSync(path.join(p.dataDir, row.photo))).toEqual(photo);
   });
 });

@@ -31,7 +31,15 @@ export async function listRequests(q: Q, kind: Kind, all = false): Promise<Recor
 }
 
 /** Approves or rejects a waiting request; an approval takes effect on the data it concerns. */
-export async function decide(q: Q, kind: Kind, id: number, approve: boolean, note = ''): Promise<void> {
+export async function decide(
+  q: Q,
+  kind: Kind,
+  id: number,
+  approve: boolean,
+  note = '',
+  /** Runs in the decision's transaction once it is made (its audit record). */
+  decided?: (trx: Transaction<DB>) => Promise<void>,
+): Promise<void> {
   const table = KINDS[kind] as 'leaves';
   await q.transaction().execute(async (trx) => {
     // Only a waiting request is decided: of two deciders at once, the second finds it decided.
@@ -46,6 +54,7 @@ export async function decide(q: Q, kind: Kind, id: number, approve: boolean, not
       if (!row) throw new Error(`Pengajuan ${kind} #${id} tidak ditemukan.`);
       throw new Error(`Pengajuan ${kind} #${id} sudah berstatus ${row.status}.`);
     }
+    await decided?.(trx);
     if (!approve) return;
     const { employee_id } = await trx
       .selectFrom(table)
@@ -190,7 +199,7 @@ export async function addEmployee(q: Q, n: NewEmployee, scryptN: number): Promis
   return password;
 }
 
-async function idByNik(q: Q, nik: string): Promise<number> {
+export async function idByNik(q: Q, nik: string): Promise<number> {
   const e = await employeeByNik(q, nik);
   if (!e) throw new Error(`Karyawan dengan NIK ${nik} tidak ditemukan.`);
   return e.id;

@@ -196,11 +196,28 @@ export type AuditLogTable = {
   after: string | null;
 };
 
+/** Console sessions; the cookie's token is stored only as its SHA-256. */
+export type AdminSessionsTable = {
+  hash: string;
+  employee_id: number;
+  created_ms: number;
+  last_used_ms: number;
+  revoked_ms: number | null;
+  address: Generated<string>;
+};
+
 /** Photos written before their row is known to be committed, and photos to remove. */
 export type PhotoPendingTable = {
   name: string;
   created_ms: number;
   state: 'staged' | 'committed' | 'doomed';
+};
+
+export type WriteCountsTable = {
+  employee_id: number;
+  /** Start of the minute, in ms. */
+  minute_ms: number;
+  writes: number;
 };
 
 export type DB = {
@@ -220,6 +237,8 @@ export type DB = {
   face_enrolments: FaceEnrolmentsTable;
   idempotency: IdempotencyTable;
   audit_log: AuditLogTable;
+  write_counts: WriteCountsTable;
+  admin_sessions: AdminSessionsTable;
 };
 
 export type EmployeeRow = Selectable<EmployeesTable>;

@@ -55,6 +55,7 @@ export async function seedIfEmpty(
       const ids = await seedFacts(trx, opts.today);
       for (const { employee, hash } of hashed)
         await seedEmployee(trx, ids, employee, hash, opts.today, opts.nowStamp);
+      await seedRoles(trx, employees);
     });
   } catch (error) {
     if (await hasCompany(q)) return { seeded: false };
@@ -128,6 +129,21 @@ async function seedFacts(trx: Transaction<DB>, today: string): Promise<FactIds> 
     ])
     .execute();
   return ids;
+}
+
+/** The console's demo accounts: one hrd, and an atasan with a team. */
+async function seedRoles(trx: Transaction<DB>, employees: DemoEmployee[]): Promise<void> {
+  const byKey = DEMO_EMPLOYEES as Record<string, DemoEmployee>;
+  const idOf = async (nik: string) =>
+    (await trx.selectFrom('employees').select('id').where('nik', '=', nik).executeTakeFirstOrThrow()).id;
+  for (const e of employees) {
+    const boss = e.supervisor ? byKey[e.supervisor] : undefined;
+    await trx
+      .updateTable('employees')
+      .set({ role: e.role ?? 'karyawan', supervisor_id: boss ? await idOf(boss.nik) : null })
+      .where('nik', '=', e.nik)
+      .execute();
+  }
 }
 
 async function seedEmployee(

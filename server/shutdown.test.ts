@@ -1,43 +1,27 @@
 // The server process on SIGTERM: new connections are refused, a request under way finishes, and
 // the process exits; one that would never finish is cut off after the bound.
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { type ChildServer, spawnServer } from './childServer';
 import { DEMO_EMPLOYEES } from './demo';
 import { JPEG, multipart, PASSWORD } from './testkit';
 
-type Child = { proc: ChildProcess; port: number; exited: Promise<number | null>; dir: string };
+type Child = ChildServer & { dir: string };
 
 async function startChild(shutdownSeconds: number): Promise<Child> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-stop-'));
-  const proc = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dir,
-      WEB_DIR: path.join(dir, 'web'),
-      HADIRKU_DEMO_PASSWORD: PASSWORD,
-      HADIRKU_SCRYPT_N: '1024',
-      HADIRKU_CLOCK_START: '2026-12-16T21:55:00+07:00',
-      HADIRKU_SHUTDOWN_SECONDS: String(shutdownSeconds),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const child = await spawnServer({
+    DATA_DIR: dir,
+    WEB_DIR: path.join(dir, 'web'),
+    HADIRKU_DEMO_PASSWORD: PASSWORD,
+    HADIRKU_SCRYPT_N: '1024',
+    HADIRKU_CLOCK_START: '2026-12-16T21:55:00+07:00',
+    HADIRKU_SHUTDOWN_SECONDS: String(shutdownSeconds),
   });
-  const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /berjalan di http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    void exited.then((code) => reject(new Error(`server exited early (${code}): ${out}`)));
-  });
-  return { proc, port, exited, dir };
+  return { ...child, dir };
 }
 
 const open: http.ClientRequest[] = [];

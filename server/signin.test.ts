@@ -2,52 +2,12 @@
 // token lifetimes. Parallel requests go over real sockets on 127.0.0.1, each from its own loopback
 // address where the address matters.
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { optionsFromEnv } from './app';
 import { DEMO_EMPLOYEES } from './demo';
 import { hashPassword } from './passwords';
-import { PASSWORD, startServer, type TestServer } from './testkit';
-
-type Wire = { status: number; body: Record<string, unknown>; retryAfter?: string; at: number };
-
-let order = 0;
-/** A JSON request over a socket from `from` (any 127.x.y.z address is this machine). */
-function send(port: number, url: string, payload: object | undefined, from = '127.0.0.1', token?: string) {
-  const body = payload ? JSON.stringify(payload) : undefined;
-  return new Promise<Wire>((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: url,
-        method: payload ? 'POST' : 'GET',
-        localAddress: from,
-        agent: false,
-        headers: {
-          ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
-          resolve({
-            status: res.statusCode ?? 0,
-            body: text.startsWith('{') ? JSON.parse(text) : { text },
-            retryAfter: res.headers['retry-after'] as string | undefined,
-            at: order++,
-          });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+import { PASSWORD, send, startServer, type TestServer, type Wire } from './testkit';
 
 const tally = (answers: Wire[]) => {
   const t: Record<number, number> = {};
@@ -67,8 +27,13 @@ describe('guesses sent at once', () => {
   let t: TestServer;
   let port: number;
   beforeAll(async () => {
-    // A hashing cost high enough that every guess arrives before the first is checked.
-    ({ t, port } = await listening({ scryptN: 2 ** 14, loginLimits: { account: 5, address: 20 } }));
+    // A hashing cost high enough that every guess arrives before the first is checked; the bound
+    // on writes per minute out of the way of the guesses' own throttle.
+    ({ t, port } = await listening({
+      scryptN: 2 ** 14,
+      loginLimits: { account: 5, address: 20 },
+      writesPerMinute: 1000,
+    }));
   });
   afterAll(() => t.close());
 

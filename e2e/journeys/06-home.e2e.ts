@@ -111,3 +111,45 @@ test('each tab keeps its state while another is shown, and nothing is reloaded b
   await notSee(page, 'Desember 2026');
   expect(requests.filter((p) => p.startsWith('/api/'))).toEqual([]);
 });
+
+/** Texts whose box reaches past the screen's right edge (or starts left of it). */
+async function overflowing(page: import('playwright-core').Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[dir="auto"]'))
+      .map((el) => ({ el: el as HTMLElement, box: el.getBoundingClientRect() }))
+      .filter(({ el, box }) => el.offsetParent !== null && box.width > 0)
+      .filter(({ box }) => box.left < -0.5 || box.right > innerWidth + 0.5)
+      .map(
+        ({ el, box }) => `${(el.textContent ?? '').slice(0, 30)}: ${box.left}–${box.right} of ${innerWidth}`,
+      ),
+  );
+}
+
+test('a long unbroken word in an announcement breaks inside the screen, on home and on its page', async () => {
+  const link = `https://contoh.example.test/${'pengumuman-'.repeat(16)}?ref=${'x'.repeat(40)}`;
+  const title = `${link} 🎉👩‍💻 تحديث جدول العمل ${'Rapat umum '.repeat(170)}`.slice(0, 2000);
+  const { page } = await newPhone(browser, server.url, { width: 320 });
+  // The server's own announcements, the first one's title and body made long.
+  const lengthen = (items: { title: string; body: string }[]) =>
+    items.map((item, index) => (index === 0 ? { ...item, title, body: `Lihat ${link}` } : item));
+  await page.route('**/api/v1/me', async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.json();
+    await route.fulfill({ response: answer, json: { ...body, announcements: lengthen(body.announcements) } });
+  });
+  await page.route('**/api/v1/pengumuman', async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.json();
+    await route.fulfill({ response: answer, json: { ...body, items: lengthen(body.items) } });
+  });
+  await openApp(page);
+  await signIn(page, budi.nik);
+  await seeShell(page);
+  await see(page, /^https:\/\/contoh\.example\.test\//);
+  expect(await overflowing(page)).toEqual([]);
+
+  await tap(page, 'Lihat semua');
+  await see(page, 'Pengumuman');
+  await see(page, /^https:\/\/contoh\.example\.test\//);
+  expect(await overflowing(page)).toEqual([]);
+});

@@ -1,7 +1,7 @@
 import type { Browser, Request } from 'playwright-core';
 
 import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo';
-import { expectTab, field, openApp, seeShell, signIn } from '../support/app';
+import { expectTab, field, openApp, openTab, seeShell, signIn } from '../support/app';
 import { button, isDisabled, newPhone, notSee, see, shot, tap, waitUntil } from '../support/browser';
 import { withHosts } from '../support/hosts';
 import type { TestServer } from '../support/server';
@@ -122,6 +122,12 @@ test('a day in the office: check-in with the head-turn challenge, the result dia
   await see(page, me.today.in.slice(11, 16));
   await see(page, 'Sudah bekerja hari ini');
   await shot(page, '16-beranda-setelah-masuk');
+
+  // The history tab was made at sign-in, before the check-in: opened now, it shows today's.
+  await openTab(page, 'Riwayat');
+  await see(page, 'Desember 2026');
+  await see(page, `Masuk ${me.today.in.slice(11, 16)}`);
+  await openTab(page, 'Beranda');
 
   // The same day's check-out closes it.
   await tap(page, 'ABSEN PULANG');

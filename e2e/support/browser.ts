@@ -54,11 +54,16 @@ export type Phone = { context: BrowserContext; page: Page; foreign: string[] };
 export async function newPhone(
   browser: Browser,
   origin: string,
-  options: { geo?: { latitude: number; longitude: number; accuracy?: number }; clockStart?: string } = {},
+  options: {
+    geo?: { latitude: number; longitude: number; accuracy?: number };
+    clockStart?: string;
+    /** The screen's width in CSS pixels: 412 unless a journey tries a narrower phone. */
+    width?: number;
+  } = {},
 ): Promise<Phone> {
-  const { geo, clockStart = CLOCK_START } = options;
+  const { geo, clockStart = CLOCK_START, width = 412 } = options;
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: { width, height: 860 },
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
     baseURL: origin,

@@ -6,7 +6,11 @@ import path from 'node:path';
 import { text } from 'node:stream/consumers';
 
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+
+import { postgresPool } from '../database';
+import type { Engine } from '../dialect';
+import { eachEngine } from '../testing/engines';
 
 import { up } from '../migrations/0500_photo_pending';
 import { type PhotoStore, STALE_MS } from './index';
@@ -23,10 +27,15 @@ afterAll(() => s3.close());
 
 type Setup = { store: PhotoStore; db: Kysely<any>; dataDir: string; advance(ms: number): void };
 
-async function setup(kind: Kind): Promise<Setup> {
+const { engines, databaseUrl } = eachEngine();
+
+async function setup(kind: Kind, engine: Engine = 'sqlite'): Promise<Setup> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-photos-'));
+  const url = await databaseUrl(engine);
   const db = new Kysely<any>({
-    dialect: new SqliteDialect({ database: new Database(path.join(dataDir, 'test.db')) }),
+    dialect: url
+      ? new PostgresDialect({ pool: postgresPool(url) })
+      : new SqliteDialect({ database: new Database(path.join(dataDir, 'test.db')) }),
   });
   await up(db);
   let now = Date.parse('2026-12-16T08:00:00+07:00');
@@ -46,10 +55,12 @@ async function contents(store: PhotoStore, name: string): Promise<string | null>
 
 const pending = (db: Kysely<any>) => db.selectFrom('photo_pending').select(['name', 'state']).execute();
 
-describe.each<Kind>(['local', 's3'])('the %s store', (kind) => {
+const cases = engines.flatMap((engine) => (['local', 's3'] as Kind[]).map((kind) => [kind, engine] as const));
+
+describe.each(cases)('the %s store, its records on %s', (kind, engine) => {
   let t: Setup;
   beforeEach(async () => {
-    t = await setup(kind);
+    t = await setup(kind, engine);
   });
   afterEach(() => teardown(t));
 

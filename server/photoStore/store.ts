@@ -154,14 +154,14 @@ export class PhotoStore {
         // Committed meanwhile: the next sweep publishes it if its own request does not.
         if (Number(given.numUpdatedRows) !== 1) continue;
       }
-      await this.removeDoomed(row.name);
-      removed++;
+      // Another sweep may be removing it too; the one that deletes the record counts it.
+      if (await this.removeDoomed(row.name)) removed++;
     }
     return { published, removed };
   }
 
-  /** Photos whose rows are gone or purged: recorded doomed in the caller's transaction, removed by the sweep. */
-  async doom(trx: Transaction<DB>, names: string[]): Promise<void> {
+  /** Photos to remove for good: recorded first, removed by the sweep, so that a crash forgets none. */
+  async doom(trx: Kysely<DB>, names: string[]): Promise<void> {
     const ours = names.filter(isPhotoName);
     if (!ours.length) return;
     await trx
@@ -171,13 +171,14 @@ export class PhotoStore {
       .execute();
   }
 
-  private async removeDoomed(name: string): Promise<void> {
+  private async removeDoomed(name: string): Promise<boolean> {
     await this.objects.remove(name);
-    await this.db()
+    const gone = await this.db()
       .deleteFrom('photo_pending')
       .where('name', '=', name)
       .where('state', '=', 'doomed')
-      .execute();
+      .executeTakeFirst();
+    return Number(gone.numDeletedRows) === 1;
   }
 }
 

@@ -10,9 +10,11 @@ import { commit } from '../idempotency';
 import { attendanceDay, attendanceOn, lateOn, workedMinutes } from '../rules';
 import type { DB } from '../schema';
 import { durText } from '../time';
-import { isJpeg, readForm } from '../upload';
+import { checkImage, type ImageType, MAX_SIDE_PX, readForm, type Upload } from '../upload';
 
 export const CHALLENGE_TTL_MS = 2 * 60_000;
+/** An unanswered challenge is kept a while past its time, so that a late answer hears why it failed. */
+const CHALLENGE_KEPT_MS = CHALLENGE_TTL_MS + 10 * 60_000;
 
 /** Great-circle distance in metres on the sphere the app uses too. */
 export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -63,17 +65,26 @@ async function spendChallenge(trx: Transaction<DB>, nonce: string): Promise<void
   if (Number(r.numUpdatedRows) !== 1) throw new Refusal(422, USED, { step: 'challenge' });
 }
 
+type Selfie = Upload & { type: ImageType };
+
+const SELFIE_TEXTS = {
+  wrongType: 'Foto harus berformat JPEG.',
+  tooWide: `Ukuran foto terlalu besar (maks. ${MAX_SIDE_PX} piksel per sisi). Ambil foto lagi.`,
+};
+
 /** The photos that passed: the selfie, and the turned one (required when `both`). */
-function checkPhotos(files: Record<string, Buffer>, both: true): { photo: Buffer; photo2: Buffer };
-function checkPhotos(files: Record<string, Buffer>, both: boolean): { photo: Buffer; photo2: Buffer | null };
-function checkPhotos(files: Record<string, Buffer>, both: boolean): { photo: Buffer; photo2: Buffer | null } {
+function checkPhotos(files: Record<string, Upload>, both: true): { photo: Selfie; photo2: Selfie };
+function checkPhotos(files: Record<string, Upload>, both: boolean): { photo: Selfie; photo2: Selfie | null };
+function checkPhotos(files: Record<string, Upload>, both: boolean): { photo: Selfie; photo2: Selfie | null } {
   const { photo, photo2 } = files;
   if (!photo) throw new Refusal(422, 'Foto selfie wajib dikirim.', { kind: 'photo' });
-  if (!isJpeg(photo)) throw new Refusal(422, 'Foto harus berformat JPEG.', { kind: 'photo' });
+  const first = checkImage(photo, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' });
   if (both && !photo2)
     throw new Refusal(422, 'Foto saat menoleh belum ada. Ulangi verifikasi.', { step: 'turn' });
-  if (photo2 && !isJpeg(photo2)) throw new Refusal(422, 'Foto harus berformat JPEG.', { kind: 'photo' });
-  return { photo, photo2: photo2 ?? null };
+  return {
+    photo: first,
+    photo2: photo2 ? checkImage(photo2, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' }) : null,
+  };
 }
 
 export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -85,7 +96,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const nowMs = ctx.clock.now().getTime();
     await q
       .deleteFrom('challenges')
-      .where('created_ms', '<', nowMs - 24 * 3_600_000)
+      .where('created_ms', '<', nowMs - CHALLENGE_KEPT_MS)
       .execute();
     await q
       .insertInto('challenges')
@@ -94,11 +105,11 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(reply, { nonce, direction, expires_in: CHALLENGE_TTL_MS / 1000 });
   });
 
-  app.post('/api/v1/wajah/daftar', { config: { recording: true } }, async (req, reply) => {
+  app.post('/api/v1/wajah/daftar', { config: { recording: true, upload: true } }, async (req, reply) => {
     const e = req.employee;
     if (!e.face_self_enroll)
       throw new Refusal(403, 'Pendaftaran wajah lewat aplikasi tidak diaktifkan. Hubungi admin.');
-    const { fields, files } = await readForm(req, ['photo', 'photo2']);
+    const { fields, files } = await readForm(req, reply, ['photo', 'photo2']);
     const waiting = await q
       .selectFrom('face_enrolments')
       .select('id')
@@ -127,9 +138,9 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post('/api/v1/absen', { config: { recording: true } }, async (req, reply) => {
+  app.post('/api/v1/absen', { config: { recording: true, upload: true } }, async (req, reply) => {
     const e = req.employee;
-    const { fields, files } = await readForm(req, ['photo', 'photo2']);
+    const { fields, files } = await readForm(req, reply, ['photo', 'photo2']);
     const type = fields.type;
     if (type !== 'in' && type !== 'out') throw new Refusal(422, 'Jenis absen tidak dikenal.');
 

@@ -6,6 +6,7 @@ import { type HashingOptions, HashQueue } from '../hashing';
 import { body, type Ctx, nowLocal, ok, Refusal, text } from '../http';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
 import { Backoff, Window } from '../throttle';
+import { minVersion } from './me';
 
 const WINDOW_MS = 15 * 60_000;
 const DAY_MS = 86_400_000;
@@ -111,8 +112,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
   });
 
   app.get('/api/v1/info', { config: { public: true } }, async (_req, reply) => {
-    const company = await q.selectFrom('company').select('name').where('id', '=', 1).executeTakeFirst();
-    return ok(reply, { company: company?.name ?? '', min_version: ctx.minAppVersion });
+    const company = await q
+      .selectFrom('company')
+      .select(['name', 'min_app_version'])
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    return ok(reply, {
+      company: company?.name ?? '',
+      min_version: minVersion(ctx, company?.min_app_version),
+    });
   });
 
   /**

@@ -14,10 +14,13 @@ import {
 } from '../rules';
 import { dateLabel, monthTitle, tenure } from '../time';
 
-export async function announcements(q: Q, limit: number) {
+/** Published on `today` only: HR sets a window, either end open. */
+export async function announcements(q: Q, limit: number, today: string) {
   const rows = await q
     .selectFrom('announcements')
     .selectAll()
+    .where((eb) => eb.or([eb('published_from', 'is', null), eb('published_from', '<=', today)]))
+    .where((eb) => eb.or([eb('published_until', 'is', null), eb('published_until', '>=', today)]))
     .orderBy('pinned', 'desc')
     .orderBy('date', 'desc')
     .orderBy('id', 'desc')
@@ -31,6 +34,11 @@ export async function announcements(q: Q, limit: number) {
     date_label: dateLabel(a.date),
     pinned: a.pinned === 1,
   }));
+}
+
+/** The higher of the server's floor and the company's: HR can raise it, never lower the operator's. */
+export function minVersion(ctx: Ctx, company: number | null | undefined): number {
+  return Math.max(ctx.minAppVersion, company ?? 0);
 }
 
 /** The me document: everything the app shows about the signed-in employee, computed now. */
@@ -55,15 +63,19 @@ export async function meDocument(ctx: Ctx, e: Employee) {
       leaveBalance(q, e, Number(day.slice(0, 4))),
       waiting('leaves'),
       waiting('face_enrolments'),
-      q.selectFrom('company').select(['name', 'contact']).where('id', '=', 1).executeTakeFirst(),
+      q
+        .selectFrom('company')
+        .select(['name', 'contact', 'min_app_version'])
+        .where('id', '=', 1)
+        .executeTakeFirst(),
       holidaysBetween(q, day, day),
-      announcements(q, 3),
+      announcements(q, 3, now.date),
     ]);
   const month = day.slice(0, 7);
   const service = tenure(e.joined, now.date);
 
   return {
-    min_version: ctx.minAppVersion,
+    min_version: minVersion(ctx, company?.min_app_version),
     server_time: now.stamp,
     company: company?.name ?? '',
     profile: {
@@ -114,6 +126,6 @@ export async function meDocument(ctx: Ctx, e: Employee) {
 export function meRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/me', async (req, reply) => ok(reply, await meDocument(ctx, req.employee)));
   app.get('/api/v1/pengumuman', async (_req, reply) =>
-    ok(reply, { items: await announcements(ctx.kdb, 100) }),
+    ok(reply, { items: await announcements(ctx.kdb, 100, nowLocal(ctx).date) }),
   );
 }

@@ -14,7 +14,7 @@ import {
 } from '../rules';
 import type { DB } from '../schema';
 import { addDays, daysBetween, durText, isDate, isTime } from '../time';
-import { isJpeg, readForm } from '../upload';
+import { checkImage, MAX_SIDE_PX, MEDIA_TYPES, readForm } from '../upload';
 
 const TABLES = { izin: 'leaves', lembur: 'overtime', koreksi: 'corrections' } as const;
 
@@ -28,9 +28,10 @@ function common(r: { id: number; status: string; reason: string; admin_note: str
   };
 }
 
-function isPng(bytes: Buffer): boolean {
-  return bytes.length > 8 && bytes.readUInt32BE(0) === 0x89504e47;
-}
+const ATTACHMENT_TEXTS = {
+  wrongType: 'Lampiran harus berupa foto (JPEG/PNG).',
+  tooWide: `Ukuran lampiran terlalu besar (maks. ${MAX_SIDE_PX} piksel per sisi).`,
+};
 
 export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
   const q = ctx.kdb;
@@ -124,9 +125,9 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   }
 
-  app.post('/api/v1/izin', { config: { recording: true } }, async (req, reply) => {
+  app.post('/api/v1/izin', { config: { recording: true, upload: true } }, async (req, reply) => {
     const e = req.employee;
-    const { fields, files } = await readForm(req, ['photo']);
+    const { fields, files } = await readForm(req, reply, ['photo']);
     const kind = fields.kind ?? '';
     const { start, end } = fields;
     const reason = (fields.reason ?? '').trim();
@@ -141,17 +142,13 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         'Tanggal di luar rentang yang diizinkan (60 hari ke belakang sampai 1 tahun ke depan).',
       );
     if (daysBetween(start, end) > 90) throw new Refusal(422, 'Satu pengajuan paling lama 90 hari.');
-    const photo = files.photo;
-    if (photo && !isJpeg(photo) && !isPng(photo))
-      throw new Refusal(422, 'Lampiran harus berupa foto (JPEG/PNG).');
+    const photo = files.photo && checkImage(files.photo, ['jpeg', 'png'], ATTACHMENT_TEXTS);
 
     const days = await countWorkingDays(q, await shiftOf(q, e), start, end);
     if (days === 0) throw new Refusal(422, 'Tidak ada hari kerja pada tanggal yang dipilih.');
     if (kind === 'cuti' && start.slice(0, 4) !== end.slice(0, 4))
       throw new Refusal(422, 'Cuti tidak boleh melewati pergantian tahun.');
-    const stored = photo
-      ? await ctx.photos.stage(start, photo, isPng(photo) ? 'image/png' : 'image/jpeg')
-      : null;
+    const stored = photo ? await ctx.photos.stage(start, photo, MEDIA_TYPES[photo.type]) : null;
     const write = async (trx: Transaction<DB>) => {
       // Checked in the transaction, where the employee's other writes wait (see `commit`).
       const overlap = await trx

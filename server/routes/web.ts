@@ -6,8 +6,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Ctx } from '../http';
+import { photoDays } from '../retention';
 
-const PRIVACY = `<!doctype html>
+const privacy = (photoDays: number) => `<!doctype html>
 <html lang="id">
 <head>
 <meta charset="utf-8">
@@ -33,6 +34,7 @@ const PRIVACY = `<!doctype html>
 <p>Aplikasi juga meminta izin notifikasi untuk pengingat shift (pengingat absen masuk dan pulang). Pengingat dijadwalkan di ponselmu sendiri dan tidak dikirim lewat server. Bahwa izin ini sudah pernah ditanyakan dicatat di ponsel (<code>reminders_asked</code>) agar aplikasi tidak bertanya berulang kali; catatan ini tidak dikirim ke server.</p>
 <h2>Penyimpanan dan keamanan</h2>
 <p>Password disimpan dalam bentuk hash, sesi masuk dapat dicabut dengan keluar dari aplikasi, dan foto disimpan di server perusahaan. Data disimpan selama masa kerja dan sesuai ketentuan perusahaan.</p>
+<p>Foto selfie absen disimpan selama ${photoDays} hari, lalu dihapus; catatan absennya (waktu dan lokasi) tetap disimpan. Lampiran pengajuan disimpan selama pengajuan menunggu keputusan dan ${photoDays} hari setelah diputuskan. Foto wajah yang disetujui disimpan selama masih dipakai untuk verifikasi; foto wajah yang ditolak atau sudah diganti dihapus setelah ${photoDays} hari.</p>
 <h2>Hak kamu</h2>
 <p>Kamu dapat meminta salinan atau perbaikan data kepada admin/HRD perusahaan.</p>
 </body>
@@ -72,7 +74,7 @@ export function inlineScriptHashes(webDir: string): string {
 }
 
 /** Serves the exported web app, with index.html for the app's own paths, and the privacy page. */
-export function webRoutes(app: FastifyInstance, _ctx: Ctx, webDir: string) {
+export function webRoutes(app: FastifyInstance, ctx: Ctx, webDir: string) {
   const root = path.resolve(webDir);
   // The build writes `.br` and `.gz` beside each file (server/precompress.ts): sent as they are,
   // they are smaller than what on-the-fly compression makes; other files are compressed as sent.
@@ -80,7 +82,7 @@ export function webRoutes(app: FastifyInstance, _ctx: Ctx, webDir: string) {
   const open = { config: { public: true } };
 
   app.get('/kebijakan-privasi', open, async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(PRIVACY),
+    reply.type('text/html; charset=utf-8').send(privacy(await photoDays(ctx))),
   );
 
   const sendApp = (rel: string, reply: FastifyReply) => {

@@ -64,3 +64,6 @@ export async function startCluster(bin: string): Promise<Cluster> {
     },
   };
 }
+
+/** The template every test database is copied from: migrated once per run. */
+export const TEMPLATE = 'hadirku_template';

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 
 import { minVersion, mustChange, readMe } from '../api/me';
 import { APP_VERSION_CODE } from '../state/config';
@@ -8,6 +8,7 @@ import { BrokenDocumentScreen, guarded } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
 import { LoginScreen } from '../signin/LoginScreen';
 import { pages } from './pageRoutes';
+import { signedIn } from './signedInChunk';
 import { PasswordScreen } from '../signin/PasswordScreen';
 import { UpdateScreen } from './UpdateScreen';
 import { useApp } from '../state/app';
@@ -42,8 +43,7 @@ const single: Record<Exclude<Choice, 'shell'>, ComponentType> = {
   broken: BrokenDocumentScreen,
 };
 // The shell and its four tabs are not needed on the sign-in screen.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a require in a function is what defers it
-const GuardedShell = guarded(deferred('Shell', () => require('./Shell').Shell));
+const GuardedShell = guarded(deferred('Shell', signedIn, (m) => m.Shell));
 
 const Stack = createNativeStackNavigator();
 
@@ -51,6 +51,9 @@ const Stack = createNativeStackNavigator();
 export function Root() {
   // Only a change of choice redraws the navigator; a refreshed document is the screens' business.
   const choice = useApp(chooseScreen);
+  // On the web the shell is fetched once the first screen is drawn, so that it is there when it
+  // is asked for; a failed fetch is tried again then.
+  useEffect(() => signedIn.prefetch(), []);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
       {choice === 'shell' ? (

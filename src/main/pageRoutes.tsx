@@ -1,22 +1,17 @@
 import type { ComponentType } from 'react';
 
 import { deferred } from '../nav/deferred';
-import { guarded } from './ErrorBoundary';
 import type { PageName } from '../nav/pages';
+import { guarded } from './ErrorBoundary';
+import { signedIn } from './signedInChunk';
 
-// None of these is on a first screen, so each module runs when its page first opens.
-/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function is what defers it */
 /** Every page that opens over the shell. */
 export const pages: [PageName, ComponentType][] = [
-  ['Absen', guarded(deferred('AbsenScreen', () => require('../home/AbsenScreen').AbsenScreen))],
-  ['Enroll', guarded(deferred('EnrollScreen', () => require('../face/EnrollScreen').EnrollScreen))],
-  [
-    'Pengumuman',
-    guarded(deferred('PengumumanScreen', () => require('../home/PengumumanScreen').PengumumanScreen)),
-  ],
-  ['Password', guarded(deferred('PasswordPage', () => require('../signin/PasswordScreen').PasswordPage))],
-  ['IzinForm', guarded(deferred('IzinForm', () => require('../pengajuan/IzinForm').IzinForm))],
-  ['LemburForm', guarded(deferred('LemburForm', () => require('../pengajuan/LemburForm').LemburForm))],
-  ['KoreksiForm', guarded(deferred('KoreksiForm', () => require('../pengajuan/KoreksiForm').KoreksiForm))],
+  ['Absen', guarded(deferred('AbsenScreen', signedIn, (m) => m.AbsenScreen))],
+  ['Enroll', guarded(deferred('EnrollScreen', signedIn, (m) => m.EnrollScreen))],
+  ['Pengumuman', guarded(deferred('PengumumanScreen', signedIn, (m) => m.PengumumanScreen))],
+  ['Password', guarded(deferred('PasswordPage', signedIn, (m) => m.PasswordPage))],
+  ['IzinForm', guarded(deferred('IzinForm', signedIn, (m) => m.IzinForm))],
+  ['LemburForm', guarded(deferred('LemburForm', signedIn, (m) => m.LemburForm))],
+  ['KoreksiForm', guarded(deferred('KoreksiForm', signedIn, (m) => m.KoreksiForm))],
 ];
-/* eslint-enable @typescript-eslint/no-require-imports */

@@ -75,17 +75,23 @@ describe('a 401 of the current session', () => {
   });
 });
 
+/** Two refreshes on their way, the older started first. */
+async function twoRefreshes() {
+  const { state, http } = makeWorld({ token: 'token-A' });
+  const older = http.hold(ME);
+  const newer = http.hold(ME);
+  const first = state.refresh();
+  const second = state.refresh();
+  await Promise.all([older.arrived, newer.arrived]);
+  return { state, older, newer, first, second };
+}
+
 describe('refreshes that answer out of order', () => {
   it.each([
     ['a document', 200, meDocument({ next: 'in', server_time: '2026-12-16 07:55:00' })],
     ['a failure', 503, ''],
   ])('an older one bringing %s after a newer one changes nothing', async (_case, status, body) => {
-    const { state, http } = makeWorld({ token: 'token-A' });
-    const older = http.hold(ME);
-    const newer = http.hold(ME);
-    const first = state.refresh();
-    const second = state.refresh();
-    await Promise.all([older.arrived, newer.arrived]);
+    const { state, older, newer, first, second } = await twoRefreshes();
     newer.resolve(200, meDocument({ next: 'out', server_time: '2026-12-16 08:01:00' }));
     await second;
     const seen = state.version;
@@ -97,12 +103,7 @@ describe('refreshes that answer out of order', () => {
   });
 
   it('a newer one answering after an older one still applies', async () => {
-    const { state, http } = makeWorld({ token: 'token-A' });
-    const older = http.hold(ME);
-    const newer = http.hold(ME);
-    const first = state.refresh();
-    const second = state.refresh();
-    await Promise.all([older.arrived, newer.arrived]);
+    const { state, older, newer, first, second } = await twoRefreshes();
     older.resolve(200, meDocument({ next: 'in' }));
     await first;
     newer.resolve(200, meDocument({ next: 'out' }));

@@ -23,7 +23,14 @@ export function useLoad<T, A extends unknown[] = []>(request: LoadRequest<T, A>,
   const mounted = useMounted();
   const [answer, setAnswer] = useState<T | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const [refreshing, setRefreshingState] = useState(false);
+  // Set only when it changes: most loads are no refresh, and need no extra render for it.
+  const refreshingNow = useRef(false);
+  const setRefreshing = useCallback((value: boolean) => {
+    if (refreshingNow.current === value) return;
+    refreshingNow.current = value;
+    setRefreshingState(value);
+  }, []);
   const latest = useRef(0);
   const inFlight = useRef<AbortController | null>(null);
 
@@ -51,7 +58,7 @@ export function useLoad<T, A extends unknown[] = []>(request: LoadRequest<T, A>,
         }
       }
     },
-    [mounted, request],
+    [mounted, request, setRefreshing],
   );
 
   /** Resolves when this load has ended, whether or not its outcome still applied. */

@@ -42,6 +42,8 @@ export function FitText({ children, lines = 1, style }: FitTextProps) {
       // Stretched, so that the box measured is the room there is, not the text's own width.
       style={[style, styles.measured, sized]}
       numberOfLines={lineLimit(children, lines)}
+      // Left out of the page's rule that breaks long words: this text shrinks instead.
+      {...({ dataSet: { fit: 'shrink' } } as object)}
     >
       {children}
     </Text>

@@ -1,0 +1,8 @@
+import type { ConsoleRoutes } from '.';
+import { employeeRoutes } from './employees';
+import { importRoutes } from './imports';
+import { resourceRoutes } from './resources';
+import { settingsRoutes } from './settings';
+
+/** Every resource of the admin API. */
+export const CONSOLE_ROUTES: ConsoleRoutes[] = [importRoutes, employeeRoutes, resourceRoutes, settingsRoutes];
