@@ -13,7 +13,6 @@ import { Pill } from '../ui/Pill';
 import { FakeLocation } from './fakeLocation';
 import { meDocument } from './fixtures';
 import { layOutTabBar, renderApp } from './render';
-import { takeChallengeSelfie } from './selfie';
 
 const ROLES = new Set([
   'button',
@@ -244,6 +243,12 @@ async function page(name: Parameters<typeof openPage>[0], params?: Parameters<ty
   await settle(100);
 }
 
+async function takeSelfie() {
+  await settle(300);
+  fireEvent.press(screen.getByTestId('capture-button'));
+  await screen.findByText('Ulangi foto', {}, { timeout: 5000 });
+}
+
 // Each screen with a text it shows: a step that draws nothing must not pass for one that is fine.
 const screens: [string, () => Promise<unknown>, string | RegExp][] = [
   [
@@ -334,10 +339,7 @@ const screens: [string, () => Promise<unknown>, string | RegExp][] = [
     async () => {
       await shell(meDocument(selfEnroll));
       await page('Absen', { type: 'in' });
-      await settle(300);
-      // The countdown's three ticks on a fake clock, from the press on.
-      jest.useFakeTimers();
-      await takeChallengeSelfie('Ulangi foto');
+      await takeSelfie();
     },
     'Ulangi foto',
   ],
@@ -346,8 +348,6 @@ const screens: [string, () => Promise<unknown>, string | RegExp][] = [
   ['overtime form', async () => (await shell(), page('LemburForm')), 'Ajukan lembur'],
   ['correction form', async () => (await shell(), page('KoreksiForm')), 'Koreksi absen'],
 ];
-
-afterEach(() => jest.useRealTimers());
 
 describe('every control on every screen has a role and a name', () => {
   it.each(screens)('%s', async (_name, show, content) => {
