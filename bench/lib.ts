@@ -1,8 +1,10 @@
 // Shared pieces of the benchmarks: the result table, medians, temporary folders, exports.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import { precompress } from '../server/precompress';
 
@@ -124,4 +126,35 @@ export function filesUnder(dir: string, suffix: string): string[] {
     else if (entry.name.endsWith(suffix)) found.push(full);
   }
   return found;
+}
+
+export type Timed = { status: number; body: string; headers: http.IncomingHttpHeaders; ms: number };
+
+/** One request on loopback, timed; a failed connection is status 0 with the error as its body. */
+export function timedRequest(options: http.RequestOptions, body?: Buffer): Promise<Timed> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request({ host: '127.0.0.1', ...options }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          body: Buffer.concat(chunks).toString('utf8'),
+          headers: res.headers,
+          ms: performance.now() - started,
+        }),
+      );
+    });
+    req.on('error', (err) =>
+      resolve({ status: 0, body: err.message, headers: {}, ms: performance.now() - started }),
+    );
+    req.end(body);
+  });
+}
+
+/** The p-th percentile of an ascending list (nearest rank). */
+export function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }

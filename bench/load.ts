@@ -32,7 +32,7 @@ import { DEMO_OFFICES } from '../server/demo';
 import { DEFAULT_SCRYPT_N, hashPassword, newToken } from '../server/passwords';
 import { jpeg } from '../server/testkit';
 import { addDays, weekday } from '../server/time';
-import { ms, printTable, row, type Row } from './lib';
+import { ms, percentile, printTable, row, type Row, timedRequest } from './lib';
 import { nth } from '../src/test/nth';
 
 function numberArg(name: string, fallback: number, max: number): number {
@@ -98,49 +98,35 @@ function multipart(fields: Record<string, string>, files: Record<string, Buffer>
 
 type SendOptions = { token?: string; key?: string; from?: string; method?: 'GET' | 'POST' };
 
-function send(url: string, body: Buffer | undefined, type: string, o: SendOptions = {}): Promise<Answer> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: url,
-        method: o.method ?? 'POST',
-        agent,
-        localAddress: o.from,
-        headers: {
-          ...(body ? { 'content-type': type, 'content-length': body.length } : {}),
-          ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
-          ...(o.key ? { 'idempotency-key': o.key } : {}),
-        },
+async function send(
+  url: string,
+  body: Buffer | undefined,
+  type: string,
+  o: SendOptions = {},
+): Promise<Answer> {
+  // A failed connection counts as status 0, which the checks below treat like a 5xx.
+  const r = await timedRequest(
+    {
+      port,
+      path: url,
+      method: o.method ?? 'POST',
+      agent,
+      localAddress: o.from,
+      headers: {
+        ...(body ? { 'content-type': type, 'content-length': body.length } : {}),
+        ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
+        ...(o.key ? { 'idempotency-key': o.key } : {}),
       },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-            replayed: res.headers['idempotent-replayed'] === 'true',
-            ms: performance.now() - started,
-            retryAfter: Number(res.headers['retry-after'] ?? 0),
-          }),
-        );
-      },
-    );
-    // A failed connection counts as status 0, which the checks below treat like a 5xx.
-    req.on('error', (err) =>
-      resolve({
-        status: 0,
-        body: err.message,
-        replayed: false,
-        ms: performance.now() - started,
-        retryAfter: 0,
-      }),
-    );
-    req.end(body);
-  });
+    },
+    body,
+  );
+  return {
+    status: r.status,
+    body: r.body,
+    replayed: r.headers['idempotent-replayed'] === 'true',
+    ms: r.ms,
+    retryAfter: Number(r.headers['retry-after'] ?? 0),
+  };
 }
 
 const get = (url: string, token?: string) => send(url, undefined, '', { token, method: 'GET' });
@@ -230,11 +216,6 @@ function request(a: Action, nonce?: string) {
 }
 
 // ---------------------------------------------------------------- run
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
 
 /** Sign-ins at once; a busy answer is tried again after its Retry-After, as a user taps again. */
 async function rush(niks: string[], password: string, problems: string[]) {

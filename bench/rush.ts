@@ -22,8 +22,8 @@ import { openDatabase } from '../server/database';
 import { DEMO_OFFICES } from '../server/demo';
 import { DEFAULT_SCRYPT_N, hashPassword, newToken } from '../server/passwords';
 import { INSTALL_HINT, postgresBin, startCluster } from '../server/testing/postgres';
-import { multipart } from '../server/testkit';
-import { ms, printTable, row } from './lib';
+import { jpeg, multipart } from '../server/testkit';
+import { ms, percentile, printTable, row, timedRequest } from './lib';
 
 function setting(name: string, raw: string | undefined, fallback: number, max: number): number {
   const n = raw ? Number(raw) : fallback;
@@ -37,18 +37,13 @@ const EMPLOYEES = Math.floor(
 );
 const SIGNIN_SHARE = setting('HADIRKU_RUSH_SIGNIN', process.env.HADIRKU_RUSH_SIGNIN, 0.1, 1);
 const TODAY = '2026-12-16';
+/** How long an employee keeps trying to sign in while the server answers that it is busy. */
+const SIGNIN_PATIENCE_MS = 120_000;
 const CLOCK_START = `${TODAY}T07:00:00+07:00`;
 const OFFICE = DEMO_OFFICES.jakarta;
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]),
-  crypto.randomBytes(40 * 1024),
-  Buffer.from([0xff, 0xd9]),
-]);
-const TURNED = Buffer.concat([
-  JPEG.subarray(0, JPEG.length - 2),
-  Buffer.from('menoleh'),
-  Buffer.from([0xff, 0xd9]),
-]);
+// A selfie's header and about its size.
+const JPEG = Buffer.concat([jpeg(720, 960), crypto.randomBytes(60 * 1024)]);
+const TURNED = Buffer.concat([jpeg(720, 960), crypto.randomBytes(60 * 1024)]);
 
 // ---------------------------------------------------------------- processes
 
@@ -76,45 +71,30 @@ async function startPostgres(): Promise<{ url: string; stop(): void }> {
 
 // ---------------------------------------------------------------- wire
 
-type Answer = { status: number; body: string; ms: number };
+type Answer = { status: number; body: string; ms: number; retryAfter: number };
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
-function send(
+async function send(
   port: number,
   method: 'GET' | 'POST',
   url: string,
   o: { token?: string; body?: Buffer; type?: string; key?: string } = {},
 ): Promise<Answer> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: url,
-        agent,
-        headers: {
-          ...(o.body ? { 'content-type': o.type, 'content-length': o.body.length } : {}),
-          ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
-          ...(o.key ? { 'idempotency-key': o.key } : {}),
-        },
+  const r = await timedRequest(
+    {
+      port,
+      method,
+      path: url,
+      agent,
+      headers: {
+        ...(o.body ? { 'content-type': o.type, 'content-length': o.body.length } : {}),
+        ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
+        ...(o.key ? { 'idempotency-key': o.key } : {}),
       },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-            ms: performance.now() - started,
-          }),
-        );
-      },
-    );
-    req.on('error', (err) => resolve({ status: 0, body: err.message, ms: performance.now() - started }));
-    req.end(o.body);
-  });
+    },
+    o.body,
+  );
+  return { ...r, retryAfter: Number(r.headers['retry-after'] ?? 0) };
 }
 
 const json = (o: object) => ({ body: Buffer.from(JSON.stringify(o)), type: 'application/json' });
@@ -132,12 +112,8 @@ type Result = {
   checkedIn: number;
   stored: number;
   storedTwice: number;
+  busy: number;
 };
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
 
 async function run(name: string, processes: number, env: Record<string, string>): Promise<Result> {
   const password = crypto.randomBytes(12).toString('base64url');
@@ -212,6 +188,7 @@ async function run(name: string, processes: number, env: Record<string, string>)
     const errors = new Map<string, number>();
     let requests = 0;
     let checkedIn = 0;
+    let busy = 0;
     const note = (what: string, a: Answer, ok = a.status === 200) => {
       requests++;
       latencies.push(a.ms);
@@ -225,20 +202,28 @@ async function run(name: string, processes: number, env: Record<string, string>)
     const employee = async (nik: string) => {
       let token = tokens.get(nik);
       if (!token) {
-        for (let attempt = 0; attempt < 20 && !token; attempt++) {
+        const giveUp = performance.now() + SIGNIN_PATIENCE_MS;
+        while (!token && performance.now() < giveUp) {
           const r = await send(pick(), 'POST', '/api/v1/login', {
             ...json({ nik, password, device_id: `hp-${nik}`, device_name: 'Android' }),
           });
           // A busy answer is tried again after its Retry-After, as the app's user would.
           if (r.status === 503) {
             requests++;
-            await new Promise((resolve) => setTimeout(resolve, 1000));
+            busy++;
+            await new Promise((resolve) => setTimeout(resolve, Math.max(1, r.retryAfter) * 1000));
             continue;
           }
           if (note('sign-in', r)) token = JSON.parse(r.body).token as string;
           else return;
         }
-        if (!token) return;
+        if (!token) {
+          errors.set(
+            'still busy after two minutes of sign-in attempts',
+            (errors.get('still busy after two minutes of sign-in attempts') ?? 0) + 1,
+          );
+          return;
+        }
       }
       const c = await send(pick(), 'POST', '/api/v1/wajah/tantangan', { token, ...json({}) });
       if (!note('challenge', c)) return;
@@ -300,6 +285,7 @@ async function run(name: string, processes: number, env: Record<string, string>)
       checkedIn,
       stored: distinct.size,
       storedTwice: rows.length - distinct.size,
+      busy,
     };
   } finally {
     await Promise.all(servers.map(stopServer));
@@ -355,6 +341,10 @@ async function main() {
     row('p50 / p99 of a check-in with two photos', {
       value: `${ms(percentile(three.checkIns, 50))} / ${ms(percentile(three.checkIns, 99))}`,
       floor: `${ms(percentile(one.checkIns, 50))} / ${ms(percentile(one.checkIns, 99))}`,
+    }),
+    row('Sign-ins answered busy (503, tried again after Retry-After)', {
+      value: String(three.busy),
+      floor: String(one.busy),
     }),
     row('Errors (answers other than 200, failed connections)', {
       value: String(errorCount(three)),

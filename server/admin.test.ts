@@ -306,9 +306,17 @@ describe('sessions and disabled employees', () => {
     const token = await s.login(nik);
     await run('nonaktifkan', nik);
     expect((await s.get('/api/v1/me', token)).status).toBe(401);
-    expect(await s.post('/api/v1/login', undefined, { nik, password: PASSWORD })).toEqual({
+    const signIn = (device_id: string) =>
+      s.post('/api/v1/login', undefined, { nik, password: PASSWORD, device_id, device_name: 'Jest' });
+    // Only the owner's device, one that signed in to the account before, is told why; to any other
+    // the right password reads as a wrong one, so that a guesser learns nothing.
+    expect(await signIn('test')).toEqual({
       status: 401,
       body: { ok: false, error: 'Akun kamu dinonaktifkan. Hubungi admin/HRD.' },
+    });
+    expect(await signIn('perangkat-asing')).toEqual({
+      status: 401,
+      body: { ok: false, error: 'NIK/email atau password salah.' },
     });
     await run('aktifkan', nik);
     expect((await s.get('/api/v1/me', await s.login(nik))).status).toBe(200);

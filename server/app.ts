@@ -235,7 +235,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onSend', async (req, reply) => {
     // Answered before its body was read (refused, too large): the rest is not waited for.
     if (!req.raw.complete) reply.header('connection', 'close');
-    if (req.originalUrl.startsWith('/api/') || req.routeOptions.url?.startsWith('/api/'))
+    // A route that set its own (the console's photos: private, no-store) keeps it.
+    if (
+      (req.originalUrl.startsWith('/api/') || req.routeOptions.url?.startsWith('/api/')) &&
+      !reply.hasHeader('cache-control')
+    )
       reply.header('cache-control', 'no-store');
   });
 

@@ -10,8 +10,13 @@ import { TEST_ENGINE, startServer } from './testkit';
       await other.rows(
         'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
       );
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(await s.get('/api/v1/info')).toMatchObject({ status: 200, body: { ok: true } });
+      // A request that picks a connection just ended may fail; the ones after it are answered.
+      let answer = await s.get('/api/v1/info');
+      for (let i = 0; i < 20 && answer.status !== 200; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        answer = await s.get('/api/v1/info');
+      }
+      expect(answer).toMatchObject({ status: 200, body: { ok: true } });
     } finally {
       await other.close();
       await s.close();

@@ -96,3 +96,15 @@ export async function lockEmployee(trx: Transaction<DB>, id: number): Promise<vo
   if (engineOf(trx) === 'postgres')
     await trx.selectFrom('employees').select('id').where('id', '=', id).forUpdate().execute();
 }
+
+/**
+ * Makes other transactions that lock any of the same keys wait for this one, in every server
+ * process: a sign-in's throttle check and its reservation happen as one step. SQLite runs one
+ * writing transaction at a time anyway.
+ */
+export async function lockKeys(trx: Transaction<DB>, keys: string[]): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  // In one order, so that two transactions locking the same keys cannot wait on each other.
+  for (const key of [...new Set(keys)].sort())
+    await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+}

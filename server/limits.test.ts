@@ -11,6 +11,7 @@ import {
   send,
   spawnServer,
   startServer,
+  TEST_ENGINE,
   type TestServer,
   wait,
   within,
@@ -196,24 +197,28 @@ describe('connection caps', () => {
   });
 });
 
-describe('a server with the usual limit of 1,024 open files', () => {
-  let child: Awaited<ReturnType<typeof spawnServer>>;
-  const held: Held[] = [];
-  beforeAll(async () => {
-    child = await spawnServer({ HADIRKU_MAX_CONNECTIONS_PER_ADDRESS: '128' }, 1024);
-  });
-  afterAll(async () => {
-    for (const h of held) h.socket.destroy();
-    await child.stop();
-  });
+// The child server keeps its data in SQLite whichever engine the run is on: once is enough.
+(TEST_ENGINE === 'sqlite' ? describe : describe.skip)(
+  'a server with the usual limit of 1,024 open files',
+  () => {
+    let child: Awaited<ReturnType<typeof spawnServer>>;
+    const held: Held[] = [];
+    beforeAll(async () => {
+      child = await spawnServer({ HADIRKU_MAX_CONNECTIONS_PER_ADDRESS: '128' }, 1024);
+    });
+    afterAll(async () => {
+      for (const h of held) h.socket.destroy();
+      await child.stop();
+    });
 
-  it('answers others while 2,000 stalled sign-ins are open', async () => {
-    for (const from of ['127.0.0.41', '127.0.0.42', '127.0.0.43', '127.0.0.44'])
-      held.push(...(await holdMany(child.port, from, 500, loginHead(50) + '{')));
-    expect((await send(child.port, '/api/v1/info', undefined, '127.0.0.45')).status).toBe(200);
-    const signIn = await send(child.port, '/api/v1/login', SIGN_IN, '127.0.0.45');
-    expect(signIn.status).toBe(200);
-    expect(signIn.body.token).toEqual(expect.any(String));
-    expect(open(held)).toBe(4 * 128);
-  });
-});
+    it('answers others while 2,000 stalled sign-ins are open', async () => {
+      for (const from of ['127.0.0.41', '127.0.0.42', '127.0.0.43', '127.0.0.44'])
+        held.push(...(await holdMany(child.port, from, 500, loginHead(50) + '{')));
+      expect((await send(child.port, '/api/v1/info', undefined, '127.0.0.45')).status).toBe(200);
+      const signIn = await send(child.port, '/api/v1/login', SIGN_IN, '127.0.0.45');
+      expect(signIn.status).toBe(200);
+      expect(signIn.body.token).toEqual(expect.any(String));
+      expect(open(held)).toBe(4 * 128);
+    });
+  },
+);

@@ -220,7 +220,14 @@ describe('correction requests', () => {
     );
     expect(day).toMatchObject({
       status: 'terlambat',
-      attendance: { in: `${absent} 08:05:00`, out: `${absent} 17:00:00`, late_min: 5, duration: '8j 55m' },
+      attendance: {
+        in: `${absent} 08:05:00`,
+        out: `${absent} 17:00:00`,
+        late_min: 5,
+        duration: '8j 55m',
+        // The app shows the server's remark: the day reads as corrected.
+        in_office: 'dikoreksi',
+      },
     });
   });
 });

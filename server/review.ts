@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 
-import { type Employee, type Q, shiftOf } from './db';
+import { type Employee, type Q, type Shift, shiftOf } from './db';
 import { engineOf, sameText } from './dialect';
 import { hashPassword, randomPassword } from './passwords';
 import { lateOn } from './rules';
@@ -73,20 +73,13 @@ export async function decide(
 
 type CorrectionRow = { employee_id: number; date: string; in_time: string | null; out_time: string | null };
 
-async function applyCorrection(trx: Transaction<DB>, c: CorrectionRow): Promise<void> {
-  const employee = await trx
-    .selectFrom('employees')
-    .select(['shift_id', 'mode'])
-    .where('id', '=', c.employee_id)
-    .executeTakeFirstOrThrow();
-  const shift = await shiftOf(trx, employee);
+/** The check-in and check-out a correction leaves on its day, from the record as it is. */
+export function correctedStamps(
+  shift: Shift | undefined,
+  existing: { in_time: string | null; out_time: string | null } | undefined,
+  c: Pick<CorrectionRow, 'date' | 'in_time' | 'out_time'>,
+): { inStamp: string | null; outStamp: string | null } {
   const overnight = shift && shift.end <= shift.start;
-  const existing = await trx
-    .selectFrom('attendance')
-    .select(['id', 'in_time', 'out_time'])
-    .where('employee_id', '=', c.employee_id)
-    .where('day', '=', c.date)
-    .executeTakeFirst();
   const inStamp = c.in_time ? `${c.date} ${c.in_time}:00` : (existing?.in_time ?? null);
   let outStamp = existing?.out_time ?? null;
   if (c.out_time) {
@@ -95,6 +88,23 @@ async function applyCorrection(trx: Transaction<DB>, c: CorrectionRow): Promise<
     const outDay = overnight && (!c.in_time || c.out_time < c.in_time) ? next : c.date;
     outStamp = `${outDay} ${c.out_time}:00`;
   }
+  return { inStamp, outStamp };
+}
+
+async function applyCorrection(trx: Transaction<DB>, c: CorrectionRow): Promise<void> {
+  const employee = await trx
+    .selectFrom('employees')
+    .select(['shift_id', 'mode'])
+    .where('id', '=', c.employee_id)
+    .executeTakeFirstOrThrow();
+  const shift = await shiftOf(trx, employee);
+  const existing = await trx
+    .selectFrom('attendance')
+    .select(['id', 'in_time', 'out_time'])
+    .where('employee_id', '=', c.employee_id)
+    .where('day', '=', c.date)
+    .executeTakeFirst();
+  const { inStamp, outStamp } = correctedStamps(shift, existing, c);
   const late = inStamp ? await lateOn(trx, shift, c.date, inStamp) : 0;
   const corrected = { in_time: inStamp, out_time: outStamp, late_min: late, corrected: 1 };
   if (existing) await trx.updateTable('attendance').set(corrected).where('id', '=', existing.id).execute();

@@ -48,6 +48,17 @@ describe('late and early minutes', () => {
     expect(earlyMinutes(shift, date, stamp)).toBe(minutes);
   });
 
+  it.each([
+    ['on the minute of the start', '2026-12-16 08:00:59', 0, day],
+    ['a minute past the start, no grace', '2026-12-16 08:01:00', 1, day],
+    ['at the last minute of the grace', '2026-12-16 08:10:59', 0, { ...day, grace_min: 10 }],
+    ['past the grace: counted from the start', '2026-12-16 08:11:00', 11, { ...day, grace_min: 10 }],
+    ['on a night shift past its grace', '2026-12-17 00:30:00', 150, { ...night, grace_min: 15 }],
+    ['on a night shift within its grace', '2026-12-16 22:15:00', 0, { ...night, grace_min: 15 }],
+  ])('a check-in %s, at %s, is %i minutes late', (_name, stamp, minutes, shift: Shift) => {
+    expect(lateMinutes(shift, '2026-12-16', stamp)).toBe(minutes);
+  });
+
   it('counts nothing late or early without a shift', () => {
     expect(lateMinutes(undefined, '2026-12-16', '2026-12-16 10:00:00')).toBe(0);
     expect(earlyMinutes(undefined, '2026-12-16', '2026-12-16 10:00:00')).toBe(0);

@@ -89,14 +89,29 @@ export async function attendanceDay(
   date: string,
   time: string,
 ): Promise<string> {
-  if (!shift || !overnight(shift)) return date;
+  const rule = nightRule(shift, time);
+  if (rule !== 'ask') return rule === 'today' ? date : addDays(date, -1);
+  return (await attendanceOn(q, e.id, addDays(date, -1))) ? addDays(date, -1) : date;
+}
+
+/** `attendanceDay` with the question "was yesterday worked?" asked only when it matters. */
+export function attendanceDayOf(
+  shift: Shift | undefined,
+  date: string,
+  time: string,
+  workedYesterday: () => boolean,
+): string {
+  const rule = nightRule(shift, time);
+  if (rule === 'ask') return workedYesterday() ? addDays(date, -1) : date;
+  return rule === 'today' ? date : addDays(date, -1);
+}
+
+function nightRule(shift: Shift | undefined, time: string): 'today' | 'yesterday' | 'ask' {
+  if (!shift || !overnight(shift)) return 'today';
   const now = minutesOf(time);
   const end = minutesOf(shift.end);
-  const boundary = (end + minutesOf(shift.start)) / 2;
-  if (now >= boundary) return date;
-  const yesterday = addDays(date, -1);
-  if (now < end || (await attendanceOn(q, e.id, yesterday))) return yesterday;
-  return date;
+  if (now >= (end + minutesOf(shift.start)) / 2) return 'today';
+  return now < end ? 'yesterday' : 'ask';
 }
 
 function shiftStartMs(shift: Shift, day: string): number {
@@ -108,9 +123,11 @@ function shiftEndMs(shift: Shift, day: string): number {
   return overnight(shift) ? end + 86_400_000 : end;
 }
 
+/** Minutes late, counted from the shift's start once the check-in is past the grace minutes. */
 export function lateMinutes(shift: Shift | undefined, day: string, stamp: string): number {
   if (!shift) return 0;
-  return Math.max(0, Math.floor((stampMs(stamp) - shiftStartMs(shift, day)) / 60_000));
+  const late = Math.max(0, Math.floor((stampMs(stamp) - shiftStartMs(shift, day)) / 60_000));
+  return late > (shift.grace_min ?? 0) ? late : 0;
 }
 
 /** Lateness exists only on the shift's working days: a check-in on a day off or a holiday is never late. */
@@ -166,16 +183,29 @@ export async function leaveBalance(q: Q, e: Employee, year: number) {
       .execute(),
     holidaysBetween(q, first, last),
   ]);
+  return balanceOf(e.leave_quota, rows, year, (from, to) => workingDays(holidays, shift, from, to));
+}
+
+/**
+ * The balance from a year's annual leaves (approved or waiting); a leave that crosses the year's
+ * edge counts only its working days inside the year (`workingDaysIn`).
+ */
+export function balanceOf(
+  quota: number,
+  rows: readonly { start: string; end: string; days: number; status: string }[],
+  year: number,
+  workingDaysIn: (from: string, to: string) => number,
+) {
   let used = 0;
   let pending = 0;
   for (const r of rows) {
-    const from = r.start < first ? first : r.start;
-    const to = r.end > last ? last : r.end;
-    const days = from === r.start && to === r.end ? r.days : workingDays(holidays, shift, from, to);
+    const from = r.start < `${year}-01-01` ? `${year}-01-01` : r.start;
+    const to = r.end > `${year}-12-31` ? `${year}-12-31` : r.end;
+    const days = from === r.start && to === r.end ? r.days : workingDaysIn(from, to);
     if (r.status === 'disetujui') used += days;
     else pending += days;
   }
-  return { year, quota: e.leave_quota, used, pending, left: e.leave_quota - used };
+  return { year, quota, used, pending, left: quota - used };
 }
 
 export type DayItem = {
@@ -193,10 +223,147 @@ export type DayItem = {
   } | null;
 };
 
-function officeRemark(a: Attendance): string {
-  if (a.mode === 'bebas') return 'lokasi bebas';
-  if (a.in_inside === 0) return a.mode === 'dinas' ? 'dinas luar kantor' : 'di luar area kantor';
-  return a.in_inside === 1 ? 'di kantor' : '';
+/** What the history shows of a day's attendance row. */
+export type DayAttendance = {
+  in_time: string | null;
+  out_time: string | null;
+  late_min: number;
+  mode?: string;
+  in_inside?: number | null;
+  corrected?: number;
+};
+
+function officeRemark(a: DayAttendance): string {
+  // The app shows the server's remark as it is: a corrected day says so there.
+  const corrected = a.corrected === 1 ? 'dikoreksi' : '';
+  let where = '';
+  if (a.mode === 'bebas') where = 'lokasi bebas';
+  else if (a.in_inside === 0) where = a.mode === 'dinas' ? 'dinas luar kantor' : 'di luar area kantor';
+  else if (a.in_inside === 1) where = 'di kantor';
+  return [where, corrected].filter(Boolean).join(' · ');
+}
+
+export type DayStatus = 'hadir' | 'terlambat' | 'alpa' | 'izin' | 'sakit' | 'cuti' | 'libur' | 'belum';
+
+/** One day of one employee: the rows that bear on it, already looked up. */
+export type DayInput = {
+  date: string;
+  today: string;
+  joined: string;
+  shift: Shift | undefined;
+  holiday: string;
+  attendance: DayAttendance | undefined;
+  /** The kind of the newest approved leave covering the day. */
+  leaveKind: string | undefined;
+};
+
+export type DayFigures = {
+  status: DayStatus;
+  workday: boolean;
+  late_min: number;
+  early_min: number;
+  work_min: number;
+};
+
+/** One day's status and minutes, the same for the history, the recap and the console. */
+export function dayFigures(f: DayInput): DayFigures {
+  const workday = shiftDays(f.shift).includes(weekday(f.date)) && f.holiday === '';
+  const a = f.attendance?.in_time ? f.attendance : undefined;
+  // Lateness and early leave count only on working days, whatever an older row holds.
+  const late = workday ? (a?.late_min ?? 0) : 0;
+  let status: DayStatus;
+  if (a) status = late > 0 ? 'terlambat' : 'hadir';
+  else if (f.leaveKind && workday && f.leaveKind in LEAVE_KINDS) status = f.leaveKind as DayStatus;
+  else if (!workday || f.date < f.joined) status = 'libur';
+  else if (f.date >= f.today) status = 'belum';
+  else status = 'alpa';
+  return {
+    status,
+    workday,
+    late_min: late,
+    early_min: a && workday && a.out_time ? earlyMinutes(f.shift, f.date, a.out_time) : 0,
+    work_min: a ? workedMinutes(a) : 0,
+  };
+}
+
+export type Tally = {
+  masuk: number;
+  terlambat: number;
+  izin: number;
+  sakit: number;
+  cuti: number;
+  alpa: number;
+  late_min: number;
+  early_count: number;
+  early_min: number;
+  work_min: number;
+};
+
+/** Totals of a run of days. */
+export function tally(days: DayFigures[]): Tally {
+  const t: Tally = {
+    masuk: 0,
+    terlambat: 0,
+    izin: 0,
+    sakit: 0,
+    cuti: 0,
+    alpa: 0,
+    late_min: 0,
+    early_count: 0,
+    early_min: 0,
+    work_min: 0,
+  };
+  for (const d of days) {
+    if (d.status === 'hadir' || d.status === 'terlambat') t.masuk++;
+    if (d.status === 'terlambat') t.terlambat++;
+    if (d.status === 'izin' || d.status === 'sakit' || d.status === 'cuti') t[d.status]++;
+    if (d.status === 'alpa') t.alpa++;
+    if (d.early_min > 0) t.early_count++;
+    t.late_min += d.late_min;
+    t.early_min += d.early_min;
+    t.work_min += d.work_min;
+  }
+  return t;
+}
+
+/** One day of the history from its input, as the history screen shows it, with its figures. */
+export function dayItemOf(f: DayInput): { item: DayItem; figures: DayFigures } {
+  const figures = dayFigures(f);
+  const a = f.attendance;
+  const item: DayItem = {
+    date: f.date,
+    label: DAY_LABELS[figures.status] ?? figures.status,
+    status: figures.status,
+    holiday: f.holiday,
+    attendance: a?.in_time
+      ? {
+          in: a.in_time,
+          out: a.out_time,
+          duration: a.out_time ? durText(figures.work_min) : '',
+          late_min: figures.late_min,
+          early_min: figures.early_min,
+          in_office: officeRemark(a),
+        }
+      : null,
+  };
+  return { item, figures };
+}
+
+/** The history's totals of a month's days. */
+export function historySummary(days: DayFigures[], overtimeMin: number) {
+  const t = tally(days);
+  return {
+    masuk: t.masuk,
+    terlambat: t.terlambat,
+    izin: t.izin,
+    sakit: t.sakit,
+    cuti: t.cuti,
+    alpa: t.alpa,
+    work_text: durText(t.work_min),
+    work_min: t.work_min,
+    ot_min: overtimeMin,
+    late_min: t.late_min,
+  };
 }
 
 /** What the history of a span of days is computed from, read in a few queries. */
@@ -226,43 +393,16 @@ export async function dayFacts(q: Q, employeeId: number, from: string, to: strin
 }
 
 /** One day of the history, as the history screen shows it. */
-export function dayItem(
-  facts: DayFacts,
-  e: Employee,
-  shift: Shift | undefined,
-  date: string,
-  today: string,
-): DayItem {
-  const holiday = holidayOn(facts.holidays, date);
-  const a = facts.attendance.get(date);
-  const workday = isWorkday(facts.holidays, shift, date);
-  // Lateness and early leave count only on working days, whatever an older row holds.
-  const lateMin = workday ? (a?.late_min ?? 0) : 0;
-  let status: string;
-  if (a?.in_time) status = lateMin > 0 ? 'terlambat' : 'hadir';
-  else {
-    const leave = facts.leaves.find((l) => l.start <= date && l.end >= date);
-    if (leave && workday) status = leave.kind;
-    else if (!workday || date < e.joined) status = 'libur';
-    else if (date === today) status = 'belum';
-    else status = 'alpa';
-  }
-  return {
+export function dayItem(facts: DayFacts, e: Employee, shift: Shift | undefined, date: string, today: string) {
+  return dayItemOf({
     date,
-    label: DAY_LABELS[status] ?? status,
-    status,
-    holiday,
-    attendance: a?.in_time
-      ? {
-          in: a.in_time,
-          out: a.out_time,
-          duration: a.out_time ? durText(workedMinutes(a)) : '',
-          late_min: lateMin,
-          early_min: workday && a.out_time ? earlyMinutes(shift, date, a.out_time) : 0,
-          in_office: officeRemark(a),
-        }
-      : null,
-  };
+    today,
+    joined: e.joined,
+    shift,
+    holiday: holidayOn(facts.holidays, date),
+    attendance: facts.attendance.get(date),
+    leaveKind: facts.leaves.find((l) => l.start <= date && l.end >= date)?.kind,
+  });
 }
 
 /** Approved overtime minutes with a date in the month. */
@@ -287,33 +427,15 @@ export async function monthHistory(q: Q, e: Employee, month: string, today: stri
     dayFacts(q, e.id, days[0]!, days[days.length - 1]!),
     overtimeOfMonth(q, e.id, month),
   ]);
-  const items = days
+  const shown = days
     .filter((d) => d <= today)
     .reverse()
     .map((d) => dayItem(facts, e, shift, d, today));
-  const summary = {
-    masuk: 0,
-    terlambat: 0,
-    izin: 0,
-    sakit: 0,
-    cuti: 0,
-    alpa: 0,
-    work_text: '',
-    work_min: 0,
-    ot_min: otMin,
-    late_min: 0,
+  return {
+    summary: historySummary(
+      shown.map((d) => d.figures),
+      otMin,
+    ),
+    items: shown.map((d) => d.item),
   };
-  for (const item of items) {
-    if (item.status === 'hadir' || item.status === 'terlambat') summary.masuk++;
-    if (item.status === 'terlambat') summary.terlambat++;
-    if (item.status === 'izin' || item.status === 'sakit' || item.status === 'cuti') summary[item.status]++;
-    if (item.status === 'alpa') summary.alpa++;
-    if (item.attendance) {
-      summary.late_min += item.attendance.late_min;
-      const a = facts.attendance.get(item.date);
-      if (a) summary.work_min += workedMinutes(a);
-    }
-  }
-  summary.work_text = durText(summary.work_min);
-  return { summary, items };
 }

@@ -220,6 +220,19 @@ export type WriteCountsTable = {
   writes: number;
 };
 
+export type SigninAttemptsTable = {
+  id: Generated<number>;
+  scope: string;
+  key: string;
+  at_ms: number;
+  pending: Generated<number>;
+};
+
+export type SigninBackoffTable = { scope: string; key: string; count: number; last_ms: number };
+
+/** A device that signed in to the account, and from where. */
+export type KnownDevicesTable = { employee_id: number; device_id: string; address: string; last_ms: number };
+
 export type DB = {
   photo_pending: PhotoPendingTable;
   company: CompanyTable;
@@ -238,6 +251,9 @@ export type DB = {
   idempotency: IdempotencyTable;
   audit_log: AuditLogTable;
   write_counts: WriteCountsTable;
+  signin_attempts: SigninAttemptsTable;
+  signin_backoff: SigninBackoffTable;
+  known_devices: KnownDevicesTable;
   admin_sessions: AdminSessionsTable;
 };
 

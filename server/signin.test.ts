@@ -257,6 +257,38 @@ describe('nobody locks anybody else out', () => {
     expect((await login(nik, PASSWORD, '10.8.1.1')).status).toBe(429);
     expect((await login(nik, PASSWORD, '10.8.1.2')).status).toBe(200);
   });
+
+  it('lets the owner’s own phone in while strangers have used up the account’s guesses', async () => {
+    const nik = DEMO_EMPLOYEES.dewi.nik;
+    const signIn = (password: string, remoteAddress: string, device_id: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/api/v1/login',
+          remoteAddress,
+          payload: { nik, password, device_id, device_name: 'Ponsel' },
+        })
+        .then((r) => r.statusCode);
+    expect(await signIn(PASSWORD, '10.9.0.1', 'ponsel-pemilik')).toBe(200);
+    // 100 wrong passwords, each from an address of its own, fill the account's window; in rounds
+    // the hashing queue takes whole.
+    const answers: number[] = [];
+    for (let round = 0; round < 5; round++)
+      answers.push(
+        ...(await Promise.all(
+          Array.from({ length: 20 }, (_, k) => {
+            const i = round * 20 + k;
+            return signIn(`tebak-${i}`, `10.9.1.${i}`, `asing-${i}`);
+          }),
+        )),
+      );
+    expect(answers.filter((status) => status === 401)).toHaveLength(100);
+    // A stranger's unknown device gets no further guess, not even with the right password...
+    expect(await signIn('tebak-lagi', '10.9.2.1', 'asing-baru')).toBe(429);
+    expect(await signIn(PASSWORD, '10.9.2.2', 'asing-baru')).toBe(429);
+    // ...while the owner's phone, known to the account, gets in from wherever it is now.
+    expect(await signIn(PASSWORD, '10.9.3.1', 'ponsel-pemilik')).toBe(200);
+  });
 });
 
 describe('proxy headers', () => {

@@ -1,99 +1,71 @@
-// Sign-in throttles. Attempts are reserved before the password is checked, so that guesses sent
-// in parallel cannot all pass while the first ones are still hashing. Every store is bounded: keys
-// are capped in length, old entries are swept, and the oldest entry gives way once the store is full.
+// Sign-in throttles, kept in the database so that every server process counts the same guesses.
+// Attempts are reserved before the password is checked, so that guesses sent in parallel cannot
+// all pass while the first ones are still hashing; the check and the reservation run in one
+// transaction that holds the keys' locks (see `lockKeys`).
 import crypto from 'node:crypto';
 
-const MAX_KEY_LENGTH = 128;
-export const MAX_KEYS = 100_000;
+import type { Q } from './db';
 
-/** A key as stored: a long made-up name costs no more memory than a short one. */
+const MAX_KEY_LENGTH = 128;
+
+/** A key as stored: a long made-up name costs no more than a short one. */
 function storedKey(key: string): string {
   return key.length <= MAX_KEY_LENGTH ? key : `#${crypto.createHash('sha256').update(key).digest('hex')}`;
 }
 
-/** A Map that keeps at most `maxKeys` entries, forgetting the least recently touched first. */
-class BoundedMap<V> {
-  private entries = new Map<string, V>();
+/** At most `limit` attempts per key within a sliding window. */
+export class Window {
+  constructor(
+    private readonly scope: string,
+    private readonly limit: number,
+    readonly windowMs: number,
+  ) {}
 
-  constructor(private readonly maxKeys: number) {}
-
-  get size(): number {
-    return this.entries.size;
+  /**
+   * Milliseconds until the key may make another attempt (under `limit`, else the window's own), 0
+   * when now. `failures` counts only attempts already found wrong, not those being checked.
+   */
+  async waitFor(q: Q, key: string, nowMs: number, limit = this.limit, failures = false): Promise<number> {
+    let query = q
+      .selectFrom('signin_attempts')
+      .select('at_ms')
+      .where('scope', '=', this.scope)
+      .where('key', '=', storedKey(key))
+      .where('at_ms', '>', nowMs - this.windowMs);
+    if (failures) query = query.where('pending', '=', 0);
+    const recent = await query.orderBy('at_ms', 'desc').limit(limit).execute();
+    const oldestCounted = recent[limit - 1];
+    if (!oldestCounted) return 0;
+    return oldestCounted.at_ms + this.windowMs - nowMs;
   }
 
-  get(key: string): V | undefined {
-    return this.entries.get(storedKey(key));
+  /** Counts an attempt now, as being checked; returns its id for `fail` or `giveBack`. */
+  async reserve(q: Q, key: string, nowMs: number): Promise<number> {
+    const row = await q
+      .insertInto('signin_attempts')
+      .values({ scope: this.scope, key: storedKey(key), at_ms: nowMs })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  set(key: string, value: V): void {
-    const k = storedKey(key);
-    this.entries.delete(k);
-    this.entries.set(k, value);
-    while (this.entries.size > this.maxKeys) this.entries.delete(this.entries.keys().next().value!);
-  }
-
-  delete(key: string): void {
-    this.entries.delete(storedKey(key));
-  }
-
-  /** Drops every entry for which `stale` holds. */
-  sweep(stale: (value: V) => boolean): void {
-    for (const [k, v] of this.entries) if (stale(v)) this.entries.delete(k);
+  async sweep(q: Q, nowMs: number): Promise<void> {
+    await q
+      .deleteFrom('signin_attempts')
+      .where('scope', '=', this.scope)
+      .where('at_ms', '<=', nowMs - this.windowMs)
+      .execute();
   }
 }
 
-/** At most `limit` attempts per key within a sliding window. */
-export class Window {
-  private attempts: BoundedMap<number[]>;
+/** Reserved attempts turned out failures: they count as such until their window passes. */
+export async function fail(q: Q, ids: number[]): Promise<void> {
+  if (ids.length) await q.updateTable('signin_attempts').set({ pending: 0 }).where('id', 'in', ids).execute();
+}
 
-  constructor(
-    private readonly limit: number,
-    readonly windowMs: number,
-    maxKeys = MAX_KEYS,
-  ) {
-    this.attempts = new BoundedMap(maxKeys);
-  }
-
-  get size(): number {
-    return this.attempts.size;
-  }
-
-  /** Milliseconds until the key may make another attempt (under `limit`, else the window's own), 0 when now. */
-  waitFor(key: string, nowMs: number, limit = this.limit): number {
-    const recent = this.recent(key, nowMs);
-    const oldestCounted = recent[recent.length - limit];
-    if (recent.length < limit || oldestCounted === undefined) return 0;
-    return oldestCounted + this.windowMs - nowMs;
-  }
-
-  /** True when the key has an attempt in the window. */
-  has(key: string, nowMs: number): boolean {
-    return this.recent(key, nowMs).length > 0;
-  }
-
-  /** Counts an attempt now; the function returned gives it back (it turned out not to be a failure). */
-  reserve(key: string, nowMs: number): () => void {
-    const recent = this.recent(key, nowMs);
-    recent.push(nowMs);
-    this.attempts.set(key, recent);
-    return () => {
-      const list = this.attempts.get(key);
-      const i = list?.indexOf(nowMs) ?? -1;
-      if (!list || i < 0) return;
-      list.splice(i, 1);
-      if (!list.length) this.attempts.delete(key);
-    };
-  }
-
-  sweep(nowMs: number): void {
-    this.attempts.sweep((list) => (list.at(-1) ?? -Infinity) <= nowMs - this.windowMs);
-  }
-
-  private recent(key: string, nowMs: number): number[] {
-    const list = (this.attempts.get(key) ?? []).filter((t) => t > nowMs - this.windowMs);
-    if (!list.length) this.attempts.delete(key);
-    return list;
-  }
+/** Reserved attempts that were no failures (a right password, a check never made). */
+export async function giveBack(q: Q, ids: number[]): Promise<void> {
+  if (ids.length) await q.deleteFrom('signin_attempts').where('id', 'in', ids).execute();
 }
 
 /**
@@ -102,59 +74,84 @@ export class Window {
  * `forgetMs` without attempts.
  */
 export class Backoff {
-  private failures: BoundedMap<{ count: number; lastMs: number }>;
-
   constructor(
+    private readonly scope: string,
     private readonly free: number,
     private readonly baseMs: number,
     private readonly maxMs: number,
     private readonly forgetMs: number,
-    maxKeys = MAX_KEYS,
-  ) {
-    this.failures = new BoundedMap(maxKeys);
+  ) {}
+
+  private current(q: Q, key: string, nowMs: number) {
+    return q
+      .selectFrom('signin_backoff')
+      .select(['count', 'last_ms'])
+      .where('scope', '=', this.scope)
+      .where('key', '=', storedKey(key))
+      .where('last_ms', '>', nowMs - this.forgetMs)
+      .executeTakeFirst();
   }
 
-  get size(): number {
-    return this.failures.size;
+  async has(q: Q, key: string, nowMs: number): Promise<boolean> {
+    return (await this.current(q, key, nowMs)) !== undefined;
   }
 
-  has(key: string, nowMs: number): boolean {
-    return this.current(key, nowMs) !== undefined;
-  }
-
-  waitFor(key: string, nowMs: number): number {
-    const entry = this.current(key, nowMs);
+  async waitFor(q: Q, key: string, nowMs: number): Promise<number> {
+    const entry = await this.current(q, key, nowMs);
     if (!entry || entry.count < this.free) return 0;
     const delay = Math.min(this.maxMs, this.baseMs * 2 ** (entry.count - this.free));
-    return Math.max(0, entry.lastMs + delay - nowMs);
+    return Math.max(0, entry.last_ms + delay - nowMs);
   }
 
-  /** Counts an attempt as failed now; the function returned takes it back when it was never checked. */
-  reserve(key: string, nowMs: number): () => void {
-    const entry = this.current(key, nowMs);
-    this.failures.set(key, { count: (entry?.count ?? 0) + 1, lastMs: nowMs });
-    return () => {
-      const now = this.failures.get(key);
-      if (!now) return;
-      if (now.count <= 1) this.failures.delete(key);
-      else now.count--;
-    };
+  /** Counts an attempt as failed now; `undo` takes it back when it was never checked. */
+  async reserve(q: Q, key: string, nowMs: number): Promise<void> {
+    const stale = nowMs - this.forgetMs;
+    await q
+      .insertInto('signin_backoff')
+      .values({ scope: this.scope, key: storedKey(key), count: 1, last_ms: nowMs })
+      .onConflict((oc) =>
+        oc.columns(['scope', 'key']).doUpdateSet((eb) => ({
+          count: eb
+            .case()
+            .when('signin_backoff.last_ms', '<=', stale)
+            .then(1)
+            .else(eb('signin_backoff.count', '+', 1))
+            .end(),
+          last_ms: nowMs,
+        })),
+      )
+      .execute();
   }
 
-  clear(key: string): void {
-    this.failures.delete(key);
+  async undo(q: Q, key: string): Promise<void> {
+    const where = { scope: this.scope, key: storedKey(key) };
+    await q
+      .updateTable('signin_backoff')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('scope', '=', where.scope)
+      .where('key', '=', where.key)
+      .execute();
+    await q
+      .deleteFrom('signin_backoff')
+      .where('scope', '=', where.scope)
+      .where('key', '=', where.key)
+      .where('count', '<=', 0)
+      .execute();
   }
 
-  sweep(nowMs: number): void {
-    this.failures.sweep((e) => e.lastMs <= nowMs - this.forgetMs);
+  async clear(q: Q, key: string): Promise<void> {
+    await q
+      .deleteFrom('signin_backoff')
+      .where('scope', '=', this.scope)
+      .where('key', '=', storedKey(key))
+      .execute();
   }
 
-  private current(key: string, nowMs: number) {
-    const entry = this.failures.get(key);
-    if (entry && entry.lastMs <= nowMs - this.forgetMs) {
-      this.failures.delete(key);
-      return undefined;
-    }
-    return entry;
+  async sweep(q: Q, nowMs: number): Promise<void> {
+    await q
+      .deleteFrom('signin_backoff')
+      .where('scope', '=', this.scope)
+      .where('last_ms', '<=', nowMs - this.forgetMs)
+      .execute();
   }
 }

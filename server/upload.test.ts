@@ -13,6 +13,7 @@ import {
   send,
   spawnServer,
   startServer,
+  TEST_ENGINE,
   type TestServer,
   wait,
   within,
@@ -101,48 +102,52 @@ function rss(pid: number): number {
   return Number(kb) * 1024;
 }
 
-describe('a server process sent uploads that never finish', () => {
-  let child: Awaited<ReturnType<typeof spawnServer>>;
-  const held: Held[] = [];
-  beforeAll(async () => {
-    // Every one of them is taken, so that what is measured is how each is read.
-    child = await spawnServer({ HADIRKU_UPLOADS_PER_EMPLOYEE: '30' });
-  });
-  afterAll(async () => {
-    for (const h of held) h.socket.destroy();
-    await child.stop();
-  });
+// The child server keeps its data in SQLite whichever engine the run is on: once is enough.
+(TEST_ENGINE === 'sqlite' ? describe : describe.skip)(
+  'a server process sent uploads that never finish',
+  () => {
+    let child: Awaited<ReturnType<typeof spawnServer>>;
+    const held: Held[] = [];
+    beforeAll(async () => {
+      // Every one of them is taken, so that what is measured is how each is read.
+      child = await spawnServer({ HADIRKU_UPLOADS_PER_EMPLOYEE: '30' });
+    });
+    afterAll(async () => {
+      for (const h of held) h.socket.destroy();
+      await child.stop();
+    });
 
-  it('grows by far less than what it holds: 30 uploads of three 5 MB parts', async () => {
-    const token = await signIn(child.port, '10003');
-    await send(child.port, '/api/v1/info', undefined);
-    const before = rss(child.pid);
-    const part = Buffer.concat([JPEG, Buffer.alloc(5_000_000)]);
-    // The third part has a name the route does not take.
-    const { data } = heldCheckIn(token, { photo: part, photo2: part, lampiran: part });
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, rss(child.pid))), 100);
-    try {
-      await Promise.all(
-        Array.from({ length: 30 }, () => {
-          const h = hold(child.port, '127.0.0.61', data);
-          held.push(h);
-          return new Promise<void>((resolve) =>
-            h.socket.once('connect', () => h.socket.write('', () => resolve())),
-          );
-        }),
-      );
-      const uploads = path.join(child.dataDir, 'uploads');
-      for (let i = 0; i < 100 && !allOnDisk(uploads, 60, part.length); i++) await wait(100);
-      await wait(500);
-    } finally {
-      clearInterval(sampler);
-    }
-    expect(peak - before).toBeLessThan(150 * 1024 * 1024);
-    expect(held.filter((h) => !h.socket.destroyed)).toHaveLength(30);
-    expect(fs.readdirSync(path.join(child.dataDir, 'uploads'))).toHaveLength(60);
-  });
-});
+    it('grows by far less than what it holds: 30 uploads of three 5 MB parts', async () => {
+      const token = await signIn(child.port, '10003');
+      await send(child.port, '/api/v1/info', undefined);
+      const before = rss(child.pid);
+      const part = Buffer.concat([JPEG, Buffer.alloc(5_000_000)]);
+      // The third part has a name the route does not take.
+      const { data } = heldCheckIn(token, { photo: part, photo2: part, lampiran: part });
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, rss(child.pid))), 100);
+      try {
+        await Promise.all(
+          Array.from({ length: 30 }, () => {
+            const h = hold(child.port, '127.0.0.61', data);
+            held.push(h);
+            return new Promise<void>((resolve) =>
+              h.socket.once('connect', () => h.socket.write('', () => resolve())),
+            );
+          }),
+        );
+        const uploads = path.join(child.dataDir, 'uploads');
+        for (let i = 0; i < 100 && !allOnDisk(uploads, 60, part.length); i++) await wait(100);
+        await wait(500);
+      } finally {
+        clearInterval(sampler);
+      }
+      expect(peak - before).toBeLessThan(150 * 1024 * 1024);
+      expect(held.filter((h) => !h.socket.destroyed)).toHaveLength(30);
+      expect(fs.readdirSync(path.join(child.dataDir, 'uploads'))).toHaveLength(60);
+    });
+  },
+);
 
 /** Whether `count` files of `bytesEach` are in `dir`. */
 function allOnDisk(dir: string, count: number, bytesEach: number): boolean {
@@ -152,3 +157,24 @@ function allOnDisk(dir: string, count: number, bytesEach: number): boolean {
     .map((f) => fs.statSync(path.join(dir, f), { throwIfNoEntry: false })?.size ?? 0);
   return sizes.length >= count && sizes.every((size) => size >= bytesEach);
 }
+
+describe('at start', () => {
+  it('removes the uploads a crash left, and leaves those that may still be under way', async () => {
+    const first = await startServer();
+    const dir = first.dataDir;
+    await first.app.close();
+    const uploads = path.join(dir, 'uploads');
+    fs.mkdirSync(uploads, { recursive: true });
+    fs.writeFileSync(path.join(uploads, 'left-by-a-crash'), JPEG);
+    fs.writeFileSync(path.join(uploads, 'still-arriving'), JPEG);
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    fs.utimesSync(path.join(uploads, 'left-by-a-crash'), hourAgo, hourAgo);
+    const again = await startServer({ dataDir: dir, databaseUrl: first.databaseUrl });
+    try {
+      expect(fs.readdirSync(uploads)).toEqual(['still-arriving']);
+    } finally {
+      await again.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,10 +1,7 @@
 // Writes per employee and minute: one count for every POST route, kept in the database so that
 // every server process on it holds the same bound.
-import { Client } from 'pg';
-
 import { DEMO_EMPLOYEES } from './demo';
-import { JPEG, startServer, type TestServer } from './testkit';
-import { postgresBin, startCluster, type Cluster } from './testing/postgres';
+import { JPEG, startServer, TEST_ENGINE, type TestServer } from './testkit';
 import { WRITES_PER_MINUTE } from './writes';
 
 const anywhere = { lat: '1.3', lng: '103.8', acc: '10', mock: '0' };
@@ -80,22 +77,15 @@ describe('head-turn challenges', () => {
   });
 });
 
-const bin = postgresBin();
-(bin ? describe : describe.skip)('two server processes on one PostgreSQL', () => {
-  let cluster: Cluster;
+// Two processes of one installation: each its own test server, both on one PostgreSQL database.
+(TEST_ENGINE === 'postgres' ? describe : describe.skip)('two server processes on one PostgreSQL', () => {
   const servers: TestServer[] = [];
   beforeAll(async () => {
-    cluster = await startCluster(bin!);
-    const admin = new Client({ connectionString: cluster.url('postgres') });
-    await admin.connect();
-    await admin.query('CREATE DATABASE hadirku_writes');
-    await admin.end();
-    for (let i = 0; i < 2; i++)
-      servers.push(await startServer({ databaseUrl: cluster.url('hadirku_writes') }));
-  }, 60_000);
+    const first = await startServer();
+    servers.push(first, await startServer({ databaseUrl: first.databaseUrl }));
+  });
   afterAll(async () => {
-    for (const s of servers) await s.close();
-    cluster?.stop();
+    for (const s of servers.reverse()) await s.close();
   });
 
   it('share one bound: the writes of both together are counted', async () => {

@@ -1,10 +1,13 @@
-import { AppBar, Layout, type LayoutProps, TitlePortal, UserMenu, Logout } from 'react-admin';
+import { AppBar, Layout, type LayoutProps, Logout, TitlePortal, useGetIdentity, UserMenu } from 'react-admin';
 
 function ConsoleAppBar() {
+  const { identity } = useGetIdentity();
+  // The button shows the user's name; its accessible name must contain what it shows.
+  const label = identity?.fullName ? `Profil ${identity.fullName}` : 'Profil';
   return (
     <AppBar
       userMenu={
-        <UserMenu>
+        <UserMenu label={label}>
           <Logout />
         </UserMenu>
       }

@@ -1,6 +1,7 @@
 import { Box, Table, TableBody, TableCell, TableHead, TableRow } from '@mui/material';
 import {
   Datagrid,
+  DateField,
   DateInput,
   FunctionField,
   List,
@@ -31,6 +32,17 @@ const filters = [
   <DateInput key="from" source="from" label="Dari tanggal" />,
   <DateInput key="to" source="to" label="Sampai tanggal" />,
 ];
+
+/** Stored in UTC; HR reads the office's clock. */
+const WHEN: Intl.DateTimeFormatOptions = {
+  timeZone: 'Asia/Jakarta',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+};
 
 function show(value: unknown): string {
   if (value == null || value === '') return '—';
@@ -75,7 +87,7 @@ export function AuditList() {
   return (
     <List sort={{ field: 'at', order: 'DESC' }} filters={filters} exporter={false}>
       <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="at" />
+        <DateField source="at" showTime locales="id-ID" options={WHEN} />
         <TextField source="actor" />
         <TextField source="address" />
         <TextField source="action" />
@@ -91,7 +103,7 @@ export function AuditShow() {
   return (
     <Show>
       <SimpleShowLayout>
-        <TextField source="at" />
+        <DateField source="at" showTime locales="id-ID" options={WHEN} />
         <TextField source="actor" />
         <TextField source="address" emptyText="—" />
         <TextField source="action" />

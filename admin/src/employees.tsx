@@ -27,6 +27,7 @@ import {
   CreateButton,
   ExportButton,
   FilterButton,
+  useGetOne,
   useNotify,
   usePermissions,
   useRecordContext,
@@ -38,6 +39,7 @@ import { Link } from 'react-router-dom';
 import { postAction } from './actions';
 import { ACTIVE, MODES, ROLES } from './choices';
 import { OnceDialog } from './OnceDialog';
+import { SaveOnly } from './SaveOnly';
 
 type EmployeeRecord = { id: number; nik: string; name: string; disabled: boolean; initial_password?: string };
 
@@ -205,20 +207,29 @@ function EmployeeActions() {
 export function EmployeeEdit() {
   return (
     <Edit mutationMode="pessimistic" actions={<EmployeeActions />}>
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnly />}>
         <EmployeeFields />
       </SimpleForm>
     </Edit>
   );
 }
 
+const FACE = ['face_active', 'face_liveness', 'face_match', 'face_self_enroll'] as const;
+
 export function EmployeeCreate() {
   const redirect = useRedirect();
   const [created, setCreated] = useState<EmployeeRecord | null>(null);
+  // A new employee starts with the company's face settings.
+  const { data: company, isPending } = useGetOne('pengaturan', { id: 1 });
+  if (isPending) return null;
+  const face = Object.fromEntries(FACE.map((k) => [k, Boolean(company?.[k])]));
   return (
     <>
       <Create mutationOptions={{ onSuccess: (data: EmployeeRecord) => setCreated(data) }}>
-        <SimpleForm defaultValues={{ mode: 'kantor', role: 'karyawan', leave_quota: 12 }}>
+        <SimpleForm
+          toolbar={<SaveOnly />}
+          defaultValues={{ mode: 'kantor', role: 'karyawan', leave_quota: 12, ...face }}
+        >
           <EmployeeFields />
         </SimpleForm>
       </Create>

@@ -14,6 +14,7 @@ import { useFormContext } from 'react-hook-form';
 import { useState } from 'react';
 
 import { parseCoordinates } from './coordinates';
+import { SaveOnly } from './SaveOnly';
 
 export function OfficeList() {
   const { permissions } = usePermissions();
@@ -75,7 +76,7 @@ function OfficeFields() {
 export function OfficeEdit() {
   return (
     <Edit mutationMode="pessimistic">
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnly />}>
         <OfficeFields />
       </SimpleForm>
     </Edit>
@@ -85,7 +86,7 @@ export function OfficeEdit() {
 export function OfficeCreate() {
   return (
     <Create redirect="list">
-      <SimpleForm defaultValues={{ radius: 100 }}>
+      <SimpleForm toolbar={<SaveOnly />} defaultValues={{ radius: 100 }}>
         <OfficeFields />
       </SimpleForm>
     </Create>

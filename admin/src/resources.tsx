@@ -12,6 +12,7 @@ import { Route } from 'react-router-dom';
 import { AnnouncementCreate, AnnouncementEdit, AnnouncementList } from './announcements';
 import type { Role } from './api';
 import { AuditList, AuditShow } from './audit';
+import { companyResources, companyRoutes } from './company';
 import { EmployeeImport } from './employeeImport';
 import { EmployeeCreate, EmployeeEdit, EmployeeList, EmployeeShow } from './employees';
 import { HolidayCreate, HolidayEdit, HolidayImport, HolidayList } from './holidays';
@@ -23,6 +24,7 @@ type Entry = ResourceProps & { roles: Role[] };
 
 /** Every resource of the console with the roles that see it in the menu. */
 const RESOURCES: Entry[] = [
+  ...companyResources,
   {
     name: 'karyawan',
     roles: ['atasan', 'hrd'],
@@ -79,9 +81,12 @@ export function consoleResources(role: Role | undefined): ReactElement[] {
   const resources = RESOURCES.filter((r) => r.roles.includes(role)).map(({ roles: _roles, ...r }) => (
     <Resource key={r.name} {...r} {...(role === 'hrd' ? HRD_VIEWS[r.name] : {})} />
   ));
-  if (role !== 'hrd') return resources;
+  const daily = <CustomRoutes key="company">{companyRoutes}</CustomRoutes>;
+  if (role === 'karyawan') return resources;
+  if (role !== 'hrd') return [...resources, daily];
   return [
     ...resources,
+    daily,
     <CustomRoutes key="imports">
       <Route path="/karyawan/impor" element={<EmployeeImport />} />
       <Route path="/libur/impor" element={<HolidayImport />} />

@@ -1,11 +1,12 @@
 import { BooleanInput, Edit, NumberInput, SimpleForm, TextInput } from 'react-admin';
+import { SaveOnly } from './SaveOnly';
 
 /** The company's one settings record (id 1), shown to the app through its me document. */
 export function SettingsEdit() {
   const wide = { sx: { width: { xs: '100%', sm: 560 } } };
   return (
     <Edit mutationMode="pessimistic" redirect={false} id={1} resource="pengaturan">
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnly />}>
         <TextInput source="name" {...wide} />
         <TextInput source="contact" multiline {...wide} helperText="Tampil di profil karyawan" />
         <NumberInput

@@ -14,6 +14,7 @@ import {
 } from 'react-admin';
 
 import { WEEKDAYS } from './choices';
+import { SaveOnly } from './SaveOnly';
 
 type ShiftRecord = { start: string; end: string; days: number[] };
 
@@ -62,7 +63,7 @@ function ShiftFields() {
 export function ShiftEdit() {
   return (
     <Edit mutationMode="pessimistic">
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnly />}>
         <ShiftFields />
       </SimpleForm>
     </Edit>
@@ -72,7 +73,7 @@ export function ShiftEdit() {
 export function ShiftCreate() {
   return (
     <Create redirect="list">
-      <SimpleForm defaultValues={{ days: [1, 2, 3, 4, 5], grace_min: 0 }}>
+      <SimpleForm toolbar={<SaveOnly />} defaultValues={{ days: [1, 2, 3, 4, 5], grace_min: 0 }}>
         <ShiftFields />
       </SimpleForm>
     </Create>

@@ -222,10 +222,12 @@ describe('actions on an account', () => {
   it('nonaktifkan stops sign-in until aktifkan', async () => {
     const nik = DEMO_EMPLOYEES.dewi.nik;
     const id = await idOf(nik);
+    // The owner's device: only one that signed in before is told the account is disabled.
+    await s.login(nik);
     expect((await hrd.post(`${URL}/${id}/nonaktifkan`)).body.disabled).toBe(true);
-    expect((await s.post('/api/v1/login', undefined, { nik, password: PASSWORD })).body.error).toBe(
-      'Akun kamu dinonaktifkan. Hubungi admin/HRD.',
-    );
+    expect(
+      (await s.post('/api/v1/login', undefined, { nik, password: PASSWORD, device_id: 'test' })).body.error,
+    ).toBe('Akun kamu dinonaktifkan. Hubungi admin/HRD.');
     expect((await hrd.post(`${URL}/${id}/aktifkan`)).body.disabled).toBe(false);
     expect(await s.login(nik)).toEqual(expect.any(String));
   });

@@ -12,8 +12,15 @@ export type ConsoleOptions = SessionOptions & { scryptN: number };
 /** Each resource adds its routes here; `console` is the scope's Fastify instance. */
 export type ConsoleRoutes = (console: FastifyInstance, ctx: Ctx, opts: ConsoleOptions) => void;
 
+/** "METHOD /path" of every admin route, for the test that tries each one for each role. */
+export const CONSOLE_ROUTE_NAMES = new Set<string>();
+
 export function consoleApi(routes: ConsoleRoutes[]) {
   return async (app: FastifyInstance, { ctx, opts }: { ctx: Ctx; opts: ConsoleOptions }) => {
+    app.addHook('onRoute', (route) => {
+      for (const method of ([] as string[]).concat(route.method))
+        if (method !== 'HEAD') CONSOLE_ROUTE_NAMES.add(`${method} ${route.url}`);
+    });
     await consoleSession(app, ctx, opts);
     roleGuard(app);
     for (const add of routes) add(app, ctx, opts);

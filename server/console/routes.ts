@@ -1,8 +1,15 @@
 import type { ConsoleRoutes } from '.';
+import { dailyRoutes } from './daily';
 import { employeeRoutes } from './employees';
 import { importRoutes } from './imports';
 import { resourceRoutes } from './resources';
 import { settingsRoutes } from './settings';
 
 /** Every resource of the admin API. */
-export const CONSOLE_ROUTES: ConsoleRoutes[] = [importRoutes, employeeRoutes, resourceRoutes, settingsRoutes];
+export const CONSOLE_ROUTES: ConsoleRoutes[] = [
+  importRoutes,
+  employeeRoutes,
+  resourceRoutes,
+  settingsRoutes,
+  dailyRoutes,
+];

@@ -4,6 +4,7 @@ import type { Migration } from 'kysely';
 
 import * as m0001 from './0001_initial';
 import * as m0002 from './0002_company_side';
+import * as m0003 from './0003_signin_state';
 import * as m0200 from './0200_write_counts';
 import * as m0301 from './0301_admin_sessions';
 import * as m0500 from './0500_photo_pending';
@@ -12,6 +13,7 @@ import * as m0501 from './0501_photo_retention';
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_company_side': m0002,
+  '0003_signin_state': m0003,
   '0200_write_counts': m0200,
   '0301_admin_sessions': m0301,
   '0500_photo_pending': m0500,

@@ -1,7 +1,6 @@
 // The photo store of either kind: photos appear only with their row, and whatever a crash leaves
 // between staging and the commit is found from the pending records and cleaned up.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { text } from 'node:stream/consumers';
 
@@ -9,8 +8,7 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 
 import { postgresPool } from '../database';
-import type { Engine } from '../dialect';
-import { eachEngine } from '../testing/engines';
+import { testData } from '../testkit';
 
 import { up } from '../migrations/0500_photo_pending';
 import { type PhotoStore, STALE_MS } from './index';
@@ -25,27 +23,32 @@ beforeAll(async () => {
 });
 afterAll(() => s3.close());
 
-type Setup = { store: PhotoStore; db: Kysely<any>; dataDir: string; advance(ms: number): void };
+type Setup = {
+  store: PhotoStore;
+  db: Kysely<any>;
+  dataDir: string;
+  drop(): Promise<void>;
+  advance(ms: number): void;
+};
 
-const { engines, databaseUrl } = eachEngine();
-
-async function setup(kind: Kind, engine: Engine = 'sqlite'): Promise<Setup> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-photos-'));
-  const url = await databaseUrl(engine);
+async function setup(kind: Kind): Promise<Setup> {
+  const data = await testData();
+  const { dataDir, databaseUrl } = data;
   const db = new Kysely<any>({
-    dialect: url
-      ? new PostgresDialect({ pool: postgresPool(url) })
+    dialect: databaseUrl
+      ? new PostgresDialect({ pool: postgresPool(databaseUrl) })
       : new SqliteDialect({ database: new Database(path.join(dataDir, 'test.db')) }),
   });
-  await up(db);
+  // A PostgreSQL test database is a copy of the migrated template already.
+  if (!databaseUrl) await up(db);
   let now = Date.parse('2026-12-16T08:00:00+07:00');
   const store = storeOf(objectsOf(kind, dataDir, s3), db, () => now);
-  return { store, db, dataDir, advance: (ms) => (now += ms) };
+  return { store, db, dataDir, drop: data.drop, advance: (ms) => (now += ms) };
 }
 
 async function teardown(t: Setup) {
   await t.db.destroy();
-  fs.rmSync(t.dataDir, { recursive: true, force: true });
+  await t.drop();
 }
 
 async function contents(store: PhotoStore, name: string): Promise<string | null> {
@@ -55,12 +58,10 @@ async function contents(store: PhotoStore, name: string): Promise<string | null>
 
 const pending = (db: Kysely<any>) => db.selectFrom('photo_pending').select(['name', 'state']).execute();
 
-const cases = engines.flatMap((engine) => (['local', 's3'] as Kind[]).map((kind) => [kind, engine] as const));
-
-describe.each(cases)('the %s store, its records on %s', (kind, engine) => {
+describe.each<Kind>(['local', 's3'])('the %s store', (kind) => {
   let t: Setup;
   beforeEach(async () => {
-    t = await setup(kind, engine);
+    t = await setup(kind);
   });
   afterEach(() => teardown(t));
 

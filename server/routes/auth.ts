@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Employee, employeeById } from '../db';
-import { sameText } from '../dialect';
+import { lockKeys, sameText } from '../dialect';
 import { type HashingOptions, HashQueue } from '../hashing';
 import { body, type Ctx, nowLocal, ok, Refusal, text } from '../http';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
-import { Backoff, Window } from '../throttle';
+import { Backoff, fail, giveBack, Window } from '../throttle';
 import { minVersion } from './me';
 
 const WINDOW_MS = 15 * 60_000;
@@ -51,6 +51,8 @@ export type SignInCheck = (
   login: string,
   password: string,
   admits?: (employee: Employee) => boolean,
+  /** The app's device id: a device that signed in to the account before keeps its own allowance. */
+  deviceId?: string,
 ) => Promise<Employee>;
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): SignInCheck {
@@ -58,26 +60,40 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
   const accountLimit = opts.accountLimit ?? 5;
   const addressLimit = opts.addressLimit ?? 20;
   // The anonymous side: whatever names it tries, one address gets so many failures per window.
-  const addresses = new Window(addressLimit, WINDOW_MS);
+  const addresses = new Window('address', addressLimit, WINDOW_MS);
   // One account from one address: growing delays, never a lock of the account itself.
-  const pairs = new Backoff(accountLimit, WINDOW_MS, DAY_MS, DAY_MS);
+  const pairs = new Backoff('pair', accountLimit, WINDOW_MS, DAY_MS, DAY_MS);
   // One account from everywhere: once it has `accountLimit` recent failures, only an address that has
   // not failed on it yet may try (its owner somewhere else), up to a ceiling per window.
-  const accounts = new Window(accountLimit, WINDOW_MS);
+  const accounts = new Window('account', accountLimit, WINDOW_MS);
   const accountCeiling = accountLimit * 20;
-  const oldPasswords = new Backoff(accountLimit, WINDOW_MS, DAY_MS, DAY_MS);
-  /** Sign-ins of each address now being checked: reserved in `addresses`, not (yet) failures. */
-  const checking = new Map<string, number>();
+  // A device that has signed in to the account before (its owner's phone) keeps an allowance of
+  // its own while strangers exhaust the account's.
+  const devices = new Window('device', accountLimit, WINDOW_MS);
+  const oldPasswords = new Backoff('old_password', accountLimit, WINDOW_MS, DAY_MS, DAY_MS);
   const hashing = new HashQueue(opts.hashing?.concurrency, opts.hashing?.queue, opts.hashing?.hold);
   // Unknown accounts cost as much as known ones, so timing does not tell which NIKs exist.
   const dummyHash = hashPassword('hadirku-dummy', opts.scryptN);
 
   const sweeper = setInterval(() => {
     const nowMs = ctx.clock.now().getTime();
-    for (const store of [addresses, pairs, accounts, oldPasswords]) store.sweep(nowMs);
+    void Promise.all(
+      [addresses, accounts, devices, pairs, oldPasswords].map((store) => store.sweep(q, nowMs)),
+    ).catch((error) => app.log.error(error));
   }, 60_000);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
+
+  /** Signed in to this account before: this device from any address, or its empty id from this one. */
+  const knownDevice = async (employeeId: number, deviceId: string, address: string) => {
+    let query = q
+      .selectFrom('known_devices')
+      .select('employee_id')
+      .where('employee_id', '=', employeeId)
+      .where('device_id', '=', deviceId);
+    if (!deviceId) query = query.where('address', '=', address);
+    return !!(await query.executeTakeFirst());
+  };
 
   // Decided on the route that matched, never on the URL's text: every route needs a token unless
   // it is marked public, however its path was spelt.
@@ -127,7 +143,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
    * The one sign-in check, behind the throttles and the hashing queue; `admits` can refuse an
    * account whose password is right (the console's karyawan), answered and counted as a wrong one.
    */
-  const checkSignIn: SignInCheck = async (req, login, password, admits = () => true) => {
+  const checkSignIn: SignInCheck = async (req, login, password, admits = () => true, deviceId) => {
     const nowMs = ctx.clock.now().getTime();
     const employee = await q
       .selectFrom('employees')
@@ -137,45 +153,67 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
     // NIK and e-mail of one employee share one counter.
     const accountKey = employee ? `id:${employee.id}` : `login:${login.toLowerCase()}`;
     const pairKey = `${accountKey} ${req.ip}`;
-    const failedHere = pairs.has(pairKey, nowMs);
-    const inCheck = checking.get(req.ip) ?? 0;
-    const wait = Math.max(
-      // Failures alone: the reservations still being checked are not counted against the address.
-      addresses.waitFor(req.ip, nowMs, addressLimit + inCheck),
-      pairs.waitFor(pairKey, nowMs),
-      accounts.waitFor(accountKey, nowMs, failedHere ? accountLimit : accountCeiling),
-    );
-    if (wait > 0) throw tooMany(wait, 'masuk');
-    // As many sign-ins of one address are checked at once as it may fail; the others (an office
-    // behind one address, or a flood) come back when the server has caught up.
-    if (addresses.waitFor(req.ip, nowMs) > 0) throw hashing.busy();
+    const known = !!employee && deviceId !== undefined && (await knownDevice(employee.id, deviceId, req.ip));
+    const deviceKey = `${accountKey} ${deviceId}`;
 
-    // A name that is nobody's, or an address that has failed already, waits behind the others:
-    // a flood of made-up names does not hold up the employees signing in beside it.
-    const lane = !employee || addresses.waitFor(req.ip, nowMs, 1 + inCheck) > 0 ? 'later' : 'first';
-    // Counted before the slow check, so that guesses arriving together cannot all be checked.
-    const undo = [
-      addresses.reserve(req.ip, nowMs),
-      accounts.reserve(accountKey, nowMs),
-      pairs.reserve(pairKey, nowMs),
-    ];
-    checking.set(req.ip, inCheck + 1);
+    // Checked and reserved as one step in every process, so that guesses arriving together
+    // cannot all pass before the first ones are counted.
+    const { lane, attempts } = await q.transaction().execute(async (trx) => {
+      await lockKeys(trx, [accountKey, req.ip]);
+      const failedHere = await pairs.has(trx, pairKey, nowMs);
+      const wait = Math.max(
+        // Failures alone: the attempts still being checked are not counted against the address.
+        await addresses.waitFor(trx, req.ip, nowMs, addressLimit, true),
+        await pairs.waitFor(trx, pairKey, nowMs),
+        known
+          ? await devices.waitFor(trx, deviceKey, nowMs)
+          : await accounts.waitFor(trx, accountKey, nowMs, failedHere ? accountLimit : accountCeiling),
+      );
+      if (wait > 0) throw tooMany(wait, 'masuk');
+      // As many sign-ins of one address are checked at once as it may fail; the others (an office
+      // behind one address, or a flood) come back when the server has caught up.
+      if ((await addresses.waitFor(trx, req.ip, nowMs)) > 0) throw hashing.busy();
+      // A name that is nobody's, or an address that has failed already, waits behind the others:
+      // a flood of made-up names does not hold up the employees signing in beside it.
+      const later = !employee || (await addresses.waitFor(trx, req.ip, nowMs, 1, true)) > 0;
+      const reserved = [
+        await addresses.reserve(trx, req.ip, nowMs),
+        await (known ? devices : accounts).reserve(trx, known ? deviceKey : accountKey, nowMs),
+      ];
+      await pairs.reserve(trx, pairKey, nowMs);
+      return { lane: later ? ('later' as const) : ('first' as const), attempts: reserved };
+    });
+    const undo = async () => {
+      await giveBack(q, attempts);
+      await pairs.undo(q, pairKey);
+    };
+
     let valid: boolean;
     try {
       const stored = employee?.password_hash ?? (await dummyHash);
       valid = await hashing.run(req.ip, () => verifyPassword(password, stored), lane);
     } catch (error) {
-      undo.forEach((f) => f());
+      await undo();
       throw error;
-    } finally {
-      const left = (checking.get(req.ip) ?? 1) - 1;
-      if (left > 0) checking.set(req.ip, left);
-      else checking.delete(req.ip);
     }
-    if (!employee || !valid || !admits(employee)) throw new Refusal(401, 'NIK/email atau password salah.');
-    for (const give of undo) give();
-    pairs.clear(pairKey);
+    // A disabled account says so only to a device its owner signed in with; anyone else hears
+    // what a wrong password gets, and it counts as one.
+    const wrong = !employee || !valid || !admits(employee) || (!!employee.disabled && !known);
+    if (wrong) {
+      await fail(q, attempts);
+      throw new Refusal(401, 'NIK/email atau password salah.');
+    }
+    await giveBack(q, attempts);
+    await pairs.clear(q, pairKey);
     if (employee.disabled) throw new Refusal(401, 'Akun kamu dinonaktifkan. Hubungi admin/HRD.');
+    if (deviceId !== undefined)
+      await q
+        .insertInto('known_devices')
+        .values({ employee_id: employee.id, device_id: deviceId, address: req.ip, last_ms: nowMs })
+        .onConflict((oc) =>
+          oc.columns(['employee_id', 'device_id', 'address']).doUpdateSet({ last_ms: nowMs }),
+        )
+        .execute();
     return employee;
   };
 
@@ -184,7 +222,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
     const login = text(b.nik).trim();
     const password = text(b.password);
     if (!login || !password) throw new Refusal(422, 'Isi NIK/email dan password.');
-    const employee = await checkSignIn(req, login, password);
+    const deviceId = text(b.device_id).slice(0, 200);
+    const employee = await checkSignIn(req, login, password, undefined, deviceId);
     const nowMs = ctx.clock.now().getTime();
     const { token, hash } = newToken();
     await q
@@ -192,7 +231,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
       .values({
         hash,
         employee_id: employee.id,
-        device_id: text(b.device_id).slice(0, 200),
+        device_id: deviceId,
         device_name: text(b.device_name).slice(0, 200),
         created: nowLocal(ctx).stamp,
         created_ms: nowMs,
@@ -217,19 +256,22 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
     const newPassword = text(b.new);
     const key = `id:${req.employee.id}`;
     const nowMs = ctx.clock.now().getTime();
-    const wait = oldPasswords.waitFor(key, nowMs);
-    if (wait > 0) throw tooMany(wait, 'password lama');
-    const undo = oldPasswords.reserve(key, nowMs);
+    await q.transaction().execute(async (trx) => {
+      await lockKeys(trx, [`old:${key}`]);
+      const wait = await oldPasswords.waitFor(trx, key, nowMs);
+      if (wait > 0) throw tooMany(wait, 'password lama');
+      await oldPasswords.reserve(trx, key, nowMs);
+    });
     let valid: boolean;
     try {
       const stored = req.employee.password_hash;
       valid = await hashing.run(req.ip, () => verifyPassword(oldPassword, stored));
     } catch (error) {
-      undo();
+      await oldPasswords.undo(q, key);
       throw error;
     }
     if (!valid) throw new Refusal(422, 'Password lama salah.');
-    oldPasswords.clear(key);
+    await oldPasswords.clear(q, key);
     if ([...newPassword].length < 6) throw new Refusal(422, 'Password baru minimal 6 karakter.');
     if (newPassword === oldPassword)
       throw new Refusal(422, 'Password baru harus berbeda dari password lama.');

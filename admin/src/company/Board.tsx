@@ -1,0 +1,164 @@
+import { Box, Chip, Stack } from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
+import {
+  Datagrid,
+  FunctionField,
+  Link,
+  List,
+  ReferenceInput,
+  SelectInput,
+  TextField,
+  useListContext,
+} from 'react-admin';
+
+import { API, httpClient } from '../api';
+import { PhotoThumbs } from './Photo';
+
+export const BOARD_STATES = {
+  tepat_waktu: 'Tepat waktu',
+  terlambat: 'Terlambat',
+  pulang_awal: 'Pulang awal',
+  belum_masuk: 'Belum masuk',
+  tidak_hadir: 'Tidak hadir',
+  izin: 'Izin/sakit/cuti',
+  libur: 'Libur',
+} as const;
+type State = keyof typeof BOARD_STATES;
+
+type BoardRow = {
+  id: number;
+  nik: string;
+  name: string;
+  office: string;
+  state: State;
+  state_label: string;
+  in_time: string | null;
+  out_time: string | null;
+  late_min: number;
+  early_min: number;
+  distance_m: number | null;
+  in_inside: boolean | null;
+  attendance_id: number | null;
+  photos: { in: boolean; out: boolean };
+  enrolled: boolean;
+};
+
+// The board is today as the server sees it: refreshed in place, never by reloading the page.
+const REFRESH_MS = 30_000;
+
+/** Counts per state for the filters other than the state; a chip picks that state. */
+function Counts() {
+  const { filterValues, setFilters } = useListContext();
+  const { state: _state, ...rest } = filterValues as Record<string, unknown>;
+  const { data } = useQuery({
+    queryKey: ['papan-jumlah', rest],
+    queryFn: async () =>
+      (await httpClient(`${API}/papan/jumlah?filter=${encodeURIComponent(JSON.stringify(rest))}`))
+        .json as Record<State, number>,
+    refetchInterval: REFRESH_MS,
+  });
+  const picked = (filterValues as { state?: string }).state;
+  return (
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{ flexWrap: 'wrap', gap: 1, p: 1 }}
+      role="group"
+      aria-label="Jumlah per status"
+    >
+      {(Object.keys(BOARD_STATES) as State[]).map((s) => (
+        <Chip
+          key={s}
+          label={`${BOARD_STATES[s]}: ${data?.[s] ?? '…'}`}
+          color={picked === s ? 'primary' : 'default'}
+          onClick={() => setFilters({ ...rest, ...(picked === s ? {} : { state: s }) }, {})}
+          aria-pressed={picked === s}
+        />
+      ))}
+    </Stack>
+  );
+}
+
+const clock = (stamp: string | null) => (stamp ? stamp.slice(11, 16) : '-');
+
+function photosOf(r: BoardRow) {
+  const list = [];
+  if (r.attendance_id && r.photos.in)
+    list.push({ path: `absen/${r.attendance_id}/masuk`, caption: `Selfie masuk ${clock(r.in_time)}` });
+  if (r.attendance_id && r.photos.out)
+    list.push({ path: `absen/${r.attendance_id}/pulang`, caption: `Selfie pulang ${clock(r.out_time)}` });
+  if (list.length && r.enrolled) list.push({ path: `wajah-terdaftar/${r.id}`, caption: 'Wajah terdaftar' });
+  return list;
+}
+
+const filters = [
+  <ReferenceInput key="office" source="office_id" reference="kantor">
+    <SelectInput label="Kantor" optionText="name" emptyText="Semua" />
+  </ReferenceInput>,
+  <ReferenceInput key="team" source="team" reference="karyawan" filter={{ role: 'atasan' }}>
+    <SelectInput label="Tim (atasan)" optionText="name" emptyText="Semua" />
+  </ReferenceInput>,
+  <SelectInput
+    key="state"
+    source="state"
+    label="Status"
+    alwaysOn
+    emptyText="Semua"
+    choices={Object.entries(BOARD_STATES).map(([id, name]) => ({ id, name }))}
+  />,
+];
+
+/** Today's board: every employee in scope, refreshed while open. */
+export function BoardList() {
+  return (
+    <List
+      resource="papan"
+      title="Kehadiran hari ini"
+      filters={filters}
+      sort={{ field: 'name', order: 'ASC' }}
+      perPage={50}
+      exporter={false}
+      empty={false}
+      queryOptions={{ refetchInterval: REFRESH_MS }}
+    >
+      <Box>
+        <Counts />
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <FunctionField
+            label="Karyawan"
+            source="name"
+            render={(r: BoardRow) => <Link to={`/bulan/${r.id}`}>{`${r.name} (${r.nik})`}</Link>}
+          />
+          <TextField source="office" label="Kantor" sortable={false} />
+          <FunctionField
+            label="Status"
+            source="state"
+            render={(r: BoardRow) =>
+              r.state === 'terlambat'
+                ? `${r.state_label} ${r.late_min} menit`
+                : r.state === 'pulang_awal'
+                  ? `${r.state_label} ${r.early_min} menit`
+                  : r.state_label
+            }
+          />
+          <FunctionField label="Masuk" render={(r: BoardRow) => clock(r.in_time)} />
+          <FunctionField label="Pulang" render={(r: BoardRow) => clock(r.out_time)} />
+          <FunctionField
+            label="Jarak dari kantor"
+            render={(r: BoardRow) =>
+              r.distance_m == null
+                ? '-'
+                : `${r.distance_m.toLocaleString('id-ID')} m · ${r.in_inside ? 'di area' : 'di luar area'}`
+            }
+          />
+          <FunctionField
+            label="Selfie"
+            render={(r: BoardRow) => (
+              <PhotoThumbs title={`${r.name}: selfie dan wajah terdaftar`} photos={photosOf(r)} />
+            )}
+          />
+        </Datagrid>
+      </Box>
+    </List>
+  );
+}

@@ -1,0 +1,96 @@
+import { Button, MenuItem, Stack, TextField as MuiTextField } from '@mui/material';
+import { useState } from 'react';
+import {
+  Datagrid,
+  FunctionField,
+  List,
+  NumberField,
+  SelectInput,
+  TextField,
+  TextInput,
+  TopToolbar,
+  useListContext,
+} from 'react-admin';
+
+import { API } from '../api';
+
+const hours = (minutes: number) => (Math.round((minutes / 60) * 100) / 100).toLocaleString('id-ID');
+
+/** The downloads of what the list shows: the same period, the same filters. */
+function Downloads() {
+  const { filterValues } = useListContext();
+  const [separator, setSeparator] = useState(';');
+  const query = (format: string) => {
+    const q = new URLSearchParams({ format, filter: JSON.stringify(filterValues) });
+    if (format === 'csv') q.set('pemisah', separator);
+    return `${API}/rekap/unduh?${q.toString()}`;
+  };
+  return (
+    <TopToolbar>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <MuiTextField
+          select
+          size="small"
+          label="Pemisah CSV"
+          value={separator}
+          onChange={(e) => setSeparator(e.target.value)}
+        >
+          <MenuItem value=";">Titik koma (;)</MenuItem>
+          <MenuItem value=",">Koma (,)</MenuItem>
+        </MuiTextField>
+        <Button variant="outlined" href={query('csv')} download>
+          Unduh CSV
+        </Button>
+        <Button variant="contained" href={query('xlsx')} download>
+          Unduh XLSX
+        </Button>
+      </Stack>
+    </TopToolbar>
+  );
+}
+
+const filters = [
+  <TextInput key="bulan" source="bulan" label="Bulan (kosong: bulan ini)" type="month" alwaysOn />,
+  <SelectInput
+    key="periode"
+    source="periode"
+    label="Periode"
+    alwaysOn
+    emptyText="Bulan kalender"
+    choices={[{ id: 'gaji', name: 'Periode gaji' }]}
+  />,
+  <TextInput key="q" source="q" label="Cari" alwaysOn />,
+];
+
+/** Per employee for a period: the figures payroll needs, and the same as files. */
+export function RecapList() {
+  return (
+    <List
+      resource="rekap"
+      title="Rekap kehadiran"
+      filters={filters}
+      sort={{ field: 'name', order: 'ASC' }}
+      perPage={50}
+      actions={<Downloads />}
+      exporter={false}
+      empty={false}
+    >
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <TextField source="nik" label="NIK" />
+        <TextField source="name" label="Nama" />
+        <NumberField source="working_days" label="Hari kerja" sortable={false} />
+        <NumberField source="masuk" label="Hadir" sortable={false} />
+        <NumberField source="terlambat" label="Terlambat (kali)" sortable={false} />
+        <NumberField source="late_min" label="Terlambat (menit)" sortable={false} />
+        <NumberField source="early_count" label="Pulang awal (kali)" sortable={false} />
+        <NumberField source="early_min" label="Pulang awal (menit)" sortable={false} />
+        <NumberField source="alpa" label="Tidak hadir" sortable={false} />
+        <NumberField source="izin" label="Izin" sortable={false} />
+        <NumberField source="sakit" label="Sakit" sortable={false} />
+        <NumberField source="cuti" label="Cuti" sortable={false} />
+        <FunctionField label="Lembur (jam)" render={(r: { overtime_min: number }) => hours(r.overtime_min)} />
+        <FunctionField label="Total kerja (jam)" render={(r: { work_min: number }) => hours(r.work_min)} />
+      </Datagrid>
+    </List>
+  );
+}
