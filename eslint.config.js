@@ -8,18 +8,40 @@ const nativeModules = {
   group: ['expo-*', '!expo-linear-gradient', '!expo-status-bar', '@react-native-async-storage/*'],
   message: 'Native modules are imported only in src/platform: use its adapter.',
 };
+// expo's own index hands out any native module by name.
+const expoNativeLoaders = {
+  name: 'expo',
+  importNames: ['requireNativeModule', 'requireOptionalNativeModule', 'requireNativeViewManager'],
+  message: 'Native modules are reached only in src/platform: use its adapter.',
+};
+const nativeSource = '/^(expo-(?!linear-gradient$|status-bar$)|@react-native-async-storage\\/)/';
+// What no-restricted-imports does not see: import() and require() of a native module.
+const nativeLoads = [
+  `ImportExpression[source.value=${nativeSource}]`,
+  `CallExpression[callee.name='require'][arguments.0.value=${nativeSource}]`,
+].map((selector) => ({ selector, message: nativeModules.message }));
 
-// The light palette alone: screens take colours from usePalette() or useStyles(make).
-const lightPaletteOnly = ['../theme/colors', './colors'].map((name) => ({
-  name,
-  importNames: ['colors'],
-  message: 'The light palette only: use usePalette() or useStyles(make) from theme/palette.',
+// The palettes themselves, by whatever path: screens take colours from usePalette() or useStyles(make).
+const paletteNames = '/^(colors|lightPalette|lightContrastPalette|darkPalette|darkContrastPalette)$/';
+const paletteImports = [
+  `ImportDeclaration[source.value=/(^|\\/)colors$/] > ImportSpecifier[imported.name=${paletteNames}]`,
+  `ImportExpression[source.value=/(^|\\/)colors$/]`,
+].map((selector) => ({
+  selector,
+  message: 'A fixed palette: use usePalette() or useStyles(make) from theme/palette.',
 }));
+// Colours come from src/theme, where the contrast tests see them.
+const colourLiterals = [
+  {
+    selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$|rgba?\\(/]',
+    message: 'A colour literal: take it from the palette (theme/colors).',
+  },
+];
 
-/** Forbids a relative import that climbs into the top-level `folder`. */
-function stayOut(folder, who) {
-  return { regex: `^(\\.\\./)+${folder}(/|$)`, message: `${who} does not import ${folder}/.` };
-}
+/** Zones of import/no-restricted-paths: `target` does not import `from`, by any path or import(). */
+const zone = (target, from, message) => ({ target, from, message });
+const appOutOfServer = zone('./src', './server', 'The app does not import server/.');
+const belowTheFrame = zone('./src', './src/main', 'Only the frame imports src/main/.');
 
 module.exports = defineConfig([
   expoConfig,
@@ -48,31 +70,39 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: {
       'no-console': 'error',
-      'no-restricted-imports': [
-        'error',
-        { patterns: [nativeModules, stayOut('server', 'The app')], paths: lightPaletteOnly },
-      ],
+      'no-restricted-imports': ['error', { patterns: [nativeModules], paths: [expoNativeLoaders] }],
+      'no-restricted-syntax': ['error', ...nativeLoads, ...paletteImports, ...colourLiterals],
+      // src/main is the frame: it imports the features, and nothing below it imports the frame.
+      'import/no-restricted-paths': ['error', { zones: [appOutOfServer, belowTheFrame] }],
     },
   },
   {
-    // src/main is the frame: it imports the features, and nothing below it imports the frame.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/main/**', 'src/test/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        { zones: [{ target: './src', from: './src/main', message: 'Only the frame imports src/main/.' }] },
-      ],
-    },
+    files: ['src/main/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [appOutOfServer] }] },
   },
   {
     // The adapters are the one home of native modules.
     files: ['src/platform/**'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [stayOut('server', 'The app')] }] },
+    rules: {
+      'no-restricted-imports': 'off',
+      'no-restricted-syntax': ['error', ...paletteImports, ...colourLiterals],
+    },
+  },
+  {
+    // The palettes and the theme made from them.
+    files: ['src/theme/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...nativeLoads] },
   },
   {
     files: ['server/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [stayOut('src', 'The server')] }] },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [zone('./server', './src', 'The server does not import src/.')] },
+      ],
+    },
   },
 ]);

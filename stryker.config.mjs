@@ -1,4 +1,4 @@
-// Mutation testing of the pure logic: `npm run mutate` (see scripts/mutate.ts).
+// Mutation testing of the pure logic and the shared steps: `npm run mutate` (see scripts/mutate.ts).
 const side = process.env.MUTATE_SIDE ?? 'app';
 
 export const FILES = {
@@ -12,6 +12,8 @@ export const FILES = {
     'src/pengajuan/reqData.ts',
     'src/pengajuan/timeOfDay.ts',
     'src/profile/profile.ts',
+    'src/steps/useLoad.ts',
+    'src/steps/useSubmission.ts',
   ],
   server: ['server/rules.ts', 'server/time.ts'],
 };

@@ -5,10 +5,10 @@ import { DEMO_EMPLOYEES, DEMO_OFFICES } from './demo';
 import { JPEG, northOfJakarta, PNG, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   s = await startServer();
 });
-afterAll(() => s.close());
+afterEach(() => s.close());
 
 const atOffice = { ...northOfJakarta(20), acc: 10 };
 
@@ -45,7 +45,7 @@ describe('head-turn challenge', () => {
 
 describe('check-in refusals (Budi: kantor, liveness on)', () => {
   let token: string;
-  beforeAll(async () => {
+  beforeEach(async () => {
     s.at('2026-12-16 07:58:00');
     token = await s.login(DEMO_EMPLOYEES.budi.nik);
   });
@@ -124,6 +124,8 @@ describe('check-in refusals (Budi: kantor, liveness on)', () => {
   });
 
   it('refuses a second check-in and a second check-out', async () => {
+    const first = await s.form('/api/v1/absen', token, fields({ nonce: await challenge(token) }), both);
+    expect(first.status).toBe(200);
     s.at('2026-12-16 17:06:00');
     let r = await s.form('/api/v1/absen', token, fields({ nonce: await challenge(token) }), both);
     expect(r.body.error).toBe('Kamu sudah absen masuk hari ini.');
@@ -156,7 +158,7 @@ describe('location rules by mode', () => {
 
   describe('mode dinas (Siti, office Bandung)', () => {
     let token: string;
-    beforeAll(async () => {
+    beforeEach(async () => {
       token = await s.login(DEMO_EMPLOYEES.siti.nik);
       s.at('2026-12-16 07:30:00');
     });
@@ -270,10 +272,10 @@ describe('upload limits', () => {
 
 describe('days off', () => {
   let t: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await startServer();
   });
-  afterAll(() => t.close());
+  afterEach(() => t.close());
 
   const outside = { lat: 1.3, lng: 103.8, acc: 10 };
   it.each([
@@ -300,10 +302,10 @@ describe('days off', () => {
 
 describe('the duty note is counted as the app counts it', () => {
   let t: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     t = await startServer();
   });
-  afterAll(() => t.close());
+  afterEach(() => t.close());
 
   // The app counts UTF-16 units: an emoji is two.
   it.each([

@@ -2,10 +2,10 @@ import { DEMO_COMPANY, DEMO_EMPLOYEES } from './demo';
 import { PASSWORD, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   s = await startServer({ loginLimits: { account: 5, address: 12 } });
 });
-afterAll(() => s.close());
+afterEach(() => s.close());
 
 describe('info and sign-in', () => {
   it('names the company without a token', async () => {

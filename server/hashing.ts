@@ -5,7 +5,12 @@
 // names, addresses that have failed already) after all others; beyond a full queue the answer is 503.
 import { Refusal } from './http';
 
-export type HashingOptions = { concurrency?: number; queue?: number };
+export type HashingOptions = {
+  concurrency?: number;
+  queue?: number;
+  /** For tests: asked as a check enters the queue; the check waits for its promise before hashing. */
+  hold?: () => Promise<void>;
+};
 
 type Job = () => void;
 export type Lane = 'first' | 'later';
@@ -20,6 +25,7 @@ export class HashQueue {
   constructor(
     readonly concurrency = 2,
     readonly maxWaiting = 64,
+    private readonly hold?: () => Promise<void>,
   ) {}
 
   get queued(): number {
@@ -48,16 +54,15 @@ export class HashQueue {
    */
   run<T>(group: string, work: () => Promise<T>, lane: Lane = 'first'): Promise<T> {
     if (this.running >= this.concurrency && this.laneCount[lane] >= this.maxWaiting) throw this.busy();
+    const held = this.hold?.();
     return new Promise<T>((resolve, reject) => {
       const job = () => {
         const started = Date.now();
-        work()
-          .then(resolve, reject)
-          .finally(() => {
-            this.averageMs = this.averageMs * 0.8 + (Date.now() - started) * 0.2;
-            this.running--;
-            this.next();
-          });
+        (held ? held.then(work) : work()).then(resolve, reject).finally(() => {
+          this.averageMs = this.averageMs * 0.8 + (Date.now() - started) * 0.2;
+          this.running--;
+          this.next();
+        });
       };
       if (this.running < this.concurrency) {
         this.running++;

@@ -58,7 +58,7 @@ describe('a repeated key on every recording route', () => {
   let siti: string;
   let andi: string;
   const ids: Record<string, number> = {};
-  beforeAll(async () => {
+  beforeEach(async () => {
     s = await startServer();
     s.at('2026-12-16 21:55:00');
     [budi, siti, andi] = await Promise.all([s.login('10001'), s.login('10002'), s.login('10003')]);
@@ -79,7 +79,7 @@ describe('a repeated key on every recording route', () => {
     ] as const)
       ids[kind] = (await s.one(`SELECT id FROM ${table} WHERE reason LIKE 'Batal %'`)).id;
   });
-  afterAll(() => s.close());
+  afterEach(() => s.close());
 
   const cases: [string, () => Promise<[string, string, Payload]>, () => Promise<unknown>][] = [
     [
@@ -89,7 +89,14 @@ describe('a repeated key on every recording route', () => {
     ],
     [
       'check-out',
-      async () => ['/api/v1/absen', andi, { form: { type: 'out', ...anywhere }, files: { photo: JPEG } }],
+      async () => {
+        const checkIn = await send(s, '/api/v1/absen', andi, {
+          form: { type: 'in', ...anywhere },
+          files: { photo: JPEG },
+        });
+        expect(checkIn.status).toBe(200);
+        return ['/api/v1/absen', andi, { form: { type: 'out', ...anywhere }, files: { photo: JPEG } }];
+      },
       () =>
         rows(s, "SELECT out_time, out_photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'"),
     ],
@@ -171,11 +178,11 @@ function photoFiles(dir: string): string[] {
 
 describe('a repeat that a fresh run would accept', () => {
   let s: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     s = await startServer();
     s.at('2026-12-16 10:00:00');
   });
-  afterAll(() => s.close());
+  afterEach(() => s.close());
 
   it('is answered from the store and leaves no photo behind', async () => {
     const siti = await s.login(DEMO_EMPLOYEES.siti.nik);
@@ -198,11 +205,11 @@ describe('a repeat that a fresh run would accept', () => {
 
 describe('a used key sent with a different request', () => {
   let s: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     s = await startServer();
     s.at('2026-12-16 21:55:00');
   });
-  afterAll(() => s.close());
+  afterEach(() => s.close());
 
   const reused = {
     ok: false,
@@ -314,12 +321,12 @@ describe('key rules', () => {
   let s: TestServer;
   let budi: string;
   let siti: string;
-  beforeAll(async () => {
+  beforeEach(async () => {
     s = await startServer();
     s.at('2026-12-16 10:00:00');
     [budi, siti] = await Promise.all([s.login(DEMO_EMPLOYEES.budi.nik), s.login(DEMO_EMPLOYEES.siti.nik)]);
   });
-  afterAll(() => s.close());
+  afterEach(() => s.close());
 
   let dateNo = 0;
   const overtime = (date: string, end = '18:00') => ({
@@ -422,11 +429,11 @@ describe('key rules', () => {
 
 describe('twins sent at once', () => {
   let s: TestServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     // More uploads at once than an employee may usually have, so that every twin meets the key check.
     s = await startServer({ uploadsPerEmployee: 5 });
   });
-  afterAll(() => s.close());
+  afterEach(() => s.close());
 
   it.each([
     [
@@ -591,12 +598,12 @@ function wire(port: number, url: string, token: string, payload: Payload, key?: 
 describe('the server commits, then drops the connection before answering', () => {
   let s: TestServer;
   let port: number;
-  beforeAll(async () => {
+  beforeEach(async () => {
     s = await startServer({ faults: parseFault('drop-after-commit:once'), testHooks: true });
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     port = (s.app.server.address() as AddressInfo).port;
   });
-  afterAll(() => s.close());
+  afterEach(() => s.close());
 
   const arm = async () => {
     const r = await s.app.inject({ method: 'POST', url: '/__test/fault', payload: { drop_after_commit: 1 } });

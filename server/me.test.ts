@@ -7,10 +7,10 @@ import { decide } from './review';
 import { adminEnvFor, JPEG, PASSWORD, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   s = await startServer();
 });
-afterAll(() => s.close());
+afterEach(() => s.close());
 
 describe('me document', () => {
   it('describes Budi at 07:58 on a working Wednesday', async () => {
@@ -162,8 +162,20 @@ describe('history', () => {
   it('shows a whole past month', async () => {
     const r = (await s.get('/api/v1/riwayat?bulan=2026-11', await s.login('10001'))).body;
     expect(r.items).toHaveLength(30);
-    expect(r.summary.terlambat).toBeGreaterThan(0);
-    expect(r.summary.sakit + r.summary.cuti).toBeGreaterThan(0);
+    type Item = { status: string; attendance: { late_min: number } | null };
+    const items = r.items as Item[];
+    const count = (...statuses: string[]) => items.filter((item) => statuses.includes(item.status)).length;
+    expect(r.summary).toMatchObject({
+      masuk: count('hadir', 'terlambat'),
+      terlambat: count('terlambat'),
+      izin: count('izin'),
+      sakit: count('sakit'),
+      cuti: count('cuti'),
+      alpa: count('alpa'),
+      late_min: items.reduce((sum, item) => sum + (item.attendance?.late_min ?? 0), 0),
+    });
+    // The demo month holds late days and leave: the tally is not one of zeros.
+    expect([count('terlambat') > 0, count('sakit', 'cuti') > 0]).toEqual([true, true]);
   });
 });
 
@@ -235,10 +247,10 @@ describe('admin command', () => {
     return out;
   };
   let restore: () => void;
-  beforeAll(() => {
+  beforeEach(() => {
     restore = adminEnvFor(s);
   });
-  afterAll(() => restore());
+  afterEach(() => restore());
 
   it('prints help', async () => {
     expect(await run('help')).toContain('reset-password <nik>');

@@ -5,13 +5,13 @@ import { JPEG, startServer, type TestServer } from './testkit';
 let s: TestServer;
 let budi: string;
 let siti: string;
-beforeAll(async () => {
+beforeEach(async () => {
   s = await startServer();
   s.at('2026-12-16 10:00:00');
   budi = await s.login(DEMO_EMPLOYEES.budi.nik);
   siti = await s.login(DEMO_EMPLOYEES.siti.nik);
 });
-afterAll(() => s.close());
+afterEach(() => s.close());
 
 const leave = (over: Record<string, string> = {}) => ({
   kind: 'izin',
@@ -75,6 +75,12 @@ describe('leave requests', () => {
   });
 
   it('refuses a request that overlaps a waiting one', async () => {
+    const waiting = await s.form(
+      '/api/v1/izin',
+      budi,
+      leave({ kind: 'sakit', start: '2026-12-21', end: '2026-12-27' }),
+    );
+    expect(waiting.body.ok).toBe(true);
     const r = await s.form('/api/v1/izin', budi, leave({ start: '2026-12-23', end: '2026-12-23' }));
     expect(r.body.error).toBe('Sudah ada pengajuan izin/cuti pada tanggal tersebut.');
   });
@@ -103,7 +109,7 @@ describe('leave requests', () => {
     expect(fits.body.ok).toBe(true);
     const me = (await s.get('/api/v1/me', budi)).body;
     expect(me.leave_balance).toEqual({ year: 2026, left: 10, quota: 12, pending: 4 });
-    expect(me.pending_leaves).toBe(3);
+    expect(me.pending_leaves).toBe(2);
   });
 
   it('refuses a leave attachment that is not a picture', async () => {
@@ -154,6 +160,7 @@ describe('overtime requests', () => {
   });
 
   it('reports approved minutes of this month, growing with an approval', async () => {
+    expect((await s.post('/api/v1/lembur', budi, ot({ start: '22:45', end: '00:45' }))).body.ok).toBe(true);
     const before = (await s.get('/api/v1/lembur', budi)).body.month_min;
     const id = (await s.get('/api/v1/lembur', budi)).body.items.find(
       (i: { date: string }) => i.date === '2026-12-14',

@@ -8,11 +8,11 @@ import { DEMO_EMPLOYEES } from './demo';
 import { JPEG, PASSWORD, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   s = await startServer({ loginLimits: { account: 1000, address: 1000 } });
   s.at('2026-12-16 10:00:00');
 });
-afterAll(() => s.close());
+afterEach(() => s.close());
 
 const tables = async () => (await s.kdb.introspection.getTables()).map((t) => t.name).sort();
 const count = async (table: string) => Number((await s.one(`SELECT COUNT(*) AS n FROM ${table}`)).n);
@@ -329,10 +329,13 @@ async function rawGet(url: string): Promise<Buffer> {
   });
 }
 
+/** Where a photo this test stores lies in the data folder. */
 async function photoPath(): Promise<string> {
-  const row = await s.one('SELECT photo FROM face_enrolments LIMIT 1');
-  const any = row?.photo ?? filesUnder(path.join(s.dataDir, 'photos')).map((f) => `photos/${f}`)[0];
-  if (!any) throw new Error('no stored photo yet');
+  const siti = await s.login(DEMO_EMPLOYEES.siti.nik);
+  const leave = { kind: 'sakit', start: '2026-12-17', end: '2026-12-17', reason: 'Demam' };
+  expect((await s.form('/api/v1/izin', siti, leave, { photo: JPEG })).status).toBe(200);
+  const any = filesUnder(path.join(s.dataDir, 'photos')).map((f) => `photos/${f}`)[0];
+  if (!any) throw new Error('no stored photo');
   return any;
 }
 

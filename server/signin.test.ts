@@ -46,20 +46,38 @@ describe('guesses sent at once', () => {
   });
 
   it('checks at most the address limit of 200 guesses for as many NIKs', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => send(port, '/api/v1/login', wrong(`9${i}`, i), '127.0.1.2')),
-    );
-    // Those beyond the limit are told to come back (503), or, arriving once the checked ones have
-    // failed, to wait (429): which of the two depends on how fast the first ones fail.
-    const { 401: checked, 429: waiting = 0, 503: busy = 0, ...other } = tally(answers);
-    expect({ checked, refused: waiting + busy, other }).toEqual({ checked: 20, refused: 180, other: {} });
-    const after = await send(
-      port,
-      '/api/v1/login',
-      { nik: DEMO_EMPLOYEES.budi.nik, password: PASSWORD },
-      '127.0.1.2',
-    );
-    expect(after.status).toBe(429);
+    // The hashes wait until every guess is answered or queued: all 200 arrive before any is checked,
+    // however fast this machine hashes.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let queued = 0;
+    const own = await listening({
+      scryptN: 2 ** 14,
+      loginLimits: { account: 5, address: 20 },
+      hashing: { hold: () => ((queued += 1), held) },
+    });
+    try {
+      let answered = 0;
+      const sent = Array.from({ length: 200 }, (_, i) =>
+        send(own.port, '/api/v1/login', wrong(`9${i}`, i), '127.0.1.2').then((answer) => {
+          answered += 1;
+          return answer;
+        }),
+      );
+      while (answered + queued < 200) await new Promise((resolve) => setTimeout(resolve, 5));
+      release();
+      // Those beyond the limit are told to come back; once the checked ones have failed, the address waits.
+      expect(tally(await Promise.all(sent))).toEqual({ 401: 20, 503: 180 });
+      const after = await send(
+        own.port,
+        '/api/v1/login',
+        { nik: DEMO_EMPLOYEES.budi.nik, password: PASSWORD },
+        '127.0.1.2',
+      );
+      expect(after.status).toBe(429);
+    } finally {
+      await own.t.close();
+    }
   });
 
   it('checks at most the limit of 52 old-password guesses with a valid token', async () => {

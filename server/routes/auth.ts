@@ -71,7 +71,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
   // its own while strangers exhaust the account's.
   const devices = new Window('device', accountLimit, WINDOW_MS);
   const oldPasswords = new Backoff('old_password', accountLimit, WINDOW_MS, DAY_MS, DAY_MS);
-  const hashing = new HashQueue(opts.hashing?.concurrency, opts.hashing?.queue);
+  const hashing = new HashQueue(opts.hashing?.concurrency, opts.hashing?.queue, opts.hashing?.hold);
   // Unknown accounts cost as much as known ones, so timing does not tell which NIKs exist.
   const dummyHash = hashPassword('hadirku-dummy', opts.scryptN);
 

@@ -4,11 +4,10 @@ import { Icon } from 'react-native-paper';
 
 import type { CameraController, PreviewSize } from '../platform/camera';
 import type { PictureFile } from '../platform/types';
-import { tint } from '../theme/colors';
+import { fixedColors, tint } from '../theme/colors';
 import { usePalette } from '../theme/palette';
 
-// The camera's frame is black in every mode: what is drawn over the picture stays white.
-const white = '#FFFFFF';
+const white = fixedColors.onCamera;
 
 type Props = {
   photo: PictureFile | null;
@@ -165,9 +164,9 @@ const styles = StyleSheet.create({
     aspectRatio: 0.75,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: fixedColors.camera,
   },
-  black: { backgroundColor: '#000000' },
+  black: { backgroundColor: fixedColors.camera },
   unseen: { opacity: 0 },
   center: {
     position: 'absolute',
@@ -192,7 +191,7 @@ const styles = StyleSheet.create({
   hintRow: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
   hint: {
     color: white,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: fixedColors.cameraShade,
     borderRadius: 14,
     overflow: 'hidden',
     paddingHorizontal: 12,

@@ -9,7 +9,7 @@ import { LocationDenied, LocationUnavailable, type Fix } from '../platform/locat
 import { FakeLocation, fixNorthOf } from '../test/fakeLocation';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
-import { takeSelfie } from '../test/selfie';
+import { takeChallengeSelfie, takeSelfie } from '../test/selfie';
 import { AbsenScreen } from './AbsenScreen';
 import { nth } from '../test/nth';
 
@@ -55,6 +55,8 @@ async function open({ type = 'in', me = meDocument(), location = new FakeLocatio
 const sendButton = (type: 'in' | 'out' = 'in') =>
   screen.getByRole('button', { name: type === 'in' ? 'KIRIM ABSEN MASUK' : 'KIRIM ABSEN PULANG' });
 
+afterEach(() => jest.useRealTimers());
+
 describe('what the upload carries', () => {
   it('sends the fix, the trimmed note and the one photo, then hands back the message', async () => {
     const { http, camera, outcome } = await open();
@@ -79,6 +81,8 @@ describe('what the upload carries', () => {
   });
 
   it('with the head-turn challenge sends its nonce after the note, and both photos', async () => {
+    // The countdown's three ticks on a fake clock.
+    jest.useFakeTimers();
     const { http, camera, outcome } = await open({
       type: 'out',
       me: meDocument({ profile: { mode: 'bebas' }, face: { liveness: true } }),
@@ -86,7 +90,7 @@ describe('what the upload carries', () => {
     });
     http.answer('POST /api/v1/wajah/tantangan', 200, { ok: true, nonce: 'n-77', direction: 'kanan' });
     http.answer('POST /api/v1/absen', 200, { ok: true, message: null });
-    await takeSelfie();
+    await takeChallengeSelfie('Ulangi foto');
     fireEvent.press(sendButton('out'));
 
     await waitFor(() => expect(outcome()).toEqual({ value: null }));

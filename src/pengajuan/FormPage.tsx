@@ -1,4 +1,4 @@
-import { Children, useEffect, useState, type ReactNode } from 'react';
+import { Children, useEffect, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Easing, ScrollView, Text, View } from 'react-native';
 
 import { backButton } from '../ui/backButton';
@@ -6,6 +6,8 @@ import { FilledButton } from '../ui/Buttons';
 import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
 import { SectionCard } from '../ui/SectionCard';
+import type { Focusable } from '../steps/useSubmission';
+import { FieldError } from '../ui/FieldError';
 import { TextField } from '../ui/TextField';
 
 /** A request form's page: header with the back arrow, and one card holding the controls. */
@@ -25,7 +27,7 @@ export function FormPage({ title, children }: { title: string; children: ReactNo
 
 type FooterProps = { error: string | null; busy: boolean; onSend: () => void; label: string };
 
-/** The end of every form: the submission's message in red, 10 above the submit button. */
+/** The end of every form: the message of no field (the server's) in red, 10 above the submit button. */
 export function FormFooter({ error, busy, onSend, label }: FooterProps) {
   const styles = useStyles(makeStyles);
   return (
@@ -81,26 +83,45 @@ export function Pair({ children }: { children: ReactNode }) {
   );
 }
 
-/** The form's reason: floating label, up to three lines. */
+/** The form's reason: floating label, up to three lines, a rule's message under it. */
 export function ReasonField({
   label,
   value,
   onChange,
+  error,
+  ref,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  error: string | null;
+  ref: Ref<Focusable>;
 }) {
   const styles = useStyles(makeStyles);
   return (
-    <TextField
-      label={label}
-      value={value}
-      onChangeText={onChange}
-      multiline
-      numberOfLines={3}
-      style={styles.reason}
-    />
+    <View>
+      <TextField
+        ref={ref}
+        label={label}
+        value={value}
+        onChangeText={onChange}
+        multiline
+        numberOfLines={3}
+        error={error !== null}
+        style={styles.reason}
+      />
+      <FieldError message={error} />
+    </View>
+  );
+}
+
+/** Controls a rule speaks of together (two times, two days), with its message under them. */
+export function FieldGroup({ error, children }: { error: string | null; children: ReactNode }) {
+  return (
+    <View>
+      {children}
+      <FieldError message={error} />
+    </View>
   );
 }
 

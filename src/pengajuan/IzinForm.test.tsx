@@ -6,6 +6,7 @@ import { FakeImagePicker } from '../test/fakeImagePicker';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { IzinForm } from './IzinForm';
+import { expectFieldError } from '../test/fieldErrors';
 import { buttonValue, openDatePicker, pickDay } from '../test/pickers';
 
 const ROUTE = 'POST /api/v1/izin';
@@ -39,7 +40,7 @@ async function send() {
 }
 
 describe('sending', () => {
-  type Case = [string, () => void, string | [string, string][]];
+  type Case = [string, () => void, { refused: string; at: string | RegExp } | [string, string][]];
   const cases: Case[] = [
     [
       'at once with a reason: a one-day "izin" for today',
@@ -57,7 +58,7 @@ describe('sending', () => {
         typeReason('   ');
         pickDay('Sampai', new Date(2026, 0, 10));
       },
-      'Alasan wajib diisi.',
+      { refused: 'Alasan wajib diisi.', at: 'Alasan' },
     ],
     [
       '"Sampai" before "Mulai"',
@@ -65,7 +66,7 @@ describe('sending', () => {
         typeReason('demam');
         pickDay('Sampai', new Date(2026, 0, 14));
       },
-      'Tanggal selesai tidak boleh sebelum tanggal mulai.',
+      { refused: 'Tanggal selesai tidak boleh sebelum tanggal mulai.', at: /^Sampai:/ },
     ],
     [
       '"Sampai" on the day of "Mulai", as sick leave',
@@ -103,8 +104,9 @@ describe('sending', () => {
     fill();
     await send();
     const sent = http.last(ROUTE);
-    if (typeof expected === 'string') {
-      expect(screen.getByText(expected)).toBeOnTheScreen();
+    if (!Array.isArray(expected)) {
+      // Under the field it speaks of, which takes the focus.
+      expectFieldError(expected.refused, expected.at, 'KIRIM PENGAJUAN');
       expect(sent).toBeUndefined();
     } else {
       expect(sent?.fields).toEqual(expected);

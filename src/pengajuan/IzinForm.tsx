@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -15,9 +15,9 @@ import { errText, isoDay } from '../ui/format';
 import { toast } from '../ui/messages';
 import { useMounted } from '../steps/useMounted';
 import { useCachedPicture } from '../photos/pictureBin';
-import { FormFooter, FormPage, Pair, ReasonField } from './FormPage';
+import { FieldGroup, FormFooter, FormPage, Pair, ReasonField } from './FormPage';
 import { DateButton } from './Pickers';
-import { messageOf, useSubmission } from '../steps/useSubmission';
+import { messageOf, useSubmission, type Focusable } from '../steps/useSubmission';
 import { Segments } from './Segments';
 import { dayBefore, startOfDay } from './timeOfDay';
 
@@ -54,7 +54,7 @@ export function IzinForm() {
   const { me } = useApp();
   const mounted = useMounted();
   // Busy until the page has gone: a tap while it closes must not send again.
-  const { busy, error: formError, submit, sending } = useSubmission({ keepBusy: true });
+  const { busy, error: formError, fieldError, submit, sending } = useSubmission({ keepBusy: true });
   // Back while it is sent would hide the outcome: the page stays until the answer.
   const { close } = usePage({ holdWhile: sending });
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
@@ -63,6 +63,8 @@ export function IzinForm() {
   const [start, setStart] = useState(() => startOfDay(app.serverNow()));
   const [end, setEnd] = useState(() => startOfDay(app.serverNow()));
   const [reason, setReason] = useState('');
+  const endField = useRef<Focusable>(null);
+  const reasonField = useRef<Focusable>(null);
   // Sent, replaced, removed or left with the page, the photo is deleted from the phone.
   const { picture: photo, setPicture: setPhoto, during } = useCachedPicture();
   const balance = leaveKind === 'cuti' ? balanceLine(me) : null;
@@ -85,8 +87,8 @@ export function IzinForm() {
     const text = reason.trim();
     void submit(
       [
-        [text === '', 'Alasan wajib diisi.'],
-        [dayBefore(end, start), 'Tanggal selesai tidak boleh sebelum tanggal mulai.'],
+        [text === '', 'Alasan wajib diisi.', 'reason', reasonField],
+        [dayBefore(end, start), 'Tanggal selesai tidak boleh sebelum tanggal mulai.', 'days', endField],
       ],
       () =>
         during(() => {
@@ -110,11 +112,19 @@ export function IzinForm() {
       <Text style={styles.caption}>Jenis</Text>
       <Segments label="Jenis" value={leaveKind} onChange={setLeaveKind} options={kinds} />
       {balance !== null ? <Text style={styles.grey13}>{balance}</Text> : null}
-      <Pair>
-        <DateButton label="Mulai" value={start} onPick={pickStart} />
-        <DateButton label="Sampai" value={end} onPick={setEnd} />
-      </Pair>
-      <ReasonField label="Alasan" value={reason} onChange={setReason} />
+      <FieldGroup error={fieldError('days')}>
+        <Pair>
+          <DateButton label="Mulai" value={start} onPick={pickStart} />
+          <DateButton ref={endField} label="Sampai" value={end} onPick={setEnd} />
+        </Pair>
+      </FieldGroup>
+      <ReasonField
+        ref={reasonField}
+        label="Alasan"
+        value={reason}
+        onChange={setReason}
+        error={fieldError('reason')}
+      />
       <Text style={styles.grey13}>
         {leaveKind === 'sakit' ? 'Lampirkan foto surat dokter bila ada.' : 'Lampiran foto (opsional).'}
       </Text>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../test/render';
 import { KoreksiForm } from './KoreksiForm';
+import { expectFieldError } from '../test/fieldErrors';
 import { buttonValue, openDatePicker, openTimePicker, pickDay, pickTime, timePicker } from '../test/pickers';
 
 const ROUTE = 'POST /api/v1/koreksi';
@@ -39,12 +40,13 @@ describe('a new form', () => {
 });
 
 describe('sending', () => {
-  type Case = [string, () => void, string | Record<string, string>];
+  type Refusal = { refused: string; at: string | RegExp };
+  type Case = [string, () => void, Refusal | Record<string, string>];
   const cases: Case[] = [
     [
       'no time, no reason: the times come first',
       () => undefined,
-      'Isi jam masuk dan/atau jam pulang yang benar.',
+      { refused: 'Isi jam masuk dan/atau jam pulang yang benar.', at: /^Jam masuk:/ },
     ],
     [
       'a time and a reason of spaces',
@@ -52,7 +54,7 @@ describe('sending', () => {
         pickTime('Jam masuk', 8, 0);
         fireEvent.changeText(screen.getByLabelText('Alasan (mis. lupa absen pulang)'), '   ');
       },
-      'Alasan wajib diisi.',
+      { refused: 'Alasan wajib diisi.', at: 'Alasan (mis. lupa absen pulang)' },
     ],
     [
       'only a check-out time sends an empty check-in',
@@ -81,8 +83,10 @@ describe('sending', () => {
     const { http } = await open();
     fill();
     fireEvent.press(screen.getByLabelText('KIRIM KOREKSI'));
-    if (typeof expected === 'string') {
-      expect(await screen.findByText(expected)).toBeOnTheScreen();
+    if (typeof expected.refused === 'string') {
+      // Under the field it speaks of, which takes the focus.
+      expect(await screen.findByText(expected.refused)).toBeOnTheScreen();
+      expectFieldError(expected.refused, expected.at as string | RegExp, 'KIRIM KOREKSI');
       expect(http.last(ROUTE)).toBeUndefined();
     } else {
       await act(async () => undefined);

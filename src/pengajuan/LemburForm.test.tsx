@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../test/render';
 import { meDocument } from '../test/fixtures';
 import { LemburForm } from './LemburForm';
+import { expectFieldError } from '../test/fieldErrors';
 import { buttonValue, openDatePicker, pickDay, pickTime, timePicker } from '../test/pickers';
 
 const ROUTE = 'POST /api/v1/lembur';
@@ -59,21 +60,29 @@ describe('times proposed from the shift', () => {
 });
 
 describe('rules', () => {
+  const SHIFT = { name: 'Shift', start: '08:00', end: '17:00' };
   it.each([
-    ['no shift and no description: the times come first', null, '', 'Isi jam mulai dan selesai lembur.'],
     [
-      'a description of spaces',
-      { name: 'Shift', start: '08:00', end: '17:00' },
-      '   ',
-      'Keterangan pekerjaan wajib diisi.',
+      'no shift and no description: the times come first',
+      null,
+      null,
+      '',
+      'Isi jam mulai dan selesai lembur.',
+      /^Mulai:/,
     ],
-  ])('%s', async (_name, shift, reason, message) => {
-    const { http } = await open(shift);
-    fireEvent.changeText(screen.getByLabelText(REASON), reason);
-    await send();
-    expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(http.last(ROUTE)).toBeUndefined();
-  });
+    ['only the start picked', null, [18, 0], 'rilis', 'Isi jam mulai dan selesai lembur.', /^Selesai:/],
+    ['a description of spaces', SHIFT, null, '   ', 'Keterangan pekerjaan wajib diisi.', REASON],
+  ])(
+    '%s: the message stands under its field, which takes the focus',
+    async (_name, shift, startTime, reason, message, field) => {
+      const { http } = await open(shift);
+      if (startTime) pickTime('Mulai', startTime[0] ?? 0, startTime[1] ?? 0);
+      fireEvent.changeText(screen.getByLabelText(REASON), reason);
+      await send();
+      expectFieldError(message, field, 'KIRIM PENGAJUAN LEMBUR');
+      expect(http.last(ROUTE)).toBeUndefined();
+    },
+  );
 
   it('sends once both times are picked by hand', async () => {
     const { http } = await open(null);

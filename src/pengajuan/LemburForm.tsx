@@ -1,13 +1,13 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { readMe } from '../api/me';
 import { useSubmissionKey } from '../steps/useSubmissionKey';
 import { app } from '../state/app';
 import { usePage } from '../nav/pages';
 import { isoDay } from '../ui/format';
-import { FormFooter, FormPage, Pair, ReasonField } from './FormPage';
+import { FieldGroup, FormFooter, FormPage, Pair, ReasonField } from './FormPage';
 import { DateButton, TimeButton } from './Pickers';
-import { messageOf, useSubmission } from '../steps/useSubmission';
+import { messageOf, useSubmission, type Focusable } from '../steps/useSubmission';
 import { fmtTime, overtimeDefaults, startOfDay, type TimeOfDay } from './timeOfDay';
 
 // Read once: a refresh of the me document while the form is open leaves the entered times alone.
@@ -19,7 +19,7 @@ function proposal(): { start: TimeOfDay | null; end: TimeOfDay | null } {
 /** Files one overtime request; proposes two hours from the end of the shift. */
 export function LemburForm() {
   // Busy until the page has gone: a tap while it closes must not send again.
-  const { busy, error: formError, submit, sending } = useSubmission({ keepBusy: true });
+  const { busy, error: formError, fieldError, submit, sending } = useSubmission({ keepBusy: true });
   // Back while it is sent would hide the outcome: the page stays until the answer.
   const { close } = usePage({ holdWhile: sending });
   const onSuccess = (answer: { message?: unknown }) => close(messageOf(answer));
@@ -29,13 +29,21 @@ export function LemburForm() {
   const [start, setStart] = useState(defaults.start);
   const [end, setEnd] = useState(defaults.end);
   const [reason, setReason] = useState('');
+  const startField = useRef<Focusable>(null);
+  const endField = useRef<Focusable>(null);
+  const reasonField = useRef<Focusable>(null);
 
   const send = () => {
     const text = reason.trim();
     void submit(
       [
-        [start === null || end === null, 'Isi jam mulai dan selesai lembur.'],
-        [text === '', 'Keterangan pekerjaan wajib diisi.'],
+        [
+          start === null || end === null,
+          'Isi jam mulai dan selesai lembur.',
+          'times',
+          start === null ? startField : endField,
+        ],
+        [text === '', 'Keterangan pekerjaan wajib diisi.', 'reason', reasonField],
       ],
       () => {
         const body = {
@@ -54,11 +62,19 @@ export function LemburForm() {
   return (
     <FormPage title="Ajukan lembur">
       <DateButton label="Tanggal lembur" value={date} onPick={setDate} last={30} />
-      <Pair>
-        <TimeButton label="Mulai" value={start} onPick={setStart} />
-        <TimeButton label="Selesai" value={end} onPick={setEnd} />
-      </Pair>
-      <ReasonField label="Pekerjaan yang dikerjakan" value={reason} onChange={setReason} />
+      <FieldGroup error={fieldError('times')}>
+        <Pair>
+          <TimeButton ref={startField} label="Mulai" value={start} onPick={setStart} />
+          <TimeButton ref={endField} label="Selesai" value={end} onPick={setEnd} />
+        </Pair>
+      </FieldGroup>
+      <ReasonField
+        ref={reasonField}
+        label="Pekerjaan yang dikerjakan"
+        value={reason}
+        onChange={setReason}
+        error={fieldError('reason')}
+      />
       <FormFooter error={formError} busy={busy} onSend={send} label="KIRIM PENGAJUAN LEMBUR" />
     </FormPage>
   );

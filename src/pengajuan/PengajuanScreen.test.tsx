@@ -188,7 +188,7 @@ describe('cards', () => {
       ['Menunggu', 'menunggu'],
       ['Disetujui', 'disetujui'],
     ] as const) {
-      expect(await screen.findByText(text)).toHaveStyle({ color: pillColors(key)[0] });
+      expect(await screen.findByText(text)).toHaveStyle({ color: pillColors(key, colors)[0] });
     }
   });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
 import { Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 // From their files: the package's index would bundle all of its thirty translations.
@@ -7,6 +7,8 @@ import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePicker
 import id from 'react-native-paper-dates/lib/module/translations/id';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
+import type { Focusable } from '../steps/useSubmission';
+import { focusControl } from '../ui/focusControl';
 import { app } from '../state/app';
 import { dayLabel, isoDay } from '../ui/format';
 import { themedStyles, useStyles } from '../theme/palette';
@@ -22,14 +24,23 @@ type PickerButtonProps = {
   valueStyle?: object;
   onPress: () => void;
   onLongPress: () => void;
+  host: RefObject<View | null>;
 };
 
+/** The picker's button as the focus target a form's rule names. */
+function useFocusTarget(ref: Ref<Focusable> | undefined): RefObject<View | null> {
+  const host = useRef<View>(null);
+  useImperativeHandle(ref, () => ({ focus: () => focusControl(host.current) }), []);
+  return host;
+}
+
 // An outlined button with a small caption above its value.
-function PickerButton({ label, value, valueStyle, onPress, onLongPress }: PickerButtonProps) {
+function PickerButton({ label, value, valueStyle, onPress, onLongPress, host }: PickerButtonProps) {
   const styles = useStyles(makeStyles);
   const theme = useTheme();
   return (
     <TouchableRipple
+      ref={host}
       onPress={onPress}
       onLongPress={onLongPress}
       borderless
@@ -54,10 +65,12 @@ type DateButtonProps = {
   first?: number;
   /** Latest day offered, in days from the server's today at the press: 365 when not given. */
   last?: number;
+  ref?: Ref<Focusable>;
 };
 
 /** A day picked in the calendar; bounds are taken at the moment of pressing. */
-export function DateButton({ label, value, onPick, first = -60, last = 365 }: DateButtonProps) {
+export function DateButton({ label, value, onPick, first = -60, last = 365, ref }: DateButtonProps) {
+  const host = useFocusTarget(ref);
   const [range, setRange] = useState<{ startDate: Date; endDate: Date } | null>(null);
 
   const open = () => {
@@ -71,6 +84,7 @@ export function DateButton({ label, value, onPick, first = -60, last = 365 }: Da
   return (
     <View>
       <PickerButton
+        host={host}
         label={label}
         value={dayLabel(isoDay(value), 'EEE, d MMM yyyy')}
         onPress={open}
@@ -101,16 +115,19 @@ type TimeButtonProps = {
   onPick: (time: TimeOfDay | null) => void;
   /** A long press empties the value. */
   clearable?: boolean;
+  ref?: Ref<Focusable>;
 };
 
 /** A time of day on the 24-hour clock, or "—" for none. */
-export function TimeButton({ label, value, onPick, clearable = false }: TimeButtonProps) {
+export function TimeButton({ label, value, onPick, clearable = false, ref }: TimeButtonProps) {
   const styles = useStyles(makeStyles);
+  const host = useFocusTarget(ref);
   const [open, setOpen] = useState(false);
   const start = value ?? { hour: 8, minute: 0 };
   return (
     <View>
       <PickerButton
+        host={host}
         label={label}
         value={value ? fmtTime(value) : '—'}
         valueStyle={styles.timeValue}

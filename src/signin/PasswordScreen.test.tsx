@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { expectFieldError } from '../test/fieldErrors';
 import { meDocument } from '../test/fixtures';
 import { renderApp } from '../test/render';
 import { openPage } from '../nav/pages';
@@ -20,6 +21,12 @@ async function forced() {
   return world;
 }
 
+// The field each rule speaks of.
+const FIELD: Record<string, string> = {
+  'Password baru minimal 6 karakter.': 'Password baru (min. 6 karakter)',
+  'Ulangi password baru tidak sama.': 'Ulangi password baru',
+};
+
 describe('forced password change', () => {
   it.each([
     ['12345', '12345', 'Password baru minimal 6 karakter.'],
@@ -29,10 +36,11 @@ describe('forced password change', () => {
     ['😀😀😀', '😀😀😀', 'Password baru minimal 6 karakter.'],
     ['ab😀d😀', 'ab😀d😀', 'Password baru minimal 6 karakter.'],
     ['😀😀😀😀😀😀', '😀😀😀😀😀', 'Ulangi password baru tidak sama.'],
-  ])('refuses new %j with repeat %j: %s', async (fresh, repeat, message) => {
+  ])('refuses new %j with repeat %j: %s, under that field', async (fresh, repeat, message) => {
     const { http } = await forced();
     fill('', fresh, repeat);
     expect(await screen.findByText(message)).toBeOnTheScreen();
+    expectFieldError(message, FIELD[message] ?? '', 'SIMPAN PASSWORD');
     expect(http.last('POST /api/v1/password')).toBeUndefined();
   });
 

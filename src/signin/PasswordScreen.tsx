@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -9,7 +9,8 @@ import { Header } from '../ui/Header';
 import { toast } from '../ui/messages';
 import { SectionCard } from '../ui/SectionCard';
 import { TextField } from '../ui/TextField';
-import { useSubmission } from '../steps/useSubmission';
+import { useSubmission, type Field, type Focusable } from '../steps/useSubmission';
+import { FieldError } from '../ui/FieldError';
 import { app } from '../state/app';
 import { usePage } from '../nav/pages';
 
@@ -23,7 +24,18 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
   // Forced: the change went through, only the refresh that lets the user in is still due.
   const [changed, setChanged] = useState(false);
   // Opened as a page, busy until it has gone: a tap while it closes must not send again.
-  const { busy, error: errorText, setError, submit, sending } = useSubmission({ keepBusy: !forced });
+  const {
+    busy,
+    error: errorText,
+    fieldError,
+    setError,
+    submit,
+    sending,
+  } = useSubmission({
+    keepBusy: !forced,
+  });
+  const newField = useRef<Focusable>(null);
+  const repeatField = useRef<Focusable>(null);
   const page = usePageIfOpened(forced, sending);
 
   // Retries the refresh alone: the old password is no longer valid.
@@ -42,8 +54,8 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
     await submit(
       [
         // Characters as typed: "😀" is one, not two UTF-16 units.
-        [[...newPassword].length < 6, 'Password baru minimal 6 karakter.'],
-        [newPassword !== repeatPassword, 'Ulangi password baru tidak sama.'],
+        [[...newPassword].length < 6, 'Password baru minimal 6 karakter.', 'new', newField],
+        [newPassword !== repeatPassword, 'Ulangi password baru tidak sama.', 'repeat', repeatField],
       ],
       () => app.api.post('/api/v1/password', { old: oldPassword, new: newPassword }),
       {
@@ -61,10 +73,10 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
     if (refreshDue) await reload();
   };
 
-  const fields: [string, string, (text: string) => void][] = [
-    [forced ? 'Password dari admin' : 'Password lama', oldPassword, setOldPassword],
-    ['Password baru (min. 6 karakter)', newPassword, setNewPassword],
-    ['Ulangi password baru', repeatPassword, setRepeatPassword],
+  const fields: [string, string, (text: string) => void, string, Field | undefined][] = [
+    [forced ? 'Password dari admin' : 'Password lama', oldPassword, setOldPassword, 'old', undefined],
+    ['Password baru (min. 6 karakter)', newPassword, setNewPassword, 'new', newField],
+    ['Ulangi password baru', repeatPassword, setRepeatPassword, 'repeat', repeatField],
   ];
 
   const header = forced ? (
@@ -94,17 +106,23 @@ export function PasswordScreen({ forced }: { forced: boolean }) {
             </>
           ) : (
             <>
-              {fields.map(([label, value, onChange]) => (
-                <TextField
-                  key={label}
-                  label={label}
-                  value={value}
-                  onChangeText={onChange}
-                  secureTextEntry
-                  autoCapitalize="none"
-                  style={styles.field}
-                />
-              ))}
+              {fields.map(([label, value, onChange, name, field]) => {
+                const message = fieldError(name);
+                return (
+                  <View key={label} style={styles.field}>
+                    <TextField
+                      ref={field}
+                      label={label}
+                      value={value}
+                      onChangeText={onChange}
+                      secureTextEntry
+                      autoCapitalize="none"
+                      error={message !== null}
+                    />
+                    <FieldError message={message} />
+                  </View>
+                );
+              })}
               {errorText !== null ? <Text style={styles.error}>{errorText}</Text> : null}
               <FilledButton label="SIMPAN PASSWORD" disabled={busy} onPress={() => void save()} />
             </>

@@ -1,10 +1,17 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { errText } from '../ui/format';
 import { useMounted } from './useMounted';
 
-/** A rule of a form: when `failing`, its message is shown and nothing is sent. */
-export type Rule = [failing: boolean, message: string];
+/** A control the focus can be moved to: a text field, a picker's button. */
+export type Focusable = { focus(): void };
+export type Field = RefObject<Focusable | null>;
+
+/**
+ * A rule of a form: when `failing`, nothing is sent and its message is shown, under `field` when the
+ * rule names one (its control `target` then takes the focus), else with the form's own message.
+ */
+export type Rule = [failing: boolean, message: string, field?: string, target?: Field];
 
 type Handlers<T> = {
   /** Runs only while the screen is still shown. */
@@ -30,6 +37,7 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [invalid, setInvalid] = useState<{ field: string; message: string } | null>(null);
   // A second press can come before the busy render lands.
   const running = useRef(false);
   /** True while the call itself runs: a page holds on to its user meanwhile (usePage). */
@@ -40,12 +48,16 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
       if (running.current) return;
       const failed = rules.find(([failing]) => failing);
       if (failed) {
-        setError(failed[1]);
+        const [, message, field, target] = failed;
+        setError(field === undefined ? message : null);
+        setInvalid(field === undefined ? null : { field, message });
+        target?.current?.focus();
         return;
       }
       running.current = true;
       setBusy(true);
       setError(null);
+      setInvalid(null);
       let succeeded = false;
       try {
         const answer = await sendingWhile(sending, call);
@@ -66,7 +78,13 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
     [keepBusy, mounted],
   );
 
-  return { busy, error, setError, submit, sending };
+  /** The message of the failed rule that named `field`, if the last attempt had one. */
+  const fieldError = useCallback(
+    (field: string): string | null => (invalid?.field === field ? invalid.message : null),
+    [invalid],
+  );
+
+  return { busy, error, fieldError, setError, submit, sending };
 }
 
 async function sendingWhile<T>(flag: { current: boolean }, call: () => Promise<T>): Promise<T> {

@@ -249,13 +249,15 @@ async function takeSelfie() {
   await screen.findByText('Ulangi foto', {}, { timeout: 5000 });
 }
 
-const screens: [string, () => Promise<unknown>][] = [
+// Each screen with a text it shows: a step that draws nothing must not pass for one that is fine.
+const screens: [string, () => Promise<unknown>, string | RegExp][] = [
   [
     'sign-in',
     async () => {
       renderApp({ token: null });
       await screen.findByText('Masuk');
     },
+    'Masuk',
   ],
   [
     'loading error',
@@ -263,6 +265,7 @@ const screens: [string, () => Promise<unknown>][] = [
       renderApp({ token: 'token-1' }).http.offline();
       await screen.findByText('Coba lagi');
     },
+    'Coba lagi',
   ],
   [
     'update',
@@ -270,6 +273,7 @@ const screens: [string, () => Promise<unknown>][] = [
       renderApp({ token: 'token-1' }).http.answer('GET /api/v1/me', 200, meDocument({ min_version: 99 }));
       await screen.findByText('Perbarui aplikasi');
     },
+    'Perbarui aplikasi',
   ],
   [
     'forced password',
@@ -278,10 +282,11 @@ const screens: [string, () => Promise<unknown>][] = [
       renderApp({ token: 'token-1' }).http.answer('GET /api/v1/me', 200, me);
       await screen.findByText('Buat password baru');
     },
+    'Buat password baru',
   ],
-  ['home', () => tab('Beranda', meDocument(selfEnroll))],
-  ['history', () => tab('Riwayat')],
-  ['requests', () => tab('Pengajuan')],
+  ['home', () => tab('Beranda', meDocument(selfEnroll)), 'ABSEN MASUK'],
+  ['history', () => tab('Riwayat'), 'Riwayat kehadiran'],
+  ['requests', () => tab('Pengajuan'), 'Acara keluarga'],
   [
     'requests, second and third inner tab',
     async () => {
@@ -291,8 +296,9 @@ const screens: [string, () => Promise<unknown>][] = [
       fireEvent.press(screen.getByTestId('reqtab-koreksi'));
       await screen.findByText(/Masuk 08:05/);
     },
+    /Masuk 08:05/,
   ],
-  ['profile', () => tab('Profil', meDocument(selfEnroll))],
+  ['profile', () => tab('Profil', meDocument(selfEnroll)), 'Ganti password'],
   [
     'cancel dialog',
     async () => {
@@ -300,6 +306,7 @@ const screens: [string, () => Promise<unknown>][] = [
       fireEvent.press(screen.getAllByText('Batalkan pengajuan')[0]);
       await screen.findByText('Batalkan pengajuan?');
     },
+    'Batalkan pengajuan?',
   ],
   [
     'sign-out dialog',
@@ -308,6 +315,7 @@ const screens: [string, () => Promise<unknown>][] = [
       fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
       await screen.findByText('Keluar dari aplikasi?');
     },
+    'Keluar dari aplikasi?',
   ],
   [
     'result dialog',
@@ -317,10 +325,15 @@ const screens: [string, () => Promise<unknown>][] = [
         void showResult('Absen masuk tercatat.');
       });
     },
+    'Absen masuk tercatat.',
   ],
-  ['announcements', async () => (await shell(), page('Pengumuman'))],
-  ['password page', async () => (await shell(), page('Password'))],
-  ['check-in', async () => (await shell(meDocument(selfEnroll)), page('Absen', { type: 'in' }))],
+  ['announcements', async () => (await shell(), page('Pengumuman')), 'Tutup.'],
+  ['password page', async () => (await shell(), page('Password')), 'SIMPAN PASSWORD'],
+  [
+    'check-in',
+    async () => (await shell(meDocument(selfEnroll)), page('Absen', { type: 'in' })),
+    'Absen masuk',
+  ],
   [
     'check-in with the selfie taken',
     async () => {
@@ -328,16 +341,18 @@ const screens: [string, () => Promise<unknown>][] = [
       await page('Absen', { type: 'in' });
       await takeSelfie();
     },
+    'Ulangi foto',
   ],
-  ['enrolment', async () => (await shell(meDocument(selfEnroll)), page('Enroll'))],
-  ['leave form', async () => (await shell(), page('IzinForm'))],
-  ['overtime form', async () => (await shell(), page('LemburForm'))],
-  ['correction form', async () => (await shell(), page('KoreksiForm'))],
+  ['enrolment', async () => (await shell(meDocument(selfEnroll)), page('Enroll')), 'Daftarkan wajah'],
+  ['leave form', async () => (await shell(), page('IzinForm')), 'Ajukan izin / sakit / cuti'],
+  ['overtime form', async () => (await shell(), page('LemburForm')), 'Ajukan lembur'],
+  ['correction form', async () => (await shell(), page('KoreksiForm')), 'Koreksi absen'],
 ];
 
 describe('every control on every screen has a role and a name', () => {
-  it.each(screens)('%s', async (_name, show) => {
+  it.each(screens)('%s', async (_name, show, content) => {
     await show();
+    expect((await screen.findAllByText(content)).length).toBeGreaterThan(0);
     expect(offenders(screen.root)).toEqual([]);
   });
 });

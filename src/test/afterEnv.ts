@@ -2,13 +2,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 // Testing Library's clean-up yields to the event loop before it unmounts, and a timer that the
-// last screen left due fires there, outside act (bottom tabs finish a tab switch 32 ms later).
-// This hook, registered before Testing Library is loaded so that it runs first, takes that turn
-// inside act. With the real setImmediate, taken before any test installs fake timers.
-const nextTurn = globalThis.setImmediate;
+// last screen left due can fire there, outside act (bottom tabs finish a tab switch 32 ms later).
+// This hook, registered before Testing Library is loaded so that it runs first, unmounts at once,
+// inside act: once the screens are gone, no timer of theirs can update one.
 afterEach(async () => {
-  const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-  await act(() => new Promise<void>((resolve) => nextTurn(resolve)));
+  const { cleanupAsync } =
+    require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  await cleanupAsync();
 });
 
 const { configure } =

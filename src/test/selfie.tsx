@@ -8,8 +8,11 @@ export async function settle() {
   });
 }
 
-/** Under fake timers: presses the capture button and lets the head-turn challenge run to its second photo. */
-export async function takeChallengeSelfie() {
+/**
+ * Under fake timers: presses the capture button and lets the head-turn challenge run to its second
+ * photo, then waits for `done`, the text its page shows once the selfie is complete.
+ */
+export async function takeChallengeSelfie(done = 'KIRIM FOTO WAJAH') {
   const label = 'AMBIL FOTO (LIHAT LURUS, LALU TOLEH)';
   await waitFor(() => expect(screen.getByRole('button', { name: label })).toBeEnabled());
   fireEvent.press(screen.getByText(label));
@@ -18,7 +21,7 @@ export async function takeChallengeSelfie() {
     await jest.advanceTimersByTimeAsync(850 * 3);
   });
   await settle();
-  expect(await screen.findByText('KIRIM FOTO WAJAH')).toBeOnTheScreen();
+  expect(await screen.findByText(done)).toBeOnTheScreen();
 }
 
 /** Presses the capture button once it is enabled and waits for the complete selfie. */

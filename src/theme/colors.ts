@@ -161,6 +161,18 @@ export function paletteFor({ dark, moreContrast }: Look): Palette {
   return moreContrast ? lightContrastPalette : lightPalette;
 }
 
+/**
+ * Colours that stay the same in every mode: the camera's frame is black, so what is drawn over the
+ * picture stays white; the shadow under cards; the ripple over a filled button.
+ */
+export const fixedColors = {
+  camera: '#000000',
+  onCamera: '#FFFFFF',
+  cameraShade: 'rgba(0,0,0,0.55)',
+  shadow: 'rgba(0,0,0,0.26)',
+  rippleOnFill: 'rgba(255, 255, 255, 0.12)',
+} as const;
+
 /** The light palette, for code outside React that needs the brand's colours (app icon, tests). */
 export const colors = lightPalette;
 

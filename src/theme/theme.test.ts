@@ -4,6 +4,7 @@ import {
   colors,
   darkContrastPalette,
   darkPalette,
+  fixedColors,
   lightContrastPalette,
   lightPalette,
   paletteFor,
@@ -129,7 +130,7 @@ function pairsOf(p: Palette): Pair[] {
   text('chosen segment', theme.onSecondaryContainer, theme.secondaryContainer);
   boundary('active tab icon on its pill', p.primary, p.indicator);
   boundary('timer bar on its track', p.success, p.track);
-  boundary('turning frame on the camera', p.onBandAccent, '#000000');
+  boundary('turning frame on the camera', p.onBandAccent, fixedColors.camera);
   return pairs;
 }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { fixedColors } from '../theme/colors';
 import { usePalette } from '../theme/palette';
 
 /** Paper's text buttons are 40 dp tall, dialog ones can be narrower: this brings the touch area to 48. */
@@ -52,7 +53,7 @@ export function FilledButton({
         borderless
         onPress={onPress}
         disabled={inactive}
-        rippleColor="rgba(255, 255, 255, 0.12)"
+        rippleColor={fixedColors.rippleOnFill}
         style={shape}
         accessibilityRole="button"
         accessibilityLabel={label}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { lightPalette, type Palette, type Tone } from '../theme/colors';
+import type { Palette, Tone } from '../theme/colors';
 import { usePalette } from '../theme/palette';
 
 const tones: Record<string, Tone> = {
@@ -17,7 +17,7 @@ const tones: Record<string, Tone> = {
 };
 
 /** Text and background colour of a status key; the match is exact. */
-export function pillColors(status: string, palette: Palette = lightPalette): [string, string] {
+export function pillColors(status: string, palette: Palette): [string, string] {
   const own = Object.prototype.hasOwnProperty.call(tones, status) ? tones[status] : undefined;
   const { text, background } = palette.pills[own ?? 'neutral'];
   return [text, background];

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { fixedColors } from '../theme/colors';
 import { themedStyles, useStyles } from '../theme/palette';
 
 type Props = { children: ReactNode; padding?: number; style?: StyleProp<ViewStyle>; testID?: string };
@@ -20,8 +21,8 @@ const makeStyles = themedStyles((c) => ({
     borderRadius: 14,
     backgroundColor: c.card,
     ...Platform.select({
-      android: { elevation: 1.5, shadowColor: 'rgba(0,0,0,0.26)' },
-      default: { boxShadow: '0px 1px 3px rgba(0,0,0,0.26)' },
+      android: { elevation: 1.5, shadowColor: fixedColors.shadow },
+      default: { boxShadow: `0px 1px 3px ${fixedColors.shadow}` },
     }),
   },
   card: { borderRadius: 14, overflow: 'hidden', alignItems: 'stretch' },

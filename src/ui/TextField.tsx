@@ -1,15 +1,22 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { Platform } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
+
+import type { Focusable } from '../steps/useSubmission';
 
 /**
  * Dense outlined text field with the 4-unit corner; its label is also its accessible name. Memoised:
  * Paper's field is a deep tree, and its page often redraws for something else (a spinner).
  */
-export const TextField = memo(function TextField(props: TextInputProps) {
+export const TextField = memo(function TextField({
+  ref,
+  ...props
+}: Omit<TextInputProps, 'ref'> & { ref?: Ref<Focusable> }) {
   const name = props.accessibilityLabel ?? (typeof props.label === 'string' ? props.label : undefined);
   return (
     <TextInput
+      // Paper types the ref as its handle and the native field at once; a form asks only focus().
+      ref={ref as Ref<never>}
       mode="outlined"
       dense
       outlineStyle={{ borderRadius: 4 }}

@@ -22,7 +22,7 @@ describe('Pill colours', () => {
     ['', colors.textMuted],
     ['toString', colors.textMuted],
   ])('%j is %s', (status, text) => {
-    expect(pillColors(status)[0]).toBe(text);
+    expect(pillColors(status, colors)[0]).toBe(text);
   });
 });
 

@@ -1,10 +1,10 @@
-// The fuzzer's own checks, and a small fixed set of its documents on every `npm test`.
+// The fuzzer's own checks and each screen from its well-formed answer, on every `npm test`; the
+// documents the contract allows and a fixed set of fuzzed ones are in groups.ts.
 import { rngFor } from './prng';
 import { mutate } from './mutate';
-import { failed, faults, report } from './report';
-import { fuzzedDocument, fuzzSession, isBadText, showOnce } from './run';
+import { fuzzedDocument, isBadText, showOnce } from './run';
 import { drivers, screenNames, type ScreenName } from './screens';
-import { toleratedDocuments } from './tolerated';
+import { groups } from './groups';
 
 jest.setTimeout(120_000);
 
@@ -64,8 +64,9 @@ const wellFormed: [ScreenName, string[]][] = [
 ];
 
 describe('screens from well-formed answers', () => {
-  it('cover every screen the fuzzer knows', () => {
+  it('cover every screen the fuzzer knows, as do the groups of the other files', () => {
     expect(wellFormed.map(([name]) => name).sort()).toEqual([...screenNames].sort());
+    expect(Object.values(groups).flat().sort()).toEqual([...screenNames].sort());
   });
 
   it.each(wellFormed)('%s shows its content', async (name, texts) => {
@@ -73,37 +74,5 @@ describe('screens from well-formed answers', () => {
     expect(finding).toMatchObject({ outcome: 'content', crash: null, badTexts: [], stuck: false });
     const shown = seen.flat();
     for (const text of texts) expect(shown).toContain(text);
-  });
-});
-
-// An optional member left out or null, or members the app does not know, are no reason for an
-// error view: the case's name says how its document differs from the well-formed one.
-describe('documents the contract allows', () => {
-  const cases = screenNames.flatMap((name) =>
-    toleratedDocuments(name).map(({ change, document }) => [name, change, document] as const),
-  );
-
-  it.each(cases)('%s with %s shows its content', async (name, _change, document) => {
-    const { finding } = await showOnce(name, document);
-    expect({ outcome: finding.outcome, faults: faults(finding) }).toEqual({ outcome: 'content', faults: [] });
-  });
-});
-
-describe('a fixed set of fuzzed documents', () => {
-  it.each(screenNames)('%s: documents 0..29 of seed 1', async (name) => {
-    const findings = await fuzzSession(name, 1, 0, 30);
-    expect(findings.filter(failed).map(report)).toEqual([]);
-  });
-
-  // Documents that once showed "NaN km" (office off the globe) or "Infinity hari" (leave balance).
-  it.each([
-    ['absen', 1, 214],
-    ['absen', 1, 1180],
-    ['izinForm', 1, 270],
-    ['izinForm', 1, 342],
-    ['izinForm', 1, 1551],
-  ] as [ScreenName, number, number][])('%s: seed %d document %d', async (name, seed, index) => {
-    const findings = await fuzzSession(name, seed, index, 1);
-    expect(findings.filter(failed).map(report)).toEqual([]);
   });
 });

@@ -1,0 +1,3 @@
+import { describeGroup, groups } from './groups';
+
+describeGroup(groups.account);
