@@ -280,11 +280,31 @@ describe('every change is audited as the command line', () => {
     await run('tolak', 'lembur', String(id), 'Tidak', 'perlu');
     expect(await lastAudit()).toMatchObject({
       actor: 'command line',
+      actor_id: null,
       action: 'tolak',
-      entity: 'lembur',
+      entity: 'overtime',
       before: '{"status":"menunggu"}',
       after: '{"status":"ditolak","admin_note":"Tidak perlu"}',
     });
+    // Stored as the console stores a decision: when, and by nobody signed in.
+    expect(
+      await s.one('SELECT status, admin_note, decided_by, decided_at FROM overtime WHERE id = ?', id),
+    ).toEqual({
+      status: 'ditolak',
+      admin_note: 'Tidak perlu',
+      decided_by: null,
+      decided_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
+    // A second decision is refused and leaves the first and its one audit entry as they were.
+    const audited = (await s.rows('SELECT id FROM audit_log')).length;
+    await expect(run('setujui', 'lembur', String(id))).rejects.toThrow(
+      new RegExp(`^Pengajuan lembur #${id} sudah berstatus ditolak\\.$`),
+    );
+    await expect(run('setujui', 'lembur', '999999')).rejects.toThrow(
+      /^Pengajuan lembur #999999 tidak ditemukan\.$/,
+    );
+    expect((await s.one('SELECT status FROM overtime WHERE id = ?', id)).status).toBe('ditolak');
+    expect((await s.rows('SELECT id FROM audit_log')).length).toBe(audited);
   });
 });
 

@@ -8,8 +8,8 @@ import { isPostgresUrl, migrate, openDatabase } from './database';
 import { DB_FILE } from './db';
 import { type ChangeBy, createEmployee, employeeAction, updateEmployee } from './console/employees';
 import { FieldErrors } from './console/fields';
-import { recordAudit } from './audit';
-import { decide, idByNik, isKind, listRequests } from './review';
+import { decideRequest, NotWaiting } from './decisions';
+import { idByNik, isKind, listRequests } from './review';
 import type { Q } from './db';
 import { localNow } from './time';
 
@@ -158,17 +158,21 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
         if (!Number.isSafeInteger(id) || id <= 0)
           throw new UsageError(`ID tidak valid: ${args.id}\n${usageOf(command)}`);
         const approve = command === 'setujui';
-        await decide(db, kind, id, approve, rest.join(' '), (trx) =>
-          recordAudit(trx, {
-            ...COMMAND_LINE,
-            action: approve ? 'setujui' : 'tolak',
-            entity: kind,
-            entityId: id,
-            before: { status: 'menunggu' },
-            after: { status: approve ? 'disetujui' : 'ditolak', admin_note: rest.join(' ') },
-            at: opts.clock!.now().getTime(),
-          }),
-        );
+        try {
+          await decideRequest(db, {
+            kind,
+            rowId: id,
+            approve,
+            note: rest.join(' '),
+            actor: 'command line',
+            nowMs: opts.clock!.now().getTime(),
+            nowStamp: now.stamp,
+          });
+        } catch (error) {
+          if (!(error instanceof NotWaiting)) throw error;
+          if (error.found === undefined) throw new Error(`Pengajuan ${kind} #${id} tidak ditemukan.`);
+          throw new Error(`Pengajuan ${kind} #${id} sudah berstatus ${error.found}.`);
+        }
         return out(`Pengajuan ${kind} #${id} ${command === 'setujui' ? 'disetujui' : 'ditolak'}.\n`);
       }
       case 'reset-password': {

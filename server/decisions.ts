@@ -10,11 +10,19 @@ import { lateMinutes, shiftDays } from './rules';
 import type { DB } from './schema';
 import { weekday } from './time';
 
-/** The console user deciding, and the address the request came from. */
-export type Decider = { id: number; name: string; address: string };
+/** The console user deciding and the address the request came from, or the admin command. */
+export type ConsoleDecider = { id: number; name: string; address: string };
+export type Decider = ConsoleDecider | 'command line';
 
 export const NO_LONGER_WAITING =
   'Pengajuan ini sudah tidak menunggu (sudah diputuskan atau dibatalkan). Muat ulang daftar.';
+
+/** A request that was not waiting; `found` is its status then, undefined when there is no such row. */
+export class NotWaiting extends Refusal {
+  constructor(readonly found: string | undefined) {
+    super(409, NO_LONGER_WAITING);
+  }
+}
 
 /** Lateness of a check-in stamp on a day, none on a day off or a holiday. */
 async function lateIn(
@@ -94,11 +102,19 @@ export async function decideRequest(
     const status = d.approve ? 'disetujui' : 'ditolak';
     const updated = await trx
       .updateTable(table)
-      .set({ status, admin_note: d.note, decided_by: d.actor.id, decided_at: d.nowStamp })
+      .set({
+        status,
+        admin_note: d.note,
+        decided_by: d.actor === 'command line' ? null : d.actor.id,
+        decided_at: d.nowStamp,
+      })
       .where('id', '=', d.rowId)
       .where('status', '=', 'menunggu')
       .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1) throw new Refusal(409, NO_LONGER_WAITING);
+    if (Number(updated.numUpdatedRows) !== 1) {
+      const found = await trx.selectFrom(table).select('status').where('id', '=', d.rowId).executeTakeFirst();
+      throw new NotWaiting(found?.status);
+    }
     const row = (await trx
       .selectFrom(table)
       .selectAll()
@@ -116,8 +132,8 @@ export async function decideRequest(
     if (d.approve && d.kind === 'koreksi')
       effect = await writeCorrection(trx, row.employee_id, row as never, null);
     await recordAudit(trx, {
-      actor: { id: d.actor.id, name: d.actor.name },
-      address: d.actor.address,
+      actor: d.actor === 'command line' ? d.actor : { id: d.actor.id, name: d.actor.name },
+      address: d.actor === 'command line' ? '' : d.actor.address,
       at: d.nowMs,
       action: d.approve ? 'setujui' : 'tolak',
       entity: table,
@@ -137,7 +153,7 @@ export async function correctDay(
     in_time: string | null;
     out_time: string | null;
     reason: string;
-    actor: Decider;
+    actor: ConsoleDecider;
     nowMs: number;
   },
 ): Promise<void> {

@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import { runAdmin } from './admin';
 import { DEMO_EMPLOYEES, DEMO_OFFICES } from './demo';
-import { decide } from './review';
 import { adminEnvFor, JPEG, PASSWORD, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
@@ -70,7 +69,7 @@ describe('me document', () => {
     const id = (await s.get('/api/v1/izin', token)).body.items.find(
       (i: { start: string }) => i.start === '2026-12-16',
     ).id;
-    await decide(s.kdb, 'izin', id, true);
+    await s.decide('izin', id, true);
     expect((await s.get('/api/v1/me', token)).body.leave_today).toBe('sakit');
     const day = (await s.get('/api/v1/riwayat?bulan=2026-12', token)).body.items[0];
     expect(day).toMatchObject({ date: '2026-12-16', status: 'sakit', label: 'Sakit', attendance: null });
@@ -199,7 +198,7 @@ describe('face enrolment', () => {
     expect(again.body.error).toBe('Foto wajah kamu masih menunggu persetujuan admin.');
 
     const { id } = await s.one("SELECT id FROM face_enrolments WHERE status = 'menunggu'");
-    await decide(s.kdb, 'wajah', id, true);
+    await s.decide('wajah', id, true);
     expect((await s.get('/api/v1/me', token)).body.face).toMatchObject({ pending: false, enrolled: true });
   });
 

@@ -2,7 +2,7 @@ import type { Employee } from './db';
 import { DEMO_EMPLOYEES, type DemoEmployee } from './demo';
 import { historyOf, periodOf, recapOf } from './recap';
 import { loadRecapRows } from './recapRows';
-import { decide, listRequests } from './review';
+import { listRequests } from './review';
 import { attendanceDay } from './rules';
 import { startServer, type TestServer } from './testkit';
 
@@ -10,7 +10,7 @@ let s: TestServer;
 beforeAll(async () => {
   s = await startServer();
   // Every correction the demo has waiting, approved: a corrected day is in the figures too.
-  for (const c of await listRequests(s.kdb, 'koreksi')) await decide(s.kdb, 'koreksi', c.id as number, true);
+  for (const c of await listRequests(s.kdb, 'koreksi')) await s.decide('koreksi', c.id as number, true);
   // Requests not approved count nowhere.
   for (const e of await staff()) {
     await s.rows(

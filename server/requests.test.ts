@@ -1,5 +1,4 @@
 import { DEMO_EMPLOYEES } from './demo';
-import { decide } from './review';
 import { JPEG, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
@@ -165,7 +164,7 @@ describe('overtime requests', () => {
     const id = (await s.get('/api/v1/lembur', budi)).body.items.find(
       (i: { date: string }) => i.date === '2026-12-14',
     ).id;
-    await decide(s.kdb, 'lembur', id, true, 'Oke');
+    await s.decide('lembur', id, true, 'Oke');
     const after = (await s.get('/api/v1/lembur', budi)).body;
     expect(after.month_min).toBe(before + 120);
     expect((await s.get('/api/v1/me', budi)).body.month.ot_min).toBe(after.month_min);
@@ -214,7 +213,7 @@ describe('correction requests', () => {
       'Masih ada koreksi yang menunggu untuk tanggal tersebut.',
     );
 
-    await decide(s.kdb, 'koreksi', item.id, true);
+    await s.decide('koreksi', item.id, true);
     const day = (await s.get('/api/v1/riwayat?bulan=2026-12', budi)).body.items.find(
       (i: { date: string }) => i.date === absent,
     );

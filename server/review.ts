@@ -1,10 +1,6 @@
-import type { Transaction } from 'kysely';
-
-import { type Employee, type Q, type Shift, shiftOf } from './db';
+import type { Employee, Q, Shift } from './db';
 import { engineOf, sameText } from './dialect';
 import { hashPassword, randomPassword } from './passwords';
-import { lateOn } from './rules';
-import type { DB } from './schema';
 
 export const KINDS = {
   izin: 'leaves',
@@ -30,47 +26,6 @@ export async function listRequests(q: Q, kind: Kind, all = false): Promise<Recor
   return query.orderBy('r.id').execute();
 }
 
-/** Approves or rejects a waiting request; an approval takes effect on the data it concerns. */
-export async function decide(
-  q: Q,
-  kind: Kind,
-  id: number,
-  approve: boolean,
-  note = '',
-  /** Runs in the decision's transaction once it is made (its audit record). */
-  decided?: (trx: Transaction<DB>) => Promise<void>,
-): Promise<void> {
-  const table = KINDS[kind] as 'leaves';
-  await q.transaction().execute(async (trx) => {
-    // Only a waiting request is decided: of two deciders at once, the second finds it decided.
-    const r = await trx
-      .updateTable(table)
-      .set({ status: approve ? 'disetujui' : 'ditolak', admin_note: note })
-      .where('id', '=', id)
-      .where('status', '=', 'menunggu')
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) {
-      const row = await trx.selectFrom(table).select('status').where('id', '=', id).executeTakeFirst();
-      if (!row) throw new Error(`Pengajuan ${kind} #${id} tidak ditemukan.`);
-      throw new Error(`Pengajuan ${kind} #${id} sudah berstatus ${row.status}.`);
-    }
-    await decided?.(trx);
-    if (!approve) return;
-    const { employee_id } = await trx
-      .selectFrom(table)
-      .select('employee_id')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    if (kind === 'wajah')
-      await trx.updateTable('employees').set({ face_enrolled: 1 }).where('id', '=', employee_id).execute();
-    if (kind === 'koreksi')
-      await applyCorrection(
-        trx,
-        await trx.selectFrom('corrections').selectAll().where('id', '=', id).executeTakeFirstOrThrow(),
-      );
-  });
-}
-
 type CorrectionRow = { employee_id: number; date: string; in_time: string | null; out_time: string | null };
 
 /** The check-in and check-out a correction leaves on its day, from the record as it is. */
@@ -89,30 +44,6 @@ export function correctedStamps(
     outStamp = `${outDay} ${c.out_time}:00`;
   }
   return { inStamp, outStamp };
-}
-
-async function applyCorrection(trx: Transaction<DB>, c: CorrectionRow): Promise<void> {
-  const employee = await trx
-    .selectFrom('employees')
-    .select(['shift_id', 'mode'])
-    .where('id', '=', c.employee_id)
-    .executeTakeFirstOrThrow();
-  const shift = await shiftOf(trx, employee);
-  const existing = await trx
-    .selectFrom('attendance')
-    .select(['id', 'in_time', 'out_time'])
-    .where('employee_id', '=', c.employee_id)
-    .where('day', '=', c.date)
-    .executeTakeFirst();
-  const { inStamp, outStamp } = correctedStamps(shift, existing, c);
-  const late = inStamp ? await lateOn(trx, shift, c.date, inStamp) : 0;
-  const corrected = { in_time: inStamp, out_time: outStamp, late_min: late, corrected: 1 };
-  if (existing) await trx.updateTable('attendance').set(corrected).where('id', '=', existing.id).execute();
-  else
-    await trx
-      .insertInto('attendance')
-      .values({ employee_id: c.employee_id, day: c.date, mode: employee.mode, ...corrected })
-      .execute();
 }
 
 /** Sets a new random password that must be changed at the next sign-in; returns it once. */

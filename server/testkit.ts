@@ -14,8 +14,11 @@ import pg from 'pg';
 import { buildServer, type ServerOptions } from './app';
 import { Clock } from './clock';
 import type { Engine } from './dialect';
+import { decideRequest } from './decisions';
 import { DEMO_CLOCK_START, DEMO_OFFICES } from './demo';
+import type { Kind } from './review';
 import { TEMPLATE } from './testing/postgres';
+import { localNow } from './time';
 
 export const PASSWORD = 'rahasia-demo';
 /** A JPEG as far as the server reads one: its markers and the frame header with its size. */
@@ -194,7 +197,18 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
   const kdb = app.hadirku.kdb;
   const rows = (text: string, ...args: unknown[]) => rowsOf(kdb, text, ...args);
   const one = async (text: string, ...args: unknown[]) => (await rows(text, ...args))[0];
-  return { app, clock, dataDir, databaseUrl, kdb, rows, one, get, post, form, login, at, close };
+  /** A decision as the admin command makes it, at the test clock's time. */
+  const decide = (kind: Kind, rowId: number, approve: boolean, note = '') =>
+    decideRequest(kdb, {
+      kind,
+      rowId,
+      approve,
+      note,
+      actor: 'command line',
+      nowMs: clock.now().getTime(),
+      nowStamp: localNow(clock.now(), 'Asia/Jakarta').stamp,
+    });
+  return { app, clock, dataDir, databaseUrl, kdb, rows, one, get, post, form, login, at, decide, close };
 }
 
 export type ChildServer = { port: number; pid: number; dataDir: string; stop: () => Promise<void> };

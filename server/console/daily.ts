@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 
 import { boardCounts, loadBoard } from '../boardRows';
 import { isBoardState } from '../board';
-import { correctDay, type Decider, decideRequest } from '../decisions';
+import { type ConsoleDecider, correctDay, decideRequest } from '../decisions';
 import { type CsvSeparator, type RecapLine, recapCsv, recapXlsx } from '../export';
 import { body as bodyOf, type Ctx, nowLocal, Refusal } from '../http';
 import { inboxItem, listInbox } from '../inbox';
@@ -24,7 +24,7 @@ import { sql } from 'kysely';
 const BASE = '/api/admin/v1';
 const both = requireRole('atasan', 'hrd');
 
-function decider(req: FastifyRequest): Decider {
+function decider(req: FastifyRequest): ConsoleDecider {
   const u = req.consoleUser;
   return { id: u.id, name: `${u.name} (${u.nik})`, address: req.ip };
 }
