@@ -1,47 +1,27 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Kysely } from 'kysely';
 
-import { Kysely, PostgresDialect } from 'kysely';
-
-import { migrate, openDatabase, postgresPool } from './database';
-import { correctDay, type Decider, decideRequest, NO_LONGER_WAITING } from './decisions';
-import { startPostgres } from './postgresTest';
+import { migrate, openDatabase } from './database';
+import { type ConsoleDecider, correctDay, decideRequest, NO_LONGER_WAITING } from './decisions';
 import type { Kind } from './review';
 import type { DB } from './schema';
+import { TEST_ENGINE, testData } from './testkit';
 
-type Engine = { name: string; a: Kysely<DB>; b: Kysely<DB>; close(): Promise<void> };
+type Engine = { a: Kysely<DB>; b: Kysely<DB>; close(): Promise<void> };
 
-async function sqliteEngine(): Promise<Engine> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-decide-'));
-  const d = openDatabase({ dataDir: dir });
-  await migrate(d.kdb);
-  // One connection: Kysely runs the two transactions one after the other.
+async function openEngine(): Promise<Engine> {
+  const data = await testData();
+  const a = openDatabase(data);
+  // Two pools on PostgreSQL stand for two server processes deciding at the same moment; SQLite's
+  // one connection runs the two transactions one after the other.
+  const b = TEST_ENGINE === 'postgres' ? openDatabase(data) : a;
+  await migrate(a.kdb);
   return {
-    name: 'SQLite',
-    a: d.kdb,
-    b: d.kdb,
+    a: a.kdb,
+    b: b.kdb,
     close: async () => {
-      await d.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function postgresEngine(): Promise<Engine> {
-  const pg = await startPostgres();
-  // Two pools stand for two server processes deciding at the same moment.
-  const a = new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(pg.url) }) });
-  const b = new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(pg.url) }) });
-  await migrate(a);
-  return {
-    name: 'PostgreSQL',
-    a,
-    b,
-    close: async () => {
-      await a.destroy();
-      await b.destroy();
-      await pg.stop();
+      if (b !== a) await b.close();
+      await a.close();
+      await data.drop();
     },
   };
 }
@@ -114,11 +94,11 @@ async function fixture(kdb: Kysely<DB>) {
     };
     return inserts[kind]().then((r) => r.id);
   };
-  const actor: Decider = { id: hrd, name: 'Rina HRD', address: '127.0.0.1' };
+  const actor: ConsoleDecider = { id: hrd, name: 'Rina HRD', address: '127.0.0.1' };
   return { hrd, budi, request, actor };
 }
 
-const decision = (kind: Kind, rowId: number, actor: Decider, approve = true) => ({
+const decision = (kind: Kind, rowId: number, actor: ConsoleDecider, approve = true) => ({
   kind,
   rowId,
   approve,
@@ -128,14 +108,11 @@ const decision = (kind: Kind, rowId: number, actor: Decider, approve = true) => 
   nowStamp: '2026-12-16 08:00:00',
 });
 
-describe.each([
-  ['SQLite', sqliteEngine],
-  ['PostgreSQL', postgresEngine],
-])('decisions on %s', (_name, make) => {
+describe(`decisions on ${TEST_ENGINE}`, () => {
   let e: Engine;
   let f: Awaited<ReturnType<typeof fixture>>;
   beforeAll(async () => {
-    e = await make();
+    e = await openEngine();
     f = await fixture(e.a);
   }, 60_000);
   afterAll(() => e.close());
@@ -170,6 +147,7 @@ describe.each([
       .selectFrom('attendance')
       .selectAll()
       .where('employee_id', '=', f.budi)
+      .where('day', '=', '2026-12-14')
       .execute();
     expect(attendance).toHaveLength(row.status === 'disetujui' ? 1 : 0);
     expect(await audits('corrections', id)).toHaveLength(1);
