@@ -241,14 +241,22 @@ describe('every change is audited as the command line', () => {
       'SELECT actor, actor_id, address, action, entity, before, after FROM audit_log ORDER BY id DESC LIMIT 1',
     );
 
+  // Each case on an employee of its own, made as the case needs it, so that any order holds.
+  const made =
+    (nik: string, ...then: string[][]) =>
+    async () => {
+      await run('tambah-karyawan', nik, 'Diaudit');
+      for (const argv of then) await run(...argv);
+    };
   it.each([
-    [['tambah-karyawan', '30030', 'Diaudit'], 'tambah', /"nik":"30030"/],
-    [['reset-password', '30030'], 'reset-password', /"must_change":1/],
-    [['cabut-sesi', '30030'], 'akhiri-sesi', /"sesi_diakhiri":0/],
-    [['nonaktifkan', '30030'], 'nonaktifkan', /"disabled":1/],
-    [['aktifkan', '30030'], 'aktifkan', /"disabled":0/],
-    [['jadikan-hrd', '30030'], 'ubah', /"role":"hrd"/],
-  ])('%j', async (argv, action, after) => {
+    [['tambah-karyawan', '30030', 'Diaudit'], async () => {}, 'tambah', /"nik":"30030"/],
+    [['reset-password', '30031'], made('30031'), 'reset-password', /"must_change":1/],
+    [['cabut-sesi', '30032'], made('30032'), 'akhiri-sesi', /"sesi_diakhiri":0/],
+    [['nonaktifkan', '30033'], made('30033'), 'nonaktifkan', /"disabled":1/],
+    [['aktifkan', '30034'], made('30034', ['nonaktifkan', '30034']), 'aktifkan', /"disabled":0/],
+    [['jadikan-hrd', '30035'], made('30035'), 'ubah', /"role":"hrd"/],
+  ])('%j', async (argv, before, action, after) => {
+    await before();
     const out = await run(...argv);
     const row = await lastAudit();
     expect(row).toMatchObject({
