@@ -11,14 +11,15 @@ const TOO_MANY =
 describe('writes of one employee in a minute', () => {
   let s: TestServer;
   let andi: string;
-  beforeAll(async () => {
+  // Each test on a server of its own whose first employee has used the minute's bound.
+  beforeEach(async () => {
     s = await startServer();
     s.at('2026-12-17 08:00:05');
     andi = await s.login(DEMO_EMPLOYEES.andi.nik);
     for (let i = 0; i < WRITES_PER_MINUTE; i++)
       expect((await s.post('/api/v1/wajah/tantangan', andi)).status).toBe(200);
   });
-  afterAll(() => s.close());
+  afterEach(() => s.close());
 
   it.each([
     ['a head-turn challenge', () => s.post('/api/v1/wajah/tantangan', andi)],
