@@ -8,12 +8,15 @@ let s: TestServer;
 let hrd: ConsoleClient;
 const URL = '/api/admin/v1/karyawan';
 
-beforeAll(async () => {
-  s = await startServer();
-  s.at('2026-12-16 10:00:00');
-  hrd = await consoleAs(s, DEMO_EMPLOYEES.rina.nik);
-});
-afterAll(() => s.close());
+/** A server of the block's own: what one block changes no other block sees, in any order. */
+function ownServer() {
+  beforeAll(async () => {
+    s = await startServer();
+    s.at('2026-12-16 10:00:00');
+    hrd = await consoleAs(s, DEMO_EMPLOYEES.rina.nik);
+  });
+  afterAll(() => s.close());
+}
 
 const idOf = async (nik: string) =>
   (await s.kdb.selectFrom('employees').select('id').where('nik', '=', nik).executeTakeFirstOrThrow()).id;
@@ -38,6 +41,7 @@ const NEW = {
 };
 
 describe('a new employee with a field that does not fit is refused by that field, and nothing is saved', () => {
+  ownServer();
   it.each([
     ['nik', { nik: '' }, 'NIK wajib diisi.'],
     ['nik', { nik: 'a b' }, 'NIK hanya boleh huruf, angka, titik atau strip (3–30).'],
@@ -83,6 +87,7 @@ describe('a new employee with a field that does not fit is refused by that field
 });
 
 describe('adding an employee', () => {
+  ownServer();
   it('hands out a password once, which signs in to the app and must be changed', async () => {
     const a = await hrd.post(URL, {
       ...NEW,
@@ -134,6 +139,7 @@ describe('adding an employee', () => {
 });
 
 describe('changing an employee', () => {
+  ownServer();
   it('shows in the app at its next refresh', async () => {
     const id = await idOf(DEMO_EMPLOYEES.budi.nik);
     const token = await s.login(DEMO_EMPLOYEES.budi.nik);
@@ -196,6 +202,7 @@ describe('changing an employee', () => {
 });
 
 describe('actions on an account', () => {
+  ownServer();
   it('reset-password: a new password once, every session ended, a change required', async () => {
     const id = await idOf(DEMO_EMPLOYEES.andi.nik);
     const token = await s.login(DEMO_EMPLOYEES.andi.nik);
@@ -242,6 +249,7 @@ describe('actions on an account', () => {
 });
 
 describe('the list', () => {
+  ownServer();
   const list = async (filter: object, sort = ['nik', 'ASC'], range = [0, 99]) => {
     const q = new URLSearchParams({
       filter: JSON.stringify(filter),
@@ -257,7 +265,8 @@ describe('the list', () => {
     ['part of an e-mail', { q: 'rahayu@' }, ['10002']],
     ['a NIK', { q: '1000' }, ['10001', '10002', '10003', '10004', '10005', '10006']],
     ['a % that is only a %', { q: '%' }, []],
-    ['an office', { office_id: 2 }, ['10001', '10002']],
+    ['an office', { office_id: 2 }, ['10002']],
+    ['another office', { office_id: 1 }, ['10001', '10004', '10005', '10006']],
     ['a mode', { mode: 'bebas', q: '100' }, ['10003']],
     ['a role', { role: 'hrd' }, ['10005']],
     ['roles', { role: ['atasan', 'hrd'] }, ['10006', '10005'].sort()],
@@ -282,6 +291,7 @@ describe('the list', () => {
 });
 
 describe('the audit log of employees', () => {
+  ownServer();
   it('records each change with who, where and the fields before and after, never a password', async () => {
     const id = await idOf(DEMO_EMPLOYEES.siti.nik);
     await hrd.put(`${URL}/${id}`, { department: 'Pemasaran' });
