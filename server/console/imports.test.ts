@@ -68,6 +68,7 @@ describe('importing employees', () => {
       .selectFrom('audit_log')
       .select(['action', 'after'])
       .where('action', '=', 'impor')
+      .where('entity', '=', 'karyawan')
       .execute();
     expect(audit).toHaveLength(2);
     expect(JSON.stringify(audit)).not.toContain(file[0]!.password_awal);
