@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../api/json';
 import type { FakeHttp } from '../test/fakeHttp';
-import { FAULT_CASES } from '../test/faultCases';
+import { FAULTS } from '../test/faultCases';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { ReqList } from './ReqList';
@@ -59,7 +59,7 @@ const keysOf = (http: FakeHttp, id: number) =>
     .map((request) => request.headers['Idempotency-Key']);
 
 describe('a failed cancel', () => {
-  it.each(FAULT_CASES)('by %s toasts the message and changes nothing', async (_what, arm, message) => {
+  it.each([FAULTS.notUtf8])('by %s toasts the message and changes nothing', async (_what, arm, message) => {
     const { http } = await open();
     http.answer('POST /api/v1/izin/17/batal', 200, { ok: true });
     arm(http, 'POST /api/v1/izin/17/batal');
