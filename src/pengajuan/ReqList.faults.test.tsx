@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../api/json';
 import type { FakeHttp } from '../test/fakeHttp';
@@ -47,7 +47,10 @@ async function open(items = [waiting(17, 'Liburan keluarga')]) {
 async function cancel(index = 0) {
   fireEvent.press(screen.getAllByText('Batalkan pengajuan')[index]);
   fireEvent.press(await screen.findByText('Batalkan'));
-  await waitFor(() => expect(screen.queryByText('Batalkan pengajuan?')).toBeNull());
+  // Past the dialog's closing animation on the fake clock: polling for it with waitFor costs
+  // more than a second of real time per cancel.
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  expect(screen.queryByText('Batalkan pengajuan?')).toBeNull();
 }
 
 const count = (http: FakeHttp, method: string, path: string) =>
