@@ -223,7 +223,17 @@ describe('the audit log', () => {
       expect(r.status).toBe(404);
     }
     expect((await hrd.get(`${API}/audit/${id}`)).body.after).toEqual({ grace_min: 15 });
-    // The database itself refuses too.
-    await expect(s.kdb.deleteFrom('audit_log').where('id', '=', id).execute()).rejects.toThrow(/append-only/);
+    // The database itself refuses too. Matched by its message: SQLite's errors come from the realm
+    // that first loaded the driver, so toThrow may not see them as errors.
+    const refusal = await s.kdb
+      .deleteFrom('audit_log')
+      .where('id', '=', id)
+      .execute()
+      .then(
+        () => 'deleted',
+        (error: { message?: unknown }) => String(error?.message),
+      );
+    expect(refusal).toMatch(/append-only/);
+    expect((await hrd.get(`${API}/audit/${id}`)).status).toBe(200);
   });
 });
