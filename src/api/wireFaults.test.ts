@@ -220,30 +220,12 @@ type Call = [string, (api: Api) => Promise<JsonObject>];
 
 const picture = { uri: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64')}` };
 
-// Every request the app makes, as its screens make it.
-const everyEndpoint: Call[] = [
-  ['GET /api/v1/info', (api) => api.get('/api/v1/info')],
+// One request per way of sending: every endpoint goes through one of these to the same 401 check.
+const onePerMethod: Call[] = [
   ['GET /api/v1/me', (api) => api.get('/api/v1/me')],
-  ['GET /api/v1/pengumuman', (api) => api.get('/api/v1/pengumuman')],
-  ['GET /api/v1/riwayat', (api) => api.get('/api/v1/riwayat?bulan=2026-12')],
-  ['GET /api/v1/izin', (api) => api.get('/api/v1/izin')],
-  ['GET /api/v1/lembur', (api) => api.get('/api/v1/lembur')],
-  ['GET /api/v1/koreksi', (api) => api.get('/api/v1/koreksi')],
-  ['POST /api/v1/login', (api) => api.post('/api/v1/login', { nik: '10001', password: 'x' })],
-  ['POST /api/v1/password', (api) => api.post('/api/v1/password', { old: 'a', new: 'b' })],
-  ['POST /api/v1/logout', (api) => api.post('/api/v1/logout')],
-  ['POST /api/v1/wajah/tantangan', (api) => api.post('/api/v1/wajah/tantangan', {})],
   [
-    'POST /api/v1/wajah/daftar',
-    (api) =>
-      api.postForm(
-        '/api/v1/wajah/daftar',
-        { nonce: 'n' },
-        { photo: picture, photo2: picture },
-        {
-          idempotencyKey: 'k-daftar-0001',
-        },
-      ),
+    'POST /api/v1/lembur',
+    (api) => api.post('/api/v1/lembur', { date: '2026-12-14' }, { idempotencyKey: 'k-lembur-0001' }),
   ],
   [
     'POST /api/v1/absen',
@@ -252,26 +234,10 @@ const everyEndpoint: Call[] = [
         idempotencyKey: 'k-absen-0001',
       }),
   ],
-  [
-    'POST /api/v1/izin',
-    (api) => api.postForm('/api/v1/izin', [['kind', 'izin']], [], { idempotencyKey: 'k-izin-0001' }),
-  ],
-  [
-    'POST /api/v1/lembur',
-    (api) => api.post('/api/v1/lembur', { date: '2026-12-14' }, { idempotencyKey: 'k-lembur-0001' }),
-  ],
-  [
-    'POST /api/v1/koreksi',
-    (api) => api.post('/api/v1/koreksi', { date: '2026-12-10' }, { idempotencyKey: 'k-koreksi-001' }),
-  ],
-  ...(['izin', 'lembur', 'koreksi'] as const).map((kind): Call => [
-    `POST /api/v1/${kind}/7/batal`,
-    (api) => api.post(`/api/v1/${kind}/7/batal`, {}, { idempotencyKey: `k-batal-${kind}` }),
-  ]),
 ];
 
 describe('a 401 with a stored token', () => {
-  it.each(everyEndpoint)('on %s signs out once and fails the caller', async (route, call) => {
+  it.each(onePerMethod)('on %s signs out once and fails the caller', async (route, call) => {
     fault = whole(401, '{"ok":false,"error":"Sesi kamu berakhir. Silakan masuk lagi."}');
     const { api, onUnauthorized } = makeApi();
     onUnauthorized.mockImplementation(() => (api.token = null));
@@ -283,7 +249,7 @@ describe('a 401 with a stored token', () => {
     expect(nth(requests, 0).head.startsWith(route)).toBe(true);
   });
 
-  it.each(everyEndpoint)('on %s, as an HTML page, still signs out', async (_route, call) => {
+  it.each(onePerMethod)('on %s, as an HTML page, still signs out', async (_route, call) => {
     fault = whole(401, '<html><body>401 Authorization Required</body></html>', 'text/html');
     const { api, onUnauthorized } = makeApi();
     const error = await failure(call(api));

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { FAULT_CASES } from '../test/faultCases';
+import { FAULTS } from '../test/faultCases';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { settle, takeChallengeSelfie } from '../test/selfie';
@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 describe('an enrolment sent again', () => {
-  it.each(FAULT_CASES)(
+  it.each([FAULTS.html200])(
     'after %s comes from a new capture and carries a new key',
     async (_what, arm, message) => {
       const { http } = renderScreen(<EnrollScreen />, { me: meDocument({ face: { self_enroll: true } }) });

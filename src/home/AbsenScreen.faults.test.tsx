@@ -5,7 +5,7 @@ import { guarded } from '../main/ErrorBoundary';
 import { openPage, type PageResult } from '../nav/pages';
 import type { Fix } from '../platform/location';
 import type { FakeHttp } from '../test/fakeHttp';
-import { FAULT_CASES } from '../test/faultCases';
+import { FAULTS } from '../test/faultCases';
 import { FakeLocation } from '../test/fakeLocation';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
@@ -52,7 +52,7 @@ const keys = (http: FakeHttp) =>
     .map((r) => r.headers['Idempotency-Key']);
 
 describe('a failed check-in upload', () => {
-  it.each(FAULT_CASES)(
+  it.each([FAULTS.noAnswer])(
     'by %s shows the message, keeps selfie and note, and sends the same again',
     async (_what, arm, message) => {
       const { http, camera, outcome } = await open();

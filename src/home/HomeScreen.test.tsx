@@ -136,15 +136,14 @@ describe('clock', () => {
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 15 });
   });
 
-  it('stops ticking when the tab is gone', async () => {
-    const started = jest.spyOn(global, 'setInterval');
-    const cleared = jest.spyOn(global, 'clearInterval');
-    const { unmount } = await home();
-    const ticker = started.mock.results.find((_, index) => started.mock.calls[index]?.[1] === 1000);
-    expect(ticker).toBeDefined();
+  it('leaves nothing running once the tab is gone', async () => {
+    const { unmount } = await home(meDocument({ today: { in: '2026-12-16 08:00:00' } }));
+    tick(5000);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
     unmount();
-    expect(cleared).toHaveBeenCalledWith(ticker?.value);
-    jest.restoreAllMocks();
+    // Past every one-off delay: a timer still queued then is one that would run for ever.
+    tick(60_000);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -21,12 +21,10 @@ describe('root routing', () => {
     expect(http.requests.map((request) => request.path)).toEqual(['/api/v1/info']);
   });
 
+  // One row per screen at the app's own version; me.test reads the odd values.
   it.each([
-    ['absent', undefined, 'shell'],
-    ['null', null, 'shell'],
     ['4', 4, 'shell'],
     ['4.5', 4.5, 'update'],
-    ['5', 5, 'update'],
   ])('min_version %s leads to the %s', async (_label, minVersion, expected) => {
     const { http } = renderApp({ token: 'token-1' });
     http.answer('GET /api/v1/me', 200, meDocument({ min_version: minVersion }));
@@ -38,10 +36,10 @@ describe('root routing', () => {
     }
   });
 
+  // The text "true" shows the value goes through the strict reader me.test covers.
   it.each([
     [true, 'Buat password baru'],
     ['true', null],
-    [1, null],
   ])('must_change %j forces the password change only for the boolean true', async (value, title) => {
     const { http } = renderApp({ token: 'token-1' });
     http.answer('GET /api/v1/me', 200, meDocument({ profile: { must_change: value } }));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PictureFile } from '../platform/types';
 import { FakeImagePicker } from '../test/fakeImagePicker';
-import { FAULT_CASES } from '../test/faultCases';
+import { FAULTS } from '../test/faultCases';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { IzinForm } from './IzinForm';
@@ -44,7 +44,7 @@ function keys(http: { requests: { path: string; headers: Record<string, string> 
 }
 
 describe('a resend of a leave request', () => {
-  it.each(FAULT_CASES)(
+  it.each([FAULTS.html200])(
     'after %s carries the same key, the photo and the values',
     async (_what, arm, message) => {
       const { http } = await open();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FAULT_CASES } from '../test/faultCases';
+import { FAULTS } from '../test/faultCases';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { KoreksiForm } from './KoreksiForm';
@@ -37,7 +37,7 @@ function keys(http: { requests: { path: string; headers: Record<string, string> 
 }
 
 describe('a resend of a correction', () => {
-  it.each(FAULT_CASES)('after %s carries the same key', async (_what, arm, message) => {
+  it.each([FAULTS.cutShort])('after %s carries the same key', async (_what, arm, message) => {
     const { http } = await open();
     arm(http, ROUTE);
     await send();

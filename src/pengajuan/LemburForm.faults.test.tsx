@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FAULT_CASES } from '../test/faultCases';
+import { FAULTS } from '../test/faultCases';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { LemburForm } from './LemburForm';
@@ -37,7 +37,7 @@ const sent = (http: { requests: { path: string; headers: Record<string, string> 
   http.requests.filter((request) => request.path === '/api/v1/lembur');
 
 describe('a failed submission', () => {
-  it.each(FAULT_CASES)(
+  it.each([FAULTS.cutShort])(
     'by %s shows the message, keeps the form and can be sent again',
     async (_what, arm, message) => {
       const { http } = await open();

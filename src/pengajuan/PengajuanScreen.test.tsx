@@ -105,10 +105,9 @@ function showTab(name: 'izin' | 'lembur' | 'koreksi') {
   fireEvent.press(screen.getByTestId(`reqtab-${name}`));
 }
 
-/** Starts a pull-to-refresh; it runs until its load returns. */
-function pullDown() {
-  const control = screen.UNSAFE_getByType(RefreshControl);
-  act(() => control.props.onRefresh());
+/** Pulls down the list that shows `text`; the refresh runs until its load returns. */
+function pullDown(text: string) {
+  fireEvent(screen.getByText(text), 'refresh');
 }
 
 /** What the pager reports when the user swipes to a page. */
@@ -244,8 +243,8 @@ describe('loading', () => {
 
       const first = http.hold('GET /api/v1/izin');
       const second = http.hold('GET /api/v1/izin');
-      pullDown();
-      pullDown();
+      pullDown('Liburan keluarga');
+      pullDown('Liburan keluarga');
       await first.arrived;
       await second.arrived;
       // The list stays while it reloads, with the pull-down spinner running.

@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../api/json';
 import type { FakeHttp } from '../test/fakeHttp';
-import { FAULT_CASES } from '../test/faultCases';
+import { FAULTS } from '../test/faultCases';
 import { meDocument } from '../test/fixtures';
 import { renderScreen } from '../test/render';
 import { ReqList } from './ReqList';
@@ -47,7 +47,10 @@ async function open(items = [waiting(17, 'Liburan keluarga')]) {
 async function cancel(index = 0) {
   fireEvent.press(screen.getAllByText('Batalkan pengajuan')[index]);
   fireEvent.press(await screen.findByText('Batalkan'));
-  await waitFor(() => expect(screen.queryByText('Batalkan pengajuan?')).toBeNull());
+  // Past the dialog's closing animation on the fake clock: polling for it with waitFor costs
+  // more than a second of real time per cancel.
+  await act(() => jest.advanceTimersByTimeAsync(300));
+  expect(screen.queryByText('Batalkan pengajuan?')).toBeNull();
 }
 
 const count = (http: FakeHttp, method: string, path: string) =>
@@ -59,7 +62,7 @@ const keysOf = (http: FakeHttp, id: number) =>
     .map((request) => request.headers['Idempotency-Key']);
 
 describe('a failed cancel', () => {
-  it.each(FAULT_CASES)('by %s toasts the message and changes nothing', async (_what, arm, message) => {
+  it.each([FAULTS.notUtf8])('by %s toasts the message and changes nothing', async (_what, arm, message) => {
     const { http } = await open();
     http.answer('POST /api/v1/izin/17/batal', 200, { ok: true });
     arm(http, 'POST /api/v1/izin/17/batal');

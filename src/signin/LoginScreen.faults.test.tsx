@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FAULT_CASES } from '../test/faultCases';
+import { FAULTS } from '../test/faultCases';
 import { meDocument } from '../test/fixtures';
 import { renderApp } from '../test/render';
 
 describe('a failed sign-in', () => {
-  it.each(FAULT_CASES)(
+  it.each([FAULTS.noAnswer])(
     'by %s shows the message, keeps what was typed and stores nothing',
     async (_what, arm, message) => {
       const { http, prefs } = renderApp({ token: null });

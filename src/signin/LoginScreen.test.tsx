@@ -55,14 +55,17 @@ describe('sign-in', () => {
     expect(http.requests.filter((request) => request.path === '/api/v1/login')).toHaveLength(1);
   });
 
-  it('shows the server refusal and signs nobody out on a 401', async () => {
-    const { http, state } = renderApp({ token: null });
-    const onLogout = jest.spyOn(state, 'notify');
+  // That a refused sign-in calls no sign-out is pinned in Api.test ("signs nobody out without a stored token").
+  it('shows the server refusal on a 401 and keeps the form as typed', async () => {
+    const { http, prefs } = renderApp({ token: null });
     http.answer('POST /api/v1/login', 401, { ok: false, error: 'NIK/email atau password salah.' });
     fill('10001', 'salah');
     fireEvent.press(screen.getByText('MASUK'));
     expect(await screen.findByText('NIK/email atau password salah.')).toBeOnTheScreen();
-    expect(onLogout).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-nik')).toHaveDisplayValue('10001');
+    expect(screen.getByTestId('login-password')).toHaveDisplayValue('salah');
+    expect(screen.queryByTestId('tab-Beranda')).toBeNull();
+    expect(prefs.get('token')).toBeNull();
   });
 
   it('counts an answer without a text token as a failure', async () => {

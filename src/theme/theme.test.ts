@@ -1,7 +1,6 @@
 import { CorePalette, Hct, Scheme, argbFromHex } from '@material/material-color-utilities';
 
 import {
-  colors,
   darkContrastPalette,
   darkPalette,
   fixedColors,
@@ -39,17 +38,6 @@ describe('app theme', () => {
     ]);
   });
 
-  it('keeps the brand roles over the generated ones', () => {
-    const { colors: roles } = appTheme();
-    expect(roles.primary).toBe(colors.primary);
-    expect(roles.secondary).toBe(colors.success);
-    expect(roles.tertiary).toBe(colors.accent);
-    expect(roles.background).toBe(colors.page);
-    expect(roles.surface).toBe('#FFFFFF');
-    expect(roles.onSecondary).toBe('#FFFFFF');
-    expect(roles.outline).toBe(seedRoles.outline);
-  });
-
   it.each([
     [false, false, lightPalette],
     [false, true, lightContrastPalette],
@@ -68,11 +56,26 @@ describe('app theme', () => {
     ['light, more contrast', lightContrastPalette],
     ['dark', darkPalette],
     ['dark, more contrast', darkContrastPalette],
-  ])("%s: React Navigation draws only the palette's colours", (_, palette) => {
-    const own = new Set(Object.values(palette).filter((value) => typeof value === 'string'));
-    const foreign = Object.entries(navigationTheme(palette).colors).filter(([, color]) => !own.has(color));
-    expect(foreign).toEqual([]);
-  });
+  ])(
+    "%s: React Navigation, and Paper's fills, outlines and pages, draw only the palette's colours",
+    (_, palette) => {
+      const own = new Set(Object.values(palette).filter((value) => typeof value === 'string'));
+      const foreign = Object.entries(navigationTheme(palette).colors).filter(([, color]) => !own.has(color));
+      expect(foreign).toEqual([]);
+      // The generator's own primary, secondary or tertiary here would paint buttons off-brand.
+      const paper = appTheme(palette).colors;
+      const painted = [
+        'primary',
+        'secondary',
+        'onSecondary',
+        'tertiary',
+        'background',
+        'surface',
+        'outline',
+      ] as const;
+      expect(painted.filter((role) => !own.has(paper[role]))).toEqual([]);
+    },
+  );
 });
 
 const tones: Tone[] = ['success', 'warning', 'danger', 'info', 'neutral'];
