@@ -43,6 +43,32 @@ const zone = (target, from, message) => ({ target, from, message });
 const appOutOfServer = zone('./src', './server', 'The app does not import server/.');
 const belowTheFrame = zone('./src', './src/main', 'Only the frame imports src/main/.');
 
+// The server's layers. Domain rules work on the row types (schema.ts, types only) but never reach
+// the database; data knows no use case; nothing below HTTP knows a request.
+const outside = (target, dirs, message) => dirs.map((d) => zone(target, `./server/${d}`, message));
+const serverZones = [
+  zone('./server', './src', 'The server does not import src/.'),
+  ...outside(
+    './server/domain',
+    ['services', 'http', 'storage', 'jobs', 'cli', 'demo'],
+    'Domain rules are pure.',
+  ),
+  {
+    ...zone('./server/domain', './server/data', 'Domain rules are pure: the row types only.'),
+    except: ['./schema.ts'],
+  },
+  ...outside('./server/data', ['services', 'http', 'jobs', 'cli'], 'Data knows no use case and no request.'),
+  ...outside(
+    './server/storage',
+    ['services', 'http', 'jobs', 'cli'],
+    'Storage knows no use case and no request.',
+  ),
+  ...outside('./server/services', ['http', 'jobs', 'cli'], 'Services know no request.'),
+  ...outside('./server/jobs', ['http', 'cli'], 'Jobs know no request.'),
+  ...outside('./server/cli', ['http'], 'The command line goes through services, not routes.'),
+  ...outside('./server/demo', ['http', 'cli'], 'Demo data goes through services, not routes.'),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -104,5 +130,11 @@ module.exports = defineConfig([
         { zones: [zone('./server', './src', 'The server does not import src/.')] },
       ],
     },
+  },
+  {
+    // The server's layers point one way: http → services → data → domain. Tests and kits cross them.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: serverZones }] },
   },
 ]);

@@ -15,7 +15,7 @@ export const FILES = {
     'src/steps/useLoad.ts',
     'src/steps/useSubmission.ts',
   ],
-  server: ['server/rules.ts', 'server/time.ts'],
+  server: ['server/domain/rules.ts', 'server/domain/time.ts'],
 };
 
 export default {

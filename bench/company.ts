@@ -10,11 +10,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Insertable, Kysely } from 'kysely';
 
 import { buildServer } from '../server/app';
-import { Clock } from '../server/clock';
-import type { DB } from '../server/schema';
-import { DEMO_CLOCK_START, DEMO_EMPLOYEES } from '../server/demo';
-import { hashPassword } from '../server/passwords';
-import { addDays, weekday } from '../server/time';
+import { Clock } from '../server/domain/clock';
+import type { DB } from '../server/data/schema';
+import { DEMO_CLOCK_START, DEMO_EMPLOYEES } from '../server/demo/demo';
+import { hashPassword } from '../server/services/signin/passwords';
+import { addDays, weekday } from '../server/domain/time';
 import { log, median, ms, printTable, ratio, row, type Row, tempDir } from './lib';
 
 const PASSWORD = 'bench-rahasia';

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { precompress } from '../server/precompress';
+import { precompress } from '../server/cli/precompress';
 
 export const ROOT = path.resolve(__dirname, '..');
 

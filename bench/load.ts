@@ -27,11 +27,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { buildServer } from '../server/app';
-import { Clock } from '../server/clock';
-import { DEMO_OFFICES } from '../server/demo';
-import { DEFAULT_SCRYPT_N, hashPassword, newToken } from '../server/passwords';
-import { jpeg } from '../server/testkit';
-import { addDays, weekday } from '../server/time';
+import { Clock } from '../server/domain/clock';
+import { DEMO_OFFICES } from '../server/demo/demo';
+import { DEFAULT_SCRYPT_N, hashPassword, newToken } from '../server/services/signin/passwords';
+import { jpeg } from '../server/testing/testkit';
+import { addDays, weekday } from '../server/domain/time';
 import { ms, percentile, printTable, row, type Row, timedRequest } from './lib';
 import { nth } from '../src/test/nth';
 

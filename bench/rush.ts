@@ -17,12 +17,12 @@ import { performance } from 'node:perf_hooks';
 
 import pg from 'pg';
 
-import { type ChildServer, spawnServer } from '../server/childServer';
-import { openDatabase } from '../server/database';
-import { DEMO_OFFICES } from '../server/demo';
-import { DEFAULT_SCRYPT_N, hashPassword, newToken } from '../server/passwords';
+import { type ChildServer, spawnServer } from '../server/testing/childServer';
+import { openDatabase } from '../server/data/database';
+import { DEMO_OFFICES } from '../server/demo/demo';
+import { DEFAULT_SCRYPT_N, hashPassword, newToken } from '../server/services/signin/passwords';
 import { INSTALL_HINT, postgresBin, startCluster } from '../server/testing/postgres';
-import { jpeg, multipart } from '../server/testkit';
+import { jpeg, multipart } from '../server/testing/testkit';
 import { ms, percentile, printTable, row, timedRequest } from './lib';
 
 function setting(name: string, raw: string | undefined, fallback: number, max: number): number {

@@ -8,8 +8,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS } from '../e2e/support/browser';
 import { buildServer } from '../server/app';
-import { Clock } from '../server/clock';
-import { DEMO_CLOCK_START, DEMO_EMPLOYEES, DEMO_OFFICES } from '../server/demo';
+import { Clock } from '../server/domain/clock';
+import { DEMO_CLOCK_START, DEMO_EMPLOYEES, DEMO_OFFICES } from '../server/demo/demo';
 import { blankProject, floorProject } from './bundle';
 import { writeY4m } from './fixture';
 import { expoExport, log, ROOT, run, tempDir } from './lib';

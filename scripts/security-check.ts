@@ -165,7 +165,7 @@ const ALLOWED_HTTP: { label: string; test: (host: string, url: string) => boolea
   { label: 'icon font metadata', test: (host) => host === 'fontello.com' },
 ];
 
-const DEMO_PASSWORD_SOURCES = ['server/testkit.ts', 'e2e/support/server.ts', '.ci/run'];
+const DEMO_PASSWORD_SOURCES = ['server/testing/testkit.ts', 'e2e/support/server.ts', '.ci/run'];
 
 /** The demo passwords the tests and CI sign in with, plus HADIRKU_DEMO_PASSWORD when set. */
 function demoPasswords(): string[] {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServer, optionsFromEnv } from '../server/app';
-import { DEMO_EMPLOYEES, type DemoEmployee } from '../server/demo';
+import { DEMO_EMPLOYEES, type DemoEmployee } from '../server/demo/demo';
 import { announceSeed } from '../server/main';
 
 const root = path.resolve(__dirname, '..');

@@ -3,29 +3,44 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { Clock } from './clock';
-import { migrate, openDatabase } from './database';
-import type { HashingOptions } from './hashing';
-import { type Ctx, nowLocal, Refusal } from './http';
-import { Faults, faultRoutes, idempotencyHooks, parseFault, storedAnswerFor } from './idempotency';
-import { type ClientLimits, defaultLimits, guardClients, serverTimeouts, TIMED_OUT } from './limits';
-import { DEFAULT_SCRYPT_N } from './passwords';
-import { createPhotoStore, type PhotoSettings } from './photoStore';
-import { absenRoutes } from './routes/absen';
-import { consoleApi } from './console';
-import { CSRF_REFUSED } from './console/session';
-import { CONSOLE_ROUTES } from './console/routes';
-import { authRoutes, type SignInCheck } from './routes/auth';
-import { healthRoutes } from './routes/health';
-import { meRoutes } from './routes/me';
-import { requestRoutes } from './routes/requests';
-import { riwayatRoutes } from './routes/riwayat';
-import { purgeOldPhotos } from './retention';
-import { consoleWebRoutes } from './routes/consoleWeb';
-import { inlineScriptHashes, webRoutes } from './routes/web';
-import { type SeedResult, seedIfEmpty } from './seed';
-import { boundWrites } from './writes';
-import { limitUploads, MAX_FIELDS, MAX_FILE_BYTES, MAX_FILES, sweepUploads, uploadHooks } from './upload';
+import { Clock } from './domain/clock';
+import { migrate, openDatabase } from './data/database';
+import type { HashingOptions } from './services/signin/hashing';
+import { type Ctx, nowLocal } from './context';
+import { Refusal } from './errors';
+import { Faults, parseFault } from './context';
+import { faultRoutes, idempotencyHooks, storedAnswerFor } from './http/plugins/idempotency';
+import {
+  type ClientLimits,
+  defaultLimits,
+  guardClients,
+  serverTimeouts,
+  TIMED_OUT,
+} from './http/plugins/limits';
+import { DEFAULT_SCRYPT_N } from './services/signin/passwords';
+import { createPhotoStore, type PhotoSettings } from './storage';
+import { absenRoutes } from './http/app/absen';
+import { consoleApi } from './http/console';
+import { CSRF_REFUSED } from './http/console/session';
+import { CONSOLE_ROUTES } from './http/console/routes';
+import { authRoutes, type SignInCheck } from './http/app/auth';
+import { healthRoutes } from './http/app/health';
+import { meRoutes } from './http/app/me';
+import { requestRoutes } from './http/app/requests';
+import { riwayatRoutes } from './http/app/riwayat';
+import { purgeOldPhotos } from './jobs/retention';
+import { consoleWebRoutes } from './http/web/consoleWeb';
+import { inlineScriptHashes, webRoutes } from './http/web/web';
+import { type SeedResult, seedIfEmpty } from './demo/seed';
+import { boundWrites } from './http/plugins/writes';
+import {
+  limitUploads,
+  MAX_FIELDS,
+  MAX_FILE_BYTES,
+  MAX_FILES,
+  sweepUploads,
+  uploadHooks,
+} from './http/plugins/upload';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, optionsFromEnv } from './app';
-import { DEMO_EMPLOYEES, type DemoEmployee } from './demo';
-import type { SeedResult } from './seed';
+import { DEMO_EMPLOYEES, type DemoEmployee } from './demo/demo';
+import type { SeedResult } from './demo/seed';
 
 /** Prints the demo sign-in once, right after the database was created. */
 export function announceSeed(result: SeedResult): void {

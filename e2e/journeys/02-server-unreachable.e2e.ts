@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { DEMO_EMPLOYEES } from '../../server/demo';
+import { DEMO_EMPLOYEES } from '../../server/demo/demo';
 import { expectTab, seeShell, signIn, openApp, UNREACHABLE } from '../support/app';
 import { button, newPhone, notSee, see, serveAppFromDisk, shot } from '../support/browser';
 import { withHosts } from '../support/hosts';

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { DEMO_EMPLOYEES } from '../../server/demo';
+import { DEMO_EMPLOYEES } from '../../server/demo/demo';
 import { expectTab, field, openApp, seeShell, signIn } from '../support/app';
 import { newPhone, notSee, see, shot, tap } from '../support/browser';
 import { withHosts } from '../support/hosts';

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { DEMO_EMPLOYEES } from '../../server/demo';
+import { DEMO_EMPLOYEES } from '../../server/demo/demo';
 import { expectTab, openApp, openTab, seeShell, signIn } from '../support/app';
 import { button, newPhone, notSee, see, shot, tap } from '../support/browser';
 import { withHosts } from '../support/hosts';

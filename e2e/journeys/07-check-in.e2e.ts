@@ -1,6 +1,6 @@
 import type { Browser, Request } from 'playwright-core';
 
-import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo';
+import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo/demo';
 import { expectTab, field, openApp, openTab, seeShell, signIn } from '../support/app';
 import { button, isDisabled, newPhone, notSee, see, shot, tap, waitUntil } from '../support/browser';
 import { withHosts } from '../support/hosts';

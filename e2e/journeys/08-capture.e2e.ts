@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo';
+import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo/demo';
 import { expectTab, field, openApp, seeShell, signIn } from '../support/app';
 import {
   button,

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_EMPLOYEES, DEMO_SHIFTS } from '../../server/demo';
+import { DEMO_EMPLOYEES, DEMO_SHIFTS } from '../../server/demo/demo';
 import { expectTab, field, openApp, openTab, seeShell, signIn } from '../support/app';
 import { around, button, newPhone, see, shot, tap } from '../support/browser';
 import { admin, employeeId, isJpeg, letterJpeg, multipartParts, rows } from '../support/records';

@@ -2,7 +2,7 @@
 // goes away before an upload, or commits and then drops the connection; one more press settles it.
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 
-import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo';
+import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo/demo';
 import { field, openApp, seeShell, signIn, UNREACHABLE } from '../support/app';
 import { button, isDisabled, newPhone, see, shot, shown, tap, waitUntil } from '../support/browser';
 import { employeeId, isJpeg, letterJpeg, multipartParts, rows } from '../support/records';

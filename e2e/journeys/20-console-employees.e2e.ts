@@ -3,7 +3,7 @@
 // finds both changes in the audit log with before and after.
 import type { Browser } from 'playwright-core';
 
-import { DEMO_EMPLOYEES } from '../../server/demo';
+import { DEMO_EMPLOYEES } from '../../server/demo/demo';
 import { openApp, seeShell, signIn } from '../support/app';
 import { newPhone, see, shot } from '../support/browser';
 import { axeFindings, newDesk, openConsole, signInConsole } from '../support/console';

@@ -2,7 +2,7 @@
 // direct address, is not found. On a 390 px phone the list still reads.
 import type { Browser } from 'playwright-core';
 
-import { DEMO_EMPLOYEES } from '../../server/demo';
+import { DEMO_EMPLOYEES } from '../../server/demo/demo';
 import { notSee, see, shot } from '../support/browser';
 import { newDesk, openConsole, signInConsole } from '../support/console';
 import { withHosts } from '../support/hosts';

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo';
+import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo/demo';
 import { shot } from '../support/browser';
 import { checkInByApi, openConsole, seriousFindings, setInDatabase } from '../support/consoleJobs';
 import { withHosts } from '../support/hosts';

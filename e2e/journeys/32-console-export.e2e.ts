@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import ExcelJS from 'exceljs';
 import type { Browser } from 'playwright-core';
 
-import { DEMO_EMPLOYEES } from '../../server/demo';
+import { DEMO_EMPLOYEES } from '../../server/demo/demo';
 import { shot } from '../support/browser';
 import { openConsole, seriousFindings } from '../support/consoleJobs';
 import { withHosts } from '../support/hosts';

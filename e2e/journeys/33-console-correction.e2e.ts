@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { DEMO_EMPLOYEES } from '../../server/demo';
+import { DEMO_EMPLOYEES } from '../../server/demo/demo';
 import { openApp, openTab, seeShell, signIn } from '../support/app';
 import { newPhone, see, shot } from '../support/browser';
 import { openConsole } from '../support/consoleJobs';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Client } from 'pg';
 import type { Browser } from 'playwright-core';
 
-import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo';
+import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo/demo';
 import { type Cluster, postgresBin, startCluster } from '../../server/testing/postgres';
 import { field, openApp, openTab, seeShell, signIn } from '../support/app';
 import { button, isDisabled, launchBrowser, newPhone, see, shot, tap, waitUntil } from '../support/browser';

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo';
+import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo/demo';
 import { openApp, openTab, seeShell, signIn } from '../support/app';
 import {
   ARTIFACTS,

@@ -29,7 +29,7 @@ export function employeeId(server: TestServer, nik: string): number {
 
 /** `npm run admin -- <args>` against the journey's data folder; returns what it printed. */
 export function admin(server: TestServer, ...args: string[]): string {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli/admin.ts', ...args], {
     cwd: ROOT,
     encoding: 'utf8',
     env: {

@@ -2,8 +2,8 @@
 // run, with a migrated template database each test server's database is copied from.
 import { Kysely, PostgresDialect } from 'kysely';
 
-import { migrate, postgresPool } from '../database';
-import type { DB } from '../schema';
+import { migrate, postgresPool } from '../data/database';
+import type { DB } from '../data/schema';
 import { postgresBin, startCluster, TEMPLATE } from './postgres';
 
 export default async function setup(): Promise<void> {

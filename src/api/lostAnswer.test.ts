@@ -1,7 +1,7 @@
 /** @jest-environment ./src/test/nodeEnvironment.js */
 import type { AddressInfo } from 'node:net';
 
-import { JPEG, PASSWORD, startServer, type TestServer } from '../../server/testkit';
+import { JPEG, PASSWORD, startServer, type TestServer } from '../../server/testing/testkit';
 import { fakePrefs } from '../test/fakePrefs';
 import { wireHttp } from '../test/nodeHttp';
 import { Api, NO_ANSWER_MESSAGE, type JsonObject } from './Api';

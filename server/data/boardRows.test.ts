@@ -1,0 +1,83 @@
+import { boardCounts, loadBoard } from './boardRows';
+import { DEMO_EMPLOYEES } from '../demo/demo';
+import { localNow } from '../domain/time';
+import { northOfJakarta, startServer, type TestServer } from '../testing/testkit';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+  // The two days the board looks at start empty; each case writes its own.
+  await s.rows("DELETE FROM attendance WHERE day >= '2026-12-15'");
+  await s.rows('DELETE FROM leaves WHERE "end" >= \'2026-12-15\'');
+});
+afterAll(() => s.close());
+
+const idOf = async (nik: string) =>
+  ((await s.one('SELECT id FROM employees WHERE nik = ?', nik)) as { id: number }).id;
+
+async function checkIn(nik: string, day: string, inTime: string, late: number, at = northOfJakarta(20)) {
+  await s.rows(
+    `INSERT INTO attendance (employee_id, day, in_time, late_min, in_lat, in_lng, in_acc, in_inside, in_photo)
+       VALUES (?, ?, ?, ?, ?, ?, 5, 1, 'photos/2026-12/x.jpg')`,
+    await idOf(nik),
+    day,
+    inTime,
+    late,
+    at.lat,
+    at.lng,
+  );
+}
+
+async function board(local: string, byIdLimit: number) {
+  s.at(local);
+  const staff = await s.kdb
+    .selectFrom('employees')
+    .select(['id', 'nik', 'name', 'joined', 'office_id', 'shift_id'])
+    .execute();
+  const rows = await loadBoard(s.kdb, staff, localNow(s.clock.now(), 'Asia/Jakarta'), byIdLimit);
+  return { rows, byNik: (nik: string) => rows.find((r) => r.nik === nik)! };
+}
+
+describe("today's board from the database", () => {
+  it('gives each employee the state of their own attendance day, with distance and photos', async () => {
+    const { budi, siti, andi, dewi } = DEMO_EMPLOYEES;
+    await checkIn(budi.nik, '2026-12-16', '2026-12-16 07:55:00', 0);
+    // The night shift that began yesterday evening is still today's row for Andi at 08:30.
+    await checkIn(andi.nik, '2026-12-15', '2026-12-15 22:40:00', 40);
+    await s.rows(
+      "INSERT INTO leaves (employee_id, kind, start, \"end\", days, reason, status, created) VALUES (?, 'sakit', '2026-12-16', '2026-12-17', 2, 'Demam', 'disetujui', '2026-12-15')",
+      await idOf(dewi.nik),
+    );
+
+    // The same whether the rows are asked for by employee or by day alone.
+    const byDay = await board('2026-12-16 08:30', 0);
+    const { rows, byNik } = await board('2026-12-16 08:30', 500);
+    expect(byDay.rows).toEqual(rows);
+    expect(byNik(budi.nik)).toMatchObject({
+      day: '2026-12-16',
+      state: 'tepat_waktu',
+      state_label: 'Tepat waktu',
+      distance_m: 20,
+      in_inside: true,
+      photos: { in: true, out: false },
+    });
+    expect(byNik(siti.nik)).toMatchObject({ state: 'tidak_hadir', in_time: null, distance_m: null });
+    expect(byNik(andi.nik)).toMatchObject({
+      day: '2026-12-15',
+      state: 'terlambat',
+      late_min: 40,
+      distance_m: null,
+    });
+    expect(byNik(dewi.nik)).toMatchObject({ state: 'izin' });
+    expect(boardCounts(rows)).toEqual({
+      tepat_waktu: 1,
+      terlambat: 1,
+      pulang_awal: 0,
+      belum_masuk: 0,
+      // Everyone else works the day shift and has not checked in by 08:30.
+      tidak_hadir: rows.length - 3,
+      izin: 1,
+      libur: 0,
+    });
+  });
+});

@@ -1,0 +1,151 @@
+// Today's board for many employees: a few queries, then the pure state of each.
+import type { Kysely } from 'kysely';
+
+import { BOARD_STATES, type BoardState, boardState } from '../domain/board';
+import { BY_ID_LIMIT, shiftsById } from './recapRows';
+import { distanceM } from '../domain/geo';
+import type { DB } from './schema';
+import { attendanceDayOf } from '../domain/rules';
+import { addDays, type LocalNow } from '../domain/time';
+
+export type BoardStaff = {
+  id: number;
+  nik: string;
+  name: string;
+  joined: string;
+  office_id: number | null;
+  shift_id: number | null;
+};
+
+type BoardAttendance = {
+  id: number;
+  employee_id: number;
+  day: string;
+  in_time: string | null;
+  out_time: string | null;
+  late_min: number;
+  in_lat: number | null;
+  in_lng: number | null;
+  in_inside: number | null;
+  in_photo: string | null;
+  out_photo: string | null;
+};
+
+export type BoardRow = {
+  id: number;
+  nik: string;
+  name: string;
+  office: string;
+  day: string;
+  state: BoardState;
+  state_label: string;
+  in_time: string | null;
+  out_time: string | null;
+  late_min: number;
+  early_min: number;
+  /** Metres from the office at check-in; null without an office or a check-in. */
+  distance_m: number | null;
+  /** Whether the check-in's location was accepted as inside the office's area. */
+  in_inside: boolean | null;
+  attendance_id: number | null;
+  photos: { in: boolean; out: boolean };
+};
+
+/** Every employee's row of the board at `now`. */
+export async function loadBoard(
+  kdb: Kysely<DB>,
+  staff: readonly BoardStaff[],
+  now: LocalNow,
+  byIdLimit = BY_ID_LIMIT,
+): Promise<BoardRow[]> {
+  const ids = staff.map((e) => e.id);
+  const few = ids.length <= byIdLimit;
+  const shifts = await shiftsById(kdb);
+  const offices = new Map((await kdb.selectFrom('offices').selectAll().execute()).map((o) => [o.id, o]));
+  const yesterday = addDays(now.date, -1);
+  const holidays = new Map(
+    (
+      await kdb
+        .selectFrom('holidays')
+        .select(['date', 'name'])
+        .where('date', 'in', [yesterday, now.date])
+        .execute()
+    ).map((h) => [h.date, h.name]),
+  );
+  const attendance = new Map<string, BoardAttendance>();
+  const leaves = new Map<number, { kind: string; start: string; end: string }[]>();
+  if (ids.length > 0) {
+    let days = kdb
+      .selectFrom('attendance')
+      .select([
+        'id',
+        'employee_id',
+        'day',
+        'in_time',
+        'out_time',
+        'late_min',
+        'in_lat',
+        'in_lng',
+        'in_inside',
+        'in_photo',
+        'out_photo',
+      ])
+      .where('day', 'in', [yesterday, now.date]);
+    if (few) days = days.where('employee_id', 'in', ids);
+    for (const a of await days.execute()) attendance.set(`${a.employee_id} ${a.day}`, a);
+    let approved = kdb
+      .selectFrom('leaves')
+      .select(['employee_id', 'kind', 'start', 'end'])
+      .where('status', '=', 'disetujui')
+      .where('start', '<=', now.date)
+      .where('end', '>=', yesterday)
+      .orderBy('id');
+    if (few) approved = approved.where('employee_id', 'in', ids);
+    for (const l of await approved.execute())
+      leaves.set(l.employee_id, [...(leaves.get(l.employee_id) ?? []), l]);
+  }
+
+  return staff.map((e) => {
+    const shift = e.shift_id == null ? undefined : shifts.get(e.shift_id);
+    const office = e.office_id == null ? undefined : offices.get(e.office_id);
+    const day = attendanceDayOf(shift, now.date, now.time, () => attendance.has(`${e.id} ${yesterday}`));
+    const a = attendance.get(`${e.id} ${day}`);
+    let leaveKind: string | undefined;
+    for (const l of leaves.get(e.id) ?? []) if (l.start <= day && l.end >= day) leaveKind = l.kind;
+    const s = boardState(
+      { date: day, joined: e.joined, shift, holiday: holidays.get(day) ?? '', attendance: a, leaveKind },
+      now.stamp,
+    );
+    const checkedIn = a?.in_time ? a : undefined;
+    return {
+      id: e.id,
+      nik: e.nik,
+      name: e.name,
+      office: office?.name ?? '',
+      day,
+      state: s.state,
+      state_label: BOARD_STATES[s.state],
+      in_time: checkedIn?.in_time ?? null,
+      out_time: checkedIn?.out_time ?? null,
+      late_min: s.late_min,
+      early_min: s.early_min,
+      distance_m:
+        office && checkedIn?.in_lat != null && checkedIn.in_lng != null
+          ? Math.round(distanceM(checkedIn.in_lat, checkedIn.in_lng, office.lat, office.lng))
+          : null,
+      in_inside: checkedIn?.in_inside == null ? null : checkedIn.in_inside === 1,
+      attendance_id: checkedIn?.id ?? null,
+      photos: { in: !!checkedIn?.in_photo, out: !!checkedIn?.out_photo },
+    };
+  });
+}
+
+/** The number of rows in each state, every state present. */
+export function boardCounts(rows: readonly BoardRow[]): Record<BoardState, number> {
+  const counts = Object.fromEntries(Object.keys(BOARD_STATES).map((k) => [k, 0])) as Record<
+    BoardState,
+    number
+  >;
+  for (const r of rows) counts[r.state]++;
+  return counts;
+}

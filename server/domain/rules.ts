@@ -1,0 +1,304 @@
+import type { Selectable } from 'kysely';
+
+import type { Attendance, Employee, LeavesTable, Shift } from '../data/schema';
+import { addDays, dateMs, durText, minutesOf, stampMs, weekday } from './time';
+
+export const LEAVE_KINDS: Record<string, string> = { izin: 'Izin', sakit: 'Sakit', cuti: 'Cuti' };
+export const STATUS_LABELS: Record<string, string> = {
+  menunggu: 'Menunggu',
+  disetujui: 'Disetujui',
+  ditolak: 'Ditolak',
+  dibatalkan: 'Dibatalkan',
+};
+const DAY_LABELS: Record<string, string> = {
+  hadir: 'Hadir',
+  terlambat: 'Terlambat',
+  alpa: 'Tidak hadir',
+  izin: 'Izin',
+  sakit: 'Sakit',
+  cuti: 'Cuti',
+  libur: 'Libur',
+  belum: 'Belum absen',
+};
+
+export function overnight(shift: Shift): boolean {
+  return minutesOf(shift.end) <= minutesOf(shift.start);
+}
+
+export function shiftDays(shift: Shift | undefined): number[] {
+  return (shift?.days ?? '1,2,3,4,5').split(',').map(Number);
+}
+
+/** Public holidays by date. */
+export type Holidays = Map<string, string>;
+
+export function holidayOn(holidays: Holidays, date: string): string {
+  return holidays.get(date) ?? '';
+}
+
+export function isWorkday(holidays: Holidays, shift: Shift | undefined, date: string): boolean {
+  return shiftDays(shift).includes(weekday(date)) && holidayOn(holidays, date) === '';
+}
+
+/** Working days of the shift between two days, both included, public holidays left out. */
+export function workingDays(
+  holidays: Holidays,
+  shift: Shift | undefined,
+  start: string,
+  end: string,
+): number {
+  let count = 0;
+  for (let d = start; d <= end; d = addDays(d, 1)) if (isWorkday(holidays, shift, d)) count++;
+  return count;
+}
+
+/** `attendanceDay` with the question "was yesterday worked?" asked only when it matters. */
+export function attendanceDayOf(
+  shift: Shift | undefined,
+  date: string,
+  time: string,
+  workedYesterday: () => boolean,
+): string {
+  const rule = nightRule(shift, time);
+  if (rule === 'ask') return workedYesterday() ? addDays(date, -1) : date;
+  return rule === 'today' ? date : addDays(date, -1);
+}
+
+export function nightRule(shift: Shift | undefined, time: string): 'today' | 'yesterday' | 'ask' {
+  if (!shift || !overnight(shift)) return 'today';
+  const now = minutesOf(time);
+  const end = minutesOf(shift.end);
+  if (now >= (end + minutesOf(shift.start)) / 2) return 'today';
+  return now < end ? 'yesterday' : 'ask';
+}
+
+function shiftStartMs(shift: Shift, day: string): number {
+  return dateMs(day) + minutesOf(shift.start) * 60_000;
+}
+
+function shiftEndMs(shift: Shift, day: string): number {
+  const end = dateMs(day) + minutesOf(shift.end) * 60_000;
+  return overnight(shift) ? end + 86_400_000 : end;
+}
+
+/** Minutes late, counted from the shift's start once the check-in is past the grace minutes. */
+export function lateMinutes(shift: Shift | undefined, day: string, stamp: string): number {
+  if (!shift) return 0;
+  const late = Math.max(0, Math.floor((stampMs(stamp) - shiftStartMs(shift, day)) / 60_000));
+  return late > (shift.grace_min ?? 0) ? late : 0;
+}
+
+export function earlyMinutes(shift: Shift | undefined, day: string, stamp: string): number {
+  if (!shift) return 0;
+  return Math.max(0, Math.ceil((shiftEndMs(shift, day) - stampMs(stamp)) / 60_000));
+}
+
+export function workedMinutes(a: { in_time: string | null; out_time: string | null }): number {
+  if (!a.in_time || !a.out_time) return 0;
+  return Math.max(0, Math.floor((stampMs(a.out_time) - stampMs(a.in_time)) / 60_000));
+}
+
+/** The end of an overtime span; an end not after the start lies past midnight. */
+export function overtimeMinutes(start: string, end: string): number {
+  const s = minutesOf(start);
+  const e = minutesOf(end);
+  return e > s ? e - s : e + 1440 - s;
+}
+
+export type LeaveRow = Selectable<LeavesTable>;
+
+/**
+ * The balance from a year's annual leaves (approved or waiting); a leave that crosses the year's
+ * edge counts only its working days inside the year (`workingDaysIn`).
+ */
+export function balanceOf(
+  quota: number,
+  rows: readonly { start: string; end: string; days: number; status: string }[],
+  year: number,
+  workingDaysIn: (from: string, to: string) => number,
+) {
+  let used = 0;
+  let pending = 0;
+  for (const r of rows) {
+    const from = r.start < `${year}-01-01` ? `${year}-01-01` : r.start;
+    const to = r.end > `${year}-12-31` ? `${year}-12-31` : r.end;
+    const days = from === r.start && to === r.end ? r.days : workingDaysIn(from, to);
+    if (r.status === 'disetujui') used += days;
+    else pending += days;
+  }
+  return { year, quota, used, pending, left: quota - used };
+}
+
+export type DayItem = {
+  date: string;
+  label: string;
+  status: string;
+  holiday: string;
+  attendance: {
+    in: string | null;
+    out: string | null;
+    duration: string;
+    late_min: number;
+    early_min: number;
+    in_office: string;
+  } | null;
+};
+
+/** What the history shows of a day's attendance row. */
+export type DayAttendance = {
+  in_time: string | null;
+  out_time: string | null;
+  late_min: number;
+  mode?: string;
+  in_inside?: number | null;
+  corrected?: number;
+};
+
+function officeRemark(a: DayAttendance): string {
+  // The app shows the server's remark as it is: a corrected day says so there.
+  const corrected = a.corrected === 1 ? 'dikoreksi' : '';
+  let where = '';
+  if (a.mode === 'bebas') where = 'lokasi bebas';
+  else if (a.in_inside === 0) where = a.mode === 'dinas' ? 'dinas luar kantor' : 'di luar area kantor';
+  else if (a.in_inside === 1) where = 'di kantor';
+  return [where, corrected].filter(Boolean).join(' · ');
+}
+
+export type DayStatus = 'hadir' | 'terlambat' | 'alpa' | 'izin' | 'sakit' | 'cuti' | 'libur' | 'belum';
+
+/** One day of one employee: the rows that bear on it, already looked up. */
+export type DayInput = {
+  date: string;
+  today: string;
+  joined: string;
+  shift: Shift | undefined;
+  holiday: string;
+  attendance: DayAttendance | undefined;
+  /** The kind of the newest approved leave covering the day. */
+  leaveKind: string | undefined;
+};
+
+export type DayFigures = {
+  status: DayStatus;
+  workday: boolean;
+  late_min: number;
+  early_min: number;
+  work_min: number;
+};
+
+/** One day's status and minutes, the same for the history, the recap and the console. */
+export function dayFigures(f: DayInput): DayFigures {
+  const workday = shiftDays(f.shift).includes(weekday(f.date)) && f.holiday === '';
+  const a = f.attendance?.in_time ? f.attendance : undefined;
+  // Lateness and early leave count only on working days, whatever an older row holds.
+  const late = workday ? (a?.late_min ?? 0) : 0;
+  let status: DayStatus;
+  if (a) status = late > 0 ? 'terlambat' : 'hadir';
+  else if (f.leaveKind && workday && f.leaveKind in LEAVE_KINDS) status = f.leaveKind as DayStatus;
+  else if (!workday || f.date < f.joined) status = 'libur';
+  else if (f.date >= f.today) status = 'belum';
+  else status = 'alpa';
+  return {
+    status,
+    workday,
+    late_min: late,
+    early_min: a && workday && a.out_time ? earlyMinutes(f.shift, f.date, a.out_time) : 0,
+    work_min: a ? workedMinutes(a) : 0,
+  };
+}
+
+export type Tally = {
+  masuk: number;
+  terlambat: number;
+  izin: number;
+  sakit: number;
+  cuti: number;
+  alpa: number;
+  late_min: number;
+  early_count: number;
+  early_min: number;
+  work_min: number;
+};
+
+/** Totals of a run of days. */
+export function tally(days: DayFigures[]): Tally {
+  const t: Tally = {
+    masuk: 0,
+    terlambat: 0,
+    izin: 0,
+    sakit: 0,
+    cuti: 0,
+    alpa: 0,
+    late_min: 0,
+    early_count: 0,
+    early_min: 0,
+    work_min: 0,
+  };
+  for (const d of days) {
+    if (d.status === 'hadir' || d.status === 'terlambat') t.masuk++;
+    if (d.status === 'terlambat') t.terlambat++;
+    if (d.status === 'izin' || d.status === 'sakit' || d.status === 'cuti') t[d.status]++;
+    if (d.status === 'alpa') t.alpa++;
+    if (d.early_min > 0) t.early_count++;
+    t.late_min += d.late_min;
+    t.early_min += d.early_min;
+    t.work_min += d.work_min;
+  }
+  return t;
+}
+
+/** One day of the history from its input, as the history screen shows it, with its figures. */
+export function dayItemOf(f: DayInput): { item: DayItem; figures: DayFigures } {
+  const figures = dayFigures(f);
+  const a = f.attendance;
+  const item: DayItem = {
+    date: f.date,
+    label: DAY_LABELS[figures.status] ?? figures.status,
+    status: figures.status,
+    holiday: f.holiday,
+    attendance: a?.in_time
+      ? {
+          in: a.in_time,
+          out: a.out_time,
+          duration: a.out_time ? durText(figures.work_min) : '',
+          late_min: figures.late_min,
+          early_min: figures.early_min,
+          in_office: officeRemark(a),
+        }
+      : null,
+  };
+  return { item, figures };
+}
+
+/** The history's totals of a month's days. */
+export function historySummary(days: DayFigures[], overtimeMin: number) {
+  const t = tally(days);
+  return {
+    masuk: t.masuk,
+    terlambat: t.terlambat,
+    izin: t.izin,
+    sakit: t.sakit,
+    cuti: t.cuti,
+    alpa: t.alpa,
+    work_text: durText(t.work_min),
+    work_min: t.work_min,
+    ot_min: overtimeMin,
+    late_min: t.late_min,
+  };
+}
+
+/** What the history of a span of days is computed from, read in a few queries. */
+export type DayFacts = { holidays: Holidays; attendance: Map<string, Attendance>; leaves: LeaveRow[] };
+
+/** One day of the history, as the history screen shows it. */
+export function dayItem(facts: DayFacts, e: Employee, shift: Shift | undefined, date: string, today: string) {
+  return dayItemOf({
+    date,
+    today,
+    joined: e.joined,
+    shift,
+    holiday: holidayOn(facts.holidays, date),
+    attendance: facts.attendance.get(date),
+    leaveKind: facts.leaves.find((l) => l.start <= date && l.end >= date)?.kind,
+  });
+}

@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify';
+
+import { type Employee, officeOf, type Q, shiftOf } from '../../data/db';
+import { type Ctx, nowLocal } from '../../context';
+import { ok } from '../reply';
+import { holidayOn, isWorkday } from '../../domain/rules';
+import {
+  approvedLeaveOn,
+  attendanceDay,
+  attendanceOn,
+  holidaysBetween,
+  leaveBalance,
+  monthHistory,
+} from '../../data/days';
+import { dateLabel, monthTitle, tenure } from '../../domain/time';
+
+/** Published on `today` only: HR sets a window, either end open. */
+export async function announcements(q: Q, limit: number, today: string) {
+  const rows = await q
+    .selectFrom('announcements')
+    .selectAll()
+    .where((eb) => eb.or([eb('published_from', 'is', null), eb('published_from', '<=', today)]))
+    .where((eb) => eb.or([eb('published_until', 'is', null), eb('published_until', '>=', today)]))
+    .orderBy('pinned', 'desc')
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((a) => ({
+    id: a.id,
+    title: a.title,
+    body: a.body,
+    date: a.date,
+    date_label: dateLabel(a.date),
+    pinned: a.pinned === 1,
+  }));
+}
+
+/** The higher of the server's floor and the company's: HR can raise it, never lower the operator's. */
+export function minVersion(ctx: Ctx, company: number | null | undefined): number {
+  return Math.max(ctx.minAppVersion, company ?? 0);
+}
+
+/** The me document: everything the app shows about the signed-in employee, computed now. */
+export async function meDocument(ctx: Ctx, e: Employee) {
+  const q = ctx.kdb;
+  const now = nowLocal(ctx);
+  const [office, shift] = await Promise.all([officeOf(q, e), shiftOf(q, e)]);
+  const day = await attendanceDay(q, e, shift, now.date, now.time);
+  const waiting = (table: 'leaves' | 'face_enrolments') =>
+    q
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('employee_id', '=', e.id)
+      .where('status', '=', 'menunggu')
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
+  const [att, history, leave, balance, pendingLeaves, facePending, company, holidays, news] =
+    await Promise.all([
+      attendanceOn(q, e.id, day),
+      monthHistory(q, e, day.slice(0, 7), day),
+      approvedLeaveOn(q, e.id, day),
+      leaveBalance(q, e, Number(day.slice(0, 4))),
+      waiting('leaves'),
+      waiting('face_enrolments'),
+      q
+        .selectFrom('company')
+        .select(['name', 'contact', 'min_app_version'])
+        .where('id', '=', 1)
+        .executeTakeFirst(),
+      holidaysBetween(q, day, day),
+      announcements(q, 3, now.date),
+    ]);
+  const month = day.slice(0, 7);
+  const service = tenure(e.joined, now.date);
+
+  return {
+    min_version: minVersion(ctx, company?.min_app_version),
+    server_time: now.stamp,
+    company: company?.name ?? '',
+    profile: {
+      must_change: e.must_change === 1,
+      name: e.name,
+      nik: e.nik,
+      position: e.position,
+      department: e.department,
+      email: e.email ?? '',
+      phone: e.phone,
+      emp_status: e.emp_status,
+      joined: e.joined,
+      tenure: service.text,
+      tenure_days: service.days,
+      contract_end: e.contract_end,
+      mode: e.mode,
+      office: office ? { name: office.name, lat: office.lat, lng: office.lng, radius: office.radius } : null,
+      shift: shift ? { name: shift.name, start: shift.start, end: shift.end } : null,
+    },
+    today: { date: day, in: att?.in_time ?? null, out: att?.out_time ?? null, late_min: att?.late_min ?? 0 },
+    next: !att?.in_time ? 'in' : !att.out_time ? 'out' : 'done',
+    workday: isWorkday(holidays, shift, day),
+    holiday: holidayOn(holidays, day),
+    leave_today: leave ? leave.kind : '',
+    pending_leaves: pendingLeaves,
+    month: {
+      title: monthTitle(month),
+      masuk: history.summary.masuk,
+      work_text: history.summary.work_text,
+      work_min: history.summary.work_min,
+      terlambat: history.summary.terlambat,
+      ot_min: history.summary.ot_min,
+    },
+    leave_balance: { year: balance.year, left: balance.left, quota: balance.quota, pending: balance.pending },
+    face: {
+      active: e.face_active === 1,
+      liveness: e.face_liveness === 1,
+      match: e.face_match === 1,
+      enrolled: e.face_enrolled === 1,
+      pending: facePending > 0,
+      self_enroll: e.face_self_enroll === 1,
+    },
+    announcements: news,
+    contact: company?.contact ?? '',
+  };
+}
+
+export function meRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.get('/api/v1/me', async (req, reply) => ok(reply, await meDocument(ctx, req.employee)));
+  app.get('/api/v1/pengumuman', async (_req, reply) =>
+    ok(reply, { items: await announcements(ctx.kdb, 100, nowLocal(ctx).date) }),
+  );
+}

@@ -1,0 +1,265 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
+
+import { shiftOf } from '../../data/db';
+import { body, ok, text } from '../reply';
+import { type Ctx, nowLocal } from '../../context';
+import { Refusal } from '../../errors';
+import { commit } from '../plugins/idempotency';
+import { LEAVE_KINDS, overtimeMinutes, STATUS_LABELS } from '../../domain/rules';
+import { countWorkingDays, leaveBalance, overtimeOfMonth } from '../../data/days';
+import type { DB } from '../../data/schema';
+import { addDays, daysBetween, durText, isDate, isTime } from '../../domain/time';
+import { checkImage, MAX_SIDE_PX, MEDIA_TYPES, readForm } from '../plugins/upload';
+
+const TABLES = { izin: 'leaves', lembur: 'overtime', koreksi: 'corrections' } as const;
+
+function common(r: { id: number; status: string; reason: string; admin_note: string }) {
+  return {
+    id: r.id,
+    status: r.status,
+    status_label: STATUS_LABELS[r.status] ?? r.status,
+    reason: r.reason,
+    admin_note: r.admin_note,
+  };
+}
+
+const ATTACHMENT_TEXTS = {
+  wrongType: 'Lampiran harus berupa foto (JPEG/PNG).',
+  tooWide: `Ukuran lampiran terlalu besar (maks. ${MAX_SIDE_PX} piksel per sisi).`,
+};
+
+export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
+  const q = ctx.kdb;
+
+  app.get('/api/v1/izin', async (req, reply) => {
+    const e = req.employee;
+    const rows = await q
+      .selectFrom('leaves')
+      .selectAll()
+      .where('employee_id', '=', e.id)
+      .orderBy('start', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const items = rows.map((r) => ({
+      ...common(r),
+      start: r.start,
+      end: r.end,
+      kind: r.kind,
+      kind_label: LEAVE_KINDS[r.kind] ?? r.kind,
+      days: r.days,
+    }));
+    const balance = await leaveBalance(q, e, Number(nowLocal(ctx).date.slice(0, 4)));
+    return ok(reply, { items, balance, month_min: null });
+  });
+
+  app.get('/api/v1/lembur', async (req, reply) => {
+    const e = req.employee;
+    const rows = await q
+      .selectFrom('overtime')
+      .selectAll()
+      .where('employee_id', '=', e.id)
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const items = rows.map((r) => ({
+      ...common(r),
+      date: r.date,
+      start: r.start,
+      end: r.end,
+      minutes: r.minutes,
+      duration: durText(r.minutes),
+    }));
+    const monthMin = await overtimeOfMonth(q, e.id, nowLocal(ctx).date.slice(0, 7));
+    return ok(reply, { items, balance: null, month_min: monthMin });
+  });
+
+  app.get('/api/v1/koreksi', async (req, reply) => {
+    const rows = await q
+      .selectFrom('corrections')
+      .selectAll()
+      .where('employee_id', '=', req.employee.id)
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const items = rows.map((r) => ({ ...common(r), date: r.date, in_time: r.in_time, out_time: r.out_time }));
+    return ok(reply, { items, balance: null, month_min: null });
+  });
+
+  for (const [kind, table] of Object.entries(TABLES)) {
+    const route = `/api/v1/${kind}/:id/batal`;
+    app.post(
+      route,
+      { config: { recording: true } },
+      async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+        const id = Number(req.params.id);
+        // Somebody else's request answers exactly like a missing one.
+        const row = Number.isSafeInteger(id)
+          ? await q
+              .selectFrom(table)
+              .select('status')
+              .where('id', '=', id)
+              .where('employee_id', '=', req.employee.id)
+              .executeTakeFirst()
+          : undefined;
+        if (!row) throw new Refusal(404, 'Pengajuan tidak ditemukan.');
+        const notWaiting = 'Hanya pengajuan yang masih menunggu yang bisa dibatalkan.';
+        if (row.status !== 'menunggu') throw new Refusal(422, notWaiting);
+        return commit(ctx, req, reply, async (trx) => {
+          // Decided meanwhile (by HR, or a twin's cancel): the decision stands.
+          const r = await trx
+            .updateTable(table)
+            .set({ status: 'dibatalkan' })
+            .where('id', '=', id)
+            .where('employee_id', '=', req.employee.id)
+            .where('status', '=', 'menunggu')
+            .executeTakeFirst();
+          if (Number(r.numUpdatedRows) !== 1) throw new Refusal(422, notWaiting);
+          return { message: 'Pengajuan dibatalkan.' };
+        });
+      },
+    );
+  }
+
+  app.post('/api/v1/izin', { config: { recording: true, upload: true } }, async (req, reply) => {
+    const e = req.employee;
+    const { fields, files } = await readForm(req, reply, ['photo']);
+    const kind = fields.kind ?? '';
+    const { start, end } = fields;
+    const reason = (fields.reason ?? '').trim();
+    const today = nowLocal(ctx).date;
+    if (!LEAVE_KINDS[kind]) throw new Refusal(422, 'Jenis izin tidak dikenal.');
+    if (!isDate(start) || !isDate(end)) throw new Refusal(422, 'Tanggal tidak valid.');
+    if (!reason) throw new Refusal(422, 'Alasan wajib diisi.');
+    if (end < start) throw new Refusal(422, 'Tanggal selesai tidak boleh sebelum tanggal mulai.');
+    if (start < addDays(today, -60) || end > addDays(today, 365))
+      throw new Refusal(
+        422,
+        'Tanggal di luar rentang yang diizinkan (60 hari ke belakang sampai 1 tahun ke depan).',
+      );
+    if (daysBetween(start, end) > 90) throw new Refusal(422, 'Satu pengajuan paling lama 90 hari.');
+    const photo = files.photo && checkImage(files.photo, ['jpeg', 'png'], ATTACHMENT_TEXTS);
+
+    const days = await countWorkingDays(q, await shiftOf(q, e), start, end);
+    if (days === 0) throw new Refusal(422, 'Tidak ada hari kerja pada tanggal yang dipilih.');
+    if (kind === 'cuti' && start.slice(0, 4) !== end.slice(0, 4))
+      throw new Refusal(422, 'Cuti tidak boleh melewati pergantian tahun.');
+    const stored = photo ? await ctx.photos.stage(start, photo, MEDIA_TYPES[photo.type]) : null;
+    const write = async (trx: Transaction<DB>) => {
+      // Checked in the transaction, where the employee's other writes wait (see `commit`).
+      const overlap = await trx
+        .selectFrom('leaves')
+        .select('id')
+        .where('employee_id', '=', e.id)
+        .where('status', 'in', ['menunggu', 'disetujui'])
+        .where('start', '<=', end)
+        .where('end', '>=', start)
+        .executeTakeFirst();
+      if (overlap) throw new Refusal(422, 'Sudah ada pengajuan izin/cuti pada tanggal tersebut.');
+      if (kind === 'cuti') {
+        const b = await leaveBalance(trx, e, Number(start.slice(0, 4)));
+        const available = b.left - b.pending;
+        if (days > available)
+          throw new Refusal(422, `Sisa cuti tidak cukup: tersedia ${available} hari, diajukan ${days} hari.`);
+      }
+      await trx
+        .insertInto('leaves')
+        .values({
+          employee_id: e.id,
+          kind,
+          start,
+          end,
+          days,
+          reason: reason.slice(0, 1000),
+          photo: stored?.name ?? null,
+          created: nowLocal(ctx).stamp,
+        })
+        .execute();
+      return {
+        message: `Pengajuan ${(LEAVE_KINDS[kind] ?? kind).toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
+      };
+    };
+    return commit(ctx, req, reply, write, [stored]);
+  });
+
+  app.post('/api/v1/lembur', { config: { recording: true } }, async (req, reply) => {
+    const e = req.employee;
+    const b = body(req);
+    const date = text(b.date);
+    const start = text(b.start);
+    const end = text(b.end);
+    const reason = text(b.reason).trim();
+    const today = nowLocal(ctx).date;
+    if (!isDate(date)) throw new Refusal(422, 'Tanggal lembur tidak valid.');
+    if (!isTime(start) || !isTime(end)) throw new Refusal(422, 'Isi jam mulai dan selesai lembur.');
+    if (!reason) throw new Refusal(422, 'Keterangan pekerjaan wajib diisi.');
+    if (start === end) throw new Refusal(422, 'Jam selesai tidak boleh sama dengan jam mulai.');
+    if (date < addDays(today, -60) || date > addDays(today, 30))
+      throw new Refusal(422, 'Tanggal lembur di luar rentang yang diizinkan.');
+    const minutes = overtimeMinutes(start, end);
+    if (minutes > 12 * 60) throw new Refusal(422, 'Lembur paling lama 12 jam.');
+    return commit(ctx, req, reply, async (trx) => {
+      // Checked in the transaction, where the employee's other writes wait (see `commit`).
+      const dup = await trx
+        .selectFrom('overtime')
+        .select('id')
+        .where('employee_id', '=', e.id)
+        .where('date', '=', date)
+        .where('status', 'in', ['menunggu', 'disetujui'])
+        .executeTakeFirst();
+      if (dup) throw new Refusal(422, 'Sudah ada pengajuan lembur pada tanggal tersebut.');
+      await trx
+        .insertInto('overtime')
+        .values({
+          employee_id: e.id,
+          date,
+          start,
+          end,
+          minutes,
+          reason: reason.slice(0, 1000),
+          created: nowLocal(ctx).stamp,
+        })
+        .execute();
+      return { message: `Pengajuan lembur ${durText(minutes)} terkirim. Menunggu persetujuan.` };
+    });
+  });
+
+  app.post('/api/v1/koreksi', { config: { recording: true } }, async (req, reply) => {
+    const e = req.employee;
+    const b = body(req);
+    const date = text(b.date);
+    const inTime = text(b.in_time);
+    const outTime = text(b.out_time);
+    const reason = text(b.reason).trim();
+    const today = nowLocal(ctx).date;
+    if (!isDate(date)) throw new Refusal(422, 'Tanggal koreksi tidak valid.');
+    if (!inTime && !outTime) throw new Refusal(422, 'Isi jam masuk dan/atau jam pulang yang benar.');
+    if ((inTime && !isTime(inTime)) || (outTime && !isTime(outTime)))
+      throw new Refusal(422, 'Format jam harus JJ:MM.');
+    if (!reason) throw new Refusal(422, 'Alasan wajib diisi.');
+    if (date > today) throw new Refusal(422, 'Tanggal koreksi tidak boleh di masa depan.');
+    if (date < addDays(today, -31)) throw new Refusal(422, 'Koreksi hanya bisa untuk 31 hari terakhir.');
+    return commit(ctx, req, reply, async (trx) => {
+      const dup = await trx
+        .selectFrom('corrections')
+        .select('id')
+        .where('employee_id', '=', e.id)
+        .where('date', '=', date)
+        .where('status', '=', 'menunggu')
+        .executeTakeFirst();
+      if (dup) throw new Refusal(422, 'Masih ada koreksi yang menunggu untuk tanggal tersebut.');
+      await trx
+        .insertInto('corrections')
+        .values({
+          employee_id: e.id,
+          date,
+          in_time: inTime || null,
+          out_time: outTime || null,
+          reason: reason.slice(0, 1000),
+          created: nowLocal(ctx).stamp,
+        })
+        .execute();
+      return { message: 'Pengajuan koreksi terkirim. Menunggu persetujuan HRD.' };
+    });
+  });
+}

@@ -1,0 +1,392 @@
+// The console's daily work for hrd (everyone) and atasan (their team): the approval inbox, today's
+// board, an employee's month with HR's correction, the recap with its downloads, and the photos.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import { boardCounts, loadBoard } from '../../data/boardRows';
+import { isBoardState } from '../../domain/board';
+import { type ConsoleDecider, correctDay, decideRequest } from '../../services/decisions';
+import { type CsvSeparator, type RecapLine, recapCsv, recapXlsx } from '../../services/export';
+import { body as bodyOf } from '../reply';
+import { type Ctx, nowLocal } from '../../context';
+import { Refusal } from '../../errors';
+import { inboxItem, listInbox } from '../../services/inbox';
+import { historyOf, periodOf, recapOf } from '../../domain/recap';
+import { loadRecapRows, shiftsById } from '../../data/recapRows';
+import { isKind, KINDS, type Kind } from '../../services/review';
+import { attendanceDayOf } from '../../domain/rules';
+import type { DB } from '../../data/schema';
+import { addDays, isDate, isMonth, isTime, monthTitle } from '../../domain/time';
+import type { ConsoleRoutes } from '.';
+import { assertVisible, NOT_FOUND, requireRole, visibleEmployees } from './guard';
+import type { ConsoleUser } from './session';
+import { idParam, likePattern, listQuery, sendList } from './rest';
+import { sql } from 'kysely';
+
+const BASE = '/api/admin/v1';
+const both = requireRole('atasan', 'hrd');
+
+function decider(req: FastifyRequest): ConsoleDecider {
+  const u = req.consoleUser;
+  return { id: u.id, name: `${u.name} (${u.nik})`, address: req.ip };
+}
+
+type Staff = {
+  id: number;
+  nik: string;
+  name: string;
+  department: string;
+  joined: string;
+  office_id: number | null;
+  shift_id: number | null;
+  face_enrolled: number;
+};
+
+/** Active employees in the user's scope, narrowed by the list's filters (office, team, search). */
+async function staffOf(kdb: Kysely<DB>, user: ConsoleUser, f: Record<string, unknown>): Promise<Staff[]> {
+  const visible = await visibleEmployees(kdb, user);
+  let q = kdb
+    .selectFrom('employees')
+    .select(['id', 'nik', 'name', 'department', 'joined', 'office_id', 'shift_id', 'face_enrolled'])
+    .where('disabled', '=', 0);
+  if (visible) q = q.where('id', 'in', visible.length ? visible : [-1]);
+  if (f.office_id != null && f.office_id !== '') q = q.where('office_id', '=', Number(f.office_id));
+  if (f.team != null && f.team !== '') {
+    const team = await visibleEmployees(kdb, { id: Number(f.team), nik: '', name: '', role: 'atasan' });
+    q = q.where('id', 'in', [Number(f.team), ...(team ?? [])]);
+  }
+  if (typeof f.q === 'string' && f.q.trim()) {
+    const pattern = likePattern(f.q.trim());
+    q = q.where((eb) =>
+      eb.or(['nik', 'name'].map((c) => sql<boolean>`lower(${sql.ref(c)}) like ${pattern} escape '\\'`)),
+    );
+  }
+  return q.orderBy('name').orderBy('id').execute();
+}
+
+// One collator for every sort: localeCompare with a locale builds one per comparison.
+const collator = new Intl.Collator('id', { numeric: true });
+
+function sortRows<T extends Record<string, unknown>>(rows: T[], field: string, order: 'asc' | 'desc'): T[] {
+  const sign = order === 'asc' ? 1 : -1;
+  return rows.sort((a, b) => sign * collator.compare(String(a[field] ?? ''), String(b[field] ?? '')));
+}
+
+/** The period the recap filter names: a month (this one by the server's clock) and its kind. */
+async function periodFilter(ctx: Ctx, f: Record<string, unknown>) {
+  const month = f.bulan == null || f.bulan === '' ? nowLocal(ctx).date.slice(0, 7) : f.bulan;
+  if (!isMonth(month)) throw new Refusal(422, 'Bulan tidak valid. Gunakan format tahun-bulan, mis. 2026-12.');
+  let startDay = 1;
+  if (f.periode === 'gaji') {
+    const company = await ctx.kdb.selectFrom('company').select('payroll_start_day').executeTakeFirst();
+    startDay = company?.payroll_start_day ?? 1;
+  } else if (f.periode != null && f.periode !== '' && f.periode !== 'kalender')
+    throw new Refusal(422, 'Periode harus kalender atau gaji.');
+  return { month, period: periodOf(month, startDay) };
+}
+
+async function* recapLines(ctx: Ctx, staff: Staff[], period: { from: string; to: string }) {
+  const today = nowLocal(ctx).date;
+  // A page of employees at a time: the download never holds the whole company's month.
+  for (let i = 0; i < staff.length; i += 200) {
+    const page = staff.slice(i, i + 200);
+    const rows = await loadRecapRows(ctx.kdb, page, period);
+    for (const e of page)
+      yield {
+        nik: e.nik,
+        name: e.name,
+        department: e.department,
+        recap: recapOf(rows.get(e.id)!, period, today),
+      };
+  }
+}
+
+/** A request's kind and row from its inbox id ("izin-12"); anything else is no request at all. */
+function requestId(raw: string): { kind: Kind; rowId: number } {
+  const m = /^([a-z]+)-([1-9][0-9]{0,14})$/.exec(raw);
+  if (!m || !isKind(m[1]!)) throw new Refusal(404, NOT_FOUND);
+  return { kind: m[1] as Kind, rowId: Number(m[2]) };
+}
+
+/** The employee a request belongs to, when the user may see them; else 404. */
+async function requestOwner(ctx: Ctx, user: ConsoleUser, kind: Kind, rowId: number): Promise<number> {
+  const row = await ctx.kdb
+    .selectFrom(KINDS[kind] as 'leaves')
+    .select('employee_id')
+    .where('id', '=', rowId)
+    .executeTakeFirst();
+  if (!row) throw new Refusal(404, NOT_FOUND);
+  await assertVisible(ctx.kdb, user, row.employee_id);
+  return row.employee_id;
+}
+
+function decisionOf(b: Record<string, unknown>): { approve: boolean; note: string } {
+  if (b.keputusan !== 'setujui' && b.keputusan !== 'tolak')
+    throw new Refusal(422, 'Keputusan harus setujui atau tolak.', {
+      errors: { keputusan: 'Pilih setujui atau tolak.' },
+    });
+  const note = typeof b.catatan === 'string' ? b.catatan.trim() : '';
+  if (note.length > 500)
+    throw new Refusal(422, 'Catatan maksimal 500 karakter.', {
+      errors: { catatan: 'Catatan maksimal 500 karakter.' },
+    });
+  return { approve: b.keputusan === 'setujui', note };
+}
+
+/** Streams a photo to the console: never cached, never guessed from a path. */
+async function sendPhoto(ctx: Ctx, reply: FastifyReply, name: string | null | undefined) {
+  const photo = name ? await ctx.photos.open(name) : null;
+  if (!photo) throw new Refusal(404, 'Foto tidak ditemukan.');
+  return reply
+    .header('content-type', photo.contentType)
+    .header('content-length', photo.size)
+    .header('cache-control', 'private, no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(photo.stream);
+}
+
+export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
+  const { kdb } = ctx;
+
+  // The approval inbox.
+  app.get(`${BASE}/persetujuan`, both, async (req, reply) => {
+    const q = listQuery(req, ['created'], 'created');
+    const f = q.filter;
+    const kind = f.kind == null || f.kind === '' ? undefined : String(f.kind);
+    if (kind !== undefined && !isKind(kind)) throw new Refusal(400, 'Jenis pengajuan tidak dikenal.');
+    const visible = await visibleEmployees(kdb, req.consoleUser);
+    const { total, items } = await listInbox(kdb, {
+      scope: visible ?? 'all',
+      kind,
+      decided: f.status === 'diputuskan',
+      offset: q.offset,
+      limit: q.limit,
+    });
+    return sendList(reply, 'persetujuan', q, items, total);
+  });
+
+  app.get(`${BASE}/persetujuan/:id`, both, async (req, reply) => {
+    const { kind, rowId } = requestId((req.params as { id: string }).id);
+    await requestOwner(ctx, req.consoleUser, kind, rowId);
+    return reply.send(await inboxItem(kdb, kind, rowId));
+  });
+
+  app.post(`${BASE}/persetujuan/:id/keputusan`, both, async (req, reply) => {
+    const { kind, rowId } = requestId((req.params as { id: string }).id);
+    await requestOwner(ctx, req.consoleUser, kind, rowId);
+    const { approve, note } = decisionOf(bodyOf(req));
+    const now = nowLocal(ctx);
+    await decideRequest(kdb, {
+      kind,
+      rowId,
+      approve,
+      note,
+      actor: decider(req),
+      nowMs: ctx.clock.now().getTime(),
+      nowStamp: now.stamp,
+    });
+    return reply.send({ ok: true, ...(await inboxItem(kdb, kind, rowId)) });
+  });
+
+  app.post(`${BASE}/persetujuan/keputusan`, both, async (req, reply) => {
+    const b = bodyOf(req);
+    if (
+      !Array.isArray(b.ids) ||
+      b.ids.length === 0 ||
+      b.ids.length > 100 ||
+      !b.ids.every((x) => typeof x === 'string')
+    )
+      throw new Refusal(422, 'Pilih 1 sampai 100 pengajuan.');
+    const { approve, note } = decisionOf(b);
+    const done: string[] = [];
+    const refused: { id: string; error: string }[] = [];
+    // Each on its own: one decided elsewhere meanwhile leaves the others decided here.
+    for (const id of b.ids as string[]) {
+      try {
+        const { kind, rowId } = requestId(id);
+        await requestOwner(ctx, req.consoleUser, kind, rowId);
+        await decideRequest(kdb, {
+          kind,
+          rowId,
+          approve,
+          note,
+          actor: decider(req),
+          nowMs: ctx.clock.now().getTime(),
+          nowStamp: nowLocal(ctx).stamp,
+        });
+        done.push(id);
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        refused.push({ id, error: error.message });
+      }
+    }
+    return reply.send({ ok: true, done, refused });
+  });
+
+  // Today's board.
+  const board = async (req: FastifyRequest, f: Record<string, unknown>) => {
+    const staff = await staffOf(kdb, req.consoleUser, f);
+    const rows = await loadBoard(kdb, staff, nowLocal(ctx));
+    const enrolled = new Map(staff.map((e) => [e.id, e.face_enrolled === 1]));
+    return rows.map((r) => ({ ...r, enrolled: enrolled.get(r.id) ?? false }));
+  };
+
+  app.get(`${BASE}/papan`, both, async (req, reply) => {
+    const q = listQuery(req, ['name', 'nik', 'office', 'state', 'in_time'], 'name');
+    if (q.filter.state != null && q.filter.state !== '' && !isBoardState(q.filter.state))
+      throw new Refusal(400, 'Status tidak dikenal.');
+    let rows = await board(req, q.filter);
+    if (isBoardState(q.filter.state)) rows = rows.filter((r) => r.state === q.filter.state);
+    sortRows(rows, q.sort.field, q.sort.order);
+    return sendList(reply, 'papan', q, rows.slice(q.offset, q.offset + q.limit), rows.length);
+  });
+
+  app.get(`${BASE}/papan/jumlah`, both, async (req, reply) => {
+    const { filter } = listQuery(req, ['name'], 'name');
+    return reply.send(boardCounts(await board(req, filter)));
+  });
+
+  // The recap and its downloads.
+  app.get(`${BASE}/rekap`, both, async (req, reply) => {
+    const q = listQuery(req, ['name', 'nik', 'department'], 'name');
+    const { period } = await periodFilter(ctx, q.filter);
+    const staff = sortRows(await staffOf(kdb, req.consoleUser, q.filter), q.sort.field, q.sort.order);
+    const page = staff.slice(q.offset, q.offset + q.limit);
+    const lines: (RecapLine & { id: number })[] = [];
+    let i = 0;
+    for await (const l of recapLines(ctx, page, period)) lines.push({ id: page[i++]!.id, ...l });
+    const rows = lines.map((l) => ({
+      id: l.id,
+      nik: l.nik,
+      name: l.name,
+      department: l.department,
+      ...l.recap,
+      ...period,
+    }));
+    return sendList(reply, 'rekap', q, rows, staff.length);
+  });
+
+  app.get(`${BASE}/rekap/unduh`, both, async (req, reply) => {
+    const { filter } = listQuery(req, ['name'], 'name');
+    const query = req.query as Record<string, unknown>;
+    const format = query.format;
+    if (format !== 'csv' && format !== 'xlsx') throw new Refusal(400, 'Format harus csv atau xlsx.');
+    const separator = (query.pemisah ?? ';') as CsvSeparator;
+    if (separator !== ';' && separator !== ',') throw new Refusal(400, 'Pemisah harus ; atau ,.');
+    const { month, period } = await periodFilter(ctx, filter);
+    const staff = await staffOf(kdb, req.consoleUser, filter);
+    const lines = recapLines(ctx, staff, period);
+    const file = `rekap-${month}${filter.periode === 'gaji' ? '-periode-gaji' : ''}.${format}`;
+    reply.header('content-disposition', `attachment; filename="${file}"`);
+    if (format === 'csv') return reply.type('text/csv; charset=utf-8').send(recapCsv(lines, separator));
+    return reply
+      .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .send(recapXlsx(lines, monthTitle(month)));
+  });
+
+  // An employee's month, and HR's correction of a day.
+  app.get(`${BASE}/karyawan/:id/riwayat`, both, async (req, reply) => {
+    const id = idParam(req);
+    await assertVisible(kdb, req.consoleUser, id);
+    const e = await kdb
+      .selectFrom('employees')
+      .select(['id', 'nik', 'name', 'department', 'joined', 'shift_id'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!e) throw new Refusal(404, NOT_FOUND);
+    const now = nowLocal(ctx);
+    const shift = e.shift_id == null ? undefined : (await shiftsById(kdb)).get(e.shift_id);
+    const yesterday = await kdb
+      .selectFrom('attendance')
+      .select('id')
+      .where('employee_id', '=', id)
+      .where('day', '=', addDays(now.date, -1))
+      .executeTakeFirst();
+    const today = attendanceDayOf(shift, now.date, now.time, () => yesterday !== undefined);
+    const month = (req.query as { bulan?: string }).bulan || today.slice(0, 7);
+    if (!isMonth(month))
+      throw new Refusal(422, 'Bulan tidak valid. Gunakan format tahun-bulan, mis. 2026-12.');
+    if (month > today.slice(0, 7)) throw new Refusal(422, 'Bulan ini belum berjalan.');
+    const rows = (await loadRecapRows(kdb, [e], periodOf(month))).get(id)!;
+    return reply.send({ month, ...historyOf(rows, month, today) });
+  });
+
+  app.post(`${BASE}/karyawan/:id/koreksi`, requireRole('hrd'), async (req, reply) => {
+    const id = idParam(req);
+    await assertVisible(kdb, req.consoleUser, id);
+    const exists = await kdb.selectFrom('employees').select('id').where('id', '=', id).executeTakeFirst();
+    if (!exists) throw new Refusal(404, NOT_FOUND);
+    const b = bodyOf(req);
+    const errors: Record<string, string> = {};
+    const today = nowLocal(ctx).date;
+    const inTime = b.in_time == null || b.in_time === '' ? null : b.in_time;
+    const outTime = b.out_time == null || b.out_time === '' ? null : b.out_time;
+    const reason = typeof b.reason === 'string' ? b.reason.trim() : '';
+    if (!isDate(b.date)) errors.date = 'Tanggal tidak valid (TTTT-BB-HH).';
+    else if (b.date > today) errors.date = 'Tanggal belum lewat.';
+    if (inTime !== null && !isTime(inTime)) errors.in_time = 'Jam masuk tidak valid (JJ:MM).';
+    if (outTime !== null && !isTime(outTime)) errors.out_time = 'Jam pulang tidak valid (JJ:MM).';
+    if (inTime === null && outTime === null) errors.in_time = 'Isi jam masuk, jam pulang, atau keduanya.';
+    if (!reason) errors.reason = 'Alasan koreksi wajib diisi.';
+    else if (reason.length > 500) errors.reason = 'Alasan maksimal 500 karakter.';
+    const first = Object.values(errors)[0];
+    if (first) throw new Refusal(422, first, { errors });
+    await correctDay(kdb, {
+      employeeId: id,
+      date: b.date as string,
+      in_time: inTime as string | null,
+      out_time: outTime as string | null,
+      reason,
+      actor: decider(req),
+      nowMs: ctx.clock.now().getTime(),
+    });
+    return reply.send({ ok: true });
+  });
+
+  // Photos: looked up by the row they belong to, shown only to who may see that employee.
+  const photoOf = async (
+    req: FastifyRequest,
+    table: 'attendance' | 'leaves' | 'face_enrolments',
+    column: 'in_photo' | 'out_photo' | 'photo' | 'photo2',
+  ) => {
+    const row = (await kdb
+      .selectFrom(table as 'attendance')
+      .selectAll()
+      .where('id', '=', idParam(req))
+      .executeTakeFirst()) as (Record<string, unknown> & { employee_id: number }) | undefined;
+    if (!row) throw new Refusal(404, 'Foto tidak ditemukan.');
+    await assertVisible(kdb, req.consoleUser, row.employee_id);
+    if (row.photos_purged === 1) throw new Refusal(404, 'Foto sudah dihapus sesuai masa simpan.');
+    return row[column] as string | null;
+  };
+
+  app.get(`${BASE}/foto/absen/:id/:which`, both, async (req, reply) => {
+    const which = (req.params as { which: string }).which;
+    if (which !== 'masuk' && which !== 'pulang') throw new Refusal(404, 'Foto tidak ditemukan.');
+    return sendPhoto(
+      ctx,
+      reply,
+      await photoOf(req, 'attendance', which === 'masuk' ? 'in_photo' : 'out_photo'),
+    );
+  });
+  app.get(`${BASE}/foto/izin/:id`, both, async (req, reply) =>
+    sendPhoto(ctx, reply, await photoOf(req, 'leaves', 'photo')),
+  );
+  app.get(`${BASE}/foto/wajah/:id/:n`, both, async (req, reply) => {
+    const n = (req.params as { n: string }).n;
+    if (n !== '1' && n !== '2') throw new Refusal(404, 'Foto tidak ditemukan.');
+    return sendPhoto(ctx, reply, await photoOf(req, 'face_enrolments', n === '1' ? 'photo' : 'photo2'));
+  });
+  app.get(`${BASE}/foto/wajah-terdaftar/:id`, both, async (req, reply) => {
+    const id = idParam(req);
+    await assertVisible(kdb, req.consoleUser, id);
+    const face = await kdb
+      .selectFrom('face_enrolments')
+      .select('photo')
+      .where('employee_id', '=', id)
+      .where('status', '=', 'disetujui')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    return sendPhoto(ctx, reply, face?.photo);
+  });
+};

@@ -1,0 +1,120 @@
+// The company's settings (one row) and the audit log, both for hrd only.
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+import { changedFields, recordAudit } from '../../data/audit';
+import { type Ctx } from '../../context';
+import { Refusal } from '../../errors';
+import type { AuditRow } from '../../data/schema';
+import { changeBy, NOT_FOUND, requireRole } from './guard';
+import { flag, name, number, readFields, text } from '../../services/fields';
+import { idParam, likePattern, listQuery, sendList } from './rest';
+
+const SETTINGS_FIELDS = {
+  name: name('Nama perusahaan', 160),
+  contact: text('Kontak', { max: 500 }),
+  min_app_version: number('Versi aplikasi minimal', 1, 1_000_000, { integer: true, required: false }),
+  face_active: flag('Verifikasi wajah aktif'),
+  face_liveness: flag('Cek gerakan (liveness)'),
+  face_match: flag('Cocokkan wajah'),
+  face_self_enroll: flag('Boleh daftar wajah sendiri'),
+};
+/** Kept by the company row for other screens; shown, never changed here. */
+const OTHER_COLUMNS = ['payroll_start_day', 'photo_days'];
+
+function settingsRecord(row: Record<string, unknown>) {
+  const out: Record<string, unknown> = { ...row };
+  for (const k of ['face_active', 'face_liveness', 'face_match', 'face_self_enroll']) out[k] = row[k] === 1;
+  return out;
+}
+
+function auditRecord(r: AuditRow) {
+  return {
+    ...r,
+    before: r.before ? JSON.parse(r.before) : null,
+    after: r.after ? JSON.parse(r.after) : null,
+  };
+}
+
+export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { kdb } = ctx;
+  const settingsUrl = '/api/admin/v1/pengaturan/:id';
+  const company = (db: typeof kdb) =>
+    db.selectFrom('company').selectAll().where('id', '=', 1).executeTakeFirst();
+
+  app.get(settingsUrl, requireRole('hrd'), async (req, reply) => {
+    const row = idParam(req) === 1 ? await company(kdb) : undefined;
+    if (!row) throw new Refusal(404, NOT_FOUND);
+    return reply.send(settingsRecord(row));
+  });
+
+  app.put(settingsUrl, requireRole('hrd'), async (req, reply) => {
+    if (idParam(req) !== 1) throw new Refusal(404, NOT_FOUND);
+    const row = await kdb.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('company').selectAll().where('id', '=', 1).executeTakeFirst();
+      if (!before) throw new Refusal(404, NOT_FOUND);
+      const fields = readFields(req.body, SETTINGS_FIELDS, {
+        create: false,
+        readOnly: OTHER_COLUMNS,
+        current: settingsRecord(before),
+      });
+      const change = changedFields(before, { ...before, ...fields });
+      if (!Object.keys(change.after).length) return before;
+      const after = await trx
+        .updateTable('company')
+        .set(change.after)
+        .where('id', '=', 1)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await recordAudit(trx, {
+        ...changeBy(req),
+        action: 'ubah',
+        entity: 'pengaturan',
+        entityId: 1,
+        ...change,
+        at: ctx.clock.now().getTime(),
+      });
+      return after;
+    });
+    return reply.send(settingsRecord(row));
+  });
+
+  app.get('/api/admin/v1/audit', requireRole('hrd'), async (req, reply) => {
+    const q = listQuery(req, ['id', 'at', 'entity', 'actor', 'action'], 'id');
+    const f = q.filter;
+    let query = kdb.selectFrom('audit_log');
+    for (const key of ['entity', 'action'] as const)
+      if (typeof f[key] === 'string' && f[key]) query = query.where(key, '=', f[key] as string);
+    if (f.entity_id != null && f.entity_id !== '') query = query.where('entity_id', '=', String(f.entity_id));
+    if (typeof f.actor === 'string' && f.actor.trim())
+      query = query.where(sql<boolean>`lower(actor) like ${likePattern(f.actor.trim())} escape '\\'`);
+    const day = (v: unknown) => (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : null);
+    const from = day(f.from);
+    const to = day(f.to);
+    if (from) query = query.where('at', '>=', from);
+    // The whole last day: every ISO stamp of that day sorts before the next day's date.
+    if (to) query = query.where('at', '<', `${to}T99`);
+    const { total } = await query
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
+    const sortField = q.sort.field === 'at' ? 'at_ms' : (q.sort.field as 'id');
+    const rows = await query
+      .selectAll()
+      .orderBy(sortField, q.sort.order)
+      .orderBy('id', q.sort.order)
+      .limit(q.limit)
+      .offset(q.offset)
+      .execute();
+    return sendList(reply, 'audit', q, rows.map(auditRecord), Number(total));
+  });
+
+  app.get('/api/admin/v1/audit/:id', requireRole('hrd'), async (req, reply) => {
+    const row = await kdb
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('id', '=', idParam(req))
+      .executeTakeFirst();
+    if (!row) throw new Refusal(404, NOT_FOUND);
+    return reply.send(auditRecord(row));
+  });
+}

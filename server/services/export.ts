@@ -1,0 +1,74 @@
+// The recap as files for payroll: CSV and XLSX, both written as the rows arrive.
+import { PassThrough, Readable } from 'node:stream';
+
+import { stringify } from 'csv-stringify';
+import ExcelJS from 'exceljs';
+
+import type { Recap } from '../domain/recap';
+
+export type RecapLine = { nik: string; name: string; department: string; recap: Recap };
+
+const hours = (minutes: number) => Math.round((minutes / 60) * 100) / 100;
+
+/** The columns of both files, in order: header and value. */
+export const RECAP_COLUMNS: readonly [header: string, value: (l: RecapLine) => string | number][] = [
+  ['NIK', (l) => l.nik],
+  ['Nama', (l) => l.name],
+  ['Departemen', (l) => l.department],
+  ['Hari kerja', (l) => l.recap.working_days],
+  ['Hadir', (l) => l.recap.masuk],
+  ['Terlambat (kali)', (l) => l.recap.terlambat],
+  ['Terlambat (menit)', (l) => l.recap.late_min],
+  ['Pulang awal (kali)', (l) => l.recap.early_count],
+  ['Pulang awal (menit)', (l) => l.recap.early_min],
+  ['Tidak hadir', (l) => l.recap.alpa],
+  ['Izin', (l) => l.recap.izin],
+  ['Sakit', (l) => l.recap.sakit],
+  ['Cuti', (l) => l.recap.cuti],
+  ['Lembur (jam)', (l) => hours(l.recap.overtime_min)],
+  ['Total kerja (jam)', (l) => hours(l.recap.work_min)],
+];
+
+export type CsvSeparator = ';' | ',';
+
+/**
+ * The recap as CSV, UTF-8 with a byte-order mark so that spreadsheet programs read names right.
+ * With `;` (what spreadsheets in Indonesian locales expect) decimals take a comma.
+ */
+export function recapCsv(lines: Iterable<RecapLine> | AsyncIterable<RecapLine>, separator: CsvSeparator) {
+  const cell = (v: string | number) =>
+    typeof v === 'number' && separator === ';' ? String(v).replace('.', ',') : String(v);
+  const csv = stringify({ bom: true, delimiter: separator, record_delimiter: 'windows' });
+  csv.write(RECAP_COLUMNS.map(([header]) => header));
+  void (async () => {
+    try {
+      for await (const l of lines) {
+        // Honour back-pressure: a slow download does not buffer the whole company.
+        if (!csv.write(RECAP_COLUMNS.map(([, value]) => cell(value(l)))))
+          await new Promise((resolve) => csv.once('drain', resolve));
+      }
+      csv.end();
+    } catch (error) {
+      csv.destroy(error as Error);
+    }
+  })();
+  return csv;
+}
+
+/** The recap as an XLSX workbook of one sheet, numbers as numbers. */
+export function recapXlsx(lines: Iterable<RecapLine> | AsyncIterable<RecapLine>, title: string): Readable {
+  const out = new PassThrough();
+  const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: false });
+  const sheet = book.addWorksheet(title);
+  void (async () => {
+    try {
+      sheet.addRow(RECAP_COLUMNS.map(([header]) => header)).commit();
+      for await (const l of lines) sheet.addRow(RECAP_COLUMNS.map(([, value]) => value(l))).commit();
+      sheet.commit();
+      await book.commit();
+    } catch (error) {
+      out.destroy(error as Error);
+    }
+  })();
+  return out;
+}

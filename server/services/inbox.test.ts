@@ -1,0 +1,120 @@
+import { type InboxQuery, listInbox } from './inbox';
+import { startServer, type TestServer } from '../testing/testkit';
+
+let s: TestServer;
+// The items as the console reads them, whatever their kind.
+const inbox = async (q: InboxQuery): Promise<{ total: number; items: Record<string, any>[] }> =>
+  (await listInbox(s.kdb, q)) as never;
+const id = async (nik: string) =>
+  ((await s.one('SELECT id FROM employees WHERE nik = ?', nik)) as { id: number }).id;
+let budi: number;
+let siti: number;
+let andi: number;
+
+beforeAll(async () => {
+  s = await startServer();
+  budi = await id('10001');
+  siti = await id('10002');
+  andi = await id('10003');
+  // Budi and Siti are one team under Andi; Dewi, on leave too, is not in it.
+  await s.rows('UPDATE employees SET supervisor_id = ? WHERE id IN (?, ?)', andi, budi, siti);
+  const leave = (...args: unknown[]) =>
+    s.rows(
+      `INSERT INTO leaves (employee_id, kind, start, "end", days, reason, photo, status, created)
+       VALUES (?, ?, ?, ?, ?, 'x', ?, ?, ?)`,
+      ...args,
+    );
+  // Budi asks for sick days on which Siti is on leave already and Andi's leave was refused.
+  await leave(
+    budi,
+    'sakit',
+    '2026-12-21',
+    '2026-12-22',
+    2,
+    'photos/2026-12/surat.jpg',
+    'menunggu',
+    '2026-12-16 07:00:00',
+  );
+  await leave(siti, 'cuti', '2026-12-22', '2026-12-23', 2, null, 'disetujui', '2026-12-01 07:00:00');
+  await leave(andi, 'cuti', '2026-12-21', '2026-12-21', 1, null, 'ditolak', '2026-12-01 07:00:00');
+  await leave(
+    await id('10004'),
+    'cuti',
+    '2026-12-21',
+    '2026-12-21',
+    1,
+    null,
+    'disetujui',
+    '2026-12-01 07:00:00',
+  );
+  await s.rows("DELETE FROM attendance WHERE employee_id = ? AND day >= '2026-12-10'", budi);
+  await s.rows(
+    `INSERT INTO attendance (employee_id, day, in_time, out_time, in_photo) VALUES (?, '2026-12-14', '2026-12-14 08:20:00', NULL, 'photos/a.jpg')`,
+    budi,
+  );
+  await s.rows(
+    `INSERT INTO corrections (employee_id, date, in_time, out_time, reason, created) VALUES (?, '2026-12-14', '07:55', '17:05', 'Lupa absen pulang', '2026-12-16 07:30:00')`,
+    budi,
+  );
+  await s.rows(
+    `INSERT INTO face_enrolments (employee_id, photo, photo2, created) VALUES (?, 'photos/f1.jpg', 'photos/f2.jpg', '2026-12-16 07:40:00')`,
+    budi,
+  );
+});
+afterAll(() => s.close());
+
+describe('the approval inbox', () => {
+  it('shows the sick note, the balance and who else in the team is off on those days', async () => {
+    const { items } = await inbox({
+      scope: [budi, siti, andi],
+      kind: 'izin',
+      offset: 0,
+      limit: 50,
+    });
+    const sick = items.find((i) => i.employee && (i.employee as { id: number }).id === budi)!;
+    expect(sick).toMatchObject({
+      kind: 'izin',
+      leave: { kind: 'sakit', days: 2, photo: true },
+      off: [{ name: 'Siti Rahayu', kind: 'cuti', start: '2026-12-22', end: '2026-12-23' }],
+    });
+    // Sick days leave the annual balance as it is.
+    const b = sick.balance as { left: number; after: number };
+    expect(b.after).toBe(b.left);
+    const annual = items.find((i) => (i.leave as { kind: string }).kind === 'cuti')!;
+    const a = annual.balance as { left: number; after: number };
+    expect(a.after).toBe(a.left - (annual.leave as { days: number }).days);
+  });
+
+  it('shows a correction as the record is and as it would be', async () => {
+    const { items } = await inbox({ scope: [budi], kind: 'koreksi', offset: 0, limit: 50 });
+    expect(items.find((i) => (i.correction as { date: string }).date === '2026-12-14')).toMatchObject({
+      correction: {
+        before: { in: '2026-12-14 08:20:00', out: null },
+        after: { in: '2026-12-14 07:55:00', out: '2026-12-14 17:05:00' },
+      },
+    });
+  });
+
+  it('shows a face enrolment beside the latest check-in selfies', async () => {
+    const { items } = await inbox({ scope: [budi], kind: 'wajah', offset: 0, limit: 50 });
+    expect(items).toHaveLength(1);
+    const days = (items[0]!.face as { selfies: { day: string }[] }).selfies.map((p) => p.day);
+    expect(days[0]).toBe('2026-12-14');
+    expect(days).toEqual([...days].sort().reverse());
+  });
+
+  it('lists only the scope, pages the whole list and counts it all', async () => {
+    const all = await inbox({ scope: 'all', offset: 0, limit: 500 });
+    const ids = all.items.map((i) => i.id);
+    expect(new Set(ids).size).toBe(all.total);
+    expect(new Set(all.items.map((i) => i.kind))).toEqual(new Set(['izin', 'lembur', 'koreksi', 'wajah']));
+    const paged = [];
+    for (const offset of [0, 2, 4, 6, 8])
+      paged.push(...(await inbox({ scope: 'all', offset, limit: 2 })).items);
+    expect(paged.map((i) => i.id)).toEqual(ids.slice(0, 10));
+    const mine = await inbox({ scope: [siti], offset: 0, limit: 500 });
+    expect(mine.total).toBe(all.items.filter((i) => (i.employee as { id: number }).id === siti).length);
+    expect(mine.items.every((i) => (i.employee as { id: number }).id === siti)).toBe(true);
+    expect(await inbox({ scope: [], offset: 0, limit: 500 })).toEqual({ total: 0, items: [] });
+  });
+});

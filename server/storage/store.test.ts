@@ -1,0 +1,152 @@
+// The photo store of either kind: photos appear only with their row, and whatever a crash leaves
+// between staging and the commit is found from the pending records and cleaned up.
+import fs from 'node:fs';
+import path from 'node:path';
+import { text } from 'node:stream/consumers';
+
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+
+import { postgresPool } from '../data/database';
+import { testData } from '../testing/testkit';
+
+import { up } from '../data/migrations/0500_photo_pending';
+import { type PhotoStore, STALE_MS } from './index';
+import { type Kind, type LocalS3, objectsOf, s3Objects, startS3, storeOf } from './testing';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('selfie')]);
+const DAY = '2026-12-16';
+
+let s3: LocalS3;
+beforeAll(async () => {
+  s3 = await startS3();
+});
+afterAll(() => s3.close());
+
+type Setup = {
+  store: PhotoStore;
+  db: Kysely<any>;
+  dataDir: string;
+  drop(): Promise<void>;
+  advance(ms: number): void;
+};
+
+async function setup(kind: Kind): Promise<Setup> {
+  const data = await testData();
+  const { dataDir, databaseUrl } = data;
+  const db = new Kysely<any>({
+    dialect: databaseUrl
+      ? new PostgresDialect({ pool: postgresPool(databaseUrl) })
+      : new SqliteDialect({ database: new Database(path.join(dataDir, 'test.db')) }),
+  });
+  // A PostgreSQL test database is a copy of the migrated template already.
+  if (!databaseUrl) await up(db);
+  let now = Date.parse('2026-12-16T08:00:00+07:00');
+  const store = storeOf(objectsOf(kind, dataDir, s3), db, () => now);
+  return { store, db, dataDir, drop: data.drop, advance: (ms) => (now += ms) };
+}
+
+async function teardown(t: Setup) {
+  await t.db.destroy();
+  await t.drop();
+}
+
+async function contents(store: PhotoStore, name: string): Promise<string | null> {
+  const opened = await store.open(name);
+  return opened ? text(opened.stream) : null;
+}
+
+const pending = (db: Kysely<any>) => db.selectFrom('photo_pending').select(['name', 'state']).execute();
+
+describe.each<Kind>(['local', 's3'])('the %s store', (kind) => {
+  let t: Setup;
+  beforeEach(async () => {
+    t = await setup(kind);
+  });
+  afterEach(() => teardown(t));
+
+  it('serves a published photo with its type and size, from a buffer or a file, and keeps no record', async () => {
+    const file = path.join(t.dataDir, 'upload.part');
+    fs.writeFileSync(file, Buffer.concat([JPEG, Buffer.from('-from-disk')]));
+    const a = await t.store.stage(DAY, JPEG, 'image/jpeg');
+    const b = await t.store.stage(DAY, { path: file }, 'image/png');
+    await t.db.transaction().execute((trx) => t.store.claim(trx, [a, b, null]));
+    await t.store.publish([a, b, null]);
+
+    expect(a.name).toMatch(/^photos\/2026-12\/[0-9a-f-]{36}\.jpg$/);
+    const opened = await t.store.open(b.name);
+    expect({ type: opened?.contentType, size: opened?.size }).toEqual({
+      type: 'image/png',
+      size: JPEG.length + '-from-disk'.length,
+    });
+    opened?.stream.destroy();
+    expect(await contents(t.store, a.name)).toBe(JPEG.toString());
+    expect(await pending(t.db)).toEqual([]);
+  });
+
+  it('after a crash between staging and the commit, the sweep leaves nothing once the request is surely dead', async () => {
+    const orphan = await t.store.stage(DAY, JPEG, 'image/jpeg');
+    const kept = await t.store.stage(DAY, JPEG, 'image/jpeg');
+    await t.db.transaction().execute((trx) => t.store.claim(trx, [kept]));
+    // The process died here: neither was published, the first row never committed.
+
+    // A request may still be on its way to its commit.
+    expect(await t.store.sweep()).toEqual({ published: 0, removed: 0 });
+    t.advance(STALE_MS + 1);
+    expect(await t.store.sweep()).toEqual({ published: 1, removed: 1 });
+
+    expect(await contents(t.store, orphan.name)).toBeNull();
+    expect(await contents(t.store, kept.name)).toBe(JPEG.toString());
+    expect(await pending(t.db)).toEqual([]);
+    if (kind === 'local')
+      expect(fs.readdirSync(path.join(t.dataDir, 'photos', '2026-12'))).toEqual([path.basename(kept.name)]);
+  });
+
+  it('refuses the commit of a row whose photo a sweep gave up', async () => {
+    const late = await t.store.stage(DAY, JPEG, 'image/jpeg');
+    t.advance(STALE_MS + 1);
+    await t.store.sweep();
+    await expect(t.db.transaction().execute((trx) => t.store.claim(trx, [late]))).rejects.toThrow(/swept/);
+  });
+
+  it('removes a discarded photo and its record at once', async () => {
+    const photo = await t.store.stage(DAY, JPEG, 'image/jpeg');
+    await t.store.discard([photo]);
+    expect({ photo: await contents(t.store, photo.name), pending: await pending(t.db) }).toEqual({
+      photo: null,
+      pending: [],
+    });
+  });
+
+  it('removes each leftover once when two sweeps run at once', async () => {
+    const names = [];
+    for (let i = 0; i < 6; i++) names.push((await t.store.stage(DAY, JPEG, 'image/jpeg')).name);
+    t.advance(STALE_MS + 1);
+    const [x, y] = await Promise.all([t.store.sweep(), t.store.sweep()]);
+    expect(x.removed + y.removed).toBe(6);
+    for (const name of names) expect(await contents(t.store, name)).toBeNull();
+    expect(await pending(t.db)).toEqual([]);
+  });
+
+  it.each(['../hadirku.db', 'photos/2026-12/../../hadirku.db', '/etc/passwd', 'photos/2026-12/selfie.jpg'])(
+    'opens no name it did not make: %s',
+    async (name) => {
+      fs.writeFileSync(path.join(t.dataDir, 'hadirku.db'), 'rahasia');
+      expect(await t.store.open(name)).toBeNull();
+    },
+  );
+
+  it('answers a ping while reachable', async () => {
+    await expect(t.store.ping()).resolves.toBeUndefined();
+  });
+});
+
+it('fails a ping when the bucket is missing or the server is down', async () => {
+  const t = await setup('s3');
+  try {
+    await expect(storeOf(s3Objects(s3.endpoint, 'no-such-bucket'), t.db, Date.now).ping()).rejects.toThrow();
+    await expect(storeOf(s3Objects('http://127.0.0.1:9'), t.db, Date.now).ping()).rejects.toThrow();
+  } finally {
+    await teardown(t);
+  }
+});
