@@ -23,7 +23,7 @@ import { absenRoutes } from './http/app/absen';
 import { consoleApi } from './http/console';
 import { CSRF_REFUSED } from './http/console/session';
 import { CONSOLE_ROUTES } from './http/console/routes';
-import { authRoutes, type SignInCheck } from './http/app/auth';
+import { authRoutes } from './http/app/auth';
 import { healthRoutes } from './http/app/health';
 import { meRoutes } from './http/app/me';
 import { requestRoutes } from './http/app/requests';
@@ -305,12 +305,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   // Registered after the plugins above have loaded, so that their route hooks (compression) apply.
-  let checkSignIn: SignInCheck | undefined;
+  let signIn: ReturnType<typeof authRoutes> | undefined;
   app.register(async (api) => {
     api.all(BAD_URL, { config: { public: true } }, async (_req, reply) =>
       reply.code(400).header('cache-control', 'no-store').send(INVALID),
     );
-    checkSignIn = authRoutes(api, ctx, {
+    signIn = authRoutes(api, ctx, {
       scryptN,
       accountLimit: options.loginLimits?.account,
       addressLimit: options.loginLimits?.address,
@@ -332,7 +332,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ctx,
     opts: {
       // The app's sign-in check: its throttles and hashing queue count the console's guesses too.
-      checkSignIn: (...args) => checkSignIn!(...args),
+      checkSignIn: (...args) => signIn!.checkSignIn(...args),
+      changePassword: (...args) => signIn!.changePassword(...args),
       scryptN,
       idleMs: options.consoleIdleMs ?? 8 * HOUR_MS,
       maxMs: options.consoleMaxMs ?? 7 * DAY_MS,

@@ -309,19 +309,29 @@ export async function updateEmployee(ctx: StaffCtx, by: ChangeBy, id: number, in
   return employeeRecord(row);
 }
 
-/** Ends the employee's app tokens and console sessions; returns how many ended. */
-async function endAll(trx: Transaction<DB>, ctx: StaffCtx, id: number): Promise<number> {
+/**
+ * Ends the employee's app tokens and console sessions of every kind, but the one token or session
+ * (by its SHA-256) in `keep`: the one making a change; returns how many ended.
+ */
+export async function endAll(
+  trx: Transaction<DB>,
+  ctx: StaffCtx,
+  id: number,
+  keep: { token?: string; session?: string } = {},
+): Promise<number> {
   const tokens = await trx
     .updateTable('tokens')
     .set({ revoked: nowLocal(ctx).stamp })
     .where('employee_id', '=', id)
     .where('revoked', 'is', null)
+    .$if(keep.token !== undefined, (u) => u.where('hash', '<>', keep.token!))
     .executeTakeFirst();
   const sessions = await trx
     .updateTable('admin_sessions')
     .set({ revoked_ms: ctx.clock.now().getTime() })
     .where('employee_id', '=', id)
     .where('revoked_ms', 'is', null)
+    .$if(keep.session !== undefined, (u) => u.where('hash', '<>', keep.session!))
     .executeTakeFirst();
   return Number(tokens.numUpdatedRows) + Number(sessions.numUpdatedRows);
 }

@@ -181,3 +181,89 @@ describe('the session ends', () => {
     }
   });
 });
+
+describe('a password handed out or changed', () => {
+  let n = 0;
+  /** A new atasan made by hrd, with the first password the console showed once. */
+  async function newAtasan() {
+    const hrd = await consoleAs(s, HRD);
+    const nik = `3100${n++}`;
+    const a = await hrd.post('/api/admin/v1/karyawan', {
+      nik,
+      name: 'Atasan Baru',
+      joined: '2026-12-01',
+      mode: 'bebas',
+      office_id: 1,
+      shift_id: 1,
+      role: 'atasan',
+    });
+    expect(a.status).toBe(201);
+    return { nik, first: a.body.initial_password as string };
+  }
+
+  it('opens no console until it is changed, and is changed there with the old one', async () => {
+    const { nik, first } = await newAtasan();
+    const c = await consoleClient(s, '10.2.0.1');
+    expect(await c.signIn(nik, first)).toMatchObject({
+      status: 403,
+      body: { ok: false, error: 'Ganti password kamu dulu sebelum masuk ke konsol.', step: 'password' },
+    });
+    expect(c.session).toBeUndefined();
+    expect((await c.get('/api/admin/v1/sesi')).body.user).toBeNull();
+
+    const change = (old: string, next: string) =>
+      c.post('/api/admin/v1/ganti-password', { login: nik, old, new: next });
+    expect((await change('salah-sekali', 'baru-sekali')).body.error).toBe('NIK/email atau password salah.');
+    expect((await change(first, first)).body.error).toBe('Password baru harus berbeda dari password lama.');
+    expect((await change(first, 'abc')).body.error).toBe('Password baru minimal 6 karakter.');
+    expect(c.session).toBeUndefined();
+    const changed = await change(first, 'baru-sekali');
+    expect(changed).toMatchObject({ status: 200, body: { ok: true, user: { nik, role: 'atasan' } } });
+    await c.refresh();
+    expect((await c.get('/api/admin/v1/karyawan')).status).toBe(200);
+    expect((await (await consoleClient(s, '10.2.0.2')).signIn(nik, first)).status).toBe(401);
+    expect((await (await consoleClient(s, '10.2.0.3')).signIn(nik, 'baru-sekali')).status).toBe(200);
+    // The app no longer asks for a change either.
+    const token = await s.login(nik, 'baru-sekali');
+    expect((await s.get('/api/v1/riwayat', token)).status).toBe(200);
+  });
+
+  it('ends a session of an account that must change it, such as one reset meanwhile', async () => {
+    const { nik, first } = await newAtasan();
+    const c = await consoleClient(s, '10.2.1.1');
+    await c.post('/api/admin/v1/ganti-password', { login: nik, old: first, new: 'baru-sekali' });
+    await c.refresh();
+    expect((await c.get('/api/admin/v1/karyawan')).status).toBe(200);
+    await s.kdb.updateTable('employees').set({ must_change: 1 }).where('nik', '=', nik).execute();
+    expect((await c.get('/api/admin/v1/karyawan')).status).toBe(401);
+  });
+
+  it('in the app ends every console session and every other app token, not the one changing it', async () => {
+    const { nik, first } = await newAtasan();
+    const setUp = await consoleClient(s, '10.2.2.1');
+    await setUp.post('/api/admin/v1/ganti-password', { login: nik, old: first, new: 'kedua-kali' });
+    await setUp.refresh();
+    const other = await consoleClient(s, '10.2.2.2');
+    await other.signIn(nik, 'kedua-kali');
+    const phone = await s.login(nik, 'kedua-kali');
+    const tablet = await s.login(nik, 'kedua-kali');
+    expect((await other.get('/api/admin/v1/karyawan')).status).toBe(200);
+
+    const r = await s.post('/api/v1/password', phone, { old: 'kedua-kali', new: 'ketiga-kali' });
+    expect(r).toMatchObject({ status: 200, body: { ok: true } });
+    for (const console of [setUp, other]) {
+      expect((await console.get('/api/admin/v1/karyawan')).status).toBe(401);
+      expect((await console.put('/api/admin/v1/karyawan/1', { name: 'Budi' })).status).toBe(401);
+    }
+    expect((await s.get('/api/v1/riwayat', tablet)).status).toBe(401);
+    expect((await s.get('/api/v1/riwayat', phone)).status).toBe(200);
+  });
+
+  it('in the console ends the app tokens and the other console sessions', async () => {
+    const { nik, first } = await newAtasan();
+    const phone = await s.login(nik, first);
+    const c = await consoleClient(s, '10.2.3.1');
+    await c.post('/api/admin/v1/ganti-password', { login: nik, old: first, new: 'baru-sekali' });
+    expect((await s.get('/api/v1/me', phone)).status).toBe(401);
+  });
+});

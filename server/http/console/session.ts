@@ -3,15 +3,17 @@
 // every request that changes something.
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { body, text } from '../reply';
 import { type Ctx } from '../../context';
+import type { Employee } from '../../data/db';
 import { Refusal } from '../../errors';
 import { newToken, tokenHash } from '../../services/signin/passwords';
-import type { SignInCheck } from '../app/auth';
+import type { PasswordChange, SignInCheck } from '../app/auth';
 
 export const SESSION_COOKIE = 'hadirku_konsol';
+export const MUST_CHANGE = 'Ganti password kamu dulu sebelum masuk ke konsol.';
 export const CSRF_REFUSED = 'Sesi konsol tidak valid. Muat ulang halaman lalu coba lagi.';
 const CSRF_COOKIE = 'hadirku_konsol_csrf';
 /** last_used_ms is written at most this often, so that reads stay reads. */
@@ -23,6 +25,7 @@ export type ConsoleUser = { id: number; nik: string; name: string; role: 'atasan
 
 export type SessionOptions = {
   checkSignIn: SignInCheck;
+  changePassword: PasswordChange;
   /** A session unused for this long ends. */
   idleMs: number;
   /** A session older than this ends, however often it is used. */
@@ -61,13 +64,23 @@ export async function consoleSession(app: FastifyInstance, ctx: Ctx, opts: Sessi
     const row = await kdb
       .selectFrom('admin_sessions as s')
       .innerJoin('employees as e', 'e.id', 's.employee_id')
-      .select(['s.created_ms', 's.last_used_ms', 'e.id', 'e.nik', 'e.name', 'e.role', 'e.disabled'])
+      .select([
+        's.created_ms',
+        's.last_used_ms',
+        'e.id',
+        'e.nik',
+        'e.name',
+        'e.role',
+        'e.disabled',
+        'e.must_change',
+      ])
       .where('s.hash', '=', hash)
       .where('s.revoked_ms', 'is', null)
       .executeTakeFirst();
     if (
       !row ||
       row.disabled ||
+      row.must_change ||
       !isConsoleRole(row.role) ||
       nowMs - Number(row.created_ms) > opts.maxMs ||
       nowMs - Number(row.last_used_ms) > opts.idleMs
@@ -100,16 +113,8 @@ export async function consoleSession(app: FastifyInstance, ctx: Ctx, opts: Sessi
     return reply.send({ ok: true, user: found?.user ?? null, csrf: reply.generateCsrf() });
   });
 
-  app.post('/api/admin/v1/masuk', anonymous, async (req, reply) => {
-    const b = body(req);
-    const login = text(b.login).trim();
-    const password = text(b.password);
-    if (!login || !password) throw new Refusal(422, 'Isi NIK/email dan password.');
-    // Without a console role the answer is that of a wrong password: the console does not
-    // confirm a karyawan's password to whoever guesses it here.
-    const employee = await opts.checkSignIn(req, login, password, (e) =>
-      isConsoleRole((e as { role?: unknown }).role),
-    );
+  /** A new session for `employee` in this browser: the answer of a sign-in. */
+  const openSession = async (req: FastifyRequest, reply: FastifyReply, employee: Employee) => {
     const nowMs = ctx.clock.now().getTime();
     const { token, hash } = newToken();
     await kdb
@@ -123,10 +128,36 @@ export async function consoleSession(app: FastifyInstance, ctx: Ctx, opts: Sessi
         address: req.ip.slice(0, 100),
       })
       .execute();
-    const role = (employee as { role?: unknown }).role as ConsoleUser['role'];
+    const role = employee.role as ConsoleUser['role'];
     return reply
       .setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: Math.floor(opts.maxMs / 1000) })
       .send({ ok: true, user: { id: employee.id, nik: employee.nik, name: employee.name, role } });
+  };
+
+  /** The sign-in's account once its password is right; a karyawan's is answered as a wrong one. */
+  const signIn = async (req: FastifyRequest, login: string, password: string) => {
+    if (!login || !password) throw new Refusal(422, 'Isi NIK/email dan password.');
+    // Without a console role the answer is that of a wrong password: the console does not
+    // confirm a karyawan's password to whoever guesses it here.
+    return opts.checkSignIn(req, login, password, (e) => isConsoleRole((e as { role?: unknown }).role));
+  };
+
+  app.post('/api/admin/v1/masuk', anonymous, async (req, reply) => {
+    const b = body(req);
+    const employee = await signIn(req, text(b.login).trim(), text(b.password));
+    // A handed-out password opens nothing until it is changed: here, with the old one again.
+    if (employee.must_change) throw new Refusal(403, MUST_CHANGE, { step: 'password' });
+    return openSession(req, reply, employee);
+  });
+
+  // The password change of an account that must change it first, which has no session yet: the
+  // old password proves who asks, through the same throttles as a sign-in.
+  app.post('/api/admin/v1/ganti-password', anonymous, async (req, reply) => {
+    const b = body(req);
+    const oldPassword = text(b.old);
+    const employee = await signIn(req, text(b.login).trim(), oldPassword);
+    await opts.changePassword(req, employee.id, oldPassword, text(b.new), {});
+    return openSession(req, reply, { ...employee, must_change: 0 });
   });
 
   app.post('/api/admin/v1/keluar', { config: { roles: ['atasan', 'hrd'] } }, async (req, reply) => {
