@@ -74,6 +74,20 @@ describe('importing employees', () => {
     expect(JSON.stringify(audit)).not.toContain(file[0]!.password_awal);
   });
 
+  it('hands out the passwords in a file whose names run no formula, as saved', async () => {
+    const csv = [
+      HEAD,
+      '20021,"=HYPERLINK(""http://contoh.test"";""klik"")",,2026-12-01,bebas,,',
+      '20022,"\t=1+1",,2026-12-01,bebas,,',
+      '20023,-2+3,,2026-12-01,bebas,,',
+    ].join('\n');
+    const a = await hrd.post('/api/admin/v1/karyawan/impor', { csv, commit: true });
+    expect(a.body.created).toBe(3);
+    const file = parse(a.body.passwords_csv, { columns: true }) as Record<string, string>[];
+    expect(file.map((r) => r.nama)).toEqual(['\'=HYPERLINK("http://contoh.test";"klik")', "'=1+1", "'-2+3"]);
+    expect(file.every((r) => /^[A-Za-z0-9]{10}$/.test(r.password_awal!))).toBe(true);
+  });
+
   it.each([
     [
       'an unknown column',

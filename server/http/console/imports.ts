@@ -8,6 +8,7 @@ import { recordAudit } from '../../data/audit';
 import { body as bodyOf } from '../reply';
 import { type Ctx } from '../../context';
 import { Refusal } from '../../errors';
+import { inertCell } from '../../domain/spreadsheet';
 import { hashPassword, randomPassword } from '../../services/signin/passwords';
 import { asFieldError, insertEmployee, problemsWithOthers, readNewEmployee } from '../../services/employees';
 import { changeBy, requireRole } from './guard';
@@ -153,7 +154,7 @@ export function importRoutes(app: FastifyInstance, ctx: Ctx, opts: ConsoleOption
       .catch(asFieldError);
     const file = stringify(
       created.map((e, i) => [e.nik, e.name, passwords[i]]),
-      { header: true, columns: ['nik', 'nama', 'password_awal'] },
+      { header: true, columns: ['nik', 'nama', 'password_awal'], cast: { string: inertCell } },
     );
     return reply.send({ ok: true, created: created.length, passwords_csv: file });
   });
