@@ -337,6 +337,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       scryptN,
       idleMs: options.consoleIdleMs ?? 8 * HOUR_MS,
       maxMs: options.consoleMaxMs ?? 7 * DAY_MS,
+      behindProxy: !!options.trustProxy,
     },
   });
   // The console's page and assets: no bearer token, a policy of their own.

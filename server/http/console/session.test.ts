@@ -63,23 +63,29 @@ describe('signing in to the console', () => {
     expect(rows.map((r) => r.hash)).not.toContain(token);
   });
 
-  it('marks the cookie Secure when the request came over https through a trusted proxy', async () => {
+  it.each([
+    ['with X-Forwarded-Proto https', { 'x-forwarded-proto': 'https' }],
+    // nginx sends none unless told to: TLS still ended at the proxy.
+    ['without X-Forwarded-Proto', {}],
+  ])('marks both cookies Secure behind a trusted proxy, %s', async (_what, headers) => {
     const proxied = await startServer({ trustProxy: true });
     try {
       const c = await consoleClient(proxied);
-      const a = await c.send(
-        'POST',
-        '/api/admin/v1/masuk',
-        { login: HRD, password: PASSWORD },
-        {
-          headers: { 'x-forwarded-proto': 'https' },
-        },
-      );
+      const a = await c.send('POST', '/api/admin/v1/masuk', { login: HRD, password: PASSWORD }, { headers });
       expect(a.status).toBe(200);
       expect(String(a.headers['set-cookie'])).toMatch(/hadirku_konsol=[^;]+;.*Secure/);
+      const probe = await proxied.app.inject({ method: 'GET', url: '/api/admin/v1/sesi', headers });
+      expect(String(probe.headers['set-cookie'])).toMatch(/hadirku_konsol_csrf=[^;]+;.*Secure/);
     } finally {
       await proxied.close();
     }
+  });
+
+  it('leaves the cookie unmarked on plain HTTP without a proxy (a test or loopback set-up)', async () => {
+    const c = await consoleClient(s, '10.3.0.1');
+    const a = await c.send('POST', '/api/admin/v1/masuk', { login: HRD, password: PASSWORD });
+    expect(a.status).toBe(200);
+    expect(String(a.headers['set-cookie'])).not.toMatch(/Secure/);
   });
 
   it('counts its failures in the app’s throttle: the app then refuses that address too', async () => {

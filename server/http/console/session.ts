@@ -30,6 +30,11 @@ export type SessionOptions = {
   idleMs: number;
   /** A session older than this ends, however often it is used. */
   maxMs: number;
+  /**
+   * Behind a trusted proxy, where TLS ends: the cookies are always Secure, since a proxy that
+   * does not send X-Forwarded-Proto would otherwise have them go out marked for plain HTTP.
+   */
+  behindProxy?: boolean;
 };
 
 declare module 'fastify' {
@@ -48,11 +53,15 @@ export function isConsoleRole(role: unknown): role is ConsoleUser['role'] {
   return role === 'atasan' || role === 'hrd';
 }
 
-const cookieOptions = { path: '/', httpOnly: true, sameSite: 'strict', secure: 'auto' } as const;
-
 /** Registers the cookie and CSRF plugins, the session check and the session routes in `app`'s scope. */
 export async function consoleSession(app: FastifyInstance, ctx: Ctx, opts: SessionOptions) {
   const { kdb } = ctx;
+  const cookieOptions = {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: opts.behindProxy ? true : 'auto',
+  } as const;
   await app.register(cookie);
   await app.register(csrf, { cookieKey: CSRF_COOKIE, cookieOpts: cookieOptions });
 
