@@ -7,7 +7,7 @@ import { Clock } from './domain/clock';
 import { migrate, openDatabase } from './data/database';
 import type { HashingOptions } from './services/signin/hashing';
 import { type Ctx, nowLocal } from './context';
-import { Refusal } from './errors';
+import { CANNOT_WRITE, isDiskFault, Refusal } from './errors';
 import { Faults, parseFault } from './context';
 import { faultRoutes, idempotencyHooks, storedAnswerFor } from './http/plugins/idempotency';
 import {
@@ -266,6 +266,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         .code(error.status)
         .headers(error.headers)
         .send({ ok: false, error: error.message, ...error.extra });
+    if (isDiskFault(error)) {
+      app.log.error(error, 'cannot write to disk');
+      return reply.code(503).header('retry-after', '30').send({ ok: false, error: CANNOT_WRITE });
+    }
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN')
       return reply.code(403).send({ ok: false, error: CSRF_REFUSED });

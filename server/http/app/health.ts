@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import type { Ctx } from '../../context';
+import { uploadsWritable } from '../plugins/upload';
 
 /** A load balancer gives up on a check long before a request would; so do we. */
 const CHECK_MS = 3_000;
@@ -14,12 +15,16 @@ function within<T>(ms: number, work: Promise<T>): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-/** For a load balancer: the database and the photo store answer. Says nothing about why not. */
+/**
+ * For a load balancer: the database and the photo store answer, and uploads can be written (a full
+ * disk turns every check-in away). Says nothing about why not.
+ */
 export function healthRoutes(app: FastifyInstance, ctx: Ctx, checkMs = CHECK_MS) {
   app.get('/healthz', { config: { public: true } }, async (_req, reply) => {
     const checks = await Promise.allSettled([
       within(checkMs, sql`select 1`.execute(ctx.kdb)),
       within(checkMs, ctx.photos.ping()),
+      within(checkMs, uploadsWritable(ctx.dataDir)),
     ]);
     const up = checks.every((c) => c.status === 'fulfilled');
     if (!up)
