@@ -164,6 +164,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.dataDir,
       () => database.kdb,
       () => clock.now().getTime(),
+      // Called from sweeps only, once the server below exists.
+      (message, detail) => app.log.warn(detail, message),
     ),
     photoDays: options.photoDays ?? 400,
     tz: options.tz ?? 'Asia/Jakarta',

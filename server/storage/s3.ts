@@ -51,7 +51,10 @@ export class S3Photos implements PhotoObjects {
     );
   }
 
-  async reveal(): Promise<void> {}
+  /** Objects are readable once written: nothing to do, and a missing one is for a read to find. */
+  async reveal(): Promise<boolean> {
+    return true;
+  }
 
   async read(name: string): Promise<OpenedPhoto | null> {
     try {

@@ -31,7 +31,7 @@ type Setup = {
   advance(ms: number): void;
 };
 
-async function setup(kind: Kind): Promise<Setup> {
+async function setup(kind: Kind, warn?: (message: string) => void): Promise<Setup> {
   const data = await testData();
   const { dataDir, databaseUrl } = data;
   const db = new Kysely<any>({
@@ -42,7 +42,7 @@ async function setup(kind: Kind): Promise<Setup> {
   // A PostgreSQL test database is a copy of the migrated template already.
   if (!databaseUrl) await up(db);
   let now = Date.parse('2026-12-16T08:00:00+07:00');
-  const store = storeOf(objectsOf(kind, dataDir, s3), db, () => now);
+  const store = storeOf(objectsOf(kind, dataDir, s3), db, () => now, warn);
   return { store, db, dataDir, drop: data.drop, advance: (ms) => (now += ms) };
 }
 
@@ -139,6 +139,29 @@ describe.each<Kind>(['local', 's3'])('the %s store', (kind) => {
   it('answers a ping while reachable', async () => {
     await expect(t.store.ping()).resolves.toBeUndefined();
   });
+});
+
+it('sweeps on past a record it cannot settle now, which the next sweep tries again', async () => {
+  const warnings: string[] = [];
+  const t = await setup('local', (message) => warnings.push(message));
+  try {
+    const [stuck, next] = [
+      await t.store.stage(DAY, JPEG, 'image/jpeg'),
+      await t.store.stage(DAY, JPEG, 'image/jpeg'),
+    ];
+    await t.db.transaction().execute((trx) => t.store.claim(trx, [stuck, next]));
+    // Something in the way of the first one's final name: its rename fails, not for want of the file.
+    fs.mkdirSync(path.join(t.dataDir, stuck.name, 'x'), { recursive: true });
+    t.advance(STALE_MS + 1);
+    expect(await t.store.sweep()).toEqual({ published: 1, removed: 0 });
+    expect(warnings).toEqual(['photo record not settled']);
+    expect(await contents(t.store, next.name)).toBe(JPEG.toString());
+    fs.rmSync(path.join(t.dataDir, stuck.name), { recursive: true });
+    expect(await t.store.sweep()).toEqual({ published: 1, removed: 0 });
+    expect(await pending(t.db)).toEqual([]);
+  } finally {
+    await teardown(t);
+  }
 });
 
 it('fails a ping when the bucket is missing or the server is down', async () => {

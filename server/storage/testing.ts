@@ -55,6 +55,11 @@ export function objectsOf(kind: Kind, dataDir: string, s3: LocalS3): PhotoObject
   return kind === 'local' ? new LocalPhotos(dataDir) : s3Objects(s3.endpoint);
 }
 
-export function storeOf(objects: PhotoObjects, db: Kysely<any>, nowMs: () => number): PhotoStore {
-  return new PhotoStore(objects, () => db as Kysely<DB>, nowMs);
+export function storeOf(
+  objects: PhotoObjects,
+  db: Kysely<any>,
+  nowMs: () => number,
+  warn?: (message: string, detail: Record<string, unknown>) => void,
+): PhotoStore {
+  return new PhotoStore(objects, () => db as Kysely<DB>, nowMs, warn);
 }
