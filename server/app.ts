@@ -64,7 +64,6 @@ const TOO_LARGE: Record<string, string> = {
   FST_FILES_LIMIT: `Terlalu banyak file (maks. ${MAX_FILES} dalam satu kiriman).`,
   FST_FIELDS_LIMIT: `Terlalu banyak isian (maks. ${MAX_FIELDS} dalam satu kiriman).`,
   FST_PARTS_LIMIT: 'Terlalu banyak bagian dalam satu kiriman.',
-  FST_ERR_CTP_BODY_TOO_LARGE: `Data terlalu besar (maks. ${JSON_LIMIT / 1024} KB).`,
 };
 
 /** Background work on a timer; one run of each at a time, and a close waits for the runs under way. */
@@ -275,7 +274,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN')
       return reply.code(403).send({ ok: false, error: CSRF_REFUSED });
-    const tooLarge = TOO_LARGE[error.code];
+    // The route's own limit where it has one (the imports).
+    const limitKb = Math.round((req.routeOptions.bodyLimit ?? JSON_LIMIT) / 1024);
+    const tooLarge =
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? `Data terlalu besar (maks. ${limitKb} KB).`
+        : TOO_LARGE[error.code];
     if (tooLarge) return reply.code(413).send({ ok: false, error: tooLarge });
     if (status === 413) return reply.code(413).send({ ok: false, error: 'Data terlalu besar.' });
     if (status === 415) return reply.code(415).send({ ok: false, error: 'Jenis data tidak didukung.' });

@@ -74,6 +74,40 @@ describe('importing employees', () => {
     expect(JSON.stringify(audit)).not.toContain(file[0]!.password_awal);
   });
 
+  it('takes the stated 500 rows at their longest, and says so past either bound', async () => {
+    const row = (i: number) =>
+      [
+        `3${String(i).padStart(4, '0')}`,
+        'N'.repeat(200),
+        `${'e'.repeat(60)}${i}@contoh.co.id`,
+        '2026-12-01',
+        'bebas',
+        '',
+        'Shift Pagi',
+      ].join(',');
+    const file = (n: number) => [HEAD, ...Array.from({ length: n }, (_, i) => row(i))].join('\n');
+    expect(Buffer.byteLength(JSON.stringify({ csv: file(500) }))).toBeGreaterThan(64 * 1024);
+    const whole = await hrd.post('/api/admin/v1/karyawan/impor', { csv: file(500), commit: false });
+    expect({ status: whole.status, rows: whole.body.rows?.length }).toEqual({ status: 200, rows: 500 });
+    expect(
+      (await hrd.post('/api/admin/v1/karyawan/impor', { csv: file(501), commit: false })).body.error,
+    ).toBe('Paling banyak 500 baris dalam satu impor.');
+    const huge = await hrd.post('/api/admin/v1/karyawan/impor', {
+      csv: 'x'.repeat(1024 * 1024),
+      commit: false,
+    });
+    expect({ status: huge.status, error: huge.body.error }).toEqual({
+      status: 413,
+      error: 'Data terlalu besar (maks. 1024 KB).',
+    });
+    // Every other route keeps the API's bound.
+    const other = await hrd.post('/api/admin/v1/kantor', { name: 'x'.repeat(70 * 1024) });
+    expect({ status: other.status, error: other.body.error }).toEqual({
+      status: 413,
+      error: 'Data terlalu besar (maks. 64 KB).',
+    });
+  });
+
   it('hands out the passwords in a file whose names run no formula, as saved', async () => {
     const csv = [
       HEAD,

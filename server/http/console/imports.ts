@@ -15,7 +15,13 @@ import { changeBy, requireRole } from './guard';
 import { date, FieldErrors, name, readFields } from '../../services/fields';
 import type { ConsoleOptions } from '.';
 
-const MAX_ROWS = 500;
+export const MAX_ROWS = 500;
+/**
+ * The import's own body limit: 500 rows with every field at its longest (some 700 characters) and
+ * the JSON escaping of the CSV fit; the API's 64 KB holds about 350 short ones.
+ */
+export const IMPORT_BODY_BYTES = 1024 * 1024;
+const importRoute = { ...requireRole('hrd'), bodyLimit: IMPORT_BODY_BYTES };
 const EMPLOYEE_COLUMNS = [
   'nik',
   'name',
@@ -79,7 +85,7 @@ function refuseIfAny(rows: PreviewRow[]) {
 export function importRoutes(app: FastifyInstance, ctx: Ctx, opts: ConsoleOptions) {
   const { kdb } = ctx;
 
-  app.post('/api/admin/v1/karyawan/impor', requireRole('hrd'), async (req, reply) => {
+  app.post('/api/admin/v1/karyawan/impor', importRoute, async (req, reply) => {
     const b = bodyOf(req);
     const csv = readCsv(b.csv, EMPLOYEE_COLUMNS, ['nik', 'name', 'joined']);
     const [offices, shifts] = await Promise.all([
@@ -159,7 +165,7 @@ export function importRoutes(app: FastifyInstance, ctx: Ctx, opts: ConsoleOption
     return reply.send({ ok: true, created: created.length, passwords_csv: file });
   });
 
-  app.post('/api/admin/v1/libur/impor', requireRole('hrd'), async (req, reply) => {
+  app.post('/api/admin/v1/libur/impor', importRoute, async (req, reply) => {
     const b = bodyOf(req);
     const csv = readCsv(b.csv, ['date', 'name'], ['date', 'name']);
     const fields = { date: date('Tanggal'), name: name('Nama hari libur', 120) };
