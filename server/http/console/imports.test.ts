@@ -131,6 +131,11 @@ describe('importing employees', () => {
     ['a missing column', 'nik,name\n20020,A', /^Kolom wajib tidak ada: joined\.$/],
     ['a broken quote', 'nik,name,joined\n20021,"A,2026-01-01', /^CSV tidak bisa dibaca/],
     ['no rows', 'nik,name,joined\n', /^CSV tidak berisi baris data\.$/],
+    [
+      'a column named twice',
+      'nik,name,joined,name\n20022,A,2026-01-01,B',
+      /^Kolom name muncul lebih dari sekali\.$/,
+    ],
   ])('refuses %s', async (_what, csv, message) => {
     const a = await hrd.post('/api/admin/v1/karyawan/impor', { csv, commit: true });
     expect(a.status).toBe(422);

@@ -47,13 +47,19 @@ function readCsv(text: unknown, known: string[], required: string[]): Record<str
   let rows: Record<string, string>[];
   try {
     rows = parse(text, {
-      columns: true,
+      // A column named twice would be read by its second copy alone: refused instead.
+      columns: (header: string[]) => {
+        const twice = header.find((h, i) => header.indexOf(h) !== i);
+        if (twice !== undefined) throw new Refusal(422, `Kolom ${twice} muncul lebih dari sekali.`);
+        return header;
+      },
       bom: true,
       trim: true,
       skip_empty_lines: true,
       delimiter: [',', ';'],
     });
   } catch (error) {
+    if (error instanceof Refusal) throw error;
     const line = (error as { lines?: number }).lines;
     throw new Refusal(422, `CSV tidak bisa dibaca${line ? ` (baris ${line})` : ''}.`);
   }
