@@ -138,6 +138,8 @@ export type ServerOptions = {
   writesPerMinute?: number;
   /** Uploads each employee may have going at once on this server (2). */
   uploadsPerEmployee?: number;
+  /** How often the photo records and the upload folder are swept (a minute). */
+  sweepEveryMs?: number;
   /** Test-only faults: see `parseFault` (env HADIRKU_FAULT). */
   faults?: Faults;
   /** Test-only: POST /__test/fault arms the faults at run time (env HADIRKU_TEST_HOOKS=1). */
@@ -297,7 +299,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sweepUploads(options.dataDir, 2 * limits.uploadMs);
     await migrate(ctx.kdb);
     await ctx.photos.sweep();
-    jobs.every(SWEEP_EVERY_MS, () => ctx.photos.sweep());
+    const sweepEvery = options.sweepEveryMs ?? SWEEP_EVERY_MS;
+    jobs.every(sweepEvery, () => ctx.photos.sweep());
+    // A process killed mid-upload leaves its files behind; another process, or this one after a
+    // restart, need not wait for the next start to remove them.
+    jobs.every(sweepEvery, async () => sweepUploads(options.dataDir, 2 * limits.uploadMs));
     // Not awaited: the first run on a large database may take a while, and may start the day.
     jobs.every(DAY_MS, () => purgeOldPhotos(ctx), true);
     const now = nowLocal(ctx);

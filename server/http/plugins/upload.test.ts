@@ -195,6 +195,24 @@ function allOnDisk(dir: string, count: number, bytesEach: number): boolean {
   return sizes.length >= count && sizes.every((size) => size >= bytesEach);
 }
 
+describe('while running', () => {
+  it('removes what a killed process left in the uploads folder, without waiting for a start', async () => {
+    const t = await startServer({ sweepEveryMs: 50 });
+    try {
+      const uploads = path.join(t.dataDir, 'uploads');
+      fs.mkdirSync(uploads, { recursive: true });
+      fs.writeFileSync(path.join(uploads, 'left-by-a-kill'), JPEG);
+      fs.writeFileSync(path.join(uploads, 'still-arriving'), JPEG);
+      const hourAgo = new Date(Date.now() - 3_600_000);
+      fs.utimesSync(path.join(uploads, 'left-by-a-kill'), hourAgo, hourAgo);
+      for (let i = 0; i < 100 && fs.readdirSync(uploads).length > 1; i++) await wait(20);
+      expect(fs.readdirSync(uploads)).toEqual(['still-arriving']);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('at start', () => {
   it('removes the uploads a crash left, and leaves those that may still be under way', async () => {
     const first = await startServer();

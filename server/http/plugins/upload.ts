@@ -165,7 +165,7 @@ export async function uploadsWritable(dataDir: string): Promise<void> {
   }
 }
 
-/** At start-up: uploads left by a request that a crash cut short (older than any upload may take). */
+/** At start and every minute: uploads left by a request that a crash cut short (older than any upload may take). */
 export function sweepUploads(dataDir: string, olderThanMs: number): void {
   const dir = path.join(dataDir, UPLOADS_DIR);
   if (!fs.existsSync(dir)) return;
