@@ -88,6 +88,47 @@ describe('signing in to the console', () => {
     expect(String(a.headers['set-cookie'])).not.toMatch(/Secure/);
   });
 
+  it('audits each sign-in, right or wrong, with the address it came from and no password', async () => {
+    const log = () =>
+      s.kdb
+        .selectFrom('audit_log')
+        .select(['actor', 'actor_id', 'address', 'action', 'entity'])
+        .where('address', 'in', ['10.5.0.1', '10.5.0.2', '10.5.0.3'])
+        .orderBy('id')
+        .execute();
+    await (await consoleClient(s, '10.5.0.1')).signIn(HRD);
+    await (await consoleClient(s, '10.5.0.2')).signIn(HRD, 'salah-sekali');
+    await (await consoleClient(s, '10.5.0.3')).signIn('99999', 'tebakan');
+    // A karyawan's right password is a failure here too.
+    await (await consoleClient(s, '10.5.0.3')).signIn(DEMO_EMPLOYEES.siti.nik);
+    const rina = await s.kdb
+      .selectFrom('employees')
+      .select('id')
+      .where('nik', '=', HRD)
+      .executeTakeFirstOrThrow();
+    expect(await log()).toEqual([
+      {
+        actor: `Rina Kusuma (${HRD})`,
+        actor_id: rina.id,
+        address: '10.5.0.1',
+        action: 'masuk',
+        entity: 'sesi',
+      },
+      { actor: HRD, actor_id: null, address: '10.5.0.2', action: 'masuk gagal', entity: 'sesi' },
+      { actor: '99999', actor_id: null, address: '10.5.0.3', action: 'masuk gagal', entity: 'sesi' },
+      {
+        actor: DEMO_EMPLOYEES.siti.nik,
+        actor_id: null,
+        address: '10.5.0.3',
+        action: 'masuk gagal',
+        entity: 'sesi',
+      },
+    ]);
+    const all = JSON.stringify(await s.kdb.selectFrom('audit_log').selectAll().execute());
+    expect(all).not.toContain('salah-sekali');
+    expect(all).not.toContain('tebakan');
+  });
+
   it('counts its failures in the app’s throttle: the app then refuses that address too', async () => {
     const address = '10.2.0.1';
     const c = await consoleClient(s, address);
@@ -129,6 +170,21 @@ describe('CSRF', () => {
     ).toEqual(before);
     expect((await c.get('/api/admin/v1/karyawan/1')).body.name).toBe('Budi Santoso');
     expect((await c.get('/api/admin/v1/sesi')).body.user.nik).toBe(HRD);
+  });
+
+  it('takes no token from before a sign-in or a sign-out: the next user of the browser gets their own', async () => {
+    const c = await consoleClient(s, '10.4.0.1');
+    const put = (csrf: string) => c.send('PUT', '/api/admin/v1/karyawan/1', { position: 'Staf' }, { csrf });
+    const before = c.csrf;
+    await c.signIn(HRD);
+    expect(c.csrf).not.toBe(before);
+    expect((await put(before)).status).toBe(403);
+    const used = c.csrf;
+    expect((await c.post('/api/admin/v1/keluar')).status).toBe(200);
+    await c.refresh();
+    await c.signIn(HRD);
+    expect((await put(used)).status).toBe(403);
+    expect((await put(c.csrf)).status).toBe(200);
   });
 
   it('refuses another browser’s token', async () => {

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { body, text } from '../reply';
 import { type Ctx } from '../../context';
+import { recordAudit } from '../../data/audit';
 import type { Employee } from '../../data/db';
 import { Refusal } from '../../errors';
 import { newToken, tokenHash } from '../../services/signin/passwords';
@@ -122,33 +123,73 @@ export async function consoleSession(app: FastifyInstance, ctx: Ctx, opts: Sessi
     return reply.send({ ok: true, user: found?.user ?? null, csrf: reply.generateCsrf() });
   });
 
-  /** A new session for `employee` in this browser: the answer of a sign-in. */
-  const openSession = async (req: FastifyRequest, reply: FastifyReply, employee: Employee) => {
+  /** A new session for `employee` in this browser, audited with it: the answer of a sign-in. */
+  const openSession = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    employee: Employee,
+    action: string,
+  ) => {
     const nowMs = ctx.clock.now().getTime();
     const { token, hash } = newToken();
-    await kdb
-      .insertInto('admin_sessions')
-      .values({
-        hash,
-        employee_id: employee.id,
-        created_ms: nowMs,
-        last_used_ms: nowMs,
-        revoked_ms: null,
-        address: req.ip.slice(0, 100),
-      })
-      .execute();
+    await kdb.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('admin_sessions')
+        .values({
+          hash,
+          employee_id: employee.id,
+          created_ms: nowMs,
+          last_used_ms: nowMs,
+          revoked_ms: null,
+          address: req.ip.slice(0, 100),
+        })
+        .execute();
+      await recordAudit(trx, {
+        actor: { id: employee.id, name: `${employee.name} (${employee.nik})` },
+        address: req.ip,
+        action,
+        entity: 'sesi',
+        entityId: employee.id,
+        at: nowMs,
+      });
+    });
     const role = employee.role as ConsoleUser['role'];
+    // A new CSRF secret with every session: a token read before the sign-in, by whoever used the
+    // browser then, is worth nothing after it.
+    delete req.cookies[CSRF_COOKIE];
+    reply.generateCsrf();
     return reply
       .setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: Math.floor(opts.maxMs / 1000) })
       .send({ ok: true, user: { id: employee.id, nik: employee.nik, name: employee.name, role } });
   };
 
-  /** The sign-in's account once its password is right; a karyawan's is answered as a wrong one. */
+  /**
+   * The sign-in's account once its password is right; a karyawan's is answered as a wrong one.
+   * A wrong one is audited with what was typed as the login and the address (not a refusal of
+   * the throttles, which are what keep a flood out of the log).
+   */
   const signIn = async (req: FastifyRequest, login: string, password: string) => {
     if (!login || !password) throw new Refusal(422, 'Isi NIK/email dan password.');
-    // Without a console role the answer is that of a wrong password: the console does not
-    // confirm a karyawan's password to whoever guesses it here.
-    return opts.checkSignIn(req, login, password, (e) => isConsoleRole((e as { role?: unknown }).role));
+    try {
+      // Without a console role the answer is that of a wrong password: the console does not
+      // confirm a karyawan's password to whoever guesses it here.
+      return await opts.checkSignIn(req, login, password, (e) =>
+        isConsoleRole((e as { role?: unknown }).role),
+      );
+    } catch (error) {
+      if (error instanceof Refusal && error.status === 401)
+        await kdb.transaction().execute((trx) =>
+          recordAudit(trx, {
+            actor: { id: null, name: login.slice(0, 60) },
+            address: req.ip,
+            action: 'masuk gagal',
+            entity: 'sesi',
+            entityId: null,
+            at: ctx.clock.now().getTime(),
+          }),
+        );
+      throw error;
+    }
   };
 
   app.post('/api/admin/v1/masuk', anonymous, async (req, reply) => {
@@ -156,7 +197,7 @@ export async function consoleSession(app: FastifyInstance, ctx: Ctx, opts: Sessi
     const employee = await signIn(req, text(b.login).trim(), text(b.password));
     // A handed-out password opens nothing until it is changed: here, with the old one again.
     if (employee.must_change) throw new Refusal(403, MUST_CHANGE, { step: 'password' });
-    return openSession(req, reply, employee);
+    return openSession(req, reply, employee, 'masuk');
   });
 
   // The password change of an account that must change it first, which has no session yet: the
@@ -166,7 +207,7 @@ export async function consoleSession(app: FastifyInstance, ctx: Ctx, opts: Sessi
     const oldPassword = text(b.old);
     const employee = await signIn(req, text(b.login).trim(), oldPassword);
     await opts.changePassword(req, employee.id, oldPassword, text(b.new), {});
-    return openSession(req, reply, { ...employee, must_change: 0 });
+    return openSession(req, reply, { ...employee, must_change: 0 }, 'ganti password');
   });
 
   app.post('/api/admin/v1/keluar', { config: { roles: ['atasan', 'hrd'] } }, async (req, reply) => {
@@ -175,6 +216,9 @@ export async function consoleSession(app: FastifyInstance, ctx: Ctx, opts: Sessi
       .set({ revoked_ms: ctx.clock.now().getTime() })
       .where('hash', '=', req.consoleSession)
       .execute();
-    return reply.clearCookie(SESSION_COOKIE, cookieOptions).send({ ok: true });
+    return reply
+      .clearCookie(SESSION_COOKIE, cookieOptions)
+      .clearCookie(CSRF_COOKIE, cookieOptions)
+      .send({ ok: true });
   });
 }
