@@ -40,11 +40,16 @@ export async function startS3(): Promise<LocalS3> {
 }
 
 /** s3rver's own account: it checks signatures against it. */
-export function s3Objects(endpoint: string, bucket = TEST_BUCKET): S3Photos {
+export function s3Objects(
+  endpoint: string,
+  bucket = TEST_BUCKET,
+  retries: { attempts?: number; backoffMs?: number } = {},
+): S3Photos {
   return new S3Photos({
     bucket,
     endpoint,
     region: 'us-east-1',
+    ...retries,
     client: { credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' }, maxAttempts: 1 },
   });
 }
