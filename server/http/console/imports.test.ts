@@ -108,20 +108,6 @@ describe('importing employees', () => {
     });
   });
 
-  it('hands out the passwords in a file whose names run no formula, as saved', async () => {
-    const csv = [
-      HEAD,
-      '20021,"=HYPERLINK(""http://contoh.test"";""klik"")",,2026-12-01,bebas,,',
-      '20022,"\t=1+1",,2026-12-01,bebas,,',
-      '20023,-2+3,,2026-12-01,bebas,,',
-    ].join('\n');
-    const a = await hrd.post('/api/admin/v1/karyawan/impor', { csv, commit: true });
-    expect(a.body.created).toBe(3);
-    const file = parse(a.body.passwords_csv, { columns: true }) as Record<string, string>[];
-    expect(file.map((r) => r.nama)).toEqual(['\'=HYPERLINK("http://contoh.test";"klik")', "'=1+1", "'-2+3"]);
-    expect(file.every((r) => /^[A-Za-z0-9]{10}$/.test(r.password_awal!))).toBe(true);
-  });
-
   it.each([
     [
       'an unknown column',
@@ -140,6 +126,31 @@ describe('importing employees', () => {
     const a = await hrd.post('/api/admin/v1/karyawan/impor', { csv, commit: true });
     expect(a.status).toBe(422);
     expect(a.body.error).toMatch(message);
+  });
+});
+
+describe('the initial-password file', () => {
+  // A server of its own: the rows it adds are no other test's count.
+  let t: TestServer;
+  let own: ConsoleClient;
+  beforeAll(async () => {
+    t = await startServer();
+    own = await consoleAs(t, DEMO_EMPLOYEES.rina.nik);
+  });
+  afterAll(() => t.close());
+
+  it('hands out the passwords in a file whose names run no formula, as saved', async () => {
+    const csv = [
+      HEAD,
+      '20021,"=HYPERLINK(""http://contoh.test"";""klik"")",,2026-12-01,bebas,,',
+      '20022,"\t=1+1",,2026-12-01,bebas,,',
+      '20023,-2+3,,2026-12-01,bebas,,',
+    ].join('\n');
+    const a = await own.post('/api/admin/v1/karyawan/impor', { csv, commit: true });
+    expect(a.body.created).toBe(3);
+    const file = parse(a.body.passwords_csv, { columns: true }) as Record<string, string>[];
+    expect(file.map((r) => r.nama)).toEqual(['\'=HYPERLINK("http://contoh.test";"klik")', "'=1+1", "'-2+3"]);
+    expect(file.every((r) => /^[A-Za-z0-9]{10}$/.test(r.password_awal!))).toBe(true);
   });
 });
 
