@@ -24,7 +24,7 @@ import { consoleApi } from './http/console';
 import { CSRF_REFUSED } from './http/console/session';
 import { CONSOLE_ROUTES } from './http/console/routes';
 import { authRoutes } from './http/app/auth';
-import { healthRoutes } from './http/app/health';
+import { clockCheck, healthRoutes } from './http/app/health';
 import { meRoutes } from './http/app/me';
 import { requestRoutes } from './http/app/requests';
 import { riwayatRoutes } from './http/app/riwayat';
@@ -138,6 +138,10 @@ export type ServerOptions = {
   writesPerMinute?: number;
   /** Uploads each employee may have going at once on this server (2). */
   uploadsPerEmployee?: number;
+  /** How far this machine's clock may be from PostgreSQL's before the process is unhealthy (2 s). */
+  maxClockSkewMs?: number;
+  /** Test-only: the machine's clock as the skew check reads it. */
+  machineClock?: () => number;
   /** How often the photo records and the upload folder are swept (a minute). */
   sweepEveryMs?: number;
   /** Test-only faults: see `parseFault` (env HADIRKU_FAULT). */
@@ -174,6 +178,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     minAppVersion: options.minAppVersion ?? 1,
     faults: options.faults ?? new Faults(),
   };
+
+  const clockOk = clockCheck(ctx, options.maxClockSkewMs, options.machineClock);
 
   const webDir = options.webDir ?? './dist-web';
   const limits = { ...defaultLimits(!!options.trustProxy), ...options.clientLimits };
@@ -298,6 +304,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     sweepUploads(options.dataDir, 2 * limits.uploadMs);
     await migrate(ctx.kdb);
+    // Said at start, and then by every health check, which fails while it lasts.
+    await clockOk().catch((err: unknown) => app.log.error({ err }, 'clock check failed'));
     await ctx.photos.sweep();
     const sweepEvery = options.sweepEveryMs ?? SWEEP_EVERY_MS;
     jobs.every(sweepEvery, () => ctx.photos.sweep());
@@ -341,7 +349,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requestRoutes(api, ctx);
     riwayatRoutes(api, ctx);
     if (options.testHooks) faultRoutes(api, ctx);
-    healthRoutes(api, ctx);
+    healthRoutes(api, ctx, { clockOk });
     webRoutes(api, ctx, webDir);
   });
   app.register(consoleApi(CONSOLE_ROUTES), {

@@ -10,7 +10,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 
 import { startS3, TEST_BUCKET, type LocalS3 } from '../../storage/testing';
 import { DEMO_EMPLOYEES } from '../../demo/demo';
-import { JPEG, picture, startServer, type TestServer } from '../../testing/testkit';
+import { JPEG, picture, startServer, TEST_ENGINE, type TestServer } from '../../testing/testkit';
 
 const health = async (s: TestServer) => {
   const r = await s.app.inject({ method: 'GET', url: '/healthz' });
@@ -94,6 +94,27 @@ const ROOT = process.getuid?.() === 0;
     expect((await s.form('/api/v1/absen', token, fields, { photo })).status).toBe(200);
     expect(await recorded()).toHaveLength(1);
     expect(fs.readdirSync(uploads())).toEqual([]);
+  });
+});
+
+// SQLite is read on this machine: there is no other clock to disagree with.
+(TEST_ENGINE === 'postgres' ? describe : describe.skip)('a machine whose clock is not the database’s', () => {
+  it.each([
+    ['5 s behind', -5_000, 503],
+    ['5 s ahead', 5_000, 503],
+    ['within the bound', 1_000, 200],
+  ])('is %s: health %i, and each check says why in the log', async (_what, offset, status) => {
+    const said: string[] = [];
+    const s = await startServer({ machineClock: () => Date.now() + offset });
+    try {
+      s.app.log.warn = ((detail: { err?: Error }) => void said.push(String(detail?.err?.message))) as never;
+      expect((await health(s)).status).toBe(status);
+      expect(
+        said.some((m) => /ms (behind|ahead of) the database's \(at most 2000 ms allowed\)/.test(m)),
+      ).toBe(status === 503);
+    } finally {
+      await s.close();
+    }
   });
 });
 
