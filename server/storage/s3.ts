@@ -39,9 +39,12 @@ function transient(error: unknown): boolean {
   if (e.name && TRANSIENT.has(e.name)) return true;
   const status = e.$metadata?.httpStatusCode;
   if (status !== undefined) return status >= 500;
-  // No answer at all: a connection reset or refused midway.
-  return e.code === 'ECONNRESET' || e.code === 'EPIPE' || e.code === 'ETIMEDOUT';
+  // No answer at all (a connection reset, refused or timed out midway), unless it is the photo's
+  // own file that could not be read.
+  return !LOCAL_FAULTS.has(e.code ?? '');
 }
+
+const LOCAL_FAULTS = new Set(['ENOENT', 'EACCES', 'EISDIR', 'EMFILE']);
 
 export class S3Photos implements PhotoObjects {
   readonly kind = 's3' as const;

@@ -103,7 +103,7 @@ const ROOT = process.getuid?.() === 0;
     ['5 s behind', -5_000, 503],
     ['5 s ahead', 5_000, 503],
     ['within the bound', 1_000, 200],
-  ])('is %s: health %i, and each check says why in the log', async (_what, offset, status) => {
+  ])('is %s (%i ms): health %i, and each check says why in the log', async (_what, offset, status) => {
     const said: string[] = [];
     const s = await startServer({ machineClock: () => Date.now() + offset });
     try {
