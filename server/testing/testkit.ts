@@ -152,6 +152,9 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     scryptN: 1024,
     webDir: path.join(dataDir, 'web'),
     adminDir: path.join(dataDir, 'admin'),
+    // Tests send notifications when they ask (`app.notifier.deliver()`), never to Expo itself.
+    sendEveryMs: 0,
+    push: false,
     ...extra,
   });
   await app.ready();

@@ -6,6 +6,7 @@ import { body, ok, text } from '../reply';
 import { type Ctx, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
+import { notifyFiled } from '../../services/notifications';
 import { LEAVE_KINDS, overtimeMinutes, STATUS_LABELS } from '../../domain/rules';
 import { countWorkingDays, leaveBalance, overtimeOfMonth } from '../../data/days';
 import type { DB } from '../../data/schema';
@@ -162,7 +163,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         if (days > available)
           throw new Refusal(422, `Sisa cuti tidak cukup: tersedia ${available} hari, diajukan ${days} hari.`);
       }
-      await trx
+      const { id } = await trx
         .insertInto('leaves')
         .values({
           employee_id: e.id,
@@ -174,7 +175,9 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           photo: stored?.name ?? null,
           created: nowLocal(ctx).stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'izin', id, ctx.clock.now().getTime());
       return {
         message: `Pengajuan ${(LEAVE_KINDS[kind] ?? kind).toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
       };
@@ -208,7 +211,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('status', 'in', ['menunggu', 'disetujui'])
         .executeTakeFirst();
       if (dup) throw new Refusal(422, 'Sudah ada pengajuan lembur pada tanggal tersebut.');
-      await trx
+      const { id } = await trx
         .insertInto('overtime')
         .values({
           employee_id: e.id,
@@ -219,7 +222,9 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           reason: reason.slice(0, 1000),
           created: nowLocal(ctx).stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'lembur', id, ctx.clock.now().getTime());
       return { message: `Pengajuan lembur ${durText(minutes)} terkirim. Menunggu persetujuan.` };
     });
   });
@@ -248,7 +253,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('status', '=', 'menunggu')
         .executeTakeFirst();
       if (dup) throw new Refusal(422, 'Masih ada koreksi yang menunggu untuk tanggal tersebut.');
-      await trx
+      const { id } = await trx
         .insertInto('corrections')
         .values({
           employee_id: e.id,
@@ -258,7 +263,9 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           reason: reason.slice(0, 1000),
           created: nowLocal(ctx).stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'koreksi', id, ctx.clock.now().getTime());
       return { message: 'Pengajuan koreksi terkirim. Menunggu persetujuan HRD.' };
     });
   });
