@@ -11,6 +11,7 @@ import { AppState } from '../state/AppState';
 import { configuredBaseUrl } from '../state/config';
 import { HadirkuApp } from './HadirkuApp';
 import { startReminders } from '../reminders/reminders';
+import { startPushRegistration } from '../push/pushRegistration';
 
 /** Start-up: preferences, the one Api and AppState, then the app. */
 export async function start(): Promise<void> {
@@ -20,6 +21,7 @@ export async function start(): Promise<void> {
   // With a stored token the me document is asked for now, while the first screens are drawn.
   if (app.loggedIn) void app.refresh();
   startReminders(app);
+  startPushRegistration(app);
 }
 
 let ready: Promise<void> | null = null;
