@@ -29,6 +29,7 @@ import { meRoutes } from './http/app/me';
 import { requestRoutes } from './http/app/requests';
 import { riwayatRoutes } from './http/app/riwayat';
 import { pushRoutes } from './http/app/push';
+import { approvalRoutes } from './http/app/approvals';
 import { purgeOldPhotos } from './jobs/retention';
 import { type Channels, deliverDue, readReceipts, type SenderOptions } from './jobs/sender';
 import { type MailSettings, smtpMail } from './notify/email';
@@ -365,6 +366,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requestRoutes(api, ctx);
     riwayatRoutes(api, ctx);
     pushRoutes(api, ctx, channels.push);
+    approvalRoutes(api, ctx);
     if (options.testHooks) faultRoutes(api, ctx);
     healthRoutes(api, ctx);
     webRoutes(api, ctx, webDir);

@@ -11,9 +11,14 @@ import { lateMinutes, shiftDays } from '../domain/rules';
 import type { DB } from '../data/schema';
 import { weekday } from '../domain/time';
 
-/** The console user deciding and the address the request came from, or the admin command. */
-export type ConsoleDecider = { id: number; name: string; address: string };
+/**
+ * The console user deciding and the address the request came from, or the admin command. `via`
+ * names the app when the decision came from a phone.
+ */
+export type ConsoleDecider = { id: number; name: string; address: string; via?: 'aplikasi' };
 export type Decider = ConsoleDecider | 'command line';
+
+export const OWN_REQUEST = 'Pengajuan kamu sendiri diputuskan oleh atasan atau HRD lain.';
 
 export const NO_LONGER_WAITING =
   'Pengajuan ini sudah tidak menunggu (sudah diputuskan atau dibatalkan). Muat ulang daftar.';
@@ -100,6 +105,14 @@ export async function decideRequest(
 ): Promise<void> {
   const table = KINDS[d.kind];
   await kdb.transaction().execute(async (trx) => {
+    if (d.actor !== 'command line') {
+      const owner = await trx
+        .selectFrom(table)
+        .select('employee_id')
+        .where('id', '=', d.rowId)
+        .executeTakeFirst();
+      if (owner?.employee_id === d.actor.id) throw new Refusal(403, OWN_REQUEST);
+    }
     const status = d.approve ? 'disetujui' : 'ditolak';
     const updated = await trx
       .updateTable(table)
@@ -140,7 +153,12 @@ export async function decideRequest(
       entity: table,
       entityId: d.rowId,
       before: { status: 'menunggu' },
-      after: { status, admin_note: d.note, ...(effect ? { attendance: effect } : {}) },
+      after: {
+        status,
+        admin_note: d.note,
+        ...(effect ? { attendance: effect } : {}),
+        ...(d.actor !== 'command line' && d.actor.via ? { via: d.actor.via } : {}),
+      },
     });
     await notifyDecided(trx, d.kind, d.rowId, {
       approve: d.approve,

@@ -1,13 +1,13 @@
 // The console's daily work for hrd (everyone) and atasan (their team): the approval inbox, today's
 // board, an employee's month with HR's correction, the recap with its downloads, and the photos.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { boardCounts, loadBoard } from '../../data/boardRows';
 import { isBoardState } from '../../domain/board';
 import { type ConsoleDecider, correctDay, decideRequest } from '../../services/decisions';
 import { type CsvSeparator, type RecapLine, recapCsv, recapXlsx } from '../../services/export';
-import { body as bodyOf } from '../reply';
+import { body as bodyOf, sendPhoto } from '../reply';
 import { type Ctx, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
 import { inboxItem, listInbox } from '../../services/inbox';
@@ -131,18 +131,6 @@ function decisionOf(b: Record<string, unknown>): { approve: boolean; note: strin
       errors: { catatan: 'Catatan maksimal 500 karakter.' },
     });
   return { approve: b.keputusan === 'setujui', note };
-}
-
-/** Streams a photo to the console: never cached, never guessed from a path. */
-async function sendPhoto(ctx: Ctx, reply: FastifyReply, name: string | null | undefined) {
-  const photo = name ? await ctx.photos.open(name) : null;
-  if (!photo) throw new Refusal(404, 'Foto tidak ditemukan.');
-  return reply
-    .header('content-type', photo.contentType)
-    .header('content-length', photo.size)
-    .header('cache-control', 'private, no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(photo.stream);
 }
 
 export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
