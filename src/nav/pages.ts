@@ -17,6 +17,7 @@ export type PageParams = {
   IzinForm: undefined;
   LemburForm: undefined;
   KoreksiForm: undefined;
+  Persetujuan: undefined;
 };
 export type PageName = keyof PageParams;
 /**
