@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { app } from '../state/app';
-import { backButton } from '../ui/backButton';
 import { FilledButton } from '../ui/Buttons';
 import { FieldError } from '../ui/FieldError';
-import { Header } from '../ui/Header';
-import { Loader } from '../ui/Loader';
+import { ListPage } from '../ui/ListPage';
 import { toast } from '../ui/messages';
 import { SectionCard } from '../ui/SectionCard';
 import { TextField } from '../ui/TextField';
@@ -21,7 +19,6 @@ const fetchApprovals = async (signal: AbortSignal) =>
 
 /** The requests waiting for this approver, with their evidence, each decided here. */
 export function ApprovalsScreen() {
-  const styles = useStyles(makeStyles);
   const { answer: items, failure, load } = useLoad(fetchApprovals, { keepAnswer: true });
   const [large, setLarge] = useState<ApprovalPhoto | null>(null);
   useEffect(() => {
@@ -29,28 +26,18 @@ export function ApprovalsScreen() {
   }, [load]);
 
   return (
-    <View style={styles.page}>
-      <Header title="Persetujuan" leading={backButton()} />
-      <Loader
-        data={items}
-        errorText={failure}
-        onRetry={() => void load()}
-        builder={(list) =>
-          list.length === 0 ? (
-            <View style={styles.centre}>
-              <Text style={styles.empty}>Tidak ada pengajuan yang menunggu keputusan kamu.</Text>
-            </View>
-          ) : (
-            <ScrollView contentContainerStyle={styles.list}>
-              {list.map((item) => (
-                <ApprovalCard key={item.id} item={item} onDecided={() => void load()} onPhoto={setLarge} />
-              ))}
-            </ScrollView>
-          )
-        }
-      />
+    <ListPage
+      title="Persetujuan"
+      items={items}
+      failure={failure}
+      onRetry={() => void load()}
+      empty="Tidak ada pengajuan yang menunggu keputusan kamu."
+      renderItem={(item) => (
+        <ApprovalCard key={item.id} item={item} onDecided={() => void load()} onPhoto={setLarge} />
+      )}
+    >
       {large ? <LargePhoto photo={large} onClose={() => setLarge(null)} /> : null}
-    </View>
+    </ListPage>
   );
 }
 
@@ -161,10 +148,6 @@ function ApprovalCard({
 }
 
 const makeStyles = themedStyles((c) => ({
-  page: { flex: 1, backgroundColor: c.page },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: c.textMuted, fontSize: 15, textAlign: 'center' },
-  list: { padding: 16, gap: 10 },
   title: { fontSize: 15, fontWeight: '700', color: c.primary },
   who: { fontSize: 13, color: c.textMuted, marginBottom: 6 },
   line: { fontSize: 14, color: c.text, marginBottom: 2 },
