@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { useAuthedImage } from '../platform/authedImage';
 import { app } from '../state/app';
 import { FilledButton } from '../ui/Buttons';
 import { FieldError } from '../ui/FieldError';
@@ -43,18 +44,9 @@ export function ApprovalsScreen() {
 
 /** A photo of the evidence, asked for with this sign-in (the server shows it to approvers only). */
 function EvidencePhoto({ photo, style }: { photo: ApprovalPhoto; style: object }) {
-  const token = app.api.token;
-  return (
-    <Image
-      source={{
-        uri: `${app.api.baseUrl}${photo.path}`,
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
-      }}
-      style={style}
-      resizeMode="contain"
-      accessibilityLabel={photo.label}
-    />
-  );
+  const source = useAuthedImage(`${app.api.baseUrl}${photo.path}`, app.api.token);
+  if (!source) return <View style={style} accessibilityLabel={photo.label} />;
+  return <Image source={source} style={style} resizeMode="contain" accessibilityLabel={photo.label} />;
 }
 
 function LargePhoto({ photo, onClose }: { photo: ApprovalPhoto; onClose: () => void }) {
