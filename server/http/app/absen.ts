@@ -68,17 +68,26 @@ const SELFIE_TEXTS = {
 };
 
 /** The photos that passed: the selfie, and the turned one (required when `both`). */
-function checkPhotos(files: Record<string, Upload>, both: true): { photo: Selfie; photo2: Selfie };
-function checkPhotos(files: Record<string, Upload>, both: boolean): { photo: Selfie; photo2: Selfie | null };
-function checkPhotos(files: Record<string, Upload>, both: boolean): { photo: Selfie; photo2: Selfie | null } {
+async function checkPhotos(
+  files: Record<string, Upload>,
+  both: true,
+): Promise<{ photo: Selfie; photo2: Selfie }>;
+async function checkPhotos(
+  files: Record<string, Upload>,
+  both: boolean,
+): Promise<{ photo: Selfie; photo2: Selfie | null }>;
+async function checkPhotos(
+  files: Record<string, Upload>,
+  both: boolean,
+): Promise<{ photo: Selfie; photo2: Selfie | null }> {
   const { photo, photo2 } = files;
   if (!photo) throw new Refusal(422, 'Foto selfie wajib dikirim.', { kind: 'photo' });
-  const first = checkImage(photo, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' });
+  const first = await checkImage(photo, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' });
   if (both && !photo2)
     throw new Refusal(422, 'Foto saat menoleh belum ada. Ulangi verifikasi.', { step: 'turn' });
   return {
     photo: first,
-    photo2: photo2 ? checkImage(photo2, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' }) : null,
+    photo2: photo2 ? await checkImage(photo2, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' }) : null,
   };
 }
 
@@ -112,7 +121,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       .where('status', '=', 'menunggu')
       .executeTakeFirst();
     if (waiting) throw new Refusal(409, 'Foto wajah kamu masih menunggu persetujuan admin.');
-    const checked = checkPhotos(files, true);
+    const checked = await checkPhotos(files, true);
     const nonce = await checkChallenge(ctx, e.id, fields.nonce);
     const now = nowLocal(ctx);
     const photo = await ctx.photos.stage(now.date, checked.photo, 'image/jpeg');
@@ -169,7 +178,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       throw new Refusal(422, 'Di luar area kantor, isi keterangan dinas/meeting (min. 5 huruf).');
 
     const liveness = e.face_liveness === 1;
-    const checked = checkPhotos(files, liveness);
+    const checked = await checkPhotos(files, liveness);
     const nonce = liveness ? await checkChallenge(ctx, e.id, fields.nonce) : null;
 
     const photo = await ctx.photos.stage(day, checked.photo, 'image/jpeg');

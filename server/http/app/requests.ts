@@ -138,7 +138,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         'Tanggal di luar rentang yang diizinkan (60 hari ke belakang sampai 1 tahun ke depan).',
       );
     if (daysBetween(start, end) > 90) throw new Refusal(422, 'Satu pengajuan paling lama 90 hari.');
-    const photo = files.photo && checkImage(files.photo, ['jpeg', 'png'], ATTACHMENT_TEXTS);
+    const photo = files.photo && (await checkImage(files.photo, ['jpeg', 'png'], ATTACHMENT_TEXTS));
 
     const days = await countWorkingDays(q, await shiftOf(q, e), start, end);
     if (days === 0) throw new Refusal(422, 'Tidak ada hari kerja pada tanggal yang dipilih.');
