@@ -101,7 +101,7 @@ export function crudRoutes(app: FastifyInstance, ctx: Ctx, spec: CrudSpec) {
       .limit(q.limit)
       .offset(q.offset)
       .execute();
-    return sendList(reply, spec.resource, q, rows.map(spec.toRecord), Number(total));
+    return sendList(reply, rows.map(spec.toRecord), Number(total));
   });
 
   app.get(`${base}/:id`, requireRole(...spec.readers), async (req, reply) => {

@@ -162,7 +162,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       offset: q.offset,
       limit: q.limit,
     });
-    return sendList(reply, 'persetujuan', q, items, total);
+    return sendList(reply, items, total);
   });
 
   app.get(`${BASE}/persetujuan/:id`, both, async (req, reply) => {
@@ -238,7 +238,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     let rows = await board(req, q.filter);
     if (isBoardState(q.filter.state)) rows = rows.filter((r) => r.state === q.filter.state);
     sortRows(rows, q.sort.field, q.sort.order);
-    return sendList(reply, 'papan', q, rows.slice(q.offset, q.offset + q.limit), rows.length);
+    return sendList(reply, rows.slice(q.offset, q.offset + q.limit), rows.length);
   });
 
   app.get(`${BASE}/papan/jumlah`, both, async (req, reply) => {
@@ -263,7 +263,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       ...l.recap,
       ...period,
     }));
-    return sendList(reply, 'rekap', q, rows, staff.length);
+    return sendList(reply, rows, staff.length);
   });
 
   app.get(`${BASE}/rekap/unduh`, both, async (req, reply) => {
