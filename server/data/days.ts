@@ -1,11 +1,11 @@
-// The day rules' queries: what the pure rules in domain/rules need read from the database.
-import { type Attendance, type Employee, type Q, type Shift, shiftOf } from './db';
+// The day rules' queries: what the pure rules in domain/rules need, looked up in a few statements.
+import { type Q, shiftOf } from './db';
 import {
   balanceOf,
   type DayFacts,
   dayItem,
-  historySummary,
   type Holidays,
+  historySummary,
   isWorkday,
   lateMinutes,
   type LeaveRow,
@@ -13,6 +13,7 @@ import {
   workingDays,
 } from '../domain/rules';
 import { addDays, monthDays } from '../domain/time';
+import type { Attendance, Employee, Shift } from './schema';
 
 /** The holidays between two days, both included: one query for every day a rule looks at. */
 export async function holidaysBetween(q: Q, from: string, to: string): Promise<Holidays> {
