@@ -63,6 +63,11 @@ const serverZones = [
     ['services', 'http', 'jobs', 'cli'],
     'Storage knows no use case and no request.',
   ),
+  ...outside(
+    './server/faces',
+    ['services', 'http', 'jobs', 'cli', 'demo'],
+    'The face engine reads photos; it knows no use case and no request.',
+  ),
   ...outside('./server/services', ['http', 'jobs', 'cli'], 'Services know no request.'),
   ...outside('./server/jobs', ['http', 'cli'], 'Jobs know no request.'),
   ...outside('./server/cli', ['http'], 'The command line goes through services, not routes.'),

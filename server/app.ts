@@ -29,6 +29,8 @@ import { meRoutes } from './http/app/me';
 import { requestRoutes } from './http/app/requests';
 import { riwayatRoutes } from './http/app/riwayat';
 import { purgeOldPhotos } from './jobs/retention';
+import { judgePending } from './jobs/evidence';
+import { FacePool } from './faces/pool';
 import { consoleWebRoutes } from './http/web/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './http/web/web';
 import { type SeedResult, seedIfEmpty } from './demo/seed';
@@ -44,6 +46,8 @@ import {
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
+/** Waiting check-ins are looked for this often by a process with the face engine. */
+const JUDGE_EVERY_MS = 500;
 /** Leftovers of requests that died are looked for this often, besides at start. */
 const SWEEP_EVERY_MS = 60_000;
 const BAD_URL = '/__bad-url';
@@ -139,6 +143,13 @@ export type ServerOptions = {
   writesPerMinute?: number;
   /** Uploads each employee may have going at once on this server (2). */
   uploadsPerEmployee?: number;
+  /**
+   * Face engine workers of this process (HADIRKU_FACE_WORKERS, 2); 0 judges no photo here and
+   * says so at start.
+   */
+  faceWorkers?: number;
+  /** Told once at start how the face engine stands. */
+  onFaceEngine?: (text: string) => void;
   /** Test-only faults: see `parseFault` (env HADIRKU_FAULT). */
   faults?: Faults;
   /** Test-only: POST /__test/fault arms the faults at run time (env HADIRKU_TEST_HOOKS=1). */
@@ -170,6 +181,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dataDir: options.dataDir,
     minAppVersion: options.minAppVersion ?? 1,
     faults: options.faults ?? new Faults(),
+    faces: null,
   };
 
   const webDir = options.webDir ?? './dist-web';
@@ -290,6 +302,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     jobs.every(SWEEP_EVERY_MS, () => ctx.photos.sweep());
     // Not awaited: the first run on a large database may take a while, and may start the day.
     jobs.every(DAY_MS, () => purgeOldPhotos(ctx), true);
+    const workers = options.faceWorkers ?? 2;
+    if (workers > 0) {
+      const started = Date.now();
+      const pool = await FacePool.start(workers);
+      ctx.faces = pool;
+      options.onFaceEngine?.(
+        `Mesin wajah: ${workers} worker siap dalam ${Date.now() - started} ms; selfie absen dinilai di server.`,
+      );
+      jobs.every(JUDGE_EVERY_MS, () => judgePending(ctx, pool), true);
+    } else
+      options.onFaceEngine?.(
+        'Mesin wajah mati (HADIRKU_FACE_WORKERS=0): selfie absen tidak dinilai di proses ini.',
+      );
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(ctx.kdb, {
       today: now.date,
@@ -301,6 +326,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     await jobs.stop();
+    await ctx.faces?.close();
     await database.close();
   });
 
@@ -368,6 +394,7 @@ export function optionsFromEnv(
     tokenIdleMs: daysFrom(env.HADIRKU_TOKEN_IDLE_DAYS, 30),
     tokenMaxMs: daysFrom(env.HADIRKU_TOKEN_MAX_DAYS, 180),
     faults: parseFault(env.HADIRKU_FAULT),
+    faceWorkers: env.HADIRKU_FACE_WORKERS ? wholeFrom(env.HADIRKU_FACE_WORKERS) : 2,
     testHooks: env.HADIRKU_TEST_HOOKS === '1',
     ...countFrom('uploadsPerEmployee', env.HADIRKU_UPLOADS_PER_EMPLOYEE),
     ...countFrom('writesPerMinute', env.HADIRKU_WRITES_PER_MINUTE),
@@ -393,6 +420,12 @@ function countFrom<K extends string>(key: K, value: string | undefined): Partial
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`Bilangan tidak valid: ${value}`);
   return { [key]: n } as Partial<Record<K, number>>;
+}
+
+function wholeFrom(value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Bilangan tidak valid: ${value}`);
+  return n;
 }
 
 function daysFrom(value: string | undefined, fallback: number): number {

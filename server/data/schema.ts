@@ -14,6 +14,13 @@ export type CompanyTable = {
   face_self_enroll: Generated<number>;
   payroll_start_day: Generated<number>;
   photo_days: Generated<number>;
+  /** The evidence judge's thresholds (domain/evidence's `Thresholds`). */
+  face_max_distance: Generated<number>;
+  face_min_turn: Generated<number>;
+  face_min_px: Generated<number>;
+  face_hash_bits: Generated<number>;
+  /** Kept for refusing on a doubt later; nothing is refused on it yet. */
+  face_auto_refuse: Generated<number>;
 };
 
 export type OfficesTable = {
@@ -168,6 +175,39 @@ export type FaceEnrolmentsTable = Decided & {
   employee_id: number;
   photo: string;
   photo2: string;
+  /** JSON of the face's 128 numbers, once the engine has read the photo. */
+  descriptor: string | null;
+  hash: string | null;
+  /** What HR should know before deciding: no face, two faces. */
+  face_note: string | null;
+  analysed: Generated<number>;
+};
+
+/** The judgement of one check-in's photos (`side` in or out); `state` menunggu until judged. */
+export type EvidenceTable = {
+  id: Generated<number>;
+  attendance_id: number;
+  side: 'in' | 'out';
+  employee_id: number;
+  direction: string | null;
+  state: Generated<'menunggu' | 'selesai'>;
+  created_ms: number;
+  claimed_ms: number | null;
+  attempts: Generated<number>;
+  judged_ms: number | null;
+  verdict: string | null;
+  /** JSON list of Indonesian reasons. */
+  reasons: Generated<string>;
+  /** JSON of the judgement's figures. */
+  figures: string | null;
+  hash: string | null;
+  hash2: string | null;
+  model: Generated<string>;
+  /** HR's decision on a doubt: sah or tidak_sah. */
+  review: string | null;
+  review_note: Generated<string>;
+  reviewed_by: number | null;
+  reviewed_at: string | null;
 };
 
 export type IdempotencyTable = {
@@ -248,6 +288,7 @@ export type DB = {
   overtime: OvertimeTable;
   corrections: CorrectionsTable;
   face_enrolments: FaceEnrolmentsTable;
+  evidence: EvidenceTable;
   idempotency: IdempotencyTable;
   audit_log: AuditLogTable;
   write_counts: WriteCountsTable;
