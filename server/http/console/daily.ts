@@ -5,7 +5,13 @@ import type { Kysely } from 'kysely';
 
 import { boardCounts, loadBoard } from '../../data/boardRows';
 import { isBoardState } from '../../domain/board';
-import { type ConsoleDecider, correctDay, decideRequest } from '../../services/decisions';
+import {
+  type ConsoleDecider,
+  correctDay,
+  decideRequest,
+  OWN_REQUEST,
+  REASON_NEEDED,
+} from '../../services/decisions';
 import { type CsvSeparator, type RecapLine, recapCsv, recapXlsx } from '../../services/export';
 import { body as bodyOf } from '../reply';
 import { type Ctx, nowLocal } from '../../context';
@@ -130,6 +136,8 @@ function decisionOf(b: Record<string, unknown>): { approve: boolean; note: strin
     throw new Refusal(422, 'Catatan maksimal 500 karakter.', {
       errors: { catatan: 'Catatan maksimal 500 karakter.' },
     });
+  if (b.keputusan === 'tolak' && !note)
+    throw new Refusal(422, REASON_NEEDED, { errors: { catatan: REASON_NEEDED } });
   return { approve: b.keputusan === 'setujui', note };
 }
 
@@ -200,6 +208,8 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     const { approve, note } = decisionOf(b);
     const done: string[] = [];
     const refused: { id: string; error: string }[] = [];
+    // Their own requests are left for their atasan or another hrd, and said so by count.
+    let ownSkipped = 0;
     // Each on its own: one decided elsewhere meanwhile leaves the others decided here.
     for (const id of b.ids as string[]) {
       try {
@@ -217,10 +227,11 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
         done.push(id);
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
+        if (error.message === OWN_REQUEST) ownSkipped++;
         refused.push({ id, error: error.message });
       }
     }
-    return reply.send({ ok: true, done, refused });
+    return reply.send({ ok: true, done, refused, own_skipped: ownSkipped });
   });
 
   // Today's board.
