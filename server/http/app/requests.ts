@@ -14,13 +14,24 @@ import { checkImage, MAX_SIDE_PX, MEDIA_TYPES, readForm } from '../plugins/uploa
 
 const TABLES = { izin: 'leaves', lembur: 'overtime', koreksi: 'corrections' } as const;
 
-function common(r: { id: number; status: string; reason: string; admin_note: string }) {
+function common(r: {
+  id: number;
+  status: string;
+  reason: string;
+  admin_note: string;
+  decided_at: string | null;
+  decider_name: string | null;
+}) {
+  const decided = r.status === 'disetujui' || r.status === 'ditolak';
   return {
     id: r.id,
     status: r.status,
     status_label: STATUS_LABELS[r.status] ?? r.status,
     reason: r.reason,
     admin_note: r.admin_note,
+    // Who decided and when; a decision made from the command line has no name.
+    decided_by_name: decided ? (r.decider_name ?? '') : '',
+    decided_at: decided ? r.decided_at : null,
   };
 }
 
@@ -36,10 +47,12 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const e = req.employee;
     const rows = await q
       .selectFrom('leaves')
-      .selectAll()
-      .where('employee_id', '=', e.id)
-      .orderBy('start', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('employees as decider', 'decider.id', 'leaves.decided_by')
+      .selectAll('leaves')
+      .select('decider.name as decider_name')
+      .where('leaves.employee_id', '=', e.id)
+      .orderBy('leaves.start', 'desc')
+      .orderBy('leaves.id', 'desc')
       .execute();
     const items = rows.map((r) => ({
       ...common(r),
@@ -57,10 +70,12 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const e = req.employee;
     const rows = await q
       .selectFrom('overtime')
-      .selectAll()
-      .where('employee_id', '=', e.id)
-      .orderBy('date', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('employees as decider', 'decider.id', 'overtime.decided_by')
+      .selectAll('overtime')
+      .select('decider.name as decider_name')
+      .where('overtime.employee_id', '=', e.id)
+      .orderBy('overtime.date', 'desc')
+      .orderBy('overtime.id', 'desc')
       .execute();
     const items = rows.map((r) => ({
       ...common(r),
@@ -77,10 +92,12 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/koreksi', async (req, reply) => {
     const rows = await q
       .selectFrom('corrections')
-      .selectAll()
-      .where('employee_id', '=', req.employee.id)
-      .orderBy('date', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('employees as decider', 'decider.id', 'corrections.decided_by')
+      .selectAll('corrections')
+      .select('decider.name as decider_name')
+      .where('corrections.employee_id', '=', req.employee.id)
+      .orderBy('corrections.date', 'desc')
+      .orderBy('corrections.id', 'desc')
       .execute();
     const items = rows.map((r) => ({ ...common(r), date: r.date, in_time: r.in_time, out_time: r.out_time }));
     return ok(reply, { items, balance: null, month_min: null });

@@ -276,6 +276,44 @@ describe('nobody decides their own request', () => {
   });
 });
 
+describe('the employee sees who decided', () => {
+  it.each([
+    ['izin', 'leaves', { kind: 'izin', start: '2026-12-18', end: '2026-12-18', days: 1 }],
+    ['lembur', 'overtime', { date: '2026-12-10', start: '17:00', end: '18:00', minutes: 60 }],
+    ['koreksi', 'corrections', { date: '2026-12-09', in_time: '08:00', out_time: null }],
+  ] as const)(
+    'on %s: the name and the moment beside the note, nothing while it waits',
+    async (kind, table, row) => {
+      const { id } = await s.kdb
+        .insertInto(table as 'leaves')
+        .values({
+          employee_id: ids[budi.nik]!,
+          reason: 'Perlu',
+          created: '2026-12-16 08:00:00',
+          ...row,
+        } as never)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const token = await s.login(budi.nik);
+      const mine = async () =>
+        (await s.get(`/api/v1/${kind}`, token)).body.items.find((i: { id: number }) => i.id === id);
+      expect(await mine()).toMatchObject({ decided_by_name: '', decided_at: null });
+      s.at('2026-12-16 07:21:43');
+      const a = await hrd.post(`/api/admin/v1/persetujuan/${kind}-${id}/keputusan`, {
+        keputusan: 'tolak',
+        catatan: 'Tidak sesuai',
+      });
+      expect(a.status).toBe(200);
+      expect(await mine()).toMatchObject({
+        status: 'ditolak',
+        admin_note: 'Tidak sesuai',
+        decided_by_name: 'Rina Kusuma',
+        decided_at: expect.stringMatching(/^2026-12-16 07:21:4\d$/),
+      });
+    },
+  );
+});
+
 describe("HR's correction of a day", () => {
   const url = () => `/api/admin/v1/karyawan/${ids[budi.nik]}/koreksi`;
 
