@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely';
 
 import { shiftOf } from '../../data/db';
 import { body, ok, text } from '../reply';
-import { type Ctx, nowLocal } from '../../context';
+import { type Ctx, nowFor } from '../../context';
 import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
 import { LEAVE_KINDS, overtimeMinutes, STATUS_LABELS } from '../../domain/rules';
@@ -62,7 +62,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       kind_label: LEAVE_KINDS[r.kind] ?? r.kind,
       days: r.days,
     }));
-    const balance = await leaveBalance(q, e, Number(nowLocal(ctx).date.slice(0, 4)));
+    const balance = await leaveBalance(q, e, Number((await nowFor(ctx, e)).date.slice(0, 4)));
     return ok(reply, { items, balance, month_min: null });
   });
 
@@ -85,7 +85,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       minutes: r.minutes,
       duration: durText(r.minutes),
     }));
-    const monthMin = await overtimeOfMonth(q, e.id, nowLocal(ctx).date.slice(0, 7));
+    const monthMin = await overtimeOfMonth(q, e.id, (await nowFor(ctx, e)).date.slice(0, 7));
     return ok(reply, { items, balance: null, month_min: monthMin });
   });
 
@@ -144,7 +144,8 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const kind = fields.kind ?? '';
     const { start, end } = fields;
     const reason = (fields.reason ?? '').trim();
-    const today = nowLocal(ctx).date;
+    const now = await nowFor(ctx, e);
+    const today = now.date;
     if (!LEAVE_KINDS[kind]) throw new Refusal(422, 'Jenis izin tidak dikenal.');
     if (!isDate(start) || !isDate(end)) throw new Refusal(422, 'Tanggal tidak valid.');
     if (!reason) throw new Refusal(422, 'Alasan wajib diisi.');
@@ -189,7 +190,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           days,
           reason: reason.slice(0, 1000),
           photo: stored?.name ?? null,
-          created: nowLocal(ctx).stamp,
+          created: now.stamp,
         })
         .execute();
       return {
@@ -206,7 +207,8 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const start = text(b.start);
     const end = text(b.end);
     const reason = text(b.reason).trim();
-    const today = nowLocal(ctx).date;
+    const now = await nowFor(ctx, e);
+    const today = now.date;
     if (!isDate(date)) throw new Refusal(422, 'Tanggal lembur tidak valid.');
     if (!isTime(start) || !isTime(end)) throw new Refusal(422, 'Isi jam mulai dan selesai lembur.');
     if (!reason) throw new Refusal(422, 'Keterangan pekerjaan wajib diisi.');
@@ -234,7 +236,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           end,
           minutes,
           reason: reason.slice(0, 1000),
-          created: nowLocal(ctx).stamp,
+          created: now.stamp,
         })
         .execute();
       return { message: `Pengajuan lembur ${durText(minutes)} terkirim. Menunggu persetujuan.` };
@@ -248,7 +250,8 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const inTime = text(b.in_time);
     const outTime = text(b.out_time);
     const reason = text(b.reason).trim();
-    const today = nowLocal(ctx).date;
+    const now = await nowFor(ctx, e);
+    const today = now.date;
     if (!isDate(date)) throw new Refusal(422, 'Tanggal koreksi tidak valid.');
     if (!inTime && !outTime) throw new Refusal(422, 'Isi jam masuk dan/atau jam pulang yang benar.');
     if ((inTime && !isTime(inTime)) || (outTime && !isTime(outTime)))
@@ -273,7 +276,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           in_time: inTime || null,
           out_time: outTime || null,
           reason: reason.slice(0, 1000),
-          created: nowLocal(ctx).stamp,
+          created: now.stamp,
         })
         .execute();
       return { message: 'Pengajuan koreksi terkirim. Menunggu persetujuan HRD.' };
