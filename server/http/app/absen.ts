@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 
 import { officeOf, shiftOf } from '../../data/db';
-import { type Ctx, nowLocal } from '../../context';
+import { type Ctx, nowFor } from '../../context';
 import { ok } from '../reply';
 import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
@@ -129,7 +129,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     if (waiting) throw new Refusal(409, 'Foto wajah kamu masih menunggu persetujuan admin.');
     const checked = await checkPhotos(files, true);
     const { nonce } = await checkChallenge(ctx, e.id, fields.nonce);
-    const now = nowLocal(ctx);
+    const now = await nowFor(ctx, e);
     const photo = await ctx.photos.stage(now.date, checked.photo, 'image/jpeg');
     const photo2 = await ctx.photos.stage(now.date, checked.photo2, 'image/jpeg');
     return commit(
@@ -154,7 +154,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const type = fields.type;
     if (type !== 'in' && type !== 'out') throw new Refusal(422, 'Jenis absen tidak dikenal.');
 
-    const now = nowLocal(ctx);
+    const now = await nowFor(ctx, e);
     const shift = await shiftOf(q, e);
     const day = await attendanceDay(q, e, shift, now.date, now.time);
     const record = await attendanceOn(q, e.id, day);
