@@ -312,11 +312,47 @@ export type PeriodAdjustmentsTable = {
   at_ms: number;
 };
 
+export type NotifyChannel = 'push' | 'email';
+
+/** The outbox: one row per event, recipient and channel. */
+export type NotificationsTable = {
+  id: Generated<number>;
+  key: string;
+  employee_id: number;
+  channel: NotifyChannel;
+  /** What the event is: diajukan, diputuskan, … (also the key of the recipient's channel choice). */
+  kind: string;
+  subject: string;
+  body: string;
+  /** The page the notification leads to: a console address for e-mail, an app route for push. */
+  link: Generated<string>;
+  /** JSON handed to the phone with a push. */
+  data: Generated<string>;
+  /** pending until sent; sent; failed after its last attempt; unrouted when nothing could carry it. */
+  state: Generated<'pending' | 'sent' | 'failed' | 'unrouted'>;
+  attempts: Generated<number>;
+  created_ms: number;
+  due_ms: number;
+  lease_ms: Generated<number>;
+  sent_ms: number | null;
+  error: Generated<string>;
+  tickets: string | null;
+  receipts_due_ms: number | null;
+};
+
+/** A phone's Expo push token, for as long as the sign-in that registered it lasts. */
+export type PushTokensTable = { token: string; employee_id: number; session_hash: string; created_ms: number };
+
+export type NotifyPrefsTable = { employee_id: number; kind: string; push: number; email: number };
+
 export type DB = {
   closed_periods: ClosedPeriodsTable;
   closed_recap_lines: ClosedRecapLinesTable;
   closed_period_files: ClosedPeriodFilesTable;
   period_adjustments: PeriodAdjustmentsTable;
+  notifications: NotificationsTable;
+  push_tokens: PushTokensTable;
+  notify_prefs: NotifyPrefsTable;
   photo_pending: PhotoPendingTable;
   company: CompanyTable;
   offices: OfficesTable;

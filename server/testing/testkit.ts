@@ -206,6 +206,9 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     adminDir: path.join(dataDir, 'admin'),
     // The face engine loads models per worker: only the suites about it turn it on.
     faceWorkers: 0,
+    // Tests send notifications when they ask (`app.notifier.deliver()`), never to Expo itself.
+    sendEveryMs: 0,
+    push: false,
     ...extra,
   });
   await app.ready();

@@ -12,6 +12,7 @@ import { configuredBaseUrl } from '../state/config';
 import { HadirkuApp } from './HadirkuApp';
 import { signedIn } from './signedInChunk';
 import { startReminders } from '../reminders/reminders';
+import { startPushRegistration } from '../push/pushRegistration';
 
 /** Start-up: preferences, the one Api and AppState, then the app. */
 export async function start(): Promise<void> {
@@ -25,6 +26,7 @@ export async function start(): Promise<void> {
     signedIn.prefetch();
   }
   startReminders(app);
+  startPushRegistration(app);
 }
 
 let ready: Promise<void> | null = null;

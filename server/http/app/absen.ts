@@ -17,6 +17,7 @@ import { distanceM } from '../../domain/geo';
 import { faceJudgingAllowed } from '../../domain/evidence';
 import { queueEvidence } from '../../data/evidence';
 import { checkImage, type ImageType, MAX_SIDE_PX, readForm, type Upload } from '../plugins/upload';
+import { notifyFiled } from '../../services/notifications';
 
 export const CHALLENGE_TTL_MS = 2 * 60_000;
 /** An unanswered challenge is kept a while past its time, so that a late answer hears why it failed. */
@@ -138,10 +139,12 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       reply,
       async (trx) => {
         await spendChallenge(trx, nonce);
-        await trx
+        const { id } = await trx
           .insertInto('face_enrolments')
           .values({ employee_id: e.id, photo: photo.name, photo2: photo2.name, created: now.stamp })
-          .execute();
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await notifyFiled(trx, 'wajah', id, ctx.clock.now().getTime());
         return { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' };
       },
       [photo, photo2],

@@ -6,6 +6,7 @@ import { body, ok, text } from '../reply';
 import { type Ctx, nowFor } from '../../context';
 import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
+import { notifyFiled } from '../../services/notifications';
 import { LEAVE_KINDS, overtimeMinutes, STATUS_LABELS } from '../../domain/rules';
 import { countWorkingDays, leaveBalance, overtimeOfMonth } from '../../data/days';
 import type { DB } from '../../data/schema';
@@ -180,7 +181,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         if (days > available)
           throw new Refusal(422, `Sisa cuti tidak cukup: tersedia ${available} hari, diajukan ${days} hari.`);
       }
-      await trx
+      const { id } = await trx
         .insertInto('leaves')
         .values({
           employee_id: e.id,
@@ -192,7 +193,9 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           photo: stored?.name ?? null,
           created: now.stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'izin', id, ctx.clock.now().getTime());
       return {
         message: `Pengajuan ${(LEAVE_KINDS[kind] ?? kind).toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
       };
@@ -227,7 +230,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('status', 'in', ['menunggu', 'disetujui'])
         .executeTakeFirst();
       if (dup) throw new Refusal(422, 'Sudah ada pengajuan lembur pada tanggal tersebut.');
-      await trx
+      const { id } = await trx
         .insertInto('overtime')
         .values({
           employee_id: e.id,
@@ -238,7 +241,9 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           reason: reason.slice(0, 1000),
           created: now.stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'lembur', id, ctx.clock.now().getTime());
       return { message: `Pengajuan lembur ${durText(minutes)} terkirim. Menunggu persetujuan.` };
     });
   });
@@ -268,7 +273,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('status', '=', 'menunggu')
         .executeTakeFirst();
       if (dup) throw new Refusal(422, 'Masih ada koreksi yang menunggu untuk tanggal tersebut.');
-      await trx
+      const { id } = await trx
         .insertInto('corrections')
         .values({
           employee_id: e.id,
@@ -278,7 +283,9 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           reason: reason.slice(0, 1000),
           created: now.stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'koreksi', id, ctx.clock.now().getTime());
       return { message: 'Pengajuan koreksi terkirim. Menunggu persetujuan HRD.' };
     });
   });
