@@ -64,6 +64,11 @@ const serverZones = [
     'Storage knows no use case and no request.',
   ),
   ...outside(
+    './server/faces',
+    ['services', 'http', 'jobs', 'cli', 'demo'],
+    'The face engine reads photos; it knows no use case and no request.',
+  ),
+  ...outside(
     './server/notify',
     ['services', 'http', 'jobs', 'cli', 'data'],
     'A channel knows how to send, not what or to whom.',

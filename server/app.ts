@@ -31,6 +31,8 @@ import { riwayatRoutes } from './http/app/riwayat';
 import { pushRoutes } from './http/app/push';
 import { approvalRoutes } from './http/app/approvals';
 import { purgeOldPhotos } from './jobs/retention';
+import { judgePending } from './jobs/evidence';
+import { FacePool } from './faces/pool';
 import { type Channels, deliverDue, readReceipts, type SenderOptions } from './jobs/sender';
 import { type MailSettings, smtpMail } from './notify/email';
 import { expoPush } from './notify/push';
@@ -49,6 +51,8 @@ import {
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
+/** Waiting check-ins are looked for this often by a process with the face engine. */
+const JUDGE_EVERY_MS = 500;
 /** Leftovers of requests that died are looked for this often, besides at start. */
 const SWEEP_EVERY_MS = 60_000;
 const BAD_URL = '/__bad-url';
@@ -144,6 +148,13 @@ export type ServerOptions = {
   writesPerMinute?: number;
   /** Uploads each employee may have going at once on this server (2). */
   uploadsPerEmployee?: number;
+  /**
+   * Face engine workers of this process (HADIRKU_FACE_WORKERS, 2); 0 judges no photo here and
+   * says so at start.
+   */
+  faceWorkers?: number;
+  /** Told once at start how the face engine stands. */
+  onFaceEngine?: (text: string) => void;
   /** The server's address as people reach it, for links in e-mail (HADIRKU_PUBLIC_URL). */
   publicUrl?: string;
   /** Expo's push service: its origin (HADIRKU_PUSH_URL) and access token; `false` sends no push. */
@@ -187,6 +198,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dataDir: options.dataDir,
     minAppVersion: options.minAppVersion ?? 1,
     faults: options.faults ?? new Faults(),
+    faces: null,
   };
 
   const webDir = options.webDir ?? './dist-web';
@@ -321,6 +333,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     jobs.every(SWEEP_EVERY_MS, () => ctx.photos.sweep());
     // Not awaited: the first run on a large database may take a while, and may start the day.
     jobs.every(DAY_MS, () => purgeOldPhotos(ctx), true);
+    const workers = options.faceWorkers ?? 2;
+    if (workers > 0) {
+      const started = Date.now();
+      const pool = await FacePool.start(workers);
+      ctx.faces = pool;
+      options.onFaceEngine?.(
+        `Mesin wajah: ${workers} worker siap dalam ${Date.now() - started} ms; selfie absen dinilai di server.`,
+      );
+      jobs.every(JUDGE_EVERY_MS, () => judgePending(ctx, pool), true);
+    } else
+      options.onFaceEngine?.(
+        'Mesin wajah mati (HADIRKU_FACE_WORKERS=0): selfie absen tidak dinilai di proses ini.',
+      );
     const sendEvery = options.sendEveryMs ?? 2000;
     if (sendEvery > 0) {
       // A full batch means more are waiting: the round goes on until the outbox is drained.
@@ -340,6 +365,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     await jobs.stop();
+    await ctx.faces?.close();
     channels.email?.close();
     await channels.push?.close();
     await database.close();
@@ -411,6 +437,7 @@ export function optionsFromEnv(
     tokenIdleMs: daysFrom(env.HADIRKU_TOKEN_IDLE_DAYS, 30),
     tokenMaxMs: daysFrom(env.HADIRKU_TOKEN_MAX_DAYS, 180),
     faults: parseFault(env.HADIRKU_FAULT),
+    faceWorkers: env.HADIRKU_FACE_WORKERS ? wholeFrom(env.HADIRKU_FACE_WORKERS) : 2,
     publicUrl: env.HADIRKU_PUBLIC_URL || `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? 8080}`,
     push:
       env.HADIRKU_PUSH === '0'
@@ -453,6 +480,12 @@ function countFrom<K extends string>(key: K, value: string | undefined): Partial
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`Bilangan tidak valid: ${value}`);
   return { [key]: n } as Partial<Record<K, number>>;
+}
+
+function wholeFrom(value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Bilangan tidak valid: ${value}`);
+  return n;
 }
 
 function daysFrom(value: string | undefined, fallback: number): number {

@@ -18,7 +18,9 @@ import { weekday } from '../domain/time';
 export type ConsoleDecider = { id: number; name: string; address: string; via?: 'aplikasi' };
 export type Decider = ConsoleDecider | 'command line';
 
-export const OWN_REQUEST = 'Pengajuan kamu sendiri diputuskan oleh atasan atau HRD lain.';
+export const OWN_REQUEST =
+  'Pengajuan Anda sendiri tidak bisa Anda putuskan: atasan Anda atau HRD lain yang memutuskannya.';
+export const REASON_NEEDED = 'Alasan penolakan wajib diisi.';
 
 export const NO_LONGER_WAITING =
   'Pengajuan ini sudah tidak menunggu (sudah diputuskan atau dibatalkan). Muat ulang daftar.';
@@ -104,6 +106,9 @@ export async function decideRequest(
   },
 ): Promise<void> {
   const table = KINDS[d.kind];
+  // The employee needs to know why; an empty note tells them nothing.
+  if (!d.approve && !d.note.trim())
+    throw new Refusal(422, REASON_NEEDED, { errors: { catatan: REASON_NEEDED } });
   await kdb.transaction().execute(async (trx) => {
     if (d.actor !== 'command line') {
       const owner = await trx

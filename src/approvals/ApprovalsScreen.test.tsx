@@ -39,7 +39,7 @@ describe('the approval page', () => {
   it('asks for a reason before a rejection, and sends nothing without one', async () => {
     const world = open();
     fireEvent.press(await screen.findByText('Tolak'));
-    expect(await screen.findByText('Tulis alasan penolakan.')).toBeOnTheScreen();
+    expect(await screen.findByText('Alasan penolakan wajib diisi.')).toBeOnTheScreen();
     expect(world.http.last(DECIDE)).toBeUndefined();
     fireEvent.changeText(screen.getByLabelText('Catatan (wajib bila ditolak)'), ' Tanpa surat ');
     world.http.answer(DECIDE, 200, { ok: true, message: 'Pengajuan ditolak.' });

@@ -80,7 +80,7 @@ function ApprovalCard({
   const decide = useCallback(
     (keputusan: 'setujui' | 'tolak') =>
       void submit(
-        [[keputusan === 'tolak' && note.trim() === '', 'Tulis alasan penolakan.', 'catatan']],
+        [[keputusan === 'tolak' && note.trim() === '', 'Alasan penolakan wajib diisi.', 'catatan']],
         () => app.api.post(`/api/v1/persetujuan/${item.id}/keputusan`, { keputusan, catatan: note.trim() }),
         {
           onSuccess: (answer) => {

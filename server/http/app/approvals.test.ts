@@ -48,7 +48,7 @@ describe('approvals in the app', () => {
   });
 
   it('decides as the console does: audited as the app, the employee notified, once', async () => {
-    expect((await decide('agus', { keputusan: 'tolak' })).body.error).toBe('Tulis alasan penolakan.');
+    expect((await decide('agus', { keputusan: 'tolak' })).body.error).toBe('Alasan penolakan wajib diisi.');
     const r = await decide('agus', { keputusan: 'tolak', catatan: 'Gudang tutup tanggal itu' });
     expect(r.body).toMatchObject({
       ok: true,

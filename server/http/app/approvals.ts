@@ -13,7 +13,6 @@ import type { ConsoleUser } from '../console/session';
 import { body, sendPhoto, text } from '../reply';
 
 export const APPROVERS_ONLY = 'Hanya atasan atau HRD yang dapat membuka persetujuan.';
-const REASON_REQUIRED = 'Tulis alasan penolakan.';
 
 function approver(req: FastifyRequest): ConsoleUser {
   const e = req.employee;
@@ -60,7 +59,6 @@ export function approvalRoutes(app: FastifyInstance, ctx: Ctx) {
       throw new Refusal(422, 'Keputusan harus setujui atau tolak.');
     const note = text(b.catatan).trim();
     if (note.length > 500) throw new Refusal(422, 'Catatan maksimal 500 karakter.');
-    if (keputusan === 'tolak' && !note) throw new Refusal(422, REASON_REQUIRED);
     await decideRequest(kdb, {
       kind,
       rowId,
