@@ -199,6 +199,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     minAppVersion: options.minAppVersion ?? 1,
     faults: options.faults ?? new Faults(),
     faces: null,
+    channels: { push: options.push !== false, email: !!options.smtp },
   };
 
   const webDir = options.webDir ?? './dist-web';
