@@ -1,48 +1,19 @@
 // The outbox end to end in one process: a filed request and a decision reach a real SMTP server
 // and the push stand-in, each once; a push service that fails recovers with nothing lost or doubled;
 // a phone Expo no longer knows loses its token.
-import type { AddressInfo } from 'node:net';
-
-import { simpleParser, type ParsedMail } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
-
 import { DEMO_EMPLOYEES } from '../demo/demo';
 import { startPushStandIn, type PushStandIn } from '../testing/pushStandIn';
+import { startSmtp, type SmtpStandIn } from '../testing/smtp';
 import { consoleAs } from '../testing/consoleKit';
 import { startServer, type TestServer } from '../testing/testkit';
 
 const PUBLIC = 'https://hadir.sinarnusantara.co.id';
 const phone = (name: string) => `ExponentPushToken[${name}]`;
 
-/** A real SMTP server on loopback that keeps every message it is given, parsed. */
-async function startSmtp() {
-  const mails: ParsedMail[] = [];
-  const envelopes: string[][] = [];
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onData(stream, session, done) {
-      envelopes.push(session.envelope.rcptTo.map((r) => r.address));
-      simpleParser(stream)
-        .then((m) => mails.push(m))
-        .then(() => done(), done);
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.server.address() as AddressInfo).port;
-  return {
-    url: `smtp://127.0.0.1:${port}`,
-    mails,
-    envelopes,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
-}
-
 describe('the notification outbox', () => {
   let s: TestServer;
   let push: PushStandIn;
-  let smtp: Awaited<ReturnType<typeof startSmtp>>;
+  let smtp: SmtpStandIn;
   beforeEach(async () => {
     push = await startPushStandIn();
     smtp = await startSmtp();
