@@ -4,9 +4,8 @@ import { type Kysely, sql } from 'kysely';
 
 import { shiftsById } from '../data/recapRows';
 import { correctedStamps, KINDS, type Kind } from './review';
-import { balanceOf, shiftDays } from '../domain/rules';
+import { leaveBalance } from '../data/days';
 import type { DB } from '../data/schema';
-import { addDays, weekday } from '../domain/time';
 
 /** Everyone (`all`) or these employees' ids. */
 export type Scope = 'all' | readonly number[];
@@ -90,32 +89,12 @@ export async function inboxItem(kdb: Kysely<DB>, kind: Kind, rowId: number) {
   switch (kind) {
     case 'izin': {
       const year = Number((row.start as string).slice(0, 4));
-      const annual = await kdb
-        .selectFrom('leaves')
-        .select(['start', 'end', 'days', 'status'])
-        .where('employee_id', '=', e.id)
-        .where('kind', '=', 'cuti')
-        .where('status', 'in', ['disetujui', 'menunggu'])
-        .where('start', '<=', `${year}-12-31`)
-        .where('end', '>=', `${year}-01-01`)
-        .execute();
-      const holidays = new Set(
-        (
-          await kdb
-            .selectFrom('holidays')
-            .select('date')
-            .where('date', '>=', `${year}-01-01`)
-            .where('date', '<=', `${year}-12-31`)
-            .execute()
-        ).map((h) => h.date),
+      const balance = await leaveBalance(
+        kdb,
+        await kdb.selectFrom('employees').selectAll().where('id', '=', e.id).executeTakeFirstOrThrow(),
+        year,
+        row.start as string,
       );
-      const workdays = shiftDays(shift);
-      const balance = balanceOf(e.leave_quota, annual, year, (from, to) => {
-        let n = 0;
-        for (let d = from; d <= to; d = addDays(d, 1))
-          if (workdays.includes(weekday(d)) && !holidays.has(d)) n++;
-        return n;
-      });
       // Annual leave alone draws on the quota; a waiting one is already among the pending days.
       const after = row.kind === 'cuti' && row.status === 'menunggu' ? balance.left - row.days : balance.left;
       return {

@@ -55,6 +55,23 @@ export type AnnualBalance = {
   cuti_bersama: number;
 };
 
+/** Annual leaves as they fall in one year: one that crosses the year's edge counts its working days inside it. */
+export function rowsInYear(
+  rows: readonly AnnualRow[],
+  year: number,
+  workingDaysIn: (from: string, to: string) => number,
+): AnnualRow[] {
+  const out: AnnualRow[] = [];
+  for (const r of rows) {
+    const start = r.start < `${year}-01-01` ? `${year}-01-01` : r.start;
+    const end = r.end > `${year}-12-31` ? `${year}-12-31` : r.end;
+    if (start > end) continue;
+    const days = start === r.start && end === r.end ? r.days : workingDaysIn(start, end);
+    out.push({ start, end, days, status: r.status });
+  }
+  return out;
+}
+
 /**
  * A year's annual leave. Before the first anniversary the quota is 0 and `eligible_from` says when
  * it starts; carried days are spent first and lapse after their last day; cuti bersama days count as

@@ -10,6 +10,20 @@ import { changeBy, NOT_FOUND, requireRole } from './guard';
 import { flag, name, number, readFields, text } from '../../services/fields';
 import { idParam, likePattern, listQuery, sendList } from './rest';
 
+/** The working-time rules' choices (see domain/labour). */
+const LABOUR_FIELDS = {
+  work_week: number('Hari kerja per minggu', 5, 6, { integer: true }),
+  carry_days: number('Sisa cuti yang dibawa ke tahun berikutnya', 0, 365, { integer: true, unit: 'hari' }),
+  carry_until: text('Batas pemakaian sisa cuti', {
+    required: true,
+    pattern: /^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/,
+    hint: 'Batas pemakaian sisa cuti ditulis BB-HH, mis. 03-31.',
+  }),
+  cuti_bersama_from_leave: flag('Cuti bersama memotong cuti tahunan'),
+  sick_note_days: number('Sakit tanpa surat dokter paling lama', 0, 365, { integer: true, unit: 'hari' }),
+};
+const LABOUR_FLAGS = ['cuti_bersama_from_leave'];
+
 const SETTINGS_FIELDS = {
   name: name('Nama perusahaan', 160),
   contact: text('Kontak', { max: 500 }),
@@ -18,13 +32,15 @@ const SETTINGS_FIELDS = {
   face_liveness: flag('Cek gerakan (liveness)'),
   face_match: flag('Cocokkan wajah'),
   face_self_enroll: flag('Boleh daftar wajah sendiri'),
+  ...LABOUR_FIELDS,
 };
 /** Kept by the company row for other screens; shown, never changed here. */
 const OTHER_COLUMNS = ['payroll_start_day', 'photo_days'];
 
 function settingsRecord(row: Record<string, unknown>) {
   const out: Record<string, unknown> = { ...row };
-  for (const k of ['face_active', 'face_liveness', 'face_match', 'face_self_enroll']) out[k] = row[k] === 1;
+  for (const k of ['face_active', 'face_liveness', 'face_match', 'face_self_enroll', ...LABOUR_FLAGS])
+    out[k] = row[k] === 1;
   return out;
 }
 
