@@ -201,6 +201,8 @@ export type Tally = {
   izin: number;
   sakit: number;
   cuti: number;
+  /** Days of the paid leaves HR files (marriage, bereavement, maternity, …). */
+  cuti_khusus: number;
   alpa: number;
   late_min: number;
   early_count: number;
@@ -216,6 +218,7 @@ export function tally(days: DayFigures[]): Tally {
     izin: 0,
     sakit: 0,
     cuti: 0,
+    cuti_khusus: 0,
     alpa: 0,
     late_min: 0,
     early_count: 0,
@@ -225,7 +228,8 @@ export function tally(days: DayFigures[]): Tally {
   for (const d of days) {
     if (d.status === 'hadir' || d.status === 'terlambat') t.masuk++;
     if (d.status === 'terlambat') t.terlambat++;
-    if (d.status === 'izin' || d.status === 'sakit' || d.status === 'cuti') t[d.status]++;
+    if (d.status === 'izin' || d.status === 'sakit' || d.status === 'cuti' || d.status === 'cuti_khusus')
+      t[d.status]++;
     if (d.status === 'alpa') t.alpa++;
     if (d.early_min > 0) t.early_count++;
     t.late_min += d.late_min;

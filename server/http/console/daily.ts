@@ -12,6 +12,9 @@ import { type Ctx, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
 import { inboxItem, listInbox } from '../../services/inbox';
 import { historyOf, periodOf, recapOf } from '../../domain/recap';
+import { labourOf } from '../../domain/labour/period';
+import { serviceMonths, thrFraction } from '../../domain/labour/thr';
+import { labourRules } from '../../data/labour';
 import { loadRecapRows, shiftsById } from '../../data/recapRows';
 import { isKind, KINDS, type Kind } from '../../services/review';
 import { attendanceDayOf } from '../../domain/rules';
@@ -85,8 +88,22 @@ async function periodFilter(ctx: Ctx, f: Record<string, unknown>) {
   return { month, period: periodOf(month, startDay) };
 }
 
-async function* recapLines(ctx: Ctx, staff: Staff[], period: { from: string; to: string }) {
+/** The THR reference day HR picked in the recap's filter, or null. */
+function thrDay(f: Record<string, unknown>): string | null {
+  if (f.thr == null || f.thr === '') return null;
+  if (!isDate(f.thr))
+    throw new Refusal(422, 'Tanggal acuan THR tidak valid. Gunakan format tahun-bulan-tanggal.');
+  return f.thr;
+}
+
+async function* recapLines(
+  ctx: Ctx,
+  staff: Staff[],
+  period: { from: string; to: string },
+  thr: string | null,
+): AsyncGenerator<RecapLine> {
   const today = nowLocal(ctx).date;
+  const { week } = await labourRules(ctx.kdb);
   // A page of employees at a time: the download never holds the whole company's month.
   for (let i = 0; i < staff.length; i += 200) {
     const page = staff.slice(i, i + 200);
@@ -97,8 +114,15 @@ async function* recapLines(ctx: Ctx, staff: Staff[], period: { from: string; to:
         name: e.name,
         department: e.department,
         recap: recapOf(rows.get(e.id)!, period, today),
+        labour: labourOf(rows.get(e.id)!, period, week),
+        thr: thr ? thrOf(e.joined, thr) : null,
       };
   }
+}
+
+function thrOf(joined: string, on: string) {
+  const months = serviceMonths(joined, on);
+  return { months, fraction: thrFraction(months) };
 }
 
 /** A request's kind and row from its inbox id ("izin-12"); anything else is no request at all. */
@@ -250,17 +274,21 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
   app.get(`${BASE}/rekap`, both, async (req, reply) => {
     const q = listQuery(req, ['name', 'nik', 'department'], 'name');
     const { period } = await periodFilter(ctx, q.filter);
+    const thr = thrDay(q.filter);
     const staff = sortRows(await staffOf(kdb, req.consoleUser, q.filter), q.sort.field, q.sort.order);
     const page = staff.slice(q.offset, q.offset + q.limit);
     const lines: (RecapLine & { id: number })[] = [];
     let i = 0;
-    for await (const l of recapLines(ctx, page, period)) lines.push({ id: page[i++]!.id, ...l });
+    for await (const l of recapLines(ctx, page, period, thr)) lines.push({ id: page[i++]!.id, ...l });
     const rows = lines.map((l) => ({
       id: l.id,
       nik: l.nik,
       name: l.name,
       department: l.department,
       ...l.recap,
+      ...l.labour,
+      thr_months: l.thr?.months ?? null,
+      thr_fraction: l.thr?.fraction ?? null,
       ...period,
     }));
     return sendList(reply, 'rekap', q, rows, staff.length);
@@ -275,7 +303,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     if (separator !== ';' && separator !== ',') throw new Refusal(400, 'Pemisah harus ; atau ,.');
     const { month, period } = await periodFilter(ctx, filter);
     const staff = await staffOf(kdb, req.consoleUser, filter);
-    const lines = recapLines(ctx, staff, period);
+    const lines = recapLines(ctx, staff, period, thrDay(filter));
     const file = `rekap-${month}${filter.periode === 'gaji' ? '-periode-gaji' : ''}.${format}`;
     reply.header('content-disposition', `attachment; filename="${file}"`);
     if (format === 'csv') return reply.type('text/csv; charset=utf-8').send(recapCsv(lines, separator));
