@@ -1,5 +1,8 @@
 // The company's working-time choices, read once per use.
-import type { Q } from './db';
+import type { Q, Shift } from './db';
+import { HOLIDAY_KIND_LABELS, type HolidayKind } from '../domain/labour/holidays';
+import { shiftDays } from '../domain/rules';
+import { weekday } from '../domain/time';
 import type { LeavePolicy } from '../domain/labour/leave';
 import type { WorkWeek } from '../domain/labour/overtime';
 
@@ -20,4 +23,38 @@ export async function labourRules(q: Q): Promise<LabourRules> {
     },
     sickNoteDays: c?.sick_note_days ?? 2,
   };
+}
+
+/** Holiday kinds by date between two days, both included. */
+export async function holidayKindsBetween(q: Q, from: string, to: string): Promise<Map<string, string>> {
+  const rows = await q
+    .selectFrom('holidays')
+    .select(['date', 'kind'])
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .execute();
+  return new Map(rows.map((h) => [h.date, h.kind]));
+}
+
+/** An employee's other overtime requests, approved or waiting, between two days. */
+export function otherOvertime(q: Q, employeeId: number, exceptId: number, from: string, to: string) {
+  return q
+    .selectFrom('overtime')
+    .select(['date', 'minutes'])
+    .where('employee_id', '=', employeeId)
+    .where('id', '<>', exceptId)
+    .where('status', 'in', ['menunggu', 'disetujui'])
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .execute();
+}
+
+/** How a check-in on a day off is worded: the weekly rest day, or the holiday by its kind and name. */
+export async function dayOffText(q: Q, shift: Shift | undefined, day: string): Promise<string | null> {
+  const holiday = await q.selectFrom('holidays').select(['name', 'kind']).where('date', '=', day).executeTakeFirst();
+  if (holiday) {
+    const kind = HOLIDAY_KIND_LABELS[holiday.kind as HolidayKind] ?? 'Hari libur';
+    return `Hari ini hari libur (${kind}: ${holiday.name})`;
+  }
+  return shiftDays(shift).includes(weekday(day)) ? null : 'Hari ini hari libur (hari istirahat mingguan)';
 }
