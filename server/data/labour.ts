@@ -1,6 +1,6 @@
 // The company's working-time choices, read once per use.
 import type { Q, Shift } from './db';
-import { HOLIDAY_KIND_LABELS, type HolidayKind } from '../domain/labour/holidays';
+import { holidayText } from '../domain/labour/holidays';
 import { shiftDays } from '../domain/rules';
 import { weekday } from '../domain/time';
 import type { LeavePolicy } from '../domain/labour/leave';
@@ -52,9 +52,6 @@ export function otherOvertime(q: Q, employeeId: number, exceptId: number, from: 
 /** How a check-in on a day off is worded: the weekly rest day, or the holiday by its kind and name. */
 export async function dayOffText(q: Q, shift: Shift | undefined, day: string): Promise<string | null> {
   const holiday = await q.selectFrom('holidays').select(['name', 'kind']).where('date', '=', day).executeTakeFirst();
-  if (holiday) {
-    const kind = HOLIDAY_KIND_LABELS[holiday.kind as HolidayKind] ?? 'Hari libur';
-    return `Hari ini hari libur (${kind}: ${holiday.name})`;
-  }
+  if (holiday) return `Hari ini hari libur (${holidayText(holiday)})`;
   return shiftDays(shift).includes(weekday(day)) ? null : 'Hari ini hari libur (hari istirahat mingguan)';
 }

@@ -11,6 +11,11 @@ export const HOLIDAY_KIND_LABELS: Record<HolidayKind, string> = {
   perusahaan: 'Libur perusahaan',
 };
 
+/** A holiday as the console names it: its kind, then its name. */
+export function holidayText(h: { name: string; kind: string }): string {
+  return `${HOLIDAY_KIND_LABELS[h.kind as HolidayKind] ?? 'Hari libur'}: ${h.name}`;
+}
+
 /** The kind a CSV cell names, in the console's words or the stored ones; empty is a national holiday. */
 export function holidayKindOf(cell: string | undefined): HolidayKind | null {
   const t = (cell ?? '')
