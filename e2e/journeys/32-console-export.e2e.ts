@@ -44,8 +44,10 @@ test("the month's CSV and XLSX download and hold the figures the recap shows", a
   await book.xlsx.load((await download('Unduh XLSX')) as unknown as ArrayBuffer);
   const sheet = book.worksheets[0]!;
   const values: string[] = [];
+  const width = sheet.getRow(1).cellCount;
   sheet.eachRow((r) => {
-    const v = (r.values as unknown[]).slice(1);
+    // An empty cell (THR without a reference day) reads as ''.
+    const v = Array.from({ length: width }, (_, i) => (r.values as unknown[])[i + 1] ?? '');
     if (v[0] === budi.nik)
       values.push(...v.map((x) => (typeof x === 'number' ? x.toLocaleString('id-ID') : String(x))));
   });

@@ -61,7 +61,14 @@ const filters = [
   />,
   <TextInput key="q" source="q" label="Cari" alwaysOn />,
   // The THR reference day, e.g. 7 days before the holiday: months of service and the fraction at it.
-  <TextInput key="thr" source="thr" label="Tanggal acuan THR" type="date" alwaysOn />,
+  <TextInput
+    key="thr"
+    source="thr"
+    label="Tanggal acuan THR"
+    type="date"
+    alwaysOn
+    slotProps={{ inputLabel: { shrink: true } }}
+  />,
 ];
 
 type LabourRow = {
@@ -104,13 +111,7 @@ export function RecapList() {
         <FunctionField label="Lembur (jam)" render={(r: { overtime_min: number }) => hours(r.overtime_min)} />
         <FunctionField label="Total kerja (jam)" render={(r: { work_min: number }) => hours(r.work_min)} />
         <NumberField source="cuti_khusus" label="Cuti khusus" sortable={false} />
-        <FunctionField
-          label="Lembur dikerjakan (jam)"
-          render={(r: LabourRow) =>
-            hours(r.ot_worked_min) +
-            (r.ot_worked_min < r.overtime_min ? ` (−${hours(r.overtime_min - r.ot_worked_min)})` : '')
-          }
-        />
+        <FunctionField label="Lembur dikerjakan (jam)" render={(r: LabourRow) => hours(r.ot_worked_min)} />
         <FunctionField label="Lembur hari kerja (jam)" render={(r: LabourRow) => hours(r.ot_kerja_min)} />
         <FunctionField
           label="Lembur hari istirahat (jam)"
@@ -118,10 +119,11 @@ export function RecapList() {
         />
         <FunctionField label="Lembur hari libur (jam)" render={(r: LabourRow) => hours(r.ot_libur_min)} />
         <FunctionField label="Jam lembur terhitung" render={(r: LabourRow) => hours(r.ot_weighted_min)} />
-        <FunctionField label="Masa kerja THR (bulan)" render={(r: LabourRow) => r.thr_months ?? '—'} />
+        {/* Empty without a THR day, as in the files. */}
+        <FunctionField label="Masa kerja THR (bulan)" render={(r: LabourRow) => r.thr_months ?? ''} />
         <FunctionField
           label="Faktor THR"
-          render={(r: LabourRow) => (r.thr_fraction == null ? '—' : r.thr_fraction.toLocaleString('id-ID'))}
+          render={(r: LabourRow) => (r.thr_fraction == null ? '' : r.thr_fraction.toLocaleString('id-ID'))}
         />
       </Datagrid>
     </List>
