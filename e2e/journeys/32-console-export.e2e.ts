@@ -61,4 +61,10 @@ test('the approval inbox passes axe with its rows opened', async () => {
   await page.getByRole('row').nth(1).click();
   await shot(page, 'console-persetujuan');
   expect(await seriousFindings(page)).toEqual([]);
+  // An overtime request opened: its day's kind and what the check-out covers of it.
+  await page.getByRole('row').filter({ hasText: 'Lembur' }).filter({ hasText: budi.name }).click();
+  await page.getByText('Hari kerja', { exact: true }).waitFor();
+  await page.getByText(/^Diajukan 1 jam/).waitFor();
+  await shot(page, 'console-persetujuan-lembur');
+  expect(await seriousFindings(page)).toEqual([]);
 });

@@ -13,6 +13,7 @@ import { Refusal } from '../../errors';
 import { inboxItem, listInbox } from '../../services/inbox';
 import { historyOf, periodOf, recapOf } from '../../domain/recap';
 import { labourOf } from '../../domain/labour/period';
+import { holidayText } from '../../domain/labour/holidays';
 import { serviceMonths, thrFraction } from '../../domain/labour/thr';
 import { labourRules } from '../../data/labour';
 import { loadRecapRows, shiftsById } from '../../data/recapRows';
@@ -336,7 +337,14 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       throw new Refusal(422, 'Bulan tidak valid. Gunakan format tahun-bulan, mis. 2026-12.');
     if (month > today.slice(0, 7)) throw new Refusal(422, 'Bulan ini belum berjalan.');
     const rows = (await loadRecapRows(kdb, [e], periodOf(month))).get(id)!;
-    return reply.send({ month, ...historyOf(rows, month, today) });
+    const history = historyOf(rows, month, today);
+    // The console names a holiday by its kind; the app's history keeps the name alone.
+    const items = history.items.map((d) =>
+      d.holiday
+        ? { ...d, holiday: holidayText({ name: d.holiday, kind: rows.holidayKinds.get(d.date) ?? '' }) }
+        : d,
+    );
+    return reply.send({ month, ...history, items });
   });
 
   app.post(`${BASE}/karyawan/:id/koreksi`, requireRole('hrd'), async (req, reply) => {
