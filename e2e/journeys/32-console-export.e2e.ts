@@ -35,7 +35,8 @@ test("the month's CSV and XLSX download and hold the figures the recap shows", a
   const csv = await download('Unduh CSV');
   expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = csv.subarray(3).toString('utf8').trim().split('\r\n');
-  expect(lines[0]!.split(';').slice(0, 4)).toEqual(['NIK', 'Nama', 'Departemen', 'Hari kerja']);
+  // The file's heading line says what it covers; the columns' names follow.
+  expect(lines[1]!.split(';').slice(0, 4)).toEqual(['NIK', 'Nama', 'Departemen', 'Hari kerja']);
   const cells = lines.find((l) => l.startsWith(`${budi.nik};`))!.split(';');
   // The CSV has the department beside the name; the page does not.
   expect([cells[0], cells[1], ...cells.slice(3)]).toEqual(shown);
@@ -44,7 +45,7 @@ test("the month's CSV and XLSX download and hold the figures the recap shows", a
   await book.xlsx.load((await download('Unduh XLSX')) as unknown as ArrayBuffer);
   const sheet = book.worksheets[0]!;
   const values: string[] = [];
-  const width = sheet.getRow(1).cellCount;
+  const width = sheet.getRow(2).cellCount;
   sheet.eachRow((r) => {
     // An empty cell (THR without a reference day) reads as ''.
     const v = Array.from({ length: width }, (_, i) => (r.values as unknown[])[i + 1] ?? '');

@@ -138,7 +138,8 @@ describe('a hand-counted month of overtime of every day kind', () => {
     const a = await hrd.get(
       `/api/admin/v1/rekap/unduh?format=csv&pemisah=,&filter=${encodeURIComponent(filter)}`,
     );
-    const [head, row] = a.raw
+    // After the file's heading line, the columns' names and the one employee's row.
+    const [, head, row] = a.raw
       .subarray(3)
       .toString('utf8')
       .split('\r\n')
@@ -153,8 +154,8 @@ describe('a hand-counted month of overtime of every day kind', () => {
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(a.raw as unknown as ArrayBuffer);
     const sheet = book.worksheets[0]!;
-    const head = (sheet.getRow(1).values as unknown[]).slice(1);
-    const row = (sheet.getRow(2).values as unknown[]).slice(1);
+    const head = (sheet.getRow(2).values as unknown[]).slice(1);
+    const row = (sheet.getRow(3).values as unknown[]).slice(1);
     const cells = Object.fromEntries(head.map((h, i) => [h, row[i]]));
     for (const [column, value] of Object.entries(EXPECTED))
       expect([column, cells[column]]).toEqual([column, value]);
