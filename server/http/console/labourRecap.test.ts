@@ -161,6 +161,17 @@ describe('a hand-counted month of overtime of every day kind', () => {
       expect([column, cells[column]]).toEqual([column, value]);
   });
 
+  it('weighs by the 6-day table once the company works 6 days a week', async () => {
+    // Sunday and Christmas, 9 h each: 7 × 2 + 3 + 4 = 21 h; the rest as before: 3.5 + 2.5 + 21 + 8 + 21.
+    await hrd.put('/api/admin/v1/pengaturan/1', { work_week: 6 });
+    try {
+      const a = await hrd.get(`/api/admin/v1/rekap?filter=${encodeURIComponent(filter)}`);
+      expect(a.body[0].ot_weighted_min / 60).toBe(56);
+    } finally {
+      await hrd.put('/api/admin/v1/pengaturan/1', { work_week: 5 });
+    }
+  });
+
   it('refuses a THR day that is no date', async () => {
     const bad = encodeURIComponent(JSON.stringify({ bulan: '2026-12', thr: '9-3-2027' }));
     const a = await hrd.get(`/api/admin/v1/rekap?filter=${bad}`);
