@@ -1,6 +1,5 @@
 import { boardCounts, loadBoard } from './boardRows';
 import { DEMO_EMPLOYEES } from '../demo/demo';
-import { localNow } from '../domain/time';
 import { northOfJakarta, startServer, type TestServer } from '../testing/testkit';
 
 let s: TestServer;
@@ -34,7 +33,7 @@ async function board(local: string, byIdLimit: number) {
     .selectFrom('employees')
     .select(['id', 'nik', 'name', 'joined', 'office_id', 'shift_id'])
     .execute();
-  const rows = await loadBoard(s.kdb, staff, localNow(s.clock.now(), 'Asia/Jakarta'), byIdLimit);
+  const rows = await loadBoard(s.kdb, staff, s.clock.now(), 'Asia/Jakarta', byIdLimit);
   return { rows, byNik: (nik: string) => rows.find((r) => r.nik === nik)! };
 }
 
@@ -78,6 +77,15 @@ describe("today's board from the database", () => {
       tidak_hadir: rows.length - 3,
       izin: 1,
       libur: 0,
+    });
+  });
+
+  it('names a holiday by its kind', async () => {
+    // The demo's cuti bersama is Thursday 24 December.
+    const { byNik } = await board('2026-12-24 10:00', 500);
+    expect(byNik(DEMO_EMPLOYEES.siti.nik)).toMatchObject({
+      state: 'libur',
+      holiday: 'Cuti bersama: Cuti bersama',
     });
   });
 });

@@ -204,6 +204,11 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     scryptN: 1024,
     webDir: path.join(dataDir, 'web'),
     adminDir: path.join(dataDir, 'admin'),
+    // The face engine loads models per worker: only the suites about it turn it on.
+    faceWorkers: 0,
+    // Tests send notifications when they ask (`app.notifier.deliver()`), never to Expo itself.
+    sendEveryMs: 0,
+    push: false,
     ...extra,
   });
   await app.ready();
@@ -286,6 +291,7 @@ export async function spawnServer(
       HADIRKU_DEMO_PASSWORD: PASSWORD,
       HADIRKU_SCRYPT_N: '1024',
       HADIRKU_CLOCK_START: DEMO_CLOCK_START,
+      HADIRKU_FACE_WORKERS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -12,8 +12,9 @@ afterEach(() => s.close());
 
 const atOffice = { ...northOfJakarta(20), acc: 10 };
 
-function fields(over: Record<string, string> = {}, fix = atOffice) {
-  return {
+/** The app's fields; a key set to undefined is left out. */
+function fields(over: Record<string, string | undefined> = {}, fix = atOffice): Record<string, string> {
+  const all: Record<string, string | undefined> = {
     type: 'in',
     lat: String(fix.lat),
     lng: String(fix.lng),
@@ -22,6 +23,7 @@ function fields(over: Record<string, string> = {}, fix = atOffice) {
     note: '',
     ...over,
   };
+  return Object.fromEntries(Object.entries(all).filter((kv): kv is [string, string] => kv[1] !== undefined));
 }
 
 async function challenge(token: string) {
@@ -55,6 +57,20 @@ describe('check-in refusals (Budi: kantor, liveness on)', () => {
     ['an unknown type', { type: 'masuk' }, both, 'Jenis absen tidak dikenal.', {}],
     ['a check-out before check-in', { type: 'out' }, both, 'Kamu belum absen masuk hari ini.', {}],
     ['a mock location', { mock: '1' }, both, 'Lokasi palsu (fake GPS) terdeteksi. Absen ditolak.', {}],
+    [
+      'no word on a mock location',
+      { mock: undefined },
+      both,
+      'Status lokasi palsu (mock) tidak dikirim. Perbarui aplikasi lalu absen lagi.',
+      {},
+    ],
+    [
+      'a mock flag of neither 0 nor 1',
+      { mock: 'true' },
+      both,
+      'Status lokasi palsu (mock) tidak dikirim. Perbarui aplikasi lalu absen lagi.',
+      {},
+    ],
     ['no coordinates', { lat: '' }, both, 'Lokasi tidak valid. Coba ambil lokasi lagi.', {}],
     [
       'a fix 125 m away with accuracy 20 m',
@@ -294,15 +310,17 @@ describe('days off', () => {
 
   const outside = { lat: 1.3, lng: 103.8, acc: 10 };
   it.each([
-    ['Christmas, a public holiday', '2026-12-25'],
-    ['a Saturday', '2026-12-26'],
-  ])('a check-in on %s is never late, nor its check-out early', async (_what, day) => {
+    ['Christmas, a public holiday', '2026-12-25', 'Libur nasional: Hari Raya Natal'],
+    ['a Saturday', '2026-12-26', 'hari istirahat mingguan'],
+  ])('a check-in on %s is never late, nor its check-out early', async (_what, day, off) => {
     const token = await t.login(DEMO_EMPLOYEES.siti.nik);
     t.at(`${day} 10:00:00`);
     const before = (await t.get('/api/v1/me', token)).body.month.terlambat;
     const note = 'Lembur stok akhir tahun';
     const r = await t.form('/api/v1/absen', token, fields({ note }, outside), { photo: JPEG });
-    expect(r.body.message).toBe('Absen masuk tercatat pukul 10:00. Tepat waktu.');
+    expect(r.body.message).toBe(
+      `Absen masuk tercatat pukul 10:00. Hari ini hari libur (${off}); jam kerjanya dihitung lembur setelah pengajuan lembur disetujui.`,
+    );
     t.at(`${day} 12:00:00`);
     await t.form('/api/v1/absen', token, fields({ type: 'out', note }, outside), { photo: JPEG });
     const me = (await t.get('/api/v1/me', token)).body;

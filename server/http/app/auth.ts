@@ -6,6 +6,7 @@ import { type HashingOptions, HashQueue } from '../../services/signin/hashing';
 import { body, ok, text } from '../reply';
 import { type Ctx, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
+import { removeSessionPushTokens } from '../../data/outbox';
 import { endAll } from '../../services/employees';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../../services/signin/passwords';
 import { Backoff, fail, giveBack, Window } from '../../services/signin/throttle';
@@ -261,11 +262,14 @@ export function authRoutes(
   });
 
   app.post('/api/v1/logout', async (req, reply) => {
-    await q
-      .updateTable('tokens')
-      .set({ revoked: nowLocal(ctx).stamp })
-      .where('hash', '=', req.tokenHash)
-      .execute();
+    await q.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('tokens')
+        .set({ revoked: nowLocal(ctx).stamp })
+        .where('hash', '=', req.tokenHash)
+        .execute();
+      await removeSessionPushTokens(trx, req.tokenHash);
+    });
     return ok(reply, { message: 'Kamu sudah keluar.' });
   });
 

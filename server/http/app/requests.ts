@@ -3,10 +3,13 @@ import type { Transaction } from 'kysely';
 
 import { shiftOf } from '../../data/db';
 import { body, ok, text } from '../reply';
-import { type Ctx, nowLocal } from '../../context';
+import { type Ctx, nowFor } from '../../context';
 import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
-import { LEAVE_KINDS, overtimeMinutes, STATUS_LABELS } from '../../domain/rules';
+import { notifyFiled } from '../../services/notifications';
+import { LEAVE_KINDS, leaveKindLabel, overtimeMinutes, STATUS_LABELS } from '../../domain/rules';
+import { eligibilityRefusal, sickNoteRefusal, sickRun } from '../../domain/labour/leave';
+import { labourRules } from '../../data/labour';
 import { countWorkingDays, leaveBalance, overtimeOfMonth } from '../../data/days';
 import type { DB } from '../../data/schema';
 import { addDays, daysBetween, durText, isDate, isTime } from '../../domain/time';
@@ -14,13 +17,24 @@ import { checkImage, MAX_SIDE_PX, MEDIA_TYPES, readForm } from '../plugins/uploa
 
 const TABLES = { izin: 'leaves', lembur: 'overtime', koreksi: 'corrections' } as const;
 
-function common(r: { id: number; status: string; reason: string; admin_note: string }) {
+function common(r: {
+  id: number;
+  status: string;
+  reason: string;
+  admin_note: string;
+  decided_at: string | null;
+  decider_name: string | null;
+}) {
+  const decided = r.status === 'disetujui' || r.status === 'ditolak';
   return {
     id: r.id,
     status: r.status,
     status_label: STATUS_LABELS[r.status] ?? r.status,
     reason: r.reason,
     admin_note: r.admin_note,
+    // Who decided and when; a decision made from the command line has no name.
+    decided_by_name: decided ? (r.decider_name ?? '') : '',
+    decided_at: decided ? r.decided_at : null,
   };
 }
 
@@ -36,20 +50,23 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const e = req.employee;
     const rows = await q
       .selectFrom('leaves')
-      .selectAll()
-      .where('employee_id', '=', e.id)
-      .orderBy('start', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('employees as decider', 'decider.id', 'leaves.decided_by')
+      .selectAll('leaves')
+      .select('decider.name as decider_name')
+      .where('leaves.employee_id', '=', e.id)
+      .orderBy('leaves.start', 'desc')
+      .orderBy('leaves.id', 'desc')
       .execute();
     const items = rows.map((r) => ({
       ...common(r),
       start: r.start,
       end: r.end,
       kind: r.kind,
-      kind_label: LEAVE_KINDS[r.kind] ?? r.kind,
+      kind_label: leaveKindLabel(r.kind),
       days: r.days,
     }));
-    const balance = await leaveBalance(q, e, Number(nowLocal(ctx).date.slice(0, 4)));
+    const today = (await nowFor(ctx, e)).date;
+    const balance = await leaveBalance(q, e, Number(today.slice(0, 4)), today);
     return ok(reply, { items, balance, month_min: null });
   });
 
@@ -57,10 +74,12 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const e = req.employee;
     const rows = await q
       .selectFrom('overtime')
-      .selectAll()
-      .where('employee_id', '=', e.id)
-      .orderBy('date', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('employees as decider', 'decider.id', 'overtime.decided_by')
+      .selectAll('overtime')
+      .select('decider.name as decider_name')
+      .where('overtime.employee_id', '=', e.id)
+      .orderBy('overtime.date', 'desc')
+      .orderBy('overtime.id', 'desc')
       .execute();
     const items = rows.map((r) => ({
       ...common(r),
@@ -70,17 +89,19 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       minutes: r.minutes,
       duration: durText(r.minutes),
     }));
-    const monthMin = await overtimeOfMonth(q, e.id, nowLocal(ctx).date.slice(0, 7));
+    const monthMin = await overtimeOfMonth(q, e.id, (await nowFor(ctx, e)).date.slice(0, 7));
     return ok(reply, { items, balance: null, month_min: monthMin });
   });
 
   app.get('/api/v1/koreksi', async (req, reply) => {
     const rows = await q
       .selectFrom('corrections')
-      .selectAll()
-      .where('employee_id', '=', req.employee.id)
-      .orderBy('date', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('employees as decider', 'decider.id', 'corrections.decided_by')
+      .selectAll('corrections')
+      .select('decider.name as decider_name')
+      .where('corrections.employee_id', '=', req.employee.id)
+      .orderBy('corrections.date', 'desc')
+      .orderBy('corrections.id', 'desc')
       .execute();
     const items = rows.map((r) => ({ ...common(r), date: r.date, in_time: r.in_time, out_time: r.out_time }));
     return ok(reply, { items, balance: null, month_min: null });
@@ -127,7 +148,8 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const kind = fields.kind ?? '';
     const { start, end } = fields;
     const reason = (fields.reason ?? '').trim();
-    const today = nowLocal(ctx).date;
+    const now = await nowFor(ctx, e);
+    const today = now.date;
     if (!LEAVE_KINDS[kind]) throw new Refusal(422, 'Jenis izin tidak dikenal.');
     if (!isDate(start) || !isDate(end)) throw new Refusal(422, 'Tanggal tidak valid.');
     if (!reason) throw new Refusal(422, 'Alasan wajib diisi.');
@@ -144,6 +166,11 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     if (days === 0) throw new Refusal(422, 'Tidak ada hari kerja pada tanggal yang dipilih.');
     if (kind === 'cuti' && start.slice(0, 4) !== end.slice(0, 4))
       throw new Refusal(422, 'Cuti tidak boleh melewati pergantian tahun.');
+    if (kind === 'cuti') {
+      const notYet = eligibilityRefusal(e.joined, start);
+      if (notYet) throw new Refusal(422, notYet);
+    }
+    const rules = kind === 'sakit' ? await labourRules(q) : null;
     const stored = photo ? await ctx.photos.stage(start, photo, MEDIA_TYPES[photo.type]) : null;
     const write = async (trx: Transaction<DB>) => {
       // Checked in the transaction, where the employee's other writes wait (see `commit`).
@@ -156,13 +183,27 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('end', '>=', start)
         .executeTakeFirst();
       if (overlap) throw new Refusal(422, 'Sudah ada pengajuan izin/cuti pada tanggal tersebut.');
+      if (rules) {
+        // The sick days just before this one, approved or waiting, make one run with it.
+        const before = await trx
+          .selectFrom('leaves')
+          .select(['start', 'end'])
+          .where('employee_id', '=', e.id)
+          .where('kind', '=', 'sakit')
+          .where('status', 'in', ['menunggu', 'disetujui'])
+          .where('start', '<', start)
+          .where('end', '>=', addDays(start, -91))
+          .execute();
+        const refusal = sickNoteRefusal(sickRun(start, end, before), rules.sickNoteDays, !!stored);
+        if (refusal) throw new Refusal(422, refusal);
+      }
       if (kind === 'cuti') {
-        const b = await leaveBalance(trx, e, Number(start.slice(0, 4)));
+        const b = await leaveBalance(trx, e, Number(start.slice(0, 4)), start);
         const available = b.left - b.pending;
         if (days > available)
           throw new Refusal(422, `Sisa cuti tidak cukup: tersedia ${available} hari, diajukan ${days} hari.`);
       }
-      await trx
+      const { id } = await trx
         .insertInto('leaves')
         .values({
           employee_id: e.id,
@@ -172,9 +213,11 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           days,
           reason: reason.slice(0, 1000),
           photo: stored?.name ?? null,
-          created: nowLocal(ctx).stamp,
+          created: now.stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'izin', id, ctx.clock.now().getTime());
       return {
         message: `Pengajuan ${(LEAVE_KINDS[kind] ?? kind).toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
       };
@@ -189,7 +232,8 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const start = text(b.start);
     const end = text(b.end);
     const reason = text(b.reason).trim();
-    const today = nowLocal(ctx).date;
+    const now = await nowFor(ctx, e);
+    const today = now.date;
     if (!isDate(date)) throw new Refusal(422, 'Tanggal lembur tidak valid.');
     if (!isTime(start) || !isTime(end)) throw new Refusal(422, 'Isi jam mulai dan selesai lembur.');
     if (!reason) throw new Refusal(422, 'Keterangan pekerjaan wajib diisi.');
@@ -208,7 +252,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('status', 'in', ['menunggu', 'disetujui'])
         .executeTakeFirst();
       if (dup) throw new Refusal(422, 'Sudah ada pengajuan lembur pada tanggal tersebut.');
-      await trx
+      const { id } = await trx
         .insertInto('overtime')
         .values({
           employee_id: e.id,
@@ -217,9 +261,11 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           end,
           minutes,
           reason: reason.slice(0, 1000),
-          created: nowLocal(ctx).stamp,
+          created: now.stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'lembur', id, ctx.clock.now().getTime());
       return { message: `Pengajuan lembur ${durText(minutes)} terkirim. Menunggu persetujuan.` };
     });
   });
@@ -231,7 +277,8 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const inTime = text(b.in_time);
     const outTime = text(b.out_time);
     const reason = text(b.reason).trim();
-    const today = nowLocal(ctx).date;
+    const now = await nowFor(ctx, e);
+    const today = now.date;
     if (!isDate(date)) throw new Refusal(422, 'Tanggal koreksi tidak valid.');
     if (!inTime && !outTime) throw new Refusal(422, 'Isi jam masuk dan/atau jam pulang yang benar.');
     if ((inTime && !isTime(inTime)) || (outTime && !isTime(outTime)))
@@ -248,7 +295,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('status', '=', 'menunggu')
         .executeTakeFirst();
       if (dup) throw new Refusal(422, 'Masih ada koreksi yang menunggu untuk tanggal tersebut.');
-      await trx
+      const { id } = await trx
         .insertInto('corrections')
         .values({
           employee_id: e.id,
@@ -256,9 +303,11 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           in_time: inTime || null,
           out_time: outTime || null,
           reason: reason.slice(0, 1000),
-          created: nowLocal(ctx).stamp,
+          created: now.stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'koreksi', id, ctx.clock.now().getTime());
       return { message: 'Pengajuan koreksi terkirim. Menunggu persetujuan HRD.' };
     });
   });

@@ -1,22 +1,32 @@
 // The console's daily work for hrd (everyone) and atasan (their team): the approval inbox, today's
 // board, an employee's month with HR's correction, the recap with its downloads, and the photos.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { boardCounts, loadBoard } from '../../data/boardRows';
 import { isBoardState } from '../../domain/board';
-import { type ConsoleDecider, correctDay, decideRequest } from '../../services/decisions';
+import {
+  type ConsoleDecider,
+  correctDay,
+  decideRequest,
+  OWN_REQUEST,
+  REASON_NEEDED,
+} from '../../services/decisions';
 import { type CsvSeparator, type RecapLine, recapCsv, recapXlsx } from '../../services/export';
-import { body as bodyOf } from '../reply';
-import { type Ctx, nowLocal } from '../../context';
+import { body as bodyOf, sendPhoto } from '../reply';
+import { type Ctx, nowFor, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
 import { inboxItem, listInbox } from '../../services/inbox';
-import { historyOf, periodOf, recapOf } from '../../domain/recap';
+import { historyOf, periodLabel, periodOf, recapOf } from '../../domain/recap';
+import { labourOf } from '../../domain/labour/period';
+import { holidayText } from '../../domain/labour/holidays';
+import { serviceMonths, thrFraction } from '../../domain/labour/thr';
+import { labourRules } from '../../data/labour';
 import { loadRecapRows, shiftsById } from '../../data/recapRows';
 import { isKind, KINDS, type Kind } from '../../services/review';
 import { attendanceDayOf } from '../../domain/rules';
 import type { DB } from '../../data/schema';
-import { addDays, isDate, isMonth, isTime, monthTitle } from '../../domain/time';
+import { addDays, isDate, isMonth, isTime } from '../../domain/time';
 import type { ConsoleRoutes } from '.';
 import { assertVisible, NOT_FOUND, requireRole, visibleEmployees } from './guard';
 import { teamOf } from '../../data/team';
@@ -83,11 +93,27 @@ async function periodFilter(ctx: Ctx, f: Record<string, unknown>) {
     startDay = company?.payroll_start_day ?? 1;
   } else if (f.periode != null && f.periode !== '' && f.periode !== 'kalender')
     throw new Refusal(422, 'Periode harus kalender atau gaji.');
-  return { month, period: periodOf(month, startDay) };
+  const period = periodOf(month, startDay);
+  const kind = startDay > 1 ? 'periode gaji' : 'bulan kalender';
+  return { month, period, kind, label: periodLabel(period) };
 }
 
-async function* recapLines(ctx: Ctx, staff: Staff[], period: { from: string; to: string }) {
+/** The THR reference day HR picked in the recap's filter, or null. */
+function thrDay(f: Record<string, unknown>): string | null {
+  if (f.thr == null || f.thr === '') return null;
+  if (!isDate(f.thr))
+    throw new Refusal(422, 'Tanggal acuan THR tidak valid. Gunakan format tahun-bulan-tanggal.');
+  return f.thr;
+}
+
+async function* recapLines(
+  ctx: Ctx,
+  staff: Staff[],
+  period: { from: string; to: string },
+  thr: string | null,
+): AsyncGenerator<RecapLine> {
   const today = nowLocal(ctx).date;
+  const { week } = await labourRules(ctx.kdb);
   // A page of employees at a time: the download never holds the whole company's month.
   for (let i = 0; i < staff.length; i += 200) {
     const page = staff.slice(i, i + 200);
@@ -98,8 +124,15 @@ async function* recapLines(ctx: Ctx, staff: Staff[], period: { from: string; to:
         name: e.name,
         department: e.department,
         recap: recapOf(rows.get(e.id)!, period, today),
+        labour: labourOf(rows.get(e.id)!, period, week),
+        thr: thr ? thrOf(e.joined, thr) : null,
       };
   }
+}
+
+function thrOf(joined: string, on: string) {
+  const months = serviceMonths(joined, on);
+  return { months, fraction: thrFraction(months) };
 }
 
 /** A request's kind and row from its inbox id ("izin-12"); anything else is no request at all. */
@@ -131,19 +164,9 @@ function decisionOf(b: Record<string, unknown>): { approve: boolean; note: strin
     throw new Refusal(422, 'Catatan maksimal 500 karakter.', {
       errors: { catatan: 'Catatan maksimal 500 karakter.' },
     });
+  if (b.keputusan === 'tolak' && !note)
+    throw new Refusal(422, REASON_NEEDED, { errors: { catatan: REASON_NEEDED } });
   return { approve: b.keputusan === 'setujui', note };
-}
-
-/** Streams a photo to the console: never cached, never guessed from a path. */
-async function sendPhoto(ctx: Ctx, reply: FastifyReply, name: string | null | undefined) {
-  const photo = name ? await ctx.photos.open(name) : null;
-  if (!photo) throw new Refusal(404, 'Foto tidak ditemukan.');
-  return reply
-    .header('content-type', photo.contentType)
-    .header('content-length', photo.size)
-    .header('cache-control', 'private, no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(photo.stream);
 }
 
 export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
@@ -163,7 +186,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       offset: q.offset,
       limit: q.limit,
     });
-    return sendList(reply, 'persetujuan', q, items, total);
+    return sendList(reply, items, total);
   });
 
   app.get(`${BASE}/persetujuan/:id`, both, async (req, reply) => {
@@ -201,6 +224,8 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     const { approve, note } = decisionOf(b);
     const done: string[] = [];
     const refused: { id: string; error: string }[] = [];
+    // Their own requests are left for their atasan or another hrd, and said so by count.
+    let ownSkipped = 0;
     // Each on its own: one decided elsewhere meanwhile leaves the others decided here.
     for (const id of b.ids as string[]) {
       try {
@@ -218,16 +243,17 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
         done.push(id);
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
+        if (error.message === OWN_REQUEST) ownSkipped++;
         refused.push({ id, error: error.message });
       }
     }
-    return reply.send({ ok: true, done, refused });
+    return reply.send({ ok: true, done, refused, own_skipped: ownSkipped });
   });
 
   // Today's board.
   const board = async (req: FastifyRequest, f: Record<string, unknown>) => {
     const staff = await staffOf(kdb, req.consoleUser, f);
-    const rows = await loadBoard(kdb, staff, nowLocal(ctx));
+    const rows = await loadBoard(kdb, staff, ctx.clock.now(), ctx.tz);
     const enrolled = new Map(staff.map((e) => [e.id, e.face_enrolled === 1]));
     return rows.map((r) => ({ ...r, enrolled: enrolled.get(r.id) ?? false }));
   };
@@ -239,7 +265,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     let rows = await board(req, q.filter);
     if (isBoardState(q.filter.state)) rows = rows.filter((r) => r.state === q.filter.state);
     sortRows(rows, q.sort.field, q.sort.order);
-    return sendList(reply, 'papan', q, rows.slice(q.offset, q.offset + q.limit), rows.length);
+    return sendList(reply, rows.slice(q.offset, q.offset + q.limit), rows.length);
   });
 
   app.get(`${BASE}/papan/jumlah`, both, async (req, reply) => {
@@ -251,20 +277,31 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
   app.get(`${BASE}/rekap`, both, async (req, reply) => {
     const q = listQuery(req, ['name', 'nik', 'department'], 'name');
     const { period } = await periodFilter(ctx, q.filter);
+    const thr = thrDay(q.filter);
     const staff = sortRows(await staffOf(kdb, req.consoleUser, q.filter), q.sort.field, q.sort.order);
     const page = staff.slice(q.offset, q.offset + q.limit);
     const lines: (RecapLine & { id: number })[] = [];
     let i = 0;
-    for await (const l of recapLines(ctx, page, period)) lines.push({ id: page[i++]!.id, ...l });
+    for await (const l of recapLines(ctx, page, period, thr)) lines.push({ id: page[i++]!.id, ...l });
     const rows = lines.map((l) => ({
       id: l.id,
       nik: l.nik,
       name: l.name,
       department: l.department,
       ...l.recap,
+      ...l.labour,
+      thr_months: l.thr?.months ?? null,
+      thr_fraction: l.thr?.fraction ?? null,
       ...period,
     }));
-    return sendList(reply, 'rekap', q, rows, staff.length);
+    return sendList(reply, rows, staff.length);
+  });
+
+  // The dates a recap filter covers, for the page to name them.
+  app.get(`${BASE}/rekap/periode`, both, async (req, reply) => {
+    const { filter } = listQuery(req, ['name'], 'name');
+    const { period, kind, label } = await periodFilter(ctx, filter);
+    return reply.send({ ...period, kind, label });
   });
 
   app.get(`${BASE}/rekap/unduh`, both, async (req, reply) => {
@@ -274,15 +311,18 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     if (format !== 'csv' && format !== 'xlsx') throw new Refusal(400, 'Format harus csv atau xlsx.');
     const separator = (query.pemisah ?? ';') as CsvSeparator;
     if (separator !== ';' && separator !== ',') throw new Refusal(400, 'Pemisah harus ; atau ,.');
-    const { month, period } = await periodFilter(ctx, filter);
+    const { period, kind, label } = await periodFilter(ctx, filter);
     const staff = await staffOf(kdb, req.consoleUser, filter);
-    const lines = recapLines(ctx, staff, period);
-    const file = `rekap-${month}${filter.periode === 'gaji' ? '-periode-gaji' : ''}.${format}`;
+    const lines = recapLines(ctx, staff, period, thrDay(filter));
+    // The dates themselves, so a file says what it covers wherever it is saved.
+    const file = `rekap-${kind.replace(' ', '-')}-${period.from}_${period.to}.${format}`;
+    const heading = `Rekap kehadiran ${kind} ${label} (${period.from} s/d ${period.to})`;
     reply.header('content-disposition', `attachment; filename="${file}"`);
-    if (format === 'csv') return reply.type('text/csv; charset=utf-8').send(recapCsv(lines, separator));
+    if (format === 'csv')
+      return reply.type('text/csv; charset=utf-8').send(recapCsv(lines, separator, heading));
     return reply
       .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-      .send(recapXlsx(lines, monthTitle(month)));
+      .send(recapXlsx(lines, label, heading));
   });
 
   // An employee's month, and HR's correction of a day.
@@ -291,11 +331,11 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     await assertVisible(kdb, req.consoleUser, id);
     const e = await kdb
       .selectFrom('employees')
-      .select(['id', 'nik', 'name', 'department', 'joined', 'shift_id'])
+      .select(['id', 'nik', 'name', 'department', 'joined', 'shift_id', 'office_id'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!e) throw new Refusal(404, NOT_FOUND);
-    const now = nowLocal(ctx);
+    const now = await nowFor(ctx, e);
     const shift = e.shift_id == null ? undefined : (await shiftsById(kdb)).get(e.shift_id);
     const yesterday = await kdb
       .selectFrom('attendance')
@@ -309,17 +349,28 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       throw new Refusal(422, 'Bulan tidak valid. Gunakan format tahun-bulan, mis. 2026-12.');
     if (month > today.slice(0, 7)) throw new Refusal(422, 'Bulan ini belum berjalan.');
     const rows = (await loadRecapRows(kdb, [e], periodOf(month))).get(id)!;
-    return reply.send({ month, ...historyOf(rows, month, today) });
+    const history = historyOf(rows, month, today);
+    // The console names a holiday by its kind; the app's history keeps the name alone.
+    const items = history.items.map((d) =>
+      d.holiday
+        ? { ...d, holiday: holidayText({ name: d.holiday, kind: rows.holidayKinds.get(d.date) ?? '' }) }
+        : d,
+    );
+    return reply.send({ month, ...history, items });
   });
 
   app.post(`${BASE}/karyawan/:id/koreksi`, requireRole('hrd'), async (req, reply) => {
     const id = idParam(req);
     await assertVisible(kdb, req.consoleUser, id);
-    const exists = await kdb.selectFrom('employees').select('id').where('id', '=', id).executeTakeFirst();
+    const exists = await kdb
+      .selectFrom('employees')
+      .select(['id', 'office_id'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!exists) throw new Refusal(404, NOT_FOUND);
     const b = bodyOf(req);
     const errors: Record<string, string> = {};
-    const today = nowLocal(ctx).date;
+    const today = (await nowFor(ctx, exists)).date;
     const inTime = b.in_time == null || b.in_time === '' ? null : b.in_time;
     const outTime = b.out_time == null || b.out_time === '' ? null : b.out_time;
     const reason = typeof b.reason === 'string' ? b.reason.trim() : '';
