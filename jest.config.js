@@ -15,8 +15,11 @@ const server = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
-  // content-disposition (@fastify/static) and cookie (inject) ship only as ES modules.
-  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
+  // content-disposition (@fastify/static), cookie (inject) and archiver with its zip writers ship
+  // only as ES modules.
+  transformIgnorePatterns: [
+    'node_modules/(?!(content-disposition|cookie|archiver|zip-stream|compress-commons|crc32-stream|is-stream)/)',
+  ],
 };
 
 if (!hasPostgres && !process.env.JEST_WORKER_ID)

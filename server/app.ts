@@ -28,7 +28,7 @@ import { healthRoutes } from './http/app/health';
 import { meRoutes } from './http/app/me';
 import { requestRoutes } from './http/app/requests';
 import { riwayatRoutes } from './http/app/riwayat';
-import { purgeOldPhotos } from './jobs/retention';
+import { dailyRetention } from './jobs/retention';
 import { consoleWebRoutes } from './http/web/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './http/web/web';
 import { type SeedResult, seedIfEmpty } from './demo/seed';
@@ -289,7 +289,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await ctx.photos.sweep();
     jobs.every(SWEEP_EVERY_MS, () => ctx.photos.sweep());
     // Not awaited: the first run on a large database may take a while, and may start the day.
-    jobs.every(DAY_MS, () => purgeOldPhotos(ctx), true);
+    jobs.every(DAY_MS, () => dailyRetention(ctx), true);
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(ctx.kdb, {
       today: now.date,

@@ -12,6 +12,9 @@ import { decideRequest, NotWaiting } from '../services/decisions';
 import { idByNik, isKind, listRequests } from '../services/review';
 import type { Q } from '../data/db';
 import { localNow } from '../domain/time';
+import { anonymiseEmployee } from '../services/privacy';
+import { formerEmployeeName } from '../domain/privacy';
+import { createPhotoStore } from '../storage';
 
 const HELP = `Perintah admin Hadirku (data di DATA_DIR, bawaan ./data):
 
@@ -37,6 +40,10 @@ const HELP = `Perintah admin Hadirku (data di DATA_DIR, bawaan ./data):
       Karyawan nonaktif tidak bisa masuk dan semua sesinya berakhir.
   npm run admin -- jadikan-hrd <nik>
       Memberi peran hrd: akses penuh ke konsol di /admin/.
+  npm run admin -- anonimkan <nik>
+      Menghapus data pribadi mantan karyawan sekarang juga (nama, email, no. HP,
+      foto, data wajah, lokasi, perangkat); angka kehadiran, jam kerja dan cuti
+      tetap. Tanggal keluar harus sudah diisi. Tidak bisa dibatalkan.
   npm run admin -- cadangkan <file>
       Mencadangkan database SQLite ke file baru selagi server berjalan.
       (Di PostgreSQL gunakan pg_dump.)
@@ -86,6 +93,16 @@ async function backup(
     db.close();
   }
   out(`Cadangan dibuat: ${dest} (${(fs.statSync(dest).size / 1024 / 1024).toFixed(1)} MB)\n`);
+}
+
+/** The installation's photo store, as the server opens it. */
+function storeFor(opts: ReturnType<typeof optionsFromEnv>, db: Q) {
+  return createPhotoStore(
+    opts.photos ?? {},
+    opts.dataDir,
+    () => db,
+    () => opts.clock!.now().getTime(),
+  );
 }
 
 /** Every change by this command is audited as the command line, with no address. */
@@ -219,6 +236,17 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
         await updateEmployee(staff, COMMAND_LINE, await idByNik(db, nik), { role: 'hrd' });
         return out(
           `Karyawan ${nik} sekarang hrd: masuk ke konsol di /admin/ dengan NIK dan password aplikasinya.\n`,
+        );
+      }
+      case 'anonimkan': {
+        const id = await idByNik(db, nik);
+        await anonymiseEmployee(
+          { kdb: db, clock: opts.clock!, photos: storeFor(opts, db) },
+          COMMAND_LINE,
+          id,
+        );
+        return out(
+          `Data pribadi karyawan ${nik} sudah dihapus; kini tercatat sebagai ${formerEmployeeName(id)}.\n`,
         );
       }
       default:

@@ -9,6 +9,7 @@ import * as m0200 from './0200_write_counts';
 import * as m0301 from './0301_admin_sessions';
 import * as m0500 from './0500_photo_pending';
 import * as m0501 from './0501_photo_retention';
+import * as m0650 from './0650_personal_data';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': m0001,
@@ -18,4 +19,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0301_admin_sessions': m0301,
   '0500_photo_pending': m0500,
   '0501_photo_retention': m0501,
+  '0650_personal_data': m0650,
 };

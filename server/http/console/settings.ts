@@ -18,9 +18,13 @@ const SETTINGS_FIELDS = {
   face_liveness: flag('Cek gerakan (liveness)'),
   face_match: flag('Cocokkan wajah'),
   face_self_enroll: flag('Boleh daftar wajah sendiri'),
+  consent_text: text('Teks persetujuan wajah', { max: 8000 }),
+  dpo_contact: text('Kontak pejabat pelindungan data', { max: 500 }),
+  location_days: number('Masa simpan lokasi (hari)', 0, 3650, { integer: true }),
+  leaver_days: number('Masa simpan data mantan karyawan (hari)', 0, 3650, { integer: true }),
 };
 /** Kept by the company row for other screens; shown, never changed here. */
-const OTHER_COLUMNS = ['payroll_start_day', 'photo_days'];
+const OTHER_COLUMNS = ['payroll_start_day', 'photo_days', 'consent_version'];
 
 function settingsRecord(row: Record<string, unknown>) {
   const out: Record<string, unknown> = { ...row };
@@ -58,7 +62,10 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
         readOnly: OTHER_COLUMNS,
         current: settingsRecord(before),
       });
-      const change = changedFields(before, { ...before, ...fields });
+      const next = { ...before, ...fields };
+      // A new text is a new version: everyone agrees again before their next enrolment.
+      if (next.consent_text !== before.consent_text) next.consent_version = before.consent_version + 1;
+      const change = changedFields(before, next);
       if (!Object.keys(change.after).length) return before;
       const after = await trx
         .updateTable('company')
