@@ -205,6 +205,8 @@ const resources = {
       emp_status: 'Status kepegawaian',
       joined: 'Tanggal bergabung',
       contract_end: 'Akhir kontrak',
+      left_on: 'Tanggal keluar',
+      anonymised: 'Dianonimkan',
       mode: 'Mode absen',
       office_id: 'Kantor',
       shift_id: 'Shift',
@@ -263,8 +265,14 @@ const resources = {
       face_liveness: 'Cek gerakan (liveness)',
       face_match: 'Cocokkan wajah',
       face_self_enroll: 'Boleh daftar wajah sendiri',
+      consent_text: 'Teks persetujuan wajah',
+      consent_version: 'Versi teks persetujuan',
+      dpo_contact: 'Kontak pejabat pelindungan data',
+      location_days: 'Masa simpan koordinat (hari)',
+      leaver_days: 'Masa simpan data mantan karyawan (hari)',
     },
   },
+  'tampilan-foto': { name: 'Tampilan foto |||| Tampilan foto', fields: { owner_id: 'Pemilik foto' } },
   audit: {
     name: 'Log audit |||| Log audit',
     fields: {
