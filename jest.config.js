@@ -14,11 +14,16 @@ const hasPostgres =
 const server = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
-  // content-disposition (@fastify/static), cookie (inject) and archiver with its zip writers ship
-  // only as ES modules.
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { plugins: [path.join(__dirname, 'server/testing/importMetaUrl.babel.js')] },
+    ],
+  },
+  // content-disposition (@fastify/static), cookie (inject), expo-server-sdk and archiver with its
+  // zip writers ship only as ES modules.
   transformIgnorePatterns: [
-    'node_modules/(?!(content-disposition|cookie|archiver|zip-stream|compress-commons|crc32-stream|is-stream)/)',
+    'node_modules/(?!(content-disposition|cookie|expo-server-sdk|archiver|zip-stream|compress-commons|crc32-stream|is-stream)/)',
   ],
 };
 

@@ -106,11 +106,18 @@ export function employeeActor(id: number): Actor {
 }
 
 /**
- * Face judgements and embeddings of the employee, removed with the consent. Nothing stores them
- * yet; the face judging tables join here when they arrive.
+ * The employee's face embeddings (what the engine read of each enrolment photo) and the judgements
+ * of their check-ins, removed with the consent; the emptied enrolments are marked read, so the
+ * engine does not look for their photos again. Answers how many judgements went.
  */
-export async function deleteFaceJudgements(_trx: Transaction<DB>, _employeeId: number): Promise<number> {
-  return 0;
+export async function deleteFaceJudgements(trx: Transaction<DB>, employeeId: number): Promise<number> {
+  await trx
+    .updateTable('face_enrolments')
+    .set({ descriptor: null, hash: null, face_note: null, analysed: 1 })
+    .where('employee_id', '=', employeeId)
+    .execute();
+  const gone = await trx.deleteFrom('evidence').where('employee_id', '=', employeeId).executeTakeFirst();
+  return Number(gone.numDeletedRows);
 }
 
 /** Every face photo of the employee, recorded for removal and emptied from its row. */

@@ -132,6 +132,25 @@ describe.each(['local', 's3'] as const)('withdrawing the consent, photos in a %s
     expect(await Promise.all(names.map(stored))).toEqual([true, true, true, true]);
     if (kind === 'local') expect(names.every((n) => fs.existsSync(path.join(s.dataDir, n)))).toBe(true);
 
+    // What the engine read of the photos, and a judgement of one of Budi's check-ins.
+    await s.kdb
+      .updateTable('face_enrolments')
+      .set({ descriptor: '[0.1,0.2]', hash: 'ab12', analysed: 1 })
+      .where('employee_id', '=', BUDI)
+      .execute();
+    const day = await s.one('SELECT id FROM attendance WHERE employee_id = ? ORDER BY id LIMIT 1', BUDI);
+    await s.kdb
+      .insertInto('evidence')
+      .values({
+        attendance_id: day.id,
+        side: 'in',
+        employee_id: BUDI,
+        created_ms: 1,
+        verdict: 'cocok',
+        figures: '{}',
+      })
+      .execute();
+
     expect(await s.post('/api/v1/wajah/persetujuan/tarik', token)).toEqual({
       status: 200,
       body: {
@@ -142,6 +161,13 @@ describe.each(['local', 's3'] as const)('withdrawing the consent, photos in a %s
     expect(await Promise.all(names.map(stored))).toEqual([false, false, false, false]);
     if (kind === 'local') expect(names.some((n) => fs.existsSync(path.join(s.dataDir, n)))).toBe(false);
     expect(await s.rows('SELECT name FROM photo_pending')).toEqual([]);
+    expect(await s.rows('SELECT id FROM evidence WHERE employee_id = ?', BUDI)).toEqual([]);
+    expect(
+      await s.rows(
+        'SELECT id FROM face_enrolments WHERE employee_id = ? AND (descriptor IS NOT NULL OR hash IS NOT NULL)',
+        BUDI,
+      ),
+    ).toEqual([]);
     expect(
       await s.rows(
         'SELECT photo, photo2, status FROM face_enrolments WHERE employee_id = ? ORDER BY id',
@@ -169,7 +195,7 @@ describe.each(['local', 's3'] as const)('withdrawing the consent, photos in a %s
         face_enrolled: 0,
         persetujuan_ditarik: 1,
         pendaftaran_dihapus: 2,
-        penilaian_dihapus: 0,
+        penilaian_dihapus: 1,
       }),
     });
     // Without a new agreement nothing of the face is taken again.

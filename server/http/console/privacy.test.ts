@@ -2,6 +2,7 @@
 // the record of every look at a photo.
 import fs from 'node:fs';
 import path from 'node:path';
+import { buffer } from 'node:stream/consumers';
 
 import { DEMO_EMPLOYEES } from '../../demo/demo';
 import { anonymiseEmployee, AlreadyErased } from '../../services/privacy';
@@ -44,6 +45,8 @@ async function andisDay(s: TestServer) {
 }
 
 const photoFile = (s: TestServer, name: string) => path.join(s.dataDir, name);
+/** The photo as the store holds it: re-encoded on arrival, so not the bytes the app sent. */
+const stored = async (s: TestServer, name: string) => buffer((await s.app.hadirku.photos.open(name))!.stream);
 
 describe('the console', () => {
   let s: TestServer;
@@ -59,7 +62,9 @@ describe('the console', () => {
 
   it('records each photo it serves, who looked at whose and when, and lists them for hrd', async () => {
     const agus = await consoleAs(s, DEMO_EMPLOYEES.agus.nik, '10.9.0.1');
-    expect((await hrd.get(`/api/admin/v1/foto/absen/${day.attendanceId}/masuk`)).raw).toEqual(JPEG);
+    expect((await hrd.get(`/api/admin/v1/foto/absen/${day.attendanceId}/masuk`)).raw).toEqual(
+      await stored(s, day.selfie),
+    );
     s.clock.advance(60_000);
     // Served twice, recorded twice; refused (another team, no such photo), recorded not at all.
     expect((await hrd.get(`/api/admin/v1/foto/absen/${day.attendanceId}/masuk`)).status).toBe(200);
@@ -77,7 +82,7 @@ describe('the console', () => {
     ]);
     const [later, first] = list.body as { at_ms: number }[];
     expect(later!.at_ms - first!.at_ms).toBeGreaterThanOrEqual(60_000);
-    expect(list.headers['content-range']).toBe('tampilan-foto 0-1/2');
+    expect(list.headers['x-total-count']).toBe('2');
     const other = new URLSearchParams({ filter: JSON.stringify({ owner_id: 1 }) });
     expect((await hrd.get(`/api/admin/v1/tampilan-foto?${other}`)).body).toEqual([]);
   });
@@ -146,8 +151,8 @@ describe('the console', () => {
       expect.objectContaining({ device_id: 'test', device_name: 'Jest' }),
     );
     expect(json('tampilan-foto.json')).toEqual([expect.objectContaining({ kind: 'izin' })]);
-    expect(zip.get(`foto/${day.selfie}`)).toEqual(JPEG);
-    expect(zip.get(`foto/${day.attachment}`)).toEqual(PNG);
+    expect(zip.get(`foto/${day.selfie}`)).toEqual(await stored(s, day.selfie));
+    expect(zip.get(`foto/${day.attachment}`)).toEqual(await stored(s, day.attachment));
 
     expect(
       await s.rows("SELECT actor, entity, entity_id, after FROM audit_log WHERE action = 'ekspor-data'"),

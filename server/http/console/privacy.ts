@@ -46,8 +46,6 @@ export const privacyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       .execute();
     return sendList(
       reply,
-      'tampilan-foto',
-      q,
       rows.map((r) => ({ ...r, at_ms: Number(r.at_ms), at: new Date(Number(r.at_ms)).toISOString() })),
       Number(total),
     );

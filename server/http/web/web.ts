@@ -74,7 +74,7 @@ const privacy = (f: PrivacyFacts) => {
 </table>
 <p>Data tidak dijual dan tidak dibagikan kepada pihak lain di luar perusahaan, kecuali diwajibkan oleh hukum. Setiap kali foto dibuka di konsol HR, siapa yang membuka dan kapan dicatat.</p>
 <h2>Lokasi, kamera dan notifikasi</h2>
-<p>Lokasi hanya diambil saat kamu menekan tombol absen. Kamera hanya dipakai untuk selfie absen dan pendaftaran wajah; aplikasi tidak mengambil foto dari galeri tanpa pilihanmu.</p>
+<p>Lokasi hanya diambil saat kamu menekan tombol absen. Kamera hanya dipakai untuk selfie absen dan pendaftaran wajah; aplikasi tidak mengambil foto dari galeri tanpa pilihanmu. Foto disimpan tanpa metadata dari ponsel (lokasi GPS, merek dan jenis ponsel, waktu).</p>
 <p>Aplikasi juga meminta izin notifikasi untuk pengingat shift (pengingat absen masuk dan pulang). Pengingat dijadwalkan di ponselmu sendiri dan tidak dikirim lewat server. Bahwa izin ini sudah pernah ditanyakan dicatat di ponsel (<code>reminders_asked</code>) agar aplikasi tidak bertanya berulang kali; catatan ini tidak dikirim ke server.</p>
 <h2>Keamanan</h2>
 <p>Password disimpan dalam bentuk hash, sesi masuk dapat dicabut dengan keluar dari aplikasi, dan foto disimpan di server perusahaan dan hanya dapat dibuka oleh HRD dan atasanmu.</p>
