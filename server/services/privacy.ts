@@ -138,6 +138,9 @@ export async function anonymiseEmployee(ctx: PrivacyCtx, by: By, id: number): Pr
       'challenges',
       'idempotency',
       'write_counts',
+      // The messages to a person who is no longer there (push tokens go with their sign-ins).
+      'notifications',
+      'notify_prefs',
     ] as const)
       await trx.deleteFrom(table).where('employee_id', '=', id).execute();
     const typed = [before.nik.toLowerCase(), before.email?.toLowerCase()].filter((k): k is string => !!k);

@@ -12,6 +12,7 @@ import { JPEG, PNG, secondProcess, startServer, TEST_ENGINE, type TestServer } f
 import { readZip } from '../../testing/zip';
 
 const ANDI = 3;
+const PUSH_TOKEN = 'ExponentPushToken[andi-ponsel-1]';
 const DAY_MS = 86_400_000;
 const anywhere = { lat: '1.3', lng: '103.8', acc: '10', mock: '0' };
 
@@ -19,6 +20,7 @@ const anywhere = { lat: '1.3', lng: '103.8', acc: '10', mock: '0' };
 async function andisDay(s: TestServer) {
   const token = await s.login(DEMO_EMPLOYEES.andi.nik);
   await s.consentToFace(token);
+  expect((await s.post('/api/v1/push-token', token, { token: PUSH_TOKEN })).status).toBe(200);
   const checkIn = await s.form(
     '/api/v1/absen',
     token,
@@ -189,6 +191,7 @@ describe('the console', () => {
       'Dari rumah',
       'Demam tinggi',
       'Jest',
+      'andi-ponsel-1',
     ];
 
     expect(await hrd.post(`/api/admin/v1/karyawan/${ANDI}/anonimkan`)).toMatchObject({
@@ -196,6 +199,9 @@ describe('the console', () => {
       body: { error: 'Isi dulu tanggal keluar karyawan: hanya data mantan karyawan yang dianonimkan.' },
     });
     expect((await hrd.put(`/api/admin/v1/karyawan/${ANDI}`, { left_on: '2026-12-16' })).status).toBe(200);
+    expect(await s.rows('SELECT token FROM push_tokens WHERE employee_id = ?', ANDI)).toEqual([
+      { token: PUSH_TOKEN },
+    ]);
     expect(await hrd.post(`/api/admin/v1/karyawan/${ANDI}/anonimkan`)).toMatchObject({ status: 200 });
 
     expect(await recap()).toEqual(before);
@@ -213,6 +219,8 @@ describe('the console', () => {
       'known_devices',
       'admin_sessions',
       'idempotency',
+      'push_tokens',
+      'notifications',
     ])
       rows[t] = await s.rows(`SELECT * FROM ${t} WHERE employee_id = ?`, ANDI);
     const text = JSON.stringify(rows);
