@@ -7,6 +7,7 @@ import { type Actor, recordAudit } from '../data/audit';
 import type { Ctx } from '../context';
 import { Refusal } from '../errors';
 import type { DB } from '../data/schema';
+import { lockEmployee } from '../data/dialect';
 import { consentText } from '../domain/privacy';
 
 type Db = Kysely<DB> | Transaction<DB>;
@@ -69,6 +70,8 @@ export async function agreeToFace(
   device: Device,
 ) {
   return ctx.kdb.transaction().execute(async (trx) => {
+    // One agreement at a time per employee: a second tap finds the first one recorded.
+    await lockEmployee(trx, employeeId);
     const state = await faceConsent(trx, employeeId);
     if (version !== state.version)
       throw new Refusal(409, 'Teks persetujuan sudah diperbarui. Baca lagi sebelum menyetujui.', {
@@ -164,6 +167,8 @@ export async function withdrawFaceConsent(
 ) {
   const at = ctx.clock.now().getTime();
   const done = await ctx.kdb.transaction().execute(async (trx) => {
+    // An enrolment committing meanwhile waits, and then finds no consent.
+    await lockEmployee(trx, employeeId);
     const before = await trx
       .selectFrom('employees')
       .select(['face_active', 'face_match', 'face_enrolled'])

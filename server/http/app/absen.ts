@@ -12,6 +12,7 @@ import { commit } from '../plugins/idempotency';
 import { workedMinutes } from '../../domain/rules';
 import { attendanceDay, attendanceOn, lateOn } from '../../data/days';
 import type { DB } from '../../data/schema';
+import { lockEmployee } from '../../data/dialect';
 import { durText } from '../../domain/time';
 import { distanceM } from '../../domain/geo';
 import { faceJudgingAllowed } from '../../domain/evidence';
@@ -174,6 +175,9 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       req,
       reply,
       async (trx) => {
+        // Asked again with the employee locked: a withdrawal while the photos came in wins.
+        await lockEmployee(trx, e.id);
+        await requireFaceConsent(trx, e.id);
         await spendChallenge(trx, nonce);
         const { id } = await trx
           .insertInto('face_enrolments')
