@@ -41,6 +41,7 @@ import { ACTIVE, MODES, ROLES } from './choices';
 import { OnceDialog } from './OnceDialog';
 import { AnonymiseButton, ExportDataButton, PhotoViewsLink } from './privacy';
 import { SaveOnly } from './SaveOnly';
+import { SpecialLeaveButton } from './specialLeave';
 
 type EmployeeRecord = { id: number; nik: string; name: string; disabled: boolean; initial_password?: string };
 
@@ -200,6 +201,7 @@ function EmployeeActions() {
           })
         }
       />
+      <SpecialLeaveButton employee={record} />
       <ExportDataButton />
       <PhotoViewsLink />
       <AnonymiseButton />
