@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/material-color-utilities|color|color-.*|content-disposition|cookie))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/material-color-utilities|color|color-.*|content-disposition|cookie|archiver|zip-stream|compress-commons|crc32-stream|is-stream))',
 ];
 
 const fs = require('node:fs');
@@ -20,8 +20,11 @@ const server = {
       { plugins: [path.join(__dirname, 'server/testing/importMetaUrl.babel.js')] },
     ],
   },
-  // content-disposition (@fastify/static), cookie (inject) and expo-server-sdk ship only as ES modules.
-  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie|expo-server-sdk)/)'],
+  // content-disposition (@fastify/static), cookie (inject), expo-server-sdk and archiver with its
+  // zip writers ship only as ES modules.
+  transformIgnorePatterns: [
+    'node_modules/(?!(content-disposition|cookie|expo-server-sdk|archiver|zip-stream|compress-commons|crc32-stream|is-stream)/)',
+  ],
 };
 
 if (!hasPostgres && !process.env.JEST_WORKER_ID)

@@ -30,7 +30,7 @@ import { requestRoutes } from './http/app/requests';
 import { riwayatRoutes } from './http/app/riwayat';
 import { pushRoutes } from './http/app/push';
 import { approvalRoutes } from './http/app/approvals';
-import { purgeOldPhotos } from './jobs/retention';
+import { dailyRetention } from './jobs/retention';
 import { judgePending } from './jobs/evidence';
 import { FacePool } from './faces/pool';
 import { type Channels, deliverDue, readReceipts, type SenderOptions } from './jobs/sender';
@@ -357,7 +357,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // restart, need not wait for the next start to remove them.
     jobs.every(sweepEvery, async () => sweepUploads(options.dataDir, 2 * limits.uploadMs));
     // Not awaited: the first run on a large database may take a while, and may start the day.
-    jobs.every(DAY_MS, () => purgeOldPhotos(ctx), true);
+    jobs.every(DAY_MS, () => dailyRetention(ctx), true);
     const workers = options.faceWorkers ?? 2;
     if (workers > 0) {
       const started = Date.now();

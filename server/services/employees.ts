@@ -47,6 +47,7 @@ export const EMPLOYEE_FIELDS: Record<string, Field> = {
   emp_status: text('Status kepegawaian', { max: 80 }),
   joined: date('Tanggal bergabung'),
   contract_end: date('Akhir kontrak', ''),
+  left_on: date('Tanggal keluar', ''),
   mode: oneOf('Mode absen', MODES, 'kantor, dinas atau bebas'),
   office_id: ref('Kantor'),
   shift_id: ref('Shift'),
@@ -59,7 +60,7 @@ export const EMPLOYEE_FIELDS: Record<string, Field> = {
   supervisor_id: ref('Atasan'),
 };
 /** Shown by the console, changed only by their own actions (or not at all). */
-const READ_ONLY = ['face_enrolled', 'disabled', 'must_change', 'added'];
+const READ_ONLY = ['face_enrolled', 'disabled', 'must_change', 'added', 'anonymised'];
 export const SORTABLE = [
   'id',
   'nik',
@@ -88,6 +89,7 @@ export function employeeRecord(e: EmployeeRow) {
     face_self_enroll: e.face_self_enroll === 1,
     face_enrolled: e.face_enrolled === 1,
     disabled: e.disabled === 1,
+    anonymised: e.anonymised === 1,
   };
 }
 

@@ -66,6 +66,8 @@ export type Face = {
   enrolled: boolean;
   pending: boolean;
   selfEnroll: boolean;
+  /** Agreed to the company's face consent text in force. */
+  consent: boolean;
 };
 
 export type Announcement = { pinned: boolean; title: string; dateLabel: string; body: string };
@@ -175,6 +177,7 @@ function readFace(value: unknown): Face {
     enrolled: isTrue(face.enrolled),
     pending: isTrue(face.pending),
     selfEnroll: isTrue(face.self_enroll),
+    consent: isTrue(face.consent),
   };
 }
 

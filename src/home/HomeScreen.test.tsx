@@ -412,7 +412,7 @@ describe('absen', () => {
   });
 
   it('opens the enrolment from the tappable face notice, the same way', async () => {
-    const { http } = await home(meDocument({ face: { match: true, self_enroll: true } }));
+    const { http } = await home(meDocument({ face: { match: true, self_enroll: true, consent: true } }));
     http.answer('GET /api/v1/me', 200, meDocument({ face: { match: true, pending: true } }));
     fireEvent.press(screen.getByText(/Ketuk di sini untuk mendaftarkan wajah →$/));
     fireEvent.press(await screen.findByText('kirim'));

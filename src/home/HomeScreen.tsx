@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 import { app, useMe } from '../state/app';
 import { openPage, PAGE_REFUSED, type PageResult } from '../nav/pages';
 import { askReminderPermissionOnce } from '../reminders/reminders';
+import { openEnrollment } from '../privacy/openEnrollment';
 import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { showResult } from '../ui/messages';
 import { useLoad } from '../steps/useLoad';
@@ -78,7 +79,7 @@ export function HomeScreen() {
       }),
     [afterPage],
   );
-  const enroll = useCallback(() => void afterPage(() => openPage('Enroll')), [afterPage]);
+  const enroll = useCallback(() => void afterPage(openEnrollment), [afterPage]);
   const showAll = useCallback(() => void openPage('Pengumuman'), []);
 
   // The shell only stands with a document; this covers the moment of signing out.

@@ -13,6 +13,7 @@ import { toast } from '../ui/messages';
 export type PageParams = {
   Absen: { type: 'in' | 'out' };
   Enroll: undefined;
+  Consent: undefined;
   Pengumuman: undefined;
   Password: undefined;
   IzinForm: undefined;

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Employee, officeOf, type Q, shiftOf } from '../../data/db';
 import { type Ctx, nowFor } from '../../context';
 import { ok } from '../reply';
+import { faceConsent } from '../../services/consent';
 import { holidayOn, isWorkday } from '../../domain/rules';
 import {
   approvedLeaveOn,
@@ -56,7 +57,7 @@ export async function meDocument(ctx: Ctx, e: Employee) {
       .where('status', '=', 'menunggu')
       .executeTakeFirstOrThrow()
       .then((r) => Number(r.n));
-  const [att, history, leave, balance, pendingLeaves, facePending, company, holidays, news] =
+  const [att, history, leave, balance, pendingLeaves, facePending, company, holidays, news, consent] =
     await Promise.all([
       attendanceOn(q, e.id, day),
       monthHistory(q, e, day.slice(0, 7), day),
@@ -71,6 +72,7 @@ export async function meDocument(ctx: Ctx, e: Employee) {
         .executeTakeFirst(),
       holidaysBetween(q, day, day),
       announcements(q, 3, now.date),
+      faceConsent(q, e.id),
     ]);
   const month = day.slice(0, 7);
   const service = tenure(e.joined, now.date);
@@ -125,6 +127,9 @@ export async function meDocument(ctx: Ctx, e: Employee) {
       enrolled: e.face_enrolled === 1,
       pending: facePending > 0,
       self_enroll: e.face_self_enroll === 1,
+      /** Agreed to the consent text in force; without it nothing of the face is used. */
+      consent: consent.agreed,
+      consent_version: consent.version,
     },
     announcements: news,
     contact: company?.contact ?? '',

@@ -366,6 +366,7 @@ describe('photos are what their headers say', () => {
     ],
   ] as const)('refuses %s and keeps nothing of it', async (_what, who, url, fields, files, refusal) => {
     const token = await p.login(DEMO_EMPLOYEES[who].nik);
+    if (url.includes('wajah')) await p.consentToFace(token);
     const before = filesUnder(p.dataDir).filter((f) => !f.startsWith('hadirku.db'));
     expect(await p.form(url, token, fields, files)).toEqual({ status: 422, body: { ok: false, ...refusal } });
     expect(filesUnder(p.dataDir).filter((f) => !f.startsWith('hadirku.db'))).toEqual(before);

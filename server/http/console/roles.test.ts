@@ -151,6 +151,9 @@ const ROUTES: [Method, string, string, Access][] = [
   ['GET', '/api/admin/v1/foto/izin/:id', `/api/admin/v1/foto/izin/${ROW}`, 'team'],
   ['GET', '/api/admin/v1/foto/wajah/:id/:n', `/api/admin/v1/foto/wajah/${ROW}/2`, 'team'],
   ['GET', '/api/admin/v1/foto/wajah-terdaftar/:id', `/api/admin/v1/foto/wajah-terdaftar/${BUDI}`, 'team'],
+  ['GET', '/api/admin/v1/karyawan/:id/ekspor-data', `/api/admin/v1/karyawan/${BUDI}/ekspor-data`, 'hrd'],
+  ['POST', '/api/admin/v1/karyawan/:id/anonimkan', `/api/admin/v1/karyawan/${BUDI}/anonimkan`, 'hrd'],
+  ['GET', '/api/admin/v1/tampilan-foto', '/api/admin/v1/tampilan-foto', 'hrd'],
 ];
 // Not a route: an unknown address still needs a session before it is told so.
 const UNKNOWN = '/api/admin/v1/tidak-ada';
