@@ -50,8 +50,16 @@ type LocationView = {
   setLocError(text: string | null): void;
 };
 
-/** A new fix: at creation and from "Coba lagi". Clearing the old fix first blocks sending meanwhile. */
-async function locate(mounted: RefObject<boolean>, view: LocationView): Promise<void> {
+/**
+ * A new fix: at creation and from "Coba lagi". Clearing the old fix first blocks sending meanwhile.
+ * `alongside` (the me document's refresh on "Coba lagi") is awaited too, so that the fix is judged
+ * against the office the server holds now, never against the one the page opened with.
+ */
+async function locate(
+  mounted: RefObject<boolean>,
+  view: LocationView,
+  alongside: Promise<void> = Promise.resolve(),
+): Promise<void> {
   view.setLocating(true);
   view.setLocError(null);
   view.setPosition(null);
@@ -62,7 +70,7 @@ async function locate(mounted: RefObject<boolean>, view: LocationView): Promise<
     // "Denied forever" means the dialog would no longer show: ask only before that.
     if (permission === 'denied') permission = await service.permission(true);
     if (permission !== 'granted') throw new LocateFailure(PERMISSION_REFUSED);
-    const fix = await service.current(LOCATION_TIMEOUT_MS);
+    const [fix] = await Promise.all([service.current(LOCATION_TIMEOUT_MS), alongside]);
     if (mounted.current) view.setPosition(fix);
   } catch (error) {
     if (mounted.current) view.setLocError(locateErrorText(error));
@@ -75,6 +83,16 @@ async function locate(mounted: RefObject<boolean>, view: LocationView): Promise<
 function rejectsSelfie(error: unknown): boolean {
   if (!(error instanceof ApiException) || error.body === null) return false;
   return error.body.step != null || error.body.kind != null;
+}
+
+/** The server refused the check-in itself: what it judged by (office, face settings) may have changed. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.body !== null;
+}
+
+/** A refresh of the me document that never fails: a failed one keeps the document on show. */
+function refreshMe(): Promise<void> {
+  return app.refresh().catch(() => undefined);
 }
 
 function currentLiveness(): boolean {
@@ -103,11 +121,10 @@ export function AbsenScreen() {
   const type: 'in' | 'out' = params?.type === 'out' ? 'out' : 'in';
   const submission = useSubmissionKey();
 
-  const relocate = useCallback(
-    () => void locate(mounted, { setPosition, setLocating, setLocError }),
-    [mounted],
-  );
-  useEffect(relocate, [relocate]);
+  const view = useMemo(() => ({ setPosition, setLocating, setLocError }), []);
+  useEffect(() => void locate(mounted, view), [mounted, view]);
+  // HR may have moved or resized the office since the page opened.
+  const relocate = useCallback(() => void locate(mounted, view, refreshMe()), [mounted, view]);
 
   const where: Where = { position, office: profile.office, mode: profile.mode };
   const status = locationStatus({ ...where, locating, locError });
@@ -136,6 +153,9 @@ export function AbsenScreen() {
       onSuccess: (answer) => close(messageOf(answer)),
       onFailure: (error) => {
         if (rejectsSelfie(error)) selfie.resetSelfie();
+        // A refusal may come from settings HR changed while the page was open (the head-turn
+        // check, the office's radius): the retake and the status line follow the current ones.
+        if (isRefusal(error)) void refreshMe();
       },
     });
   };
