@@ -59,10 +59,11 @@ export function workTime(
   let note: string | null = null;
   if (targetMin !== null) {
     fraction = Math.min(1, Math.max(0, workedMin / targetMin));
-    note =
-      running && targetMin > workedMin
-        ? `Sisa ${minText(targetMin - workedMin)} lagi dari jam kerja ${minText(targetMin)}`
-        : `Target jam kerja ${minText(targetMin)} tercapai`;
+    // A day closed short of its target says so: "tercapai" after an early check-out would be false.
+    if (targetMin <= workedMin) note = `Target jam kerja ${minText(targetMin)} tercapai`;
+    else if (running)
+      note = `Sisa ${minText(targetMin - workedMin)} lagi dari jam kerja ${minText(targetMin)}`;
+    else note = `Kurang ${minText(targetMin - workedMin)} dari target ${minText(targetMin)}`;
   }
   return {
     running,
