@@ -87,7 +87,11 @@ export type Exports = {
 /** Exports the app and the floor for both platforms (in parallel pairs); returns the output folders. */
 export async function exportAll(): Promise<Exports> {
   const changes = refreshFloorDeps();
-  if (changes.length) log(`floor import lists follow the app's imports: ${changes.join('; ')}`);
+  if (changes.length) {
+    // The run measures the right floor, but a stale committed list is a failure: commit the new one.
+    log(`the committed floor import lists were stale, now rewritten (commit them): ${changes.join('; ')}`);
+    process.exitCode = 1;
+  }
   const floor = floorProject();
   const blank = blankProject();
   const out = tempDir('exports');

@@ -12,7 +12,7 @@ import { NavigationBar as pkg_expo_navigation_bar_NavigationBar } from 'expo-nav
 import { StatusBar as pkg_expo_status_bar_StatusBar } from 'expo-status-bar';
 import { Component as pkg_react_Component, memo as pkg_react_memo, useCallback as pkg_react_useCallback, useEffect as pkg_react_useEffect, useRef as pkg_react_useRef, useState as pkg_react_useState, useSyncExternalStore as pkg_react_useSyncExternalStore } from 'react';
 import { Image as pkg_react_native_Image, KeyboardAvoidingView as pkg_react_native_KeyboardAvoidingView, Platform as pkg_react_native_Platform, ScrollView as pkg_react_native_ScrollView, StyleSheet as pkg_react_native_StyleSheet, Text as pkg_react_native_Text, View as pkg_react_native_View } from 'react-native';
-import { ActivityIndicator as pkg_react_native_paper_ActivityIndicator, Button as pkg_react_native_paper_Button, Dialog as pkg_react_native_paper_Dialog, Icon as pkg_react_native_paper_Icon, IconButton as pkg_react_native_paper_IconButton, PaperProvider as pkg_react_native_paper_PaperProvider, Portal as pkg_react_native_paper_Portal, Snackbar as pkg_react_native_paper_Snackbar, TextInput as pkg_react_native_paper_TextInput, TouchableRipple as pkg_react_native_paper_TouchableRipple, useTheme as pkg_react_native_paper_useTheme } from 'react-native-paper';
+import { ActivityIndicator as pkg_react_native_paper_ActivityIndicator, Button as pkg_react_native_paper_Button, Dialog as pkg_react_native_paper_Dialog, HelperText as pkg_react_native_paper_HelperText, Icon as pkg_react_native_paper_Icon, IconButton as pkg_react_native_paper_IconButton, PaperProvider as pkg_react_native_paper_PaperProvider, Portal as pkg_react_native_paper_Portal, Snackbar as pkg_react_native_paper_Snackbar, TextInput as pkg_react_native_paper_TextInput, TouchableRipple as pkg_react_native_paper_TouchableRipple, useTheme as pkg_react_native_paper_useTheme } from 'react-native-paper';
 import { MD3DarkTheme as pkg_react_native_paper_lib_module_styles_themes_v3_DarkTheme_MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme as pkg_react_native_paper_lib_module_styles_themes_v3_LightTheme_MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { SafeAreaProvider as pkg_react_native_safe_area_context_SafeAreaProvider, SafeAreaView as pkg_react_native_safe_area_context_SafeAreaView, useSafeAreaInsets as pkg_react_native_safe_area_context_useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -51,6 +51,7 @@ export const floorPackages: unknown[] = [
   pkg_react_native_paper_ActivityIndicator,
   pkg_react_native_paper_Button,
   pkg_react_native_paper_Dialog,
+  pkg_react_native_paper_HelperText,
   pkg_react_native_paper_Icon,
   pkg_react_native_paper_IconButton,
   pkg_react_native_paper_PaperProvider,

@@ -1,0 +1,152 @@
+// The day rules' queries: what the pure rules in domain/rules need, looked up in a few statements.
+import { type Q, shiftOf } from './db';
+import {
+  balanceOf,
+  type DayFacts,
+  dayItem,
+  type Holidays,
+  historySummary,
+  isWorkday,
+  lateMinutes,
+  type LeaveRow,
+  nightRule,
+  workingDays,
+} from '../domain/rules';
+import { addDays, monthDays } from '../domain/time';
+import type { Attendance, Employee, Shift } from './schema';
+
+/** The holidays between two days, both included: one query for every day a rule looks at. */
+export async function holidaysBetween(q: Q, from: string, to: string): Promise<Holidays> {
+  const rows = await q
+    .selectFrom('holidays')
+    .select(['date', 'name'])
+    .where('date', '>=', from)
+    .where('date', '<=', to)
+    .execute();
+  return new Map(rows.map((r) => [r.date, r.name]));
+}
+
+export async function countWorkingDays(q: Q, shift: Shift | undefined, start: string, end: string) {
+  return workingDays(await holidaysBetween(q, start, end), shift, start, end);
+}
+
+export function attendanceOn(q: Q, employeeId: number, day: string): Promise<Attendance | undefined> {
+  return q
+    .selectFrom('attendance')
+    .selectAll()
+    .where('employee_id', '=', employeeId)
+    .where('day', '=', day)
+    .executeTakeFirst();
+}
+
+/**
+ * The attendance day a moment belongs to. A night shift's day is the day it started: after midnight
+ * the moment still belongs to yesterday while yesterday's shift is running or was worked, until
+ * half-way to the next start.
+ */
+export async function attendanceDay(
+  q: Q,
+  e: Employee,
+  shift: Shift | undefined,
+  date: string,
+  time: string,
+): Promise<string> {
+  const rule = nightRule(shift, time);
+  if (rule !== 'ask') return rule === 'today' ? date : addDays(date, -1);
+  return (await attendanceOn(q, e.id, addDays(date, -1))) ? addDays(date, -1) : date;
+}
+
+/** Lateness exists only on the shift's working days: a check-in on a day off or a holiday is never late. */
+export async function lateOn(q: Q, shift: Shift | undefined, day: string, stamp: string): Promise<number> {
+  return isWorkday(await holidaysBetween(q, day, day), shift, day) ? lateMinutes(shift, day, stamp) : 0;
+}
+
+export function approvedLeaveOn(q: Q, employeeId: number, date: string): Promise<LeaveRow | undefined> {
+  return q
+    .selectFrom('leaves')
+    .selectAll()
+    .where('employee_id', '=', employeeId)
+    .where('status', '=', 'disetujui')
+    .where('start', '<=', date)
+    .where('end', '>=', date)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+/** Annual-leave balance of a year: days of approved leave taken in it, and days still waiting. */
+export async function leaveBalance(q: Q, e: Employee, year: number) {
+  const first = `${year}-01-01`;
+  const last = `${year}-12-31`;
+  const [shift, rows, holidays] = await Promise.all([
+    shiftOf(q, e),
+    q
+      .selectFrom('leaves')
+      .selectAll()
+      .where('employee_id', '=', e.id)
+      .where('kind', '=', 'cuti')
+      .where('status', 'in', ['disetujui', 'menunggu'])
+      .where('start', '<=', last)
+      .where('end', '>=', first)
+      .execute(),
+    holidaysBetween(q, first, last),
+  ]);
+  return balanceOf(e.leave_quota, rows, year, (from, to) => workingDays(holidays, shift, from, to));
+}
+
+export async function dayFacts(q: Q, employeeId: number, from: string, to: string): Promise<DayFacts> {
+  const [holidays, attendance, leaves] = await Promise.all([
+    holidaysBetween(q, from, to),
+    q
+      .selectFrom('attendance')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .where('day', '>=', from)
+      .where('day', '<=', to)
+      .execute(),
+    q
+      .selectFrom('leaves')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .where('status', '=', 'disetujui')
+      .where('start', '<=', to)
+      .where('end', '>=', from)
+      .orderBy('id', 'desc')
+      .execute(),
+  ]);
+  return { holidays, attendance: new Map(attendance.map((a) => [a.day, a])), leaves };
+}
+
+/** Approved overtime minutes with a date in the month. */
+export async function overtimeOfMonth(q: Q, employeeId: number, month: string): Promise<number> {
+  const row = await q
+    .selectFrom('overtime')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('minutes'), eb.lit(0)).as('m'))
+    .where('employee_id', '=', employeeId)
+    .where('status', '=', 'disetujui')
+    .where('date', '>=', `${month}-01`)
+    .where('date', '<=', `${month}-31`)
+    .executeTakeFirst();
+  // PostgreSQL sums integers as NUMERIC, which the pool reads as a number.
+  return Number(row?.m ?? 0);
+}
+
+/** The month's days up to today, newest first, and their totals. */
+export async function monthHistory(q: Q, e: Employee, month: string, today: string) {
+  const days = monthDays(month);
+  const [shift, facts, otMin] = await Promise.all([
+    shiftOf(q, e),
+    dayFacts(q, e.id, days[0]!, days[days.length - 1]!),
+    overtimeOfMonth(q, e.id, month),
+  ]);
+  const shown = days
+    .filter((d) => d <= today)
+    .reverse()
+    .map((d) => dayItem(facts, e, shift, d, today));
+  return {
+    summary: historySummary(
+      shown.map((d) => d.figures),
+      otMin,
+    ),
+    items: shown.map((d) => d.item),
+  };
+}
