@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react
 import { ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
 
-import { ApiException } from '../api/ApiException';
+import { ApiException, isRefusal } from '../api/ApiException';
 import { requireObject } from '../api/json';
 import { useSubmissionKey } from '../steps/useSubmissionKey';
 import { readMe } from '../api/me';
@@ -83,11 +83,6 @@ async function locate(
 function rejectsSelfie(error: unknown): boolean {
   if (!(error instanceof ApiException) || error.body === null) return false;
   return error.body.step != null || error.body.kind != null;
-}
-
-/** The server refused the check-in itself: what it judged by (office, face settings) may have changed. */
-function isRefusal(error: unknown): boolean {
-  return error instanceof ApiException && error.body !== null;
 }
 
 /** A refresh of the me document that never fails: a failed one keeps the document on show. */

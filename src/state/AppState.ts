@@ -27,6 +27,8 @@ export class AppState {
   /** Refreshes numbered by start; an answer older than the last one applied is dropped. */
   private refreshesStarted = 0;
   private refreshApplied = 0;
+  /** The refresh (by start number) the current document came from; 0 when set otherwise. */
+  private documentFrom = 0;
 
   constructor(api: Api) {
     this.api = api;
@@ -39,7 +41,18 @@ export class AppState {
 
   set me(document: JsonObject | null) {
     this.current = document;
+    this.documentFrom = 0;
     this.meAt = monotonic();
+  }
+
+  /** How many refreshes have started: data loaded from now on is as new as any of their answers. */
+  get refreshesBegun(): number {
+    return this.refreshesStarted;
+  }
+
+  /** The start number of the refresh that brought the current document (0 for none). */
+  get documentRefresh(): number {
+    return this.documentFrom;
   }
 
   get loggedIn(): boolean {
@@ -85,6 +98,7 @@ export class AppState {
     this.refreshApplied = mine;
     if (document !== null) {
       this.me = document;
+      this.documentFrom = mine;
       this.loadError = null;
     } else if (failure !== null) {
       this.loadError = failure;
