@@ -5,7 +5,8 @@ import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper'
 import { ApiException, isRefusal } from '../api/ApiException';
 import { requireObject } from '../api/json';
 import { useSubmissionKey } from '../steps/useSubmissionKey';
-import { readMe } from '../api/me';
+import { readMe, readMeOrNull, type Me } from '../api/me';
+import type { JsonObject } from '../api/json';
 import { useSelfieCamera } from '../face/useSelfieCamera';
 import { app, useApp } from '../state/app';
 import { usePage } from '../nav/pages';
@@ -16,7 +17,8 @@ import { backButton } from '../ui/backButton';
 import { NoticeBox } from '../ui/NoticeBox';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { tint, toneColor } from '../theme/colors';
-import { describeError } from '../ui/format';
+import { describeError, errText } from '../ui/format';
+import { Loader } from '../ui/Loader';
 import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
 import { TextField } from '../ui/TextField';
@@ -91,7 +93,16 @@ function refreshMe(): Promise<void> {
 }
 
 function currentLiveness(): boolean {
-  return app.me !== null && readMe(app.me).face.liveness;
+  return readMeOrNull(app.me)?.face.liveness ?? false;
+}
+
+/** The document as the page reads it; a broken one is the page's own error, never a throw. */
+function readDocument(document: JsonObject | null): { me: Me | null; failure: string | null } {
+  try {
+    return { me: readMe(requireObject(document, 'dokumen akun')), failure: null };
+  } catch (error) {
+    return { me: null, failure: errText(error) };
+  }
 }
 
 /** Check-in ("in") or check-out ("out"): a fix judged against the office, a selfie, a note. */
@@ -99,8 +110,9 @@ export function AbsenScreen() {
   const styles = useStyles(makeStyles);
   const c = usePalette();
   const mounted = useMounted();
-  const me = readMe(requireObject(useApp().me, 'dokumen akun'));
-  const { face, profile } = me;
+  const { me, failure: brokenDocument } = readDocument(useApp().me);
+  const profile = me?.profile ?? null;
+  const face = me?.face ?? null;
   // Asked at every use, so a refreshed document counts from the next capture on.
   const selfie = useSelfieCamera({ needLiveness: currentLiveness });
 
@@ -121,7 +133,7 @@ export function AbsenScreen() {
   // HR may have moved or resized the office since the page opened.
   const relocate = useCallback(() => void locate(mounted, view, refreshMe()), [mounted, view]);
 
-  const where: Where = { position, office: profile.office, mode: profile.mode };
+  const where: Where = { position, office: profile?.office ?? null, mode: profile?.mode ?? '' };
   const status = locationStatus({ ...where, locating, locError });
   const statusColor = toneColor(c, status.color);
   const placeOk = locationOk(where);
@@ -156,7 +168,7 @@ export function AbsenScreen() {
   };
 
   // Drawn again only when their own inputs change: the send button's spinner leaves them alone.
-  const officeName = profile.office?.name ?? null;
+  const officeName = profile?.office?.name ?? null;
   const header = useMemo(
     () => (
       <Header
@@ -194,7 +206,7 @@ export function AbsenScreen() {
   );
   const banners = useMemo(
     () =>
-      face.active ? (
+      face?.active ? (
         <View style={styles.banners}>
           <NoticeBox
             color="info"
@@ -220,6 +232,20 @@ export function AbsenScreen() {
   );
 
   const lateError = sendError ?? selfie.captureError;
+
+  if (me === null) {
+    return (
+      <View style={styles.page}>
+        {header}
+        <Loader
+          data={null}
+          errorText={brokenDocument}
+          onRetry={() => void refreshMe()}
+          builder={() => null}
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>
