@@ -58,9 +58,15 @@ export function HomeScreen() {
       const message = await opening();
       // A second tap while the first page is still there opened nothing.
       if (message === PAGE_REFUSED) return;
-      // Also after a mere look: the new "today" and "next" must show.
-      await app.refresh().catch(() => undefined);
-      if (message && mounted.current) await showResult(message);
+      // What the server recorded is told before a raised minimum version replaces the shell.
+      const release = message ? app.holdUpdate() : () => undefined;
+      try {
+        // Also after a mere look: the new "today" and "next" must show.
+        await app.refresh().catch(() => undefined);
+        if (message && mounted.current) await showResult(message);
+      } finally {
+        release();
+      }
     },
     [mounted],
   );

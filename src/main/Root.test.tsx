@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { meDocument } from '../test/fixtures';
 import { makeWorld, renderApp } from '../test/render';
+import { FakeLocation } from '../test/fakeLocation';
+import { takeSelfie } from '../test/selfie';
 import { HadirkuApp } from './HadirkuApp';
 
 const BROKEN = 'Data dari server tidak bisa ditampilkan. Coba lagi sebentar lagi.';
@@ -129,5 +131,38 @@ describe('root routing', () => {
     expect(await screen.findByTestId('login-nik')).toHaveProp('value', '10001');
     expect(prefs.get('token')).toBeNull();
     expect(http.last('POST /api/v1/logout')?.headers.Authorization).toBe('Bearer token-1');
+  });
+});
+
+describe('a minimum version raised while a check-in is on its way', () => {
+  it('tells the recorded check-in first; the update screen follows its dialog', async () => {
+    const { http, lifecycle } = renderApp({ token: 'token-1', platform: { location: new FakeLocation() } });
+    http.answer('GET /api/v1/me', 200, meDocument());
+    await screen.findByTestId('tab-Beranda');
+    fireEvent.press(await screen.findByLabelText('ABSEN MASUK'));
+    await takeSelfie();
+    const upload = http.hold('POST /api/v1/absen');
+    fireEvent.press(screen.getByRole('button', { name: 'KIRIM ABSEN MASUK' }));
+    await upload.arrived;
+    // HR raises the minimum while the upload runs, and a refresh brings it.
+    http.answer('GET /api/v1/me', 200, meDocument({ min_version: 99 }));
+    await act(async () => lifecycle.emit('resumed'));
+    expect(screen.queryByText('Perbarui aplikasi')).toBeNull();
+    await act(async () => upload.resolve(200, { ok: true, message: 'Absen masuk tercatat pukul 07:55.' }));
+    expect(await screen.findByText('Absen masuk tercatat pukul 07:55.')).toBeOnTheScreen();
+    expect(screen.queryByText('Perbarui aplikasi')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByText('Perbarui aplikasi')).toBeOnTheScreen();
+  });
+
+  it('takes over at once when nothing is on its way', async () => {
+    const { http, lifecycle } = renderApp({ token: 'token-1', platform: { location: new FakeLocation() } });
+    http.answer('GET /api/v1/me', 200, meDocument());
+    await screen.findByTestId('tab-Beranda');
+    fireEvent.press(await screen.findByLabelText('ABSEN MASUK'));
+    await takeSelfie();
+    http.answer('GET /api/v1/me', 200, meDocument({ min_version: 99 }));
+    await act(async () => lifecycle.emit('resumed'));
+    expect(await screen.findByText('Perbarui aplikasi')).toBeOnTheScreen();
   });
 });

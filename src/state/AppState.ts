@@ -45,6 +45,28 @@ export class AppState {
     this.meAt = monotonic();
   }
 
+  /** Holds on the update screen: while any stands, a raised minimum version leaves the shell alone. */
+  private updateHolds = 0;
+
+  get updateHeld(): boolean {
+    return this.updateHolds > 0;
+  }
+
+  /**
+   * Keeps the shell while a submission is on its way and until its answer has been told: a
+   * minimum version raised meanwhile must not hide what the server recorded. Returns the release.
+   */
+  holdUpdate(): () => void {
+    this.updateHolds += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.updateHolds -= 1;
+      if (this.updateHolds === 0) this.notify();
+    };
+  }
+
   /** How many refreshes have started: data loaded from now on is as new as any of their answers. */
   get refreshesBegun(): number {
     return this.refreshesStarted;

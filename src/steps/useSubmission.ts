@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
+import { app } from '../state/app';
 import { errText } from '../ui/format';
 import { useMounted } from './useMounted';
 
@@ -59,6 +60,7 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
       setError(null);
       setInvalid(null);
       let succeeded = false;
+      const releaseUpdate = app.holdUpdate();
       try {
         const answer = await sendingWhile(sending, call);
         succeeded = true;
@@ -69,6 +71,10 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
           handlers.onFailure?.(failure);
         }
       } finally {
+        // After a success the opener takes over the hold in its own continuation (a microtask) to
+        // tell the answer; released a task later, nothing can slip in between.
+        if (succeeded) setTimeout(releaseUpdate, 0);
+        else releaseUpdate();
         if (!(succeeded && keepBusy)) {
           running.current = false;
           if (mounted.current) setBusy(false);
