@@ -135,12 +135,18 @@ describe('root routing', () => {
 });
 
 describe('a minimum version raised while a check-in is on its way', () => {
-  it('tells the recorded check-in first; the update screen follows its dialog', async () => {
-    const { http, lifecycle } = renderApp({ token: 'token-1', platform: { location: new FakeLocation() } });
-    http.answer('GET /api/v1/me', 200, meDocument());
+  /** The check-in page opened from home, its selfie taken. */
+  async function checkInPage() {
+    const world = renderApp({ token: 'token-1', platform: { location: new FakeLocation() } });
+    world.http.answer('GET /api/v1/me', 200, meDocument());
     await screen.findByTestId('tab-Beranda');
     fireEvent.press(await screen.findByLabelText('ABSEN MASUK'));
     await takeSelfie();
+    return world;
+  }
+
+  it('tells the recorded check-in first; the update screen follows its dialog', async () => {
+    const { http, lifecycle } = await checkInPage();
     const upload = http.hold('POST /api/v1/absen');
     fireEvent.press(screen.getByRole('button', { name: 'KIRIM ABSEN MASUK' }));
     await upload.arrived;
@@ -156,11 +162,7 @@ describe('a minimum version raised while a check-in is on its way', () => {
   });
 
   it('takes over at once when nothing is on its way', async () => {
-    const { http, lifecycle } = renderApp({ token: 'token-1', platform: { location: new FakeLocation() } });
-    http.answer('GET /api/v1/me', 200, meDocument());
-    await screen.findByTestId('tab-Beranda');
-    fireEvent.press(await screen.findByLabelText('ABSEN MASUK'));
-    await takeSelfie();
+    const { http, lifecycle } = await checkInPage();
     http.answer('GET /api/v1/me', 200, meDocument({ min_version: 99 }));
     await act(async () => lifecycle.emit('resumed'));
     expect(await screen.findByText('Perbarui aplikasi')).toBeOnTheScreen();
