@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { meDocument } from '../test/fixtures';
-import { makeWorld, renderApp } from '../test/render';
+import { layOutTabBar, makeWorld, renderApp } from '../test/render';
 import { FakeLocation } from '../test/fakeLocation';
 import { takeSelfie } from '../test/selfie';
 import { HadirkuApp } from './HadirkuApp';
@@ -134,6 +134,20 @@ describe('root routing', () => {
   });
 });
 
+const OUTDATED = 'Versi aplikasi ini sudah tidak didukung. Pasang versi terbaru untuk melanjutkan absen.';
+const WAITING = {
+  id: 17,
+  status: 'menunggu',
+  status_label: 'Menunggu',
+  kind: 'cuti',
+  kind_label: 'Cuti',
+  days: 1,
+  start: '2026-12-21',
+  end: '2026-12-21',
+  reason: 'Urusan keluarga',
+  admin_note: null,
+};
+
 describe('a minimum version raised while a check-in is on its way', () => {
   /** The check-in page opened from home, its selfie taken. */
   async function checkInPage() {
@@ -165,6 +179,20 @@ describe('a minimum version raised while a check-in is on its way', () => {
     const { http, lifecycle } = await checkInPage();
     http.answer('GET /api/v1/me', 200, meDocument({ min_version: 99 }));
     await act(async () => lifecycle.emit('resumed'));
+    expect(await screen.findByText('Perbarui aplikasi')).toBeOnTheScreen();
+  });
+
+  it('follows a write the server refused as coming from an outdated app', async () => {
+    const { http } = renderApp({ token: 'token-1' });
+    http.answer('GET /api/v1/me', 200, meDocument());
+    http.answer('GET /api/v1/izin', 200, { ok: true, items: [WAITING], balance: null });
+    await screen.findByTestId('tab-Beranda');
+    layOutTabBar();
+    fireEvent.press(screen.getByTestId('tab-Pengajuan'));
+    fireEvent.press(await screen.findByText('Batalkan pengajuan'));
+    http.answer('GET /api/v1/me', 200, meDocument({ min_version: 99 }));
+    http.answer('POST /api/v1/izin/17/batal', 426, { ok: false, error: OUTDATED });
+    fireEvent.press(screen.getByText('Batalkan'));
     expect(await screen.findByText('Perbarui aplikasi')).toBeOnTheScreen();
   });
 });

@@ -33,6 +33,8 @@ export class AppState {
   constructor(api: Api) {
     this.api = api;
     api.onUnauthorized = (error) => this.sessionEnded(error);
+    // The document then names the minimum that refused it, and the update screen follows.
+    api.onOutdated = () => void this.refreshUnlessRunning().catch(() => undefined);
   }
 
   get me(): JsonObject | null {
