@@ -20,9 +20,12 @@ import {
 } from './HomeCards';
 import { HomeHeader } from './HomeHeader';
 import { dayNotices, faceNotice } from './homeText';
-import { TickerContext, useTickerSource } from './useTicker';
+import { dayStretch } from './dayTurn';
+import { TickerContext, useDayTurn, useTickerSource } from './useTicker';
 
 const currentDocument = () => app.me;
+
+const refreshQuietly = () => void app.refresh().catch(() => undefined);
 
 const reloadMe = async (): Promise<true> => {
   await app.refresh();
@@ -49,6 +52,9 @@ export function HomeScreen() {
   const announcements = useMe((me) => me.announcements);
   const pending = useMe((me) => me.pendingLeaves);
   const ticker = useTickerSource(currentDocument);
+  const shift = profile?.shift ?? null;
+  const stretchOf = useCallback((now: Date) => dayStretch(now, shift), [shift]);
+  useDayTurn(ticker, stretchOf, refreshQuietly);
   const mounted = useMounted();
   // The document on show stays while it reloads; a failed reload keeps it and says nothing.
   const { refreshing, refresh: onRefresh } = useLoad(reloadMe, { keepAnswer: true });

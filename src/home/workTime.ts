@@ -24,7 +24,8 @@ export function timerTitle(running: boolean): string {
 
 const HHMM = /^(\d{2}):(\d{2})$/;
 
-function dayMinute(text: string): number | null {
+/** Minutes since midnight of an "HH:mm" time; null for anything else. */
+export function dayMinute(text: string): number | null {
   const match = HHMM.exec(text);
   if (!match) return null;
   const [hours, minutes] = [Number(match[1]), Number(match[2])];
