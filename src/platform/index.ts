@@ -9,6 +9,7 @@ import type {
   FileStore,
   Http,
   Lifecycle,
+  PageHistory,
   UrlOpener,
 } from './types';
 
@@ -18,6 +19,7 @@ export type PlatformServices = {
   url: UrlOpener;
   lifecycle: Lifecycle;
   back: BackHandlerService;
+  pageHistory: PageHistory;
   location: LocationService;
   camera: CameraService;
   imagePicker: ImagePicker;
@@ -44,6 +46,9 @@ const real: PlatformServices = {
   },
   get back() {
     return (require('./back') as typeof import('./back')).back;
+  },
+  get pageHistory() {
+    return (require('./pageHistory') as typeof import('./pageHistory')).pageHistory;
   },
   get location() {
     return (require('./location') as typeof import('./location')).location;

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
+import { platform } from '../platform';
 import { app } from '../state/app';
 import { errText } from '../ui/format';
 import { useMounted } from './useMounted';
@@ -61,6 +62,8 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
       setInvalid(null);
       let succeeded = false;
       const releaseUpdate = app.holdUpdate();
+      // Closing or reloading the web page now would lose the answer: the browser asks first.
+      const releaseUnload = platform().pageHistory.holdUnload();
       try {
         const answer = await sendingWhile(sending, call);
         succeeded = true;
@@ -75,6 +78,7 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
         // tell the answer; released a task later, nothing can slip in between.
         if (succeeded) setTimeout(releaseUpdate, 0);
         else releaseUpdate();
+        releaseUnload();
         if (!(succeeded && keepBusy)) {
           running.current = false;
           if (mounted.current) setBusy(false);
