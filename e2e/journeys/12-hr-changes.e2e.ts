@@ -50,7 +50,7 @@ test('HR rejects a request and narrows the radius in the console; the app shows 
   await openRequests(page, 'izin');
   await tap(page, 'Ajukan');
   await leaveKind(page, 'Izin').click();
-  const reason = 'Mengurus perpanjangan SIM';
+  const reason = 'Mengurus paspor di imigrasi';
   await field(page, 'Alasan').fill(reason);
   await tap(page, 'KIRIM PENGAJUAN');
   await tap(page, 'OK');
