@@ -45,6 +45,21 @@ async function takeSelfie(page: Page): Promise<void> {
   await button(page, 'KIRIM ABSEN MASUK').waitFor({ timeout: 15_000 });
 }
 
+/** In the console, as HR: the request rejected with a note, the office's radius narrowed to 30 m. */
+async function decideAndNarrow(desk: Page, reason: string): Promise<void> {
+  await desk.goto(`${server.url}/admin/#/persetujuan`);
+  const row = desk.getByRole('row').filter({ hasText: reason });
+  await row.getByRole('button', { name: 'Putuskan' }).click();
+  await desk.getByLabel(/^Catatan/).fill('Kuota izin bulan ini habis');
+  await desk.getByRole('dialog').getByRole('button', { name: 'Tolak' }).click();
+  await desk.getByText('Pengajuan ditolak.').waitFor();
+  await desk.goto(`${server.url}/admin/#/kantor/1`);
+  await desk.getByLabel('Radius (m)').fill('30');
+  await desk.getByRole('button', { name: 'Simpan' }).click();
+  await desk.getByText('Perubahan disimpan').first().waitFor();
+  expect(rows(server, 'SELECT radius FROM offices WHERE id = 1')).toEqual([{ radius: 30 }]);
+}
+
 test('HR rejects a request and narrows the radius in the console; the app shows both at its next step', async () => {
   const page = await signedIn(60);
   await openRequests(page, 'izin');
@@ -58,17 +73,11 @@ test('HR rejects a request and narrows the radius in the console; the app shows 
 
   // Meanwhile, in the console: the request is rejected and the office's radius narrowed to 30 m.
   const desk = await openConsole(browser, server, rina.nik);
-  await desk.goto(`${server.url}/admin/#/persetujuan`);
-  const row = desk.getByRole('row').filter({ hasText: reason });
-  await row.getByRole('button', { name: 'Putuskan' }).click();
-  await desk.getByLabel('Catatan (opsional)').fill('Kuota izin bulan ini habis');
-  await desk.getByRole('dialog').getByRole('button', { name: 'Tolak' }).click();
-  await desk.getByText('Pengajuan ditolak.').waitFor();
-  await desk.goto(`${server.url}/admin/#/kantor/1`);
-  await desk.getByLabel('Radius (m)').fill('30');
-  await desk.getByRole('button', { name: 'Simpan' }).click();
-  await desk.getByText('Perubahan disimpan').first().waitFor();
-  expect(rows(server, 'SELECT radius FROM offices WHERE id = 1')).toEqual([{ radius: 30 }]);
+  try {
+    await decideAndNarrow(desk, reason);
+  } finally {
+    await desk.context().close();
+  }
 
   // The app, still open on the waiting request: cancelling it is refused, and the card follows.
   await tap(page, 'Batalkan pengajuan');
@@ -86,7 +95,6 @@ test('HR rejects a request and narrows the radius in the console; the app shows 
   await page.getByRole('button', { name: 'Coba lagi' }).first().click();
   await see(page, `Di luar area kantor: 60 m dari ${office.name} (batas 30 m).`);
   await shot(page, 'hr-radius-dipersempit-app');
-  await desk.context().close();
 });
 
 test("the browser's Back closes an open form, and keeps the check-in page while its upload is under way", async () => {
