@@ -1,6 +1,6 @@
 // The console's daily work for hrd (everyone) and atasan (their team): the approval inbox, today's
 // board, an employee's month with HR's correction, the recap with its downloads, and the photos.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { boardCounts, loadBoard } from '../../data/boardRows';
@@ -13,7 +13,7 @@ import {
   REASON_NEEDED,
 } from '../../services/decisions';
 import { type CsvSeparator, type RecapLine, recapCsv, recapXlsx } from '../../services/export';
-import { body as bodyOf } from '../reply';
+import { body as bodyOf, sendPhoto } from '../reply';
 import { type Ctx, nowFor, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
 import { inboxItem, listInbox } from '../../services/inbox';
@@ -166,18 +166,6 @@ function decisionOf(b: Record<string, unknown>): { approve: boolean; note: strin
   if (b.keputusan === 'tolak' && !note)
     throw new Refusal(422, REASON_NEEDED, { errors: { catatan: REASON_NEEDED } });
   return { approve: b.keputusan === 'setujui', note };
-}
-
-/** Streams a photo to the console: never cached, never guessed from a path. */
-async function sendPhoto(ctx: Ctx, reply: FastifyReply, name: string | null | undefined) {
-  const photo = name ? await ctx.photos.open(name) : null;
-  if (!photo) throw new Refusal(404, 'Foto tidak ditemukan.');
-  return reply
-    .header('content-type', photo.contentType)
-    .header('content-length', photo.size)
-    .header('cache-control', 'private, no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(photo.stream);
 }
 
 export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
