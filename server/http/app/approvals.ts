@@ -42,7 +42,7 @@ export function approvalRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/api/v1/persetujuan', async (req, reply) => {
     const user = approver(req);
-    const visible = await visibleEmployees(kdb, user);
+    const visible = visibleEmployees(user);
     const { total, items } = await listInbox(kdb, { scope: visible ?? 'all', offset: 0, limit: 50 });
     // One's own requests are decided by someone else, so they are not in one's own list.
     const others = items.filter((i) => i.employee.id !== user.id);

@@ -29,6 +29,7 @@ import type { DB } from '../../data/schema';
 import { addDays, isDate, isMonth, isTime } from '../../domain/time';
 import type { ConsoleRoutes } from '.';
 import { assertVisible, NOT_FOUND, requireRole, visibleEmployees } from './guard';
+import { teamOf } from '../../data/team';
 import type { ConsoleUser } from './session';
 import { idParam, likePattern, listQuery, sendList } from './rest';
 import { sql } from 'kysely';
@@ -54,16 +55,16 @@ type Staff = {
 
 /** Active employees in the user's scope, narrowed by the list's filters (office, team, search). */
 async function staffOf(kdb: Kysely<DB>, user: ConsoleUser, f: Record<string, unknown>): Promise<Staff[]> {
-  const visible = await visibleEmployees(kdb, user);
+  const visible = visibleEmployees(user);
   let q = kdb
     .selectFrom('employees')
     .select(['id', 'nik', 'name', 'department', 'joined', 'office_id', 'shift_id', 'face_enrolled'])
     .where('disabled', '=', 0);
-  if (visible) q = q.where('id', 'in', visible.length ? visible : [-1]);
+  if (visible) q = q.where('id', 'in', visible);
   if (f.office_id != null && f.office_id !== '') q = q.where('office_id', '=', Number(f.office_id));
   if (f.team != null && f.team !== '') {
-    const team = await visibleEmployees(kdb, { id: Number(f.team), nik: '', name: '', role: 'atasan' });
-    q = q.where('id', 'in', [Number(f.team), ...(team ?? [])]);
+    const lead = Number(f.team);
+    q = q.where((eb) => eb.or([eb('id', '=', lead), eb('id', 'in', teamOf(lead))]));
   }
   if (typeof f.q === 'string' && f.q.trim()) {
     const pattern = likePattern(f.q.trim());
@@ -177,7 +178,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     const f = q.filter;
     const kind = f.kind == null || f.kind === '' ? undefined : String(f.kind);
     if (kind !== undefined && !isKind(kind)) throw new Refusal(400, 'Jenis pengajuan tidak dikenal.');
-    const visible = await visibleEmployees(kdb, req.consoleUser);
+    const visible = visibleEmployees(req.consoleUser);
     const { total, items } = await listInbox(kdb, {
       scope: visible ?? 'all',
       kind,

@@ -90,6 +90,7 @@ const ROW = 9001;
 const ROUTES: [Method, string, string, Access][] = [
   ['GET', '/api/admin/v1/sesi', '/api/admin/v1/sesi', 'anyone'],
   ['POST', '/api/admin/v1/masuk', '/api/admin/v1/masuk', 'sign-in'],
+  ['POST', '/api/admin/v1/ganti-password', '/api/admin/v1/ganti-password', 'sign-in'],
   ['POST', '/api/admin/v1/keluar', '/api/admin/v1/keluar', 'session'],
   ['GET', '/api/admin/v1/karyawan', '/api/admin/v1/karyawan', 'read'],
   ['GET', '/api/admin/v1/karyawan/:id', `/api/admin/v1/karyawan/${BUDI}`, 'team'],
