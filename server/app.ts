@@ -40,6 +40,7 @@ import { consoleWebRoutes } from './http/web/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './http/web/web';
 import { type SeedResult, seedIfEmpty } from './demo/seed';
 import { boundWrites } from './http/plugins/writes';
+import { refuseOutdatedApps } from './http/plugins/appVersion';
 import {
   limitUploads,
   MAX_FIELDS,
@@ -412,6 +413,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     boundWrites(api, ctx, options.writesPerMinute);
     idempotencyHooks(api, ctx);
+    refuseOutdatedApps(api, ctx);
     meRoutes(api, ctx);
     absenRoutes(api, ctx);
     requestRoutes(api, ctx);

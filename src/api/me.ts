@@ -228,3 +228,17 @@ export function readMe(document: JsonObject): Me {
   cache.set(document, me);
   return me;
 }
+
+/**
+ * The typed view, or null without a document or for one the screens cannot be built on (the root
+ * shows its own page for that): for a part read on the side, which has a sound default.
+ */
+export function readMeOrNull(document: JsonObject | null): Me | null {
+  if (document === null) return null;
+  try {
+    return readMe(document);
+  } catch (error) {
+    if (error instanceof ShapeError) return null;
+    throw error;
+  }
+}

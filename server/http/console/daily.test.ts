@@ -360,6 +360,9 @@ describe("HR's correction of a day", () => {
         in: '2026-12-11 08:20:00',
         out: '2026-12-11 17:00:00',
         late_min: 20,
+        // The employee sees why and by whom their day was changed.
+        manual_reason: 'Mesin absen rusak',
+        corrected_by: rina.name,
       },
     });
     // The app shows the server's remark as it is: the day reads as corrected there.
