@@ -64,7 +64,17 @@ export async function loadRecapRows(
 
   let attendance = kdb
     .selectFrom('attendance')
-    .select(['employee_id', 'day', 'in_time', 'out_time', 'late_min', 'mode', 'in_inside', 'corrected'])
+    .select([
+      'employee_id',
+      'day',
+      'in_time',
+      'out_time',
+      'late_min',
+      'mode',
+      'in_inside',
+      'corrected',
+      'invalid_note',
+    ])
     .where('day', '>=', period.from)
     .where('day', '<=', period.to);
   if (few) attendance = attendance.where('employee_id', 'in', ids);

@@ -129,6 +129,8 @@ export type AttendanceTable = {
   manual_reason: Generated<string>;
   corrected_by: number | null;
   photos_purged: Generated<number>;
+  /** HR's note when a check-in or check-out of the day was marked "Tidak sah"; null while valid. */
+  invalid_note: string | null;
 };
 
 /** What every request an employee files shares: a status and who decided it when. */

@@ -1,6 +1,7 @@
 import type { ConsoleRoutes } from '.';
 import { dailyRoutes } from './daily';
 import { employeeRoutes } from './employees';
+import { evidenceRoutes } from './evidence';
 import { importRoutes } from './imports';
 import { resourceRoutes } from './resources';
 import { settingsRoutes } from './settings';
@@ -12,4 +13,5 @@ export const CONSOLE_ROUTES: ConsoleRoutes[] = [
   resourceRoutes,
   settingsRoutes,
   dailyRoutes,
+  evidenceRoutes,
 ];
