@@ -4,8 +4,8 @@ import type { Transaction } from 'kysely';
 
 import type { DB } from './schema';
 
-/** Who made a change: a signed-in console user, or the admin command on the server's shell. */
-export type Actor = { id: number; name: string } | 'command line';
+/** Who made a change: a signed-in console user, the admin command, or the face judge itself. */
+export type Actor = { id: number; name: string } | 'command line' | 'mesin wajah';
 
 export type AuditEntry = {
   actor: Actor;
@@ -49,8 +49,8 @@ export async function recordAudit(trx: Transaction<DB>, entry: AuditEntry): Prom
     .values({
       at: new Date(atMs).toISOString(),
       at_ms: atMs,
-      actor_id: actor === 'command line' ? null : actor.id,
-      actor: actor === 'command line' ? 'command line' : actor.name,
+      actor_id: typeof actor === 'string' ? null : actor.id,
+      actor: typeof actor === 'string' ? actor : actor.name,
       address: entry.address,
       action: entry.action,
       entity: entry.entity,

@@ -1,5 +1,6 @@
 // Every check-in's photos judged beside the request, on real photos, on both database engines.
 import { DEMO_EMPLOYEES } from '../demo/demo';
+import { consoleAs } from '../testing/consoleKit';
 import { group, house, man, mirrored, sideways, yale } from '../testing/faces';
 import { northOfJakarta, startServer, type TestServer, wait } from '../testing/testkit';
 
@@ -162,6 +163,9 @@ describe('enrolments', () => {
       await wait(100);
     expect(row).toMatchObject({ analysed: 1, face_note: note, status: 'menunggu' });
     expect(row.descriptor === null).toBe(note !== '');
+    // HR sees it in the inbox before deciding.
+    const hrd = await consoleAs(s, DEMO_EMPLOYEES.rina.nik);
+    expect((await hrd.get(`/api/admin/v1/persetujuan/wajah-${id}`)).body.face.read).toEqual({ note });
   });
 });
 

@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 
 import { recordAudit } from '../data/audit';
-import { thresholdsOf } from '../data/evidence';
+import { syncInvalid, thresholdsOf } from '../data/evidence';
 import type { DB } from '../data/schema';
 import {
   figuresInWords,
@@ -58,7 +58,8 @@ export type ReviewQuery = { scope: Scope; decided: boolean; offset: number; limi
 
 function scoped(kdb: Q, q: Pick<ReviewQuery, 'scope' | 'decided'>) {
   let s = rows(kdb).where('v.state', '=', 'selesai').where('v.verdict', 'in', DOUBTS);
-  s = q.decided ? s.where('v.review', 'is not', null) : s.where('v.review', 'is', null);
+  // A doubt the judge refused on the company's switch waits for HR's word like any other.
+  s = q.decided ? s.where('v.reviewed_by', 'is not', null) : s.where('v.reviewed_by', 'is', null);
   if (q.scope !== 'all') s = s.where('v.employee_id', 'in', q.scope.length ? [...q.scope] : [-1]);
   return s;
 }
@@ -163,7 +164,13 @@ export async function reviewEvidence(
       .updateTable('evidence')
       .set({ review, review_note: d.note, reviewed_by: d.actor.id, reviewed_at: d.nowStamp })
       .where('id', '=', d.id)
-      .where('review', 'is', null)
+      // Waiting, or refused by the judge on the company's switch: HR's word is the last one.
+      .where((eb) =>
+        eb.or([
+          eb('review', 'is', null),
+          eb.and([eb('review', '=', 'tidak_sah'), eb('reviewed_by', 'is', null)]),
+        ]),
+      )
       .where('state', '=', 'selesai')
       .where('verdict', 'in', DOUBTS)
       .executeTakeFirst();
@@ -173,12 +180,7 @@ export async function reviewEvidence(
       .select(['attendance_id', 'side', 'employee_id'])
       .where('id', '=', d.id)
       .executeTakeFirstOrThrow();
-    if (!d.valid)
-      await trx
-        .updateTable('attendance')
-        .set({ invalid_note: d.note })
-        .where('id', '=', row.attendance_id)
-        .execute();
+    await syncInvalid(trx, row.attendance_id);
     await recordAudit(trx, {
       actor: { id: d.actor.id, name: d.actor.name },
       address: d.actor.address,

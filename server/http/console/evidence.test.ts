@@ -1,5 +1,7 @@
 // HR's review of doubted check-ins, judged by the real engine on real photos: the queue, "Sah"
 // and "Tidak sah", and what the employee's history and the recap make of it.
+import sharp from 'sharp';
+
 import { DEMO_EMPLOYEES } from '../../demo/demo';
 import { type ConsoleClient, consoleAs } from '../../testing/consoleKit';
 import { yale } from '../../testing/faces';
@@ -13,10 +15,10 @@ let budiToken: string;
 const { budi, rina, agus } = DEMO_EMPLOYEES;
 
 /** Budi checks in at 07:55 with his "turned" photo the straight one again; returns the row's id. */
-async function doubtedCheckIn(day: string): Promise<number> {
+async function doubtedCheckIn(day: string, photo?: Buffer): Promise<number> {
   s.at(`${day} 07:55:00`);
   const { nonce } = (await s.post('/api/v1/wajah/tantangan', budiToken)).body as { nonce: string };
-  const photo = await yale(1);
+  photo ??= await yale(1);
   const fix = northOfJakarta(10 + Number(day.slice(-2)));
   const r = await s.form(
     '/api/v1/absen',
@@ -140,5 +142,75 @@ describe('the review queue', () => {
     expect((await atasan.post(`/api/admin/v1/tinjauan/${id}/keputusan`, { keputusan: 'sah' })).status).toBe(
       403,
     );
+  });
+});
+
+describe("the company's face settings", () => {
+  it('shows sane defaults and whether the engine runs', async () => {
+    expect((await hrd.get('/api/admin/v1/pengaturan/1')).body).toMatchObject({
+      face_max_distance: 0.45,
+      face_min_turn: 12,
+      face_min_px: 80,
+      face_hash_bits: 6,
+      face_auto_refuse: false,
+      face_engine: true,
+    });
+  });
+
+  it.each([
+    [{ face_max_distance: 0.1 }, 'face_max_distance'],
+    [{ face_min_turn: 0 }, 'face_min_turn'],
+    [{ face_engine: false }, 'face_engine'],
+  ])('refuses %j', async (change, field) => {
+    const a = await hrd.put('/api/admin/v1/pengaturan/1', change);
+    expect(a.status).toBe(422);
+    expect(Object.keys(a.body.errors)).toEqual([field]);
+  });
+
+  it('judges by the minimum size HR sets', async () => {
+    const a = await hrd.put('/api/admin/v1/pengaturan/1', { face_min_px: 300 });
+    expect(a.body).toMatchObject({ face_min_px: 300 });
+    // The same photo a third of the size: a face of about 250 pixels.
+    await doubtedCheckIn(
+      '2026-12-16',
+      await sharp(await yale(1))
+        .resize({ width: 244 })
+        .jpeg()
+        .toBuffer(),
+    );
+    const [item] = (await hrd.get('/api/admin/v1/tinjauan')).body;
+    expect(item.reasons).toContainEqual(
+      expect.stringMatching(/^Wajah terlalu kecil di foto \(\d+ piksel, minimal 300\)\.$/),
+    );
+    const audit = await s.one(
+      "SELECT after FROM audit_log WHERE entity = 'pengaturan' ORDER BY id DESC LIMIT 1",
+    );
+    expect(JSON.parse(audit.after)).toEqual({ face_min_px: 300 });
+  });
+
+  it('refuses a doubt at once when HR has turned that on, and HR can still overturn it', async () => {
+    await hrd.put('/api/admin/v1/pengaturan/1', { face_auto_refuse: true });
+    const id = await doubtedCheckIn('2026-12-16');
+    const row = await s.one(
+      'SELECT a.invalid_note, v.review FROM evidence v JOIN attendance a ON a.id = v.attendance_id WHERE v.id = ?',
+      id,
+    );
+    expect(row.review).toBe('tidak_sah');
+    expect(row.invalid_note).toMatch(/^Ditolak otomatis: .*Foto menoleh sama dengan foto selfie/);
+    expect((await s.one("SELECT actor FROM audit_log WHERE entity = 'evidence'")).actor).toBe('mesin wajah');
+    const [item] = (await hrd.get('/api/admin/v1/tinjauan')).body;
+    expect(item).toMatchObject({ id, review_label: 'Tidak sah', reviewed_by: null });
+    expect((await hrd.post(`/api/admin/v1/tinjauan/${id}/keputusan`, { keputusan: 'sah' })).status).toBe(200);
+    expect(await s.one('SELECT invalid_note FROM attendance WHERE id = ?', item.attendance_id)).toEqual({
+      invalid_note: null,
+    });
+    expect(
+      (
+        await hrd.post(`/api/admin/v1/tinjauan/${id}/keputusan`, {
+          keputusan: 'tidak_sah',
+          catatan: 'Ubah lagi',
+        })
+      ).status,
+    ).toBe(409);
   });
 });

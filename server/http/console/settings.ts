@@ -18,13 +18,21 @@ const SETTINGS_FIELDS = {
   face_liveness: flag('Cek gerakan (liveness)'),
   face_match: flag('Cocokkan wajah'),
   face_self_enroll: flag('Boleh daftar wajah sendiri'),
+  face_max_distance: number('Batas jarak wajah', 0.2, 1, {}),
+  face_min_turn: number('Sudut menoleh minimal', 5, 60, { integer: true, unit: '°' }),
+  face_min_px: number('Ukuran wajah minimal', 40, 600, { integer: true, unit: 'piksel' }),
+  face_hash_bits: number('Batas beda foto dipakai ulang', 0, 20, { integer: true, unit: 'bit' }),
+  face_auto_refuse: flag('Tolak otomatis absen yang meragukan'),
 };
 /** Kept by the company row for other screens; shown, never changed here. */
-const OTHER_COLUMNS = ['payroll_start_day', 'photo_days'];
+const OTHER_COLUMNS = ['payroll_start_day', 'photo_days', 'face_engine'];
+const FLAGS = ['face_active', 'face_liveness', 'face_match', 'face_self_enroll', 'face_auto_refuse'];
 
-function settingsRecord(row: Record<string, unknown>) {
-  const out: Record<string, unknown> = { ...row };
-  for (const k of ['face_active', 'face_liveness', 'face_match', 'face_self_enroll']) out[k] = row[k] === 1;
+function settingsRecord(row: Record<string, unknown>, faceEngine: boolean) {
+  const out: Record<string, unknown> = { ...row, face_engine: faceEngine };
+  for (const k of FLAGS) out[k] = row[k] === 1;
+  // PostgreSQL's double precision arrives as a number, SQLite's real too; keep it one.
+  out.face_max_distance = Number(row.face_max_distance);
   return out;
 }
 
@@ -45,7 +53,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get(settingsUrl, requireRole('hrd'), async (req, reply) => {
     const row = idParam(req) === 1 ? await company(kdb) : undefined;
     if (!row) throw new Refusal(404, NOT_FOUND);
-    return reply.send(settingsRecord(row));
+    return reply.send(settingsRecord(row, ctx.faces !== null));
   });
 
   app.put(settingsUrl, requireRole('hrd'), async (req, reply) => {
@@ -56,7 +64,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
       const fields = readFields(req.body, SETTINGS_FIELDS, {
         create: false,
         readOnly: OTHER_COLUMNS,
-        current: settingsRecord(before),
+        current: settingsRecord(before, ctx.faces !== null),
       });
       const change = changedFields(before, { ...before, ...fields });
       if (!Object.keys(change.after).length) return before;
@@ -76,7 +84,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
       });
       return after;
     });
-    return reply.send(settingsRecord(row));
+    return reply.send(settingsRecord(row, ctx.faces !== null));
   });
 
   app.get('/api/admin/v1/audit', requireRole('hrd'), async (req, reply) => {
