@@ -263,7 +263,15 @@ const resources = {
       face_liveness: 'Cek gerakan (liveness)',
       face_match: 'Cocokkan wajah',
       face_self_enroll: 'Boleh daftar wajah sendiri',
+      face_max_distance: 'Batas jarak wajah',
+      face_min_turn: 'Sudut menoleh minimal',
+      face_min_px: 'Ukuran wajah minimal',
+      face_hash_bits: 'Batas beda foto dipakai ulang',
+      face_auto_refuse: 'Tolak otomatis absen yang meragukan',
     },
+  },
+  tinjauan: {
+    name: 'Perlu ditinjau |||| Perlu ditinjau',
   },
   audit: {
     name: 'Log audit |||| Log audit',
