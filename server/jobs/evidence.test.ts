@@ -169,6 +169,31 @@ describe('enrolments', () => {
   });
 });
 
+describe('enrolments approved before the engine ran', () => {
+  it('are read by the engine once it starts', async () => {
+    s = await startServer();
+    s.at('2026-12-15 07:40:00');
+    const id = await enrol(await s.login(budi), await yale(0));
+    expect(await s.one('SELECT analysed FROM face_enrolments WHERE id = ?', id)).toEqual({ analysed: 0 });
+    const first = s;
+    s = await startServer({ faceWorkers: 1, dataDir: first.dataDir, databaseUrl: first.databaseUrl });
+    try {
+      const until = Date.now() + 30_000;
+      let row;
+      while (
+        !(row = await s.one('SELECT * FROM face_enrolments WHERE id = ?', id)).analysed &&
+        Date.now() < until
+      )
+        await wait(100);
+      expect(row).toMatchObject({ analysed: 1, face_note: '', status: 'disetujui' });
+      expect(JSON.parse(row.descriptor)).toHaveLength(128);
+    } finally {
+      await s.close();
+      s = first;
+    }
+  });
+});
+
 describe('judging survives the process', () => {
   it('a check-in taken by a server without the engine is judged by one with it', async () => {
     s = await startServer();
