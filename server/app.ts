@@ -28,9 +28,13 @@ import { healthRoutes } from './http/app/health';
 import { meRoutes } from './http/app/me';
 import { requestRoutes } from './http/app/requests';
 import { riwayatRoutes } from './http/app/riwayat';
+import { pushRoutes } from './http/app/push';
 import { purgeOldPhotos } from './jobs/retention';
 import { judgePending } from './jobs/evidence';
 import { FacePool } from './faces/pool';
+import { type Channels, deliverDue, readReceipts, type SenderOptions } from './jobs/sender';
+import { type MailSettings, smtpMail } from './notify/email';
+import { expoPush } from './notify/push';
 import { consoleWebRoutes } from './http/web/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './http/web/web';
 import { type SeedResult, seedIfEmpty } from './demo/seed';
@@ -150,6 +154,16 @@ export type ServerOptions = {
   faceWorkers?: number;
   /** Told once at start how the face engine stands. */
   onFaceEngine?: (text: string) => void;
+  /** The server's address as people reach it, for links in e-mail (HADIRKU_PUBLIC_URL). */
+  publicUrl?: string;
+  /** Expo's push service: its origin (HADIRKU_PUSH_URL) and access token; `false` sends no push. */
+  push?: { baseUrl?: string; accessToken?: string; retryMinMs?: number } | false;
+  /** The company's SMTP server and sender; unset, no e-mail is sent (and the console says so). */
+  smtp?: MailSettings;
+  /** The sender looks for due notifications this often (2 s); 0: only when `notifier.deliver()` is called. */
+  sendEveryMs?: number;
+  /** The sender's claims, batches and retries: see `SenderOptions`. */
+  sender?: Omit<SenderOptions, 'publicUrl' | 'session'>;
   /** Test-only faults: see `parseFault` (env HADIRKU_FAULT). */
   faults?: Faults;
   /** Test-only: POST /__test/fault arms the faults at run time (env HADIRKU_TEST_HOOKS=1). */
@@ -159,6 +173,8 @@ export type ServerOptions = {
 declare module 'fastify' {
   interface FastifyInstance {
     hadirku: Ctx;
+    /** The outbox's sender of this process: one round now, and the channels it sends through. */
+    notifier: { deliver(): Promise<number>; receipts(): Promise<number>; channels: Channels };
   }
 }
 
@@ -224,6 +240,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   uploadHooks(app);
   guardClients(app, limits);
   const jobs = new Jobs((error) => app.log.error(error));
+  const channels: Channels = {
+    push: options.push === false ? undefined : expoPush(options.push ?? {}),
+    email: options.smtp ? smtpMail(options.smtp) : undefined,
+  };
+  const senderOptions: SenderOptions = {
+    publicUrl: options.publicUrl ?? '',
+    session: { idleMs: options.tokenIdleMs ?? 30 * DAY_MS, maxMs: options.tokenMaxMs ?? 180 * DAY_MS },
+    ...options.sender,
+  };
+  app.decorate('notifier', {
+    deliver: () => deliverDue(ctx, channels, senderOptions),
+    receipts: async () => (channels.push ? readReceipts(ctx, channels.push, senderOptions) : 0),
+    channels,
+  });
 
   app.register(helmet, {
     contentSecurityPolicy: {
@@ -315,6 +345,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.onFaceEngine?.(
         'Mesin wajah mati (HADIRKU_FACE_WORKERS=0): selfie absen tidak dinilai di proses ini.',
       );
+    const sendEvery = options.sendEveryMs ?? 2000;
+    if (sendEvery > 0) {
+      // A full batch means more are waiting: the round goes on until the outbox is drained.
+      jobs.every(sendEvery, async () => {
+        while ((await app.notifier.deliver()) >= (senderOptions.batch ?? 100));
+      });
+      jobs.every(60_000, () => app.notifier.receipts());
+    }
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(ctx.kdb, {
       today: now.date,
@@ -327,6 +365,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     await jobs.stop();
     await ctx.faces?.close();
+    channels.email?.close();
+    await channels.push?.close();
     await database.close();
   });
 
@@ -350,6 +390,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     absenRoutes(api, ctx);
     requestRoutes(api, ctx);
     riwayatRoutes(api, ctx);
+    pushRoutes(api, ctx, channels.push);
     if (options.testHooks) faultRoutes(api, ctx);
     healthRoutes(api, ctx);
     webRoutes(api, ctx, webDir);
@@ -395,6 +436,23 @@ export function optionsFromEnv(
     tokenMaxMs: daysFrom(env.HADIRKU_TOKEN_MAX_DAYS, 180),
     faults: parseFault(env.HADIRKU_FAULT),
     faceWorkers: env.HADIRKU_FACE_WORKERS ? wholeFrom(env.HADIRKU_FACE_WORKERS) : 2,
+    publicUrl: env.HADIRKU_PUBLIC_URL || `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? 8080}`,
+    push:
+      env.HADIRKU_PUSH === '0'
+        ? false
+        : {
+            baseUrl: env.HADIRKU_PUSH_URL || undefined,
+            accessToken: env.HADIRKU_PUSH_ACCESS_TOKEN || undefined,
+          },
+    smtp: env.HADIRKU_SMTP_URL
+      ? {
+          url: env.HADIRKU_SMTP_URL,
+          fromName: env.HADIRKU_MAIL_FROM_NAME || 'Hadirku',
+          fromAddress: env.HADIRKU_MAIL_FROM || 'hadirku@localhost',
+        }
+      : undefined,
+    ...countFrom('sendEveryMs', env.HADIRKU_SEND_EVERY_MS),
+    sender: countFrom('leaseMs', env.HADIRKU_SEND_LEASE_MS),
     testHooks: env.HADIRKU_TEST_HOOKS === '1',
     ...countFrom('uploadsPerEmployee', env.HADIRKU_UPLOADS_PER_EMPLOYEE),
     ...countFrom('writesPerMinute', env.HADIRKU_WRITES_PER_MINUTE),

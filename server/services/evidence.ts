@@ -18,6 +18,7 @@ import type { Scope } from './inbox';
 
 const DOUBTS: Verdict[] = ['perlu_ditinjau', 'gagal_diproses'];
 export const ALREADY_REVIEWED = 'Absen ini sudah ditinjau.';
+export const OWN_CHECK_IN = 'Absen Anda sendiri tidak bisa Anda tinjau: HRD lain yang meninjaunya.';
 const NOT_FOUND = 'Data tidak ditemukan.';
 
 type Q = Kysely<DB>;
@@ -159,6 +160,12 @@ export async function reviewEvidence(
   },
 ): Promise<void> {
   await kdb.transaction().execute(async (trx) => {
+    const owner = await trx
+      .selectFrom('evidence')
+      .select('employee_id')
+      .where('id', '=', d.id)
+      .executeTakeFirst();
+    if (owner?.employee_id === d.actor.id) throw new Refusal(403, OWN_CHECK_IN);
     const review = d.valid ? 'sah' : 'tidak_sah';
     const u = await trx
       .updateTable('evidence')

@@ -23,6 +23,7 @@ import {
   useRefresh,
 } from 'react-admin';
 
+import { bulkSummary } from './bulk';
 import { approveMany, type Decision, decideOne } from './decide';
 import { PhotoThumbs } from './Photo';
 
@@ -172,7 +173,7 @@ function DecisionDialog({
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <MuiTextField
-          label="Catatan (opsional)"
+          label={decisions.includes('tolak') ? 'Catatan (wajib bila menolak)' : 'Catatan (opsional)'}
           value={note}
           onChange={(e) => setNote(e.target.value)}
           fullWidth
@@ -184,7 +185,7 @@ function DecisionDialog({
       <DialogActions>
         <Button onClick={onClose}>Batal</Button>
         {decisions.includes('tolak') ? (
-          <Button color="error" disabled={busy} onClick={run('tolak')}>
+          <Button color="error" disabled={busy || !note.trim()} onClick={run('tolak')}>
             Tolak
           </Button>
         ) : null}
@@ -255,8 +256,7 @@ function ApproveShown() {
           onDecide={async (_d, note) => {
             try {
               const result = await approveMany(waiting, note);
-              const refused = result.refused.map((x) => x.error).join(' ');
-              notify(`${result.done.length} pengajuan disetujui.${refused ? ` ${refused}` : ''}`, {
+              notify(bulkSummary(result), {
                 type: result.refused.length ? 'warning' : 'success',
               });
             } catch (error) {

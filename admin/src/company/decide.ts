@@ -1,4 +1,5 @@
 import { API, httpClient } from '../api';
+import type { BulkResult } from './bulk';
 
 export type Decision = 'setujui' | 'tolak';
 
@@ -9,8 +10,6 @@ export async function decideOne(id: string, decision: Decision, note: string): P
     body: JSON.stringify({ keputusan: decision, catatan: note }),
   });
 }
-
-export type BulkResult = { done: string[]; refused: { id: string; error: string }[] };
 
 /** Approves several at once; each is decided on its own, so one refused leaves the others decided. */
 export async function approveMany(ids: string[], note: string): Promise<BulkResult> {

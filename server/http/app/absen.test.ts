@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../demo/demo';
-import { JPEG, northOfJakarta, PNG, startServer, type TestServer } from '../../testing/testkit';
+import { JPEG, northOfJakarta, picture, PNG, startServer, type TestServer } from '../../testing/testkit';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -221,7 +221,7 @@ describe('location rules by mode', () => {
       .executeTakeFirstOrThrow();
     if (!row.in_photo) throw new Error('no photo stored');
     expect(path.basename(row.in_photo)).toMatch(/^[0-9a-f-]{36}\.jpg$/);
-    expect(fs.readFileSync(path.join(s.dataDir, row.in_photo))).toEqual(JPEG);
+    expect(await picture(fs.readFileSync(path.join(s.dataDir, row.in_photo)))).toEqual(await picture(JPEG));
   });
 });
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 
 import { officeOf, shiftOf } from '../../data/db';
-import { type Ctx, nowLocal } from '../../context';
+import { type Ctx, nowFor } from '../../context';
 import { ok } from '../reply';
 import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
@@ -17,6 +17,7 @@ import { distanceM } from '../../domain/geo';
 import { faceJudgingAllowed } from '../../domain/evidence';
 import { queueEvidence } from '../../data/evidence';
 import { checkImage, type ImageType, MAX_SIDE_PX, readForm, type Upload } from '../plugins/upload';
+import { notifyFiled } from '../../services/notifications';
 
 export const CHALLENGE_TTL_MS = 2 * 60_000;
 /** An unanswered challenge is kept a while past its time, so that a late answer hears why it failed. */
@@ -74,17 +75,26 @@ const SELFIE_TEXTS = {
 };
 
 /** The photos that passed: the selfie, and the turned one (required when `both`). */
-function checkPhotos(files: Record<string, Upload>, both: true): { photo: Selfie; photo2: Selfie };
-function checkPhotos(files: Record<string, Upload>, both: boolean): { photo: Selfie; photo2: Selfie | null };
-function checkPhotos(files: Record<string, Upload>, both: boolean): { photo: Selfie; photo2: Selfie | null } {
+async function checkPhotos(
+  files: Record<string, Upload>,
+  both: true,
+): Promise<{ photo: Selfie; photo2: Selfie }>;
+async function checkPhotos(
+  files: Record<string, Upload>,
+  both: boolean,
+): Promise<{ photo: Selfie; photo2: Selfie | null }>;
+async function checkPhotos(
+  files: Record<string, Upload>,
+  both: boolean,
+): Promise<{ photo: Selfie; photo2: Selfie | null }> {
   const { photo, photo2 } = files;
   if (!photo) throw new Refusal(422, 'Foto selfie wajib dikirim.', { kind: 'photo' });
-  const first = checkImage(photo, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' });
+  const first = await checkImage(photo, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' });
   if (both && !photo2)
     throw new Refusal(422, 'Foto saat menoleh belum ada. Ulangi verifikasi.', { step: 'turn' });
   return {
     photo: first,
-    photo2: photo2 ? checkImage(photo2, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' }) : null,
+    photo2: photo2 ? await checkImage(photo2, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' }) : null,
   };
 }
 
@@ -118,9 +128,9 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       .where('status', '=', 'menunggu')
       .executeTakeFirst();
     if (waiting) throw new Refusal(409, 'Foto wajah kamu masih menunggu persetujuan admin.');
-    const checked = checkPhotos(files, true);
+    const checked = await checkPhotos(files, true);
     const { nonce } = await checkChallenge(ctx, e.id, fields.nonce);
-    const now = nowLocal(ctx);
+    const now = await nowFor(ctx, e);
     const photo = await ctx.photos.stage(now.date, checked.photo, 'image/jpeg');
     const photo2 = await ctx.photos.stage(now.date, checked.photo2, 'image/jpeg');
     return commit(
@@ -129,10 +139,12 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       reply,
       async (trx) => {
         await spendChallenge(trx, nonce);
-        await trx
+        const { id } = await trx
           .insertInto('face_enrolments')
           .values({ employee_id: e.id, photo: photo.name, photo2: photo2.name, created: now.stamp })
-          .execute();
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await notifyFiled(trx, 'wajah', id, ctx.clock.now().getTime());
         return { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' };
       },
       [photo, photo2],
@@ -145,7 +157,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const type = fields.type;
     if (type !== 'in' && type !== 'out') throw new Refusal(422, 'Jenis absen tidak dikenal.');
 
-    const now = nowLocal(ctx);
+    const now = await nowFor(ctx, e);
     const shift = await shiftOf(q, e);
     const day = await attendanceDay(q, e, shift, now.date, now.time);
     const record = await attendanceOn(q, e.id, day);
@@ -178,7 +190,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       throw new Refusal(422, 'Di luar area kantor, isi keterangan dinas/meeting (min. 5 huruf).');
 
     const liveness = e.face_liveness === 1;
-    const checked = checkPhotos(files, liveness);
+    const checked = await checkPhotos(files, liveness);
     const challenge = liveness ? await checkChallenge(ctx, e.id, fields.nonce) : null;
 
     const photo = await ctx.photos.stage(day, checked.photo, 'image/jpeg');

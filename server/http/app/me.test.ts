@@ -312,6 +312,6 @@ describe('admin command', () => {
     expect(await run('setujui', 'lembur', id, 'Disetujui', 'atasan')).toContain('disetujui');
     const item = (await s.get('/api/v1/lembur', token)).body.items[0];
     expect(item).toMatchObject({ status: 'disetujui', admin_note: 'Disetujui atasan', duration: '1j 30m' });
-    await expect(run('tolak', 'lembur', id)).rejects.toThrow('sudah berstatus disetujui');
+    await expect(run('tolak', 'lembur', id, 'Terlambat')).rejects.toThrow('sudah berstatus disetujui');
   });
 });

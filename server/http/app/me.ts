@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Employee, officeOf, type Q, shiftOf } from '../../data/db';
-import { type Ctx, nowLocal } from '../../context';
+import { type Ctx, nowFor } from '../../context';
 import { ok } from '../reply';
 import { holidayOn, isWorkday } from '../../domain/rules';
 import {
@@ -45,7 +45,7 @@ export function minVersion(ctx: Ctx, company: number | null | undefined): number
 /** The me document: everything the app shows about the signed-in employee, computed now. */
 export async function meDocument(ctx: Ctx, e: Employee) {
   const q = ctx.kdb;
-  const now = nowLocal(ctx);
+  const now = await nowFor(ctx, e);
   const [office, shift] = await Promise.all([officeOf(q, e), shiftOf(q, e)]);
   const day = await attendanceDay(q, e, shift, now.date, now.time);
   const waiting = (table: 'leaves' | 'face_enrolments') =>
@@ -127,7 +127,7 @@ export async function meDocument(ctx: Ctx, e: Employee) {
 
 export function meRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/me', async (req, reply) => ok(reply, await meDocument(ctx, req.employee)));
-  app.get('/api/v1/pengumuman', async (_req, reply) =>
-    ok(reply, { items: await announcements(ctx.kdb, 100, nowLocal(ctx).date) }),
+  app.get('/api/v1/pengumuman', async (req, reply) =>
+    ok(reply, { items: await announcements(ctx.kdb, 100, (await nowFor(ctx, req.employee)).date) }),
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { shiftOf } from '../../data/db';
-import { type Ctx, nowLocal } from '../../context';
+import { type Ctx, nowFor } from '../../context';
 import { ok } from '../reply';
 import { Refusal } from '../../errors';
 import { attendanceDay, monthHistory } from '../../data/days';
@@ -10,7 +10,7 @@ import { isMonth } from '../../domain/time';
 export function riwayatRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/riwayat', async (req: FastifyRequest<{ Querystring: { bulan?: string } }>, reply) => {
     const e = req.employee;
-    const now = nowLocal(ctx);
+    const now = await nowFor(ctx, e);
     const today = await attendanceDay(ctx.kdb, e, await shiftOf(ctx.kdb, e), now.date, now.time);
     const month = req.query.bulan ?? today.slice(0, 7);
     if (!isMonth(month))

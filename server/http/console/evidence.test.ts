@@ -48,7 +48,7 @@ describe('the review queue', () => {
   it('shows a doubted check-in with its reasons and photos, in words', async () => {
     const id = await doubtedCheckIn('2026-12-16');
     const list = await hrd.get('/api/admin/v1/tinjauan');
-    expect(list.headers['content-range']).toBe('tinjauan 0-0/1');
+    expect(list.headers['x-total-count']).toBe('1');
     const [item] = list.body;
     expect(item).toMatchObject({
       id,
@@ -133,6 +133,17 @@ describe('the review queue', () => {
     const loser = answers.find((a) => a.status === 409)!;
     expect(loser.body).toEqual({ ok: false, error: 'Absen ini sudah ditinjau.' });
     expect(Number((await s.one("SELECT COUNT(*) AS n FROM audit_log WHERE entity = 'evidence'")).n)).toBe(1);
+  });
+
+  it("leaves an HR officer's own check-in to another", async () => {
+    await s.kdb.updateTable('employees').set({ role: 'hrd' }).where('nik', '=', budi.nik).execute();
+    const id = await doubtedCheckIn('2026-12-16');
+    const own = await consoleAs(s, budi.nik, '10.9.0.4');
+    expect((await own.post(`/api/admin/v1/tinjauan/${id}/keputusan`, { keputusan: 'sah' })).body).toEqual({
+      ok: false,
+      error: 'Absen Anda sendiri tidak bisa Anda tinjau: HRD lain yang meninjaunya.',
+    });
+    expect((await hrd.post(`/api/admin/v1/tinjauan/${id}/keputusan`, { keputusan: 'sah' })).status).toBe(200);
   });
 
   it('shows the team atasan the item but lets only hrd decide', async () => {

@@ -25,7 +25,7 @@ export const evidenceRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       offset: q.offset,
       limit: q.limit,
     });
-    return sendList(reply, 'tinjauan', q, items, total);
+    return sendList(reply, items, total);
   });
 
   app.get(`${BASE}/:id`, both, async (req, reply) => {

@@ -2,39 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import { changedFields, recordAudit } from '../../data/audit';
 import { type Ctx } from '../../context';
 import { Refusal } from '../../errors';
 import type { AuditRow } from '../../data/schema';
 import { changeBy, NOT_FOUND, requireRole } from './guard';
-import { flag, name, number, readFields, text } from '../../services/fields';
+import { settingsRecord, updateSettings } from '../../services/settings';
 import { idParam, likePattern, listQuery, sendList } from './rest';
-
-const SETTINGS_FIELDS = {
-  name: name('Nama perusahaan', 160),
-  contact: text('Kontak', { max: 500 }),
-  min_app_version: number('Versi aplikasi minimal', 1, 1_000_000, { integer: true, required: false }),
-  face_active: flag('Verifikasi wajah aktif'),
-  face_liveness: flag('Cek gerakan (liveness)'),
-  face_match: flag('Cocokkan wajah'),
-  face_self_enroll: flag('Boleh daftar wajah sendiri'),
-  face_max_distance: number('Batas jarak wajah', 0.2, 1, {}),
-  face_min_turn: number('Sudut menoleh minimal', 5, 60, { integer: true, unit: '°' }),
-  face_min_px: number('Ukuran wajah minimal', 40, 600, { integer: true, unit: 'piksel' }),
-  face_hash_bits: number('Batas beda foto dipakai ulang', 0, 20, { integer: true, unit: 'bit' }),
-  face_auto_refuse: flag('Tolak otomatis absen yang meragukan'),
-};
-/** Kept by the company row for other screens; shown, never changed here. */
-const OTHER_COLUMNS = ['payroll_start_day', 'photo_days', 'face_engine'];
-const FLAGS = ['face_active', 'face_liveness', 'face_match', 'face_self_enroll', 'face_auto_refuse'];
-
-function settingsRecord(row: Record<string, unknown>, faceEngine: boolean) {
-  const out: Record<string, unknown> = { ...row, face_engine: faceEngine };
-  for (const k of FLAGS) out[k] = row[k] === 1;
-  // PostgreSQL's double precision arrives as a number, SQLite's real too; keep it one.
-  out.face_max_distance = Number(row.face_max_distance);
-  return out;
-}
 
 function auditRecord(r: AuditRow) {
   return {
@@ -47,44 +20,21 @@ function auditRecord(r: AuditRow) {
 export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
   const { kdb } = ctx;
   const settingsUrl = '/api/admin/v1/pengaturan/:id';
+  // Whether this process judges selfies: the settings page says so beside the face settings.
+  const shown = () => ({ face_engine: ctx.faces !== null });
   const company = (db: typeof kdb) =>
     db.selectFrom('company').selectAll().where('id', '=', 1).executeTakeFirst();
 
   app.get(settingsUrl, requireRole('hrd'), async (req, reply) => {
     const row = idParam(req) === 1 ? await company(kdb) : undefined;
     if (!row) throw new Refusal(404, NOT_FOUND);
-    return reply.send(settingsRecord(row, ctx.faces !== null));
+    return reply.send(settingsRecord(row, shown()));
   });
 
   app.put(settingsUrl, requireRole('hrd'), async (req, reply) => {
     if (idParam(req) !== 1) throw new Refusal(404, NOT_FOUND);
-    const row = await kdb.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('company').selectAll().where('id', '=', 1).executeTakeFirst();
-      if (!before) throw new Refusal(404, NOT_FOUND);
-      const fields = readFields(req.body, SETTINGS_FIELDS, {
-        create: false,
-        readOnly: OTHER_COLUMNS,
-        current: settingsRecord(before, ctx.faces !== null),
-      });
-      const change = changedFields(before, { ...before, ...fields });
-      if (!Object.keys(change.after).length) return before;
-      const after = await trx
-        .updateTable('company')
-        .set(change.after)
-        .where('id', '=', 1)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await recordAudit(trx, {
-        ...changeBy(req),
-        action: 'ubah',
-        entity: 'pengaturan',
-        entityId: 1,
-        ...change,
-        at: ctx.clock.now().getTime(),
-      });
-      return after;
-    });
-    return reply.send(settingsRecord(row, ctx.faces !== null));
+    const row = await updateSettings(kdb, changeBy(req), req.body, ctx.clock.now().getTime(), shown());
+    return reply.send(settingsRecord(row, shown()));
   });
 
   app.get('/api/admin/v1/audit', requireRole('hrd'), async (req, reply) => {
@@ -113,7 +63,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
       .limit(q.limit)
       .offset(q.offset)
       .execute();
-    return sendList(reply, 'audit', q, rows.map(auditRecord), Number(total));
+    return sendList(reply, rows.map(auditRecord), Number(total));
   });
 
   app.get('/api/admin/v1/audit/:id', requireRole('hrd'), async (req, reply) => {
