@@ -4,6 +4,7 @@ import { type Exports, bundleRows, exportAll, measureBundles } from './bundle';
 import { checkInRows, RUNS, SLOW_RUNS, startFigures, startRows, withBrowser } from './browser';
 import { checkIns } from './checkins';
 import { companyRows } from './company';
+import { consoleRows } from './console';
 import { faceRows } from './faces';
 import { HEAP_RUNS, HEAP_WARM, heapRows } from './heap';
 import { log, printTable, row, type Row } from './lib';
@@ -56,6 +57,7 @@ async function section(name: string, body: () => Promise<Row[]>): Promise<Row[]>
       });
     })),
   );
+  rows.push(...(await section('console in the browser', consoleRows)));
   rows.push(...(await section('console', companyRows)));
   rows.push(...(await section('face engine', faceRows)));
   process.stdout.write('\n');

@@ -1,9 +1,10 @@
-import { Alert } from '@mui/material';
+import { Alert, Typography } from '@mui/material';
 import {
   BooleanInput,
   DateInput,
   Edit,
   NumberInput,
+  SelectInput,
   SimpleForm,
   TextInput,
   useRecordContext,
@@ -61,6 +62,7 @@ export function SettingsEdit() {
           source="face_auto_refuse"
           helperText="Absen yang meragukan langsung ditandai tidak sah; HRD tetap bisa mengubahnya sekali"
         />
+        <LabourSettings wide={wide} />
       </SimpleForm>
     </Edit>
   );
@@ -78,5 +80,43 @@ function FaceEngine() {
     <Alert severity="warning" sx={{ my: 1 }}>
       Mesin wajah server mati (HADIRKU_FACE_WORKERS=0): selfie absen tidak dinilai dan tidak dicocokkan.
     </Alert>
+  );
+}
+
+const WEEKS = [
+  { id: 5, name: '5 hari × 8 jam (40 jam/minggu)' },
+  { id: 6, name: '6 hari × 7 jam (40 jam/minggu)' },
+];
+
+/** The working-time rules' choices: the week decides the overtime tables, the rest the leave. */
+function LabourSettings({ wide }: { wide: { sx: object } }) {
+  return (
+    <>
+      <Typography variant="subtitle1" sx={{ mt: 2 }}>
+        Aturan ketenagakerjaan
+      </Typography>
+      <SelectInput
+        source="work_week"
+        choices={WEEKS}
+        {...wide}
+        helperText="Menentukan jam kerja normal dan pengali lembur (PP 35/2021)"
+      />
+      <NumberInput source="carry_days" min={0} {...wide} helperText="0: sisa cuti hangus di akhir tahun" />
+      <TextInput
+        source="carry_until"
+        {...wide}
+        helperText="Sisa cuti yang dibawa hangus setelah tanggal ini"
+      />
+      <BooleanInput
+        source="cuti_bersama_from_leave"
+        helperText="Hari cuti bersama mengurangi saldo cuti tahunan"
+      />
+      <NumberInput
+        source="sick_note_days"
+        min={0}
+        {...wide}
+        helperText="Lebih dari ini berturut-turut wajib foto surat dokter; 0: tidak pernah"
+      />
+    </>
   );
 }

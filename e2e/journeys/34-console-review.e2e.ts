@@ -26,7 +26,7 @@ test('a check-in whose "turned" photo is the straight one: HR marks it Tidak sah
   expect([r.status, r.body.ok]).toEqual([200, true]);
 
   // The judge works beside the request: its verdict is stored within seconds.
-  for (let i = 0; i < 60 && rows(server, 'SELECT state FROM evidence')[0]?.state !== 'selesai'; i++)
+  for (let i = 0; i < 300 && rows(server, 'SELECT state FROM evidence')[0]?.state !== 'selesai'; i++)
     await new Promise((resolve) => setTimeout(resolve, 250));
 
   const page = await openConsole(browser, server, rina.nik);

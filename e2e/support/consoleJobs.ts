@@ -39,6 +39,7 @@ export async function checkInByApi(
   form.set('lat', String(at.lat));
   form.set('lng', String(at.lng));
   form.set('acc', '8');
+  // As the app sends it: the phone's own word on a mocked location.
   form.set('mock', '0');
   if (turned) form.set('nonce', turned.nonce);
   form.set('photo', jpeg(photo), 'photo.jpg');

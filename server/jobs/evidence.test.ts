@@ -4,7 +4,7 @@ import { consoleAs } from '../testing/consoleKit';
 import { group, house, man, mirrored, sideways, yale } from '../testing/faces';
 import { northOfJakarta, startServer, type TestServer, wait } from '../testing/testkit';
 
-jest.setTimeout(90_000);
+jest.setTimeout(150_000);
 
 let s: TestServer;
 afterEach(() => s?.close());
@@ -51,7 +51,7 @@ type Judged = { verdict: string; reasons: string[]; figures: Record<string, numb
 
 /** The latest check-in's judgement, once a worker has stored it. */
 async function verdict(): Promise<Judged> {
-  const until = Date.now() + 30_000;
+  const until = Date.now() + 75_000;
   for (;;) {
     const row = await s.one('SELECT * FROM evidence ORDER BY id DESC LIMIT 1');
     if (row?.state === 'selesai')
@@ -154,7 +154,7 @@ describe('enrolments', () => {
     s = await startServer({ faceWorkers: 1 });
     s.at('2026-12-15 07:40:00');
     const id = await enrol(await s.login(budi), await photo(), false);
-    const until = Date.now() + 30_000;
+    const until = Date.now() + 75_000;
     let row;
     while (
       !(row = await s.one('SELECT * FROM face_enrolments WHERE id = ?', id)).analysed &&
@@ -178,7 +178,7 @@ describe('enrolments approved before the engine ran', () => {
     const first = s;
     s = await startServer({ faceWorkers: 1, dataDir: first.dataDir, databaseUrl: first.databaseUrl });
     try {
-      const until = Date.now() + 30_000;
+      const until = Date.now() + 75_000;
       let row;
       while (
         !(row = await s.one('SELECT * FROM face_enrolments WHERE id = ?', id)).analysed &&

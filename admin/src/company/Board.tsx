@@ -47,6 +47,8 @@ type BoardRow = {
   office: string;
   state: State;
   state_label: string;
+  /** The day's holiday by kind and name, or empty. */
+  holiday: string;
   in_time: string | null;
   out_time: string | null;
   late_min: number;
@@ -154,7 +156,9 @@ export function BoardList() {
                 ? `${r.state_label} ${r.late_min} menit`
                 : r.state === 'pulang_awal'
                   ? `${r.state_label} ${r.early_min} menit`
-                  : r.state_label
+                  : r.holiday
+                    ? `${r.state_label} (${r.holiday})`
+                    : r.state_label
             }
           />
           <FunctionField label="Masuk" render={(r: BoardRow) => clock(r.in_time)} />

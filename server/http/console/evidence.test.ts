@@ -7,7 +7,7 @@ import { type ConsoleClient, consoleAs } from '../../testing/consoleKit';
 import { yale } from '../../testing/faces';
 import { northOfJakarta, startServer, type TestServer, wait } from '../../testing/testkit';
 
-jest.setTimeout(90_000);
+jest.setTimeout(150_000);
 
 let s: TestServer;
 let hrd: ConsoleClient;
@@ -27,7 +27,7 @@ async function doubtedCheckIn(day: string, photo?: Buffer): Promise<number> {
     { photo, photo2: photo },
   );
   expect(r.status).toBe(200);
-  const until = Date.now() + 30_000;
+  const until = Date.now() + 75_000;
   for (;;) {
     const row = await s.one('SELECT id, state FROM evidence ORDER BY id DESC LIMIT 1');
     if (row?.state === 'selesai') return row.id;

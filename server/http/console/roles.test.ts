@@ -118,6 +118,7 @@ const ROUTES: [Method, string, string, Access][] = [
     'hrd',
   ],
   ['POST', '/api/admin/v1/karyawan/impor', '/api/admin/v1/karyawan/impor', 'hrd'],
+  ['POST', '/api/admin/v1/karyawan/:id/cuti-khusus', `/api/admin/v1/karyawan/${BUDI}/cuti-khusus`, 'hrd'],
   ['GET', '/api/admin/v1/kantor', '/api/admin/v1/kantor', 'read'],
   ['GET', '/api/admin/v1/kantor/:id', '/api/admin/v1/kantor/1', 'read'],
   ['POST', '/api/admin/v1/kantor', '/api/admin/v1/kantor', 'hrd'],
