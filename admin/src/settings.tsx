@@ -9,6 +9,7 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
+import { NotificationChannels } from './NotificationChannels';
 import { SaveOnly } from './SaveOnly';
 
 /** The company's one settings record (id 1), shown to the app through its me document. */
@@ -17,6 +18,7 @@ export function SettingsEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect={false} id={1} resource="pengaturan">
       <SimpleForm toolbar={<SaveOnly />}>
+        <NotificationChannels />
         <TextInput source="name" {...wide} />
         <TextInput source="contact" multiline {...wide} helperText="Tampil di profil karyawan" />
         <NumberInput

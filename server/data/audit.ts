@@ -8,7 +8,8 @@ import type { DB } from './schema';
 export type Actor = { id: number; name: string } | 'command line' | 'mesin wajah';
 
 export type AuditEntry = {
-  actor: Actor;
+  /** Or, for a failed sign-in, nobody known: what was typed as the login. */
+  actor: Actor | { id: null; name: string };
   /** The client's address as the server saw it; empty for the command line. */
   address: string;
   action: string;

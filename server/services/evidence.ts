@@ -14,6 +14,7 @@ import {
   type Verdict,
 } from '../domain/evidence';
 import { Refusal } from '../errors';
+import type { Team } from '../data/team';
 import type { Scope } from './inbox';
 
 const DOUBTS: Verdict[] = ['perlu_ditinjau', 'gagal_diproses'];
@@ -61,7 +62,9 @@ function scoped(kdb: Q, q: Pick<ReviewQuery, 'scope' | 'decided'>) {
   let s = rows(kdb).where('v.state', '=', 'selesai').where('v.verdict', 'in', DOUBTS);
   // A doubt the judge refused on the company's switch waits for HR's word like any other.
   s = q.decided ? s.where('v.reviewed_by', 'is not', null) : s.where('v.reviewed_by', 'is', null);
-  if (q.scope !== 'all') s = s.where('v.employee_id', 'in', q.scope.length ? [...q.scope] : [-1]);
+  const scope = q.scope;
+  if (Array.isArray(scope)) s = s.where('v.employee_id', 'in', scope.length ? [...scope] : [-1]);
+  else if (scope !== 'all') s = s.where('v.employee_id', 'in', scope as Team);
   return s;
 }
 

@@ -249,10 +249,13 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
               : `Absen masuk tercatat pukul ${time}. Tepat waktu.`,
         };
       }
+      // Another process stamped the check-in: within the clocks' bound (see the health check) it
+      // may be ahead of this one, and an end is never stored before its start.
+      const outTime = now.stamp < record!.in_time! ? record!.in_time! : now.stamp;
       const r = await trx
         .updateTable('attendance')
         .set({
-          out_time: now.stamp,
+          out_time: outTime,
           out_lat: side.lat,
           out_lng: side.lng,
           out_acc: side.acc,
@@ -266,7 +269,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
         .executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) throw new Refusal(422, 'Kamu sudah absen pulang hari ini.');
       await judged(record!.id);
-      const worked = workedMinutes({ in_time: record!.in_time, out_time: now.stamp });
+      const worked = workedMinutes({ in_time: record!.in_time, out_time: outTime });
       return { message: `Absen pulang tercatat pukul ${time}. Durasi kerja ${durText(worked)}.` };
     };
     return commit(ctx, req, reply, write, [photo, photo2]);

@@ -128,6 +128,8 @@ export async function meDocument(ctx: Ctx, e: Employee) {
     },
     announcements: news,
     contact: company?.contact ?? '',
+    // Approvers decide requests on the phone too.
+    approver: e.role === 'atasan' || e.role === 'hrd',
   };
 }
 

@@ -1,6 +1,6 @@
 // The console's daily work for hrd (everyone) and atasan (their team): the approval inbox, today's
 // board, an employee's month with HR's correction, the recap with its downloads, and the photos.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { boardCounts, loadBoard } from '../../data/boardRows';
@@ -13,7 +13,7 @@ import {
   REASON_NEEDED,
 } from '../../services/decisions';
 import { type CsvSeparator, type RecapLine, recapCsv, recapXlsx } from '../../services/export';
-import { body as bodyOf } from '../reply';
+import { body as bodyOf, sendPhoto } from '../reply';
 import { type Ctx, nowFor, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
 import { inboxItem, listInbox } from '../../services/inbox';
@@ -29,6 +29,7 @@ import type { DB } from '../../data/schema';
 import { addDays, isDate, isMonth, isTime } from '../../domain/time';
 import type { ConsoleRoutes } from '.';
 import { assertVisible, NOT_FOUND, requireRole, visibleEmployees } from './guard';
+import { teamOf } from '../../data/team';
 import type { ConsoleUser } from './session';
 import { idParam, likePattern, listQuery, sendList } from './rest';
 import { sql } from 'kysely';
@@ -62,16 +63,16 @@ type Staff = {
 
 /** Active employees in the user's scope, narrowed by the list's filters (office, team, search). */
 async function staffOf(kdb: Kysely<DB>, user: ConsoleUser, f: Record<string, unknown>): Promise<Staff[]> {
-  const visible = await visibleEmployees(kdb, user);
+  const visible = visibleEmployees(user);
   let q = kdb
     .selectFrom('employees')
     .select(['id', 'nik', 'name', 'department', 'joined', 'office_id', 'shift_id', 'face_enrolled'])
     .where('disabled', '=', 0);
-  if (visible) q = q.where('id', 'in', visible.length ? visible : [-1]);
+  if (visible) q = q.where('id', 'in', visible);
   if (f.office_id != null && f.office_id !== '') q = q.where('office_id', '=', Number(f.office_id));
   if (f.team != null && f.team !== '') {
-    const team = await visibleEmployees(kdb, { id: Number(f.team), nik: '', name: '', role: 'atasan' });
-    q = q.where('id', 'in', [Number(f.team), ...(team ?? [])]);
+    const lead = Number(f.team);
+    q = q.where((eb) => eb.or([eb('id', '=', lead), eb('id', 'in', teamOf(lead))]));
   }
   if (typeof f.q === 'string' && f.q.trim()) {
     const pattern = likePattern(f.q.trim());
@@ -176,18 +177,6 @@ function decisionOf(b: Record<string, unknown>): { approve: boolean; note: strin
   return { approve: b.keputusan === 'setujui', note };
 }
 
-/** Streams a photo to the console: never cached, never guessed from a path. */
-async function sendPhoto(ctx: Ctx, reply: FastifyReply, name: string | null | undefined) {
-  const photo = name ? await ctx.photos.open(name) : null;
-  if (!photo) throw new Refusal(404, 'Foto tidak ditemukan.');
-  return reply
-    .header('content-type', photo.contentType)
-    .header('content-length', photo.size)
-    .header('cache-control', 'private, no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(photo.stream);
-}
-
 export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
   const { kdb } = ctx;
 
@@ -197,7 +186,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     const f = q.filter;
     const kind = f.kind == null || f.kind === '' ? undefined : String(f.kind);
     if (kind !== undefined && !isKind(kind)) throw new Refusal(400, 'Jenis pengajuan tidak dikenal.');
-    const visible = await visibleEmployees(kdb, req.consoleUser);
+    const visible = visibleEmployees(req.consoleUser);
     const { total, items } = await listInbox(kdb, {
       scope: visible ?? 'all',
       kind,

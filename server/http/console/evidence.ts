@@ -18,7 +18,7 @@ export const evidenceRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
 
   app.get(BASE, both, async (req, reply) => {
     const q = listQuery(req, ['id'], 'id');
-    const visible = await visibleEmployees(kdb, req.consoleUser);
+    const visible = visibleEmployees(req.consoleUser);
     const { total, items } = await listReview(kdb, {
       scope: visible ?? 'all',
       decided: q.filter.status === 'diputuskan',

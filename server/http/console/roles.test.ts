@@ -103,6 +103,7 @@ const ROW = 9001;
 const ROUTES: [Method, string, string, Access][] = [
   ['GET', '/api/admin/v1/sesi', '/api/admin/v1/sesi', 'anyone'],
   ['POST', '/api/admin/v1/masuk', '/api/admin/v1/masuk', 'sign-in'],
+  ['POST', '/api/admin/v1/ganti-password', '/api/admin/v1/ganti-password', 'sign-in'],
   ['POST', '/api/admin/v1/keluar', '/api/admin/v1/keluar', 'session'],
   ['GET', '/api/admin/v1/karyawan', '/api/admin/v1/karyawan', 'read'],
   ['GET', '/api/admin/v1/karyawan/:id', `/api/admin/v1/karyawan/${BUDI}`, 'team'],
@@ -141,6 +142,7 @@ const ROUTES: [Method, string, string, Access][] = [
   ['GET', '/api/admin/v1/pengaturan/:id', '/api/admin/v1/pengaturan/1', 'hrd'],
   ['PUT', '/api/admin/v1/pengaturan/:id', '/api/admin/v1/pengaturan/1', 'hrd'],
   ['GET', '/api/admin/v1/audit', '/api/admin/v1/audit', 'hrd'],
+  ['GET', '/api/admin/v1/notifikasi', '/api/admin/v1/notifikasi', 'hrd'],
   ['GET', '/api/admin/v1/audit/:id', '/api/admin/v1/audit/1', 'hrd'],
   ['GET', '/api/admin/v1/persetujuan', '/api/admin/v1/persetujuan', 'read'],
   ['GET', '/api/admin/v1/persetujuan/:id', `/api/admin/v1/persetujuan/izin-${ROW}`, 'team'],
