@@ -5,6 +5,7 @@ import { checkInRows, RUNS, SLOW_RUNS, startFigures, startRows, withBrowser } fr
 import { checkIns } from './checkins';
 import { companyRows } from './company';
 import { consoleRows } from './console';
+import { faceRows } from './faces';
 import { HEAP_RUNS, HEAP_WARM, heapRows } from './heap';
 import { log, printTable, row, type Row } from './lib';
 import { tickFigures, tickRows } from './tick';
@@ -58,6 +59,7 @@ async function section(name: string, body: () => Promise<Row[]>): Promise<Row[]>
   );
   rows.push(...(await section('console in the browser', consoleRows)));
   rows.push(...(await section('console', companyRows)));
+  rows.push(...(await section('face engine', faceRows)));
   process.stdout.write('\n');
   printTable(rows);
   process.stdout.write(`\nbench: ${((Date.now() - started) / 1000).toFixed(0)} s\n`);

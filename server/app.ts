@@ -362,24 +362,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const workers = options.faceWorkers ?? 2;
     if (workers > 0) {
       const started = Date.now();
-      const pool = await FacePool.start(workers);
+      const pool = FacePool.launch(workers);
       ctx.faces = pool;
-      options.onFaceEngine?.(
-        `Mesin wajah: ${workers} worker siap dalam ${Date.now() - started} ms; selfie absen dinilai di server.`,
+      pool.ready.then(
+        () =>
+          options.onFaceEngine?.(
+            `Mesin wajah: ${workers} worker siap dalam ${Date.now() - started} ms; selfie absen dinilai di server.`,
+          ),
+        (error: Error) => {
+          app.log.error(error);
+          options.onFaceEngine?.(`Mesin wajah gagal dimuat: ${error.message}`);
+        },
       );
-      jobs.every(JUDGE_EVERY_MS, () => judgePending(ctx, pool), true);
+      jobs.every(JUDGE_EVERY_MS, () => (pool.size > 0 ? judgePending(ctx, pool) : Promise.resolve(0)), true);
     } else
       options.onFaceEngine?.(
         'Mesin wajah mati (HADIRKU_FACE_WORKERS=0): selfie absen tidak dinilai di proses ini.',
       );
-    const sendEvery = options.sendEveryMs ?? 2000;
-    if (sendEvery > 0) {
-      // A full batch means more are waiting: the round goes on until the outbox is drained.
-      jobs.every(sendEvery, async () => {
-        while ((await app.notifier.deliver()) >= (senderOptions.batch ?? 100));
-      });
-      jobs.every(60_000, () => app.notifier.receipts());
-    }
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(ctx.kdb, {
       today: now.date,

@@ -268,6 +268,11 @@ const resources = {
       face_liveness: 'Cek gerakan (liveness)',
       face_match: 'Cocokkan wajah',
       face_self_enroll: 'Boleh daftar wajah sendiri',
+      face_max_distance: 'Batas jarak wajah',
+      face_min_turn: 'Sudut menoleh minimal',
+      face_min_px: 'Ukuran wajah minimal',
+      face_hash_bits: 'Batas beda foto dipakai ulang',
+      face_auto_refuse: 'Tolak otomatis absen yang meragukan',
       work_week: 'Pola kerja',
       carry_days: 'Sisa cuti dibawa ke tahun berikutnya (hari)',
       carry_until: 'Batas pemakaian sisa cuti (BB-HH)',
@@ -281,6 +286,9 @@ const resources = {
     },
   },
   'tampilan-foto': { name: 'Tampilan foto |||| Tampilan foto', fields: { owner_id: 'Pemilik foto' } },
+  tinjauan: {
+    name: 'Perlu ditinjau |||| Perlu ditinjau',
+  },
   audit: {
     name: 'Log audit |||| Log audit',
     fields: {

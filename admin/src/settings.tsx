@@ -1,5 +1,14 @@
-import { Typography } from '@mui/material';
-import { BooleanInput, DateInput, Edit, NumberInput, SelectInput, SimpleForm, TextInput } from 'react-admin';
+import { Alert, Typography } from '@mui/material';
+import {
+  BooleanInput,
+  DateInput,
+  Edit,
+  NumberInput,
+  SelectInput,
+  SimpleForm,
+  TextInput,
+  useRecordContext,
+} from 'react-admin';
 import { NotificationChannels } from './NotificationChannels';
 import { SaveOnly } from './SaveOnly';
 
@@ -32,8 +41,29 @@ export function SettingsEdit() {
         />
         <BooleanInput source="face_active" helperText="Bawaan untuk karyawan baru" />
         <BooleanInput source="face_liveness" />
-        <BooleanInput source="face_match" />
+        <BooleanInput
+          source="face_match"
+          helperText="Server membandingkan selfie absen dengan wajah terdaftar yang disetujui"
+        />
         <BooleanInput source="face_self_enroll" />
+        <FaceEngine />
+        <NumberInput
+          source="face_max_distance"
+          step={0.01}
+          {...wide}
+          helperText="Dua wajah dengan jarak di atas ini dianggap orang lain (bawaan 0,45; lebih kecil = lebih ketat)"
+        />
+        <NumberInput source="face_min_turn" {...wide} helperText="Derajat, bawaan 12" />
+        <NumberInput source="face_min_px" {...wide} helperText="Sisi wajah dalam piksel, bawaan 80" />
+        <NumberInput
+          source="face_hash_bits"
+          {...wide}
+          helperText="Dua foto yang berbeda sebanyak ini atau kurang (dari 64) dianggap foto yang sama, bawaan 6"
+        />
+        <BooleanInput
+          source="face_auto_refuse"
+          helperText="Absen yang meragukan langsung ditandai tidak sah; HRD tetap bisa mengubahnya sekali"
+        />
         <LabourSettings wide={wide} />
         <TextInput
           source="consent_text"
@@ -56,6 +86,21 @@ export function SettingsEdit() {
         />
       </SimpleForm>
     </Edit>
+  );
+}
+
+/** Whether the server runs its face engine: without it no selfie is judged, whatever is set here. */
+function FaceEngine() {
+  const record = useRecordContext<{ face_engine?: boolean }>();
+  if (!record) return null;
+  return record.face_engine ? (
+    <Alert severity="info" sx={{ my: 1 }}>
+      Mesin wajah server aktif: setiap selfie absen dinilai (wajah, gerakan kepala, foto dipakai ulang).
+    </Alert>
+  ) : (
+    <Alert severity="warning" sx={{ my: 1 }}>
+      Mesin wajah server mati (HADIRKU_FACE_WORKERS=0): selfie absen tidak dinilai dan tidak dicocokkan.
+    </Alert>
   );
 }
 

@@ -22,21 +22,28 @@ export async function openConsole(browser: Browser, server: TestServer, nik: str
   return page;
 }
 
-/** A check-in as the app sends it: the form with its location and selfie. */
+/**
+ * A check-in as the app sends it: the form with its location and selfie, and with `turned` the
+ * head-turn photo and the challenge it answers.
+ */
 export async function checkInByApi(
   server: TestServer,
   token: string,
   at: { lat: number; lng: number },
   photo: Buffer,
+  turned?: { photo: Buffer; nonce: string },
 ): Promise<{ status: number; body: Record<string, any> }> {
   const form = new FormData();
+  const jpeg = (bytes: Buffer) => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
   form.set('type', 'in');
   form.set('lat', String(at.lat));
   form.set('lng', String(at.lng));
   form.set('acc', '8');
   // As the app sends it: the phone's own word on a mocked location.
   form.set('mock', '0');
-  form.set('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
+  if (turned) form.set('nonce', turned.nonce);
+  form.set('photo', jpeg(photo), 'photo.jpg');
+  if (turned) form.set('photo2', jpeg(turned.photo), 'photo2.jpg');
   const res = await fetch(`${server.url}/api/v1/absen`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'idempotency-key': crypto.randomUUID() },

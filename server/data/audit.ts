@@ -4,8 +4,8 @@ import type { Transaction } from 'kysely';
 
 import type { DB } from './schema';
 
-/** Who made a change: a signed-in console user, or the admin command on the server's shell. */
-export type Actor = { id: number; name: string } | 'command line' | typeof RETENTION;
+/** Who made a change: a signed-in console user, the admin command, the face judge itself, or the daily retention job. */
+export type Actor = { id: number; name: string } | 'command line' | 'mesin wajah' | typeof RETENTION;
 
 /** The daily retention job, acting on the company's periods. */
 export const RETENTION = 'masa simpan';

@@ -48,6 +48,18 @@ describe("today's board from the database", () => {
       await idOf(dewi.nik),
     );
 
+    // Budi's check-in judged and doubted, Andi's still waiting for the judge.
+    const judged = async (nik: string, state: string, verdict: string | null) =>
+      s.rows(
+        `INSERT INTO evidence (attendance_id, side, employee_id, state, verdict, created_ms)
+           SELECT id, 'in', employee_id, ?, ?, 0 FROM attendance WHERE employee_id = ?`,
+        state,
+        verdict,
+        await idOf(nik),
+      );
+    await judged(budi.nik, 'selesai', 'perlu_ditinjau');
+    await judged(andi.nik, 'menunggu', null);
+
     // The same whether the rows are asked for by employee or by day alone.
     const byDay = await board('2026-12-16 08:30', 0);
     const { rows, byNik } = await board('2026-12-16 08:30', 500);
@@ -59,6 +71,7 @@ describe("today's board from the database", () => {
       distance_m: 20,
       in_inside: true,
       photos: { in: true, out: false },
+      verdicts: { in: 'perlu_ditinjau', out: null },
     });
     expect(byNik(siti.nik)).toMatchObject({ state: 'tidak_hadir', in_time: null, distance_m: null });
     expect(byNik(andi.nik)).toMatchObject({
@@ -66,6 +79,7 @@ describe("today's board from the database", () => {
       state: 'terlambat',
       late_min: 40,
       distance_m: null,
+      verdicts: { in: 'menunggu', out: null },
     });
     expect(byNik(dewi.nik)).toMatchObject({ state: 'izin' });
     expect(boardCounts(rows)).toEqual({

@@ -52,6 +52,8 @@ export type BoardRow = {
   in_inside: boolean | null;
   attendance_id: number | null;
   photos: { in: boolean; out: boolean };
+  /** The judge's verdict on each side's photos (with HR's review over it); null where none is stored. */
+  verdicts: { in: string | null; out: string | null };
 };
 
 /**
@@ -88,6 +90,7 @@ export async function loadBoard(
   const named = new Map(holidayRows.map((h) => [h.date, holidayText(h)]));
   const attendance = new Map<string, BoardAttendance>();
   const leaves = new Map<number, { kind: string; start: string; end: string }[]>();
+  const verdicts = new Map<string, string | null>();
   if (ids.length > 0) {
     let days = kdb
       .selectFrom('attendance')
@@ -107,6 +110,13 @@ export async function loadBoard(
       .where('day', 'in', dates);
     if (few) days = days.where('employee_id', 'in', ids);
     for (const a of await days.execute()) attendance.set(`${a.employee_id} ${a.day}`, a);
+    const judged = kdb
+      .selectFrom('evidence as v')
+      .innerJoin('attendance as a', 'a.id', 'v.attendance_id')
+      .select(['v.attendance_id', 'v.side', 'v.state', 'v.verdict', 'v.review'])
+      .where('a.day', 'in', dates);
+    for (const v of await (few ? judged.where('v.employee_id', 'in', ids) : judged).execute())
+      verdicts.set(`${v.attendance_id} ${v.side}`, v.review ?? (v.state === 'menunggu' ? 'menunggu' : v.verdict));
     let approved = kdb
       .selectFrom('leaves')
       .select(['employee_id', 'kind', 'start', 'end'])
@@ -153,6 +163,10 @@ export async function loadBoard(
       in_inside: checkedIn?.in_inside == null ? null : checkedIn.in_inside === 1,
       attendance_id: checkedIn?.id ?? null,
       photos: { in: !!checkedIn?.in_photo, out: !!checkedIn?.out_photo },
+      verdicts: {
+        in: (checkedIn && verdicts.get(`${checkedIn.id} in`)) ?? null,
+        out: (checkedIn && verdicts.get(`${checkedIn.id} out`)) ?? null,
+      },
     };
   });
 }

@@ -3,6 +3,7 @@
 import { sql, type Transaction } from 'kysely';
 
 import type { Q } from './db';
+import { recordAudit } from './audit';
 import { engineOf } from './dialect';
 import type { DB } from './schema';
 import type { Thresholds } from '../domain/evidence';
@@ -71,25 +72,73 @@ export type Stored = {
   nowMs: number;
 };
 
-/** Stores a judgement if the claim is still this one's; false when another claim took the row. */
-export async function storeJudgement(q: Q, claim: Claimed, s: Stored): Promise<boolean> {
-  const r = await q
-    .updateTable('evidence')
-    .set({
-      state: 'selesai',
-      verdict: s.verdict,
-      reasons: JSON.stringify(s.reasons),
-      figures: JSON.stringify(s.figures),
-      hash: s.hash,
-      hash2: s.hash2,
-      model: s.model,
-      judged_ms: s.nowMs,
-    })
-    .where('id', '=', claim.id)
-    .where('state', '=', 'menunggu')
-    .where('attempts', '=', claim.attempts)
+/**
+ * The day's mark from its sides' reviews: HR's note of the latest "Tidak sah", or null when no
+ * side of the day stands refused.
+ */
+export async function syncInvalid(trx: Transaction<DB>, attendanceId: number): Promise<void> {
+  const refused = await trx
+    .selectFrom('evidence')
+    .select('review_note')
+    .where('attendance_id', '=', attendanceId)
+    .where('review', '=', 'tidak_sah')
+    .orderBy('id', 'desc')
     .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  await trx
+    .updateTable('attendance')
+    .set({ invalid_note: refused ? refused.review_note : null })
+    .where('id', '=', attendanceId)
+    .execute();
+}
+
+/**
+ * Stores a judgement if the claim is still this one's; false when another claim took the row.
+ * With `autoRefuse` (the company's switch), a doubt is marked "Tidak sah" at once, audited; HR
+ * can still overturn it once.
+ */
+export async function storeJudgement(q: Q, claim: Claimed, s: Stored, autoRefuse = false): Promise<boolean> {
+  return q.transaction().execute(async (trx) => {
+    const refuse = autoRefuse && s.verdict === 'perlu_ditinjau';
+    const note = refuse ? `Ditolak otomatis: ${s.reasons.join(' ')}`.slice(0, 500) : '';
+    const r = await trx
+      .updateTable('evidence')
+      .set({
+        state: 'selesai',
+        verdict: s.verdict,
+        reasons: JSON.stringify(s.reasons),
+        figures: JSON.stringify(s.figures),
+        hash: s.hash,
+        hash2: s.hash2,
+        model: s.model,
+        judged_ms: s.nowMs,
+        ...(refuse ? { review: 'tidak_sah', review_note: note } : {}),
+      })
+      .where('id', '=', claim.id)
+      .where('state', '=', 'menunggu')
+      .where('attempts', '=', claim.attempts)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) return false;
+    if (refuse) {
+      await syncInvalid(trx, claim.attendance_id);
+      await recordAudit(trx, {
+        actor: 'mesin wajah',
+        address: '',
+        at: s.nowMs,
+        action: 'tinjau_tidak_sah',
+        entity: 'evidence',
+        entityId: claim.id,
+        before: { review: null },
+        after: { review: 'tidak_sah', review_note: note, attendance_id: claim.attendance_id, side: claim.side },
+      });
+    }
+    return true;
+  });
+}
+
+/** Whether the company refuses a doubted check-in without waiting for HR. */
+export async function autoRefuseOn(q: Q): Promise<boolean> {
+  const c = await q.selectFrom('company').select('face_auto_refuse').executeTakeFirst();
+  return c?.face_auto_refuse === 1;
 }
 
 export async function thresholdsOf(q: Q): Promise<Thresholds> {

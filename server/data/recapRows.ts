@@ -77,6 +77,7 @@ export async function loadRecapRows(
       'attendance.corrected',
       'attendance.manual_reason',
       'hr.name as corrector',
+      'attendance.invalid_note',
     ])
     .where('attendance.day', '>=', period.from)
     .where('attendance.day', '<=', period.to);

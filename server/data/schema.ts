@@ -165,6 +165,8 @@ export type AttendanceTable = {
   in_acc_class: string | null;
   out_acc_class: string | null;
   coords_reduced: Generated<number>;
+  /** HR's note when a check-in or check-out of the day was marked "Tidak sah"; null while valid. */
+  invalid_note: string | null;
 };
 
 /** What every request an employee files shares: a status and who decided it when. */

@@ -211,3 +211,56 @@ export function locationFlags(now: Fix, earlier: Fix[]): string[] {
 export function faceJudgingAllowed(_employee: { id: number }): boolean {
   return true;
 }
+
+export const VERDICT_LABELS: Record<Verdict | 'menunggu', string> = {
+  menunggu: 'Sedang dinilai',
+  cocok: 'Cocok',
+  perlu_ditinjau: 'Perlu ditinjau',
+  gagal_diproses: 'Gagal diproses',
+};
+export const REVIEW_LABELS: Record<'sah' | 'tidak_sah', string> = { sah: 'Sah', tidak_sah: 'Tidak sah' };
+
+const decimal = (n: number) => n.toLocaleString('id-ID', { maximumFractionDigits: 2 });
+
+/** How alike two faces are, in words, by their distance against the company's limit. */
+export function likeness(d: number, maxDistance: number): string {
+  if (d <= maxDistance * 0.75) return 'sangat mirip';
+  if (d <= maxDistance) return 'mirip';
+  if (d <= maxDistance * 1.35) return 'kurang mirip';
+  return 'tidak mirip';
+}
+
+/** The judgement's figures as an HR officer reads them, one line each. */
+export function figuresInWords(
+  f: Judgement['figures'] | null,
+  t: Thresholds,
+  direction: string | null,
+): string[] {
+  if (!f) return [];
+  const lines = [
+    f.faces === 1 && f.facePx != null
+      ? `Satu wajah di selfie, ${f.facePx} piksel (minimal ${t.minFacePx}).`
+      : `${f.faces} wajah di selfie.`,
+  ];
+  if (f.enrolDistance != null)
+    lines.push(
+      `Dibanding wajah terdaftar: ${likeness(f.enrolDistance, t.maxDistance)} (jarak ${decimal(f.enrolDistance)}, batas ${decimal(t.maxDistance)}).`,
+    );
+  if (f.pairDistance != null)
+    lines.push(
+      `Selfie dan foto menoleh: ${likeness(f.pairDistance, t.maxDistance)} (jarak ${decimal(f.pairDistance)}).`,
+    );
+  if (f.turnDeg != null && direction)
+    lines.push(
+      f.turnDeg >= 0
+        ? `Kepala menoleh ${Math.round(f.turnDeg)}° ke ${direction} (minimal ${t.minTurnDeg}°).`
+        : `Kepala menoleh ${Math.round(-f.turnDeg)}° ke arah yang berlawanan dari ${direction}.`,
+    );
+  if (f.reuseBits != null)
+    lines.push(
+      f.reuseBits <= t.maxHashBits
+        ? 'Foto hampir sama persis dengan foto absen sebelumnya.'
+        : 'Foto berbeda dari foto absen sebelumnya.',
+    );
+  return lines;
+}

@@ -1,5 +1,5 @@
 import type { Employee, Shift } from '../data/db';
-import { earlyMinutes, lateMinutes, shiftDays } from './rules';
+import { dayItemOf, earlyMinutes, lateMinutes, shiftDays } from './rules';
 import { attendanceDay } from '../data/days';
 import { startServer, type TestServer } from '../testing/testkit';
 
@@ -68,5 +68,49 @@ describe('late and early minutes', () => {
   it('takes Monday to Friday as the working days without a shift', () => {
     expect(shiftDays(undefined)).toEqual([1, 2, 3, 4, 5]);
     expect(shiftDays({ ...day, days: '1,2,3,4,5,6' })).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});
+
+describe('a check-in HR marked "Tidak sah"', () => {
+  // Wednesday 16 December 2026, checked in late at 08:20 and out at 17:00.
+  const worked = {
+    in_time: '2026-12-16 08:20:00',
+    out_time: '2026-12-16 17:00:00',
+    late_min: 20,
+    in_inside: 1,
+  };
+  const input = (invalid_note: string | null, today = '2026-12-17') => ({
+    date: '2026-12-16',
+    today,
+    joined: '2020-01-01',
+    shift: day,
+    holiday: '',
+    attendance: { ...worked, invalid_note },
+    leaveKind: undefined,
+  });
+
+  it.each([
+    ['valid', null, '2026-12-17', 'terlambat', 520, 'di kantor'],
+    [
+      'marked, with a note',
+      'Orang lain di foto',
+      '2026-12-17',
+      'alpa',
+      0,
+      'di kantor · tidak sah: Orang lain di foto',
+    ],
+    ['marked without a note', '', '2026-12-17', 'alpa', 0, 'di kantor · tidak sah'],
+    [
+      'marked on the day itself',
+      'Foto dipakai ulang',
+      '2026-12-16',
+      'alpa',
+      0,
+      'di kantor · tidak sah: Foto dipakai ulang',
+    ],
+  ])('%s', (_what, note, today, status, workMin, remark) => {
+    const { item, figures } = dayItemOf(input(note, today));
+    expect(figures).toMatchObject({ status, work_min: workMin });
+    expect(item.attendance).toMatchObject({ in: worked.in_time, in_office: remark });
   });
 });

@@ -144,16 +144,19 @@ export type DayAttendance = {
   manual_reason?: string;
   /** The name of the HR employee whose hand correction the row holds. */
   corrector?: string | null;
+  /** HR's note on a check-in marked "Tidak sah": the day counts as absent. */
+  invalid_note?: string | null;
 };
 
 function officeRemark(a: DayAttendance): string {
   // The app shows the server's remark as it is: a corrected day says so there.
   const corrected = a.corrected === 1 ? 'dikoreksi' : '';
+  const invalid = a.invalid_note == null ? '' : `tidak sah${a.invalid_note ? `: ${a.invalid_note}` : ''}`;
   let where = '';
   if (a.mode === 'bebas') where = 'lokasi bebas';
   else if (a.in_inside === 0) where = a.mode === 'dinas' ? 'dinas luar kantor' : 'di luar area kantor';
   else if (a.in_inside === 1) where = 'di kantor';
-  return [where, corrected].filter(Boolean).join(' · ');
+  return [where, corrected, invalid].filter(Boolean).join(' · ');
 }
 
 export type DayStatus =
@@ -182,7 +185,9 @@ export type DayFigures = {
 /** One day's status and minutes, the same for the history, the recap and the console. */
 export function dayFigures(f: DayInput): DayFigures {
   const workday = shiftDays(f.shift).includes(weekday(f.date)) && f.holiday === '';
-  const a = f.attendance?.in_time ? f.attendance : undefined;
+  // A check-in HR marked "Tidak sah" is shown but not counted: the day is absent.
+  const invalid = !!f.attendance?.in_time && f.attendance.invalid_note != null;
+  const a = f.attendance?.in_time && !invalid ? f.attendance : undefined;
   // Lateness and early leave count only on working days, whatever an older row holds.
   const late = workday ? (a?.late_min ?? 0) : 0;
   let status: DayStatus;
@@ -191,7 +196,7 @@ export function dayFigures(f: DayInput): DayFigures {
   // Leave HR files under the law's own kinds is paid leave, never absence.
   else if (f.leaveKind && workday && f.leaveKind in SPECIAL_LEAVE) status = 'cuti_khusus';
   else if (!workday || f.date < f.joined) status = 'libur';
-  else if (f.date >= f.today) status = 'belum';
+  else if (f.date >= f.today && !invalid) status = 'belum';
   else status = 'alpa';
   return {
     status,

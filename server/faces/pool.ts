@@ -30,6 +30,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 
 export class FacePool {
   private slots: Slot[] = [];
+  /** Every worker started, ready or still loading its models. */
+  private workers = new Set<Worker>();
   private queue: Job[] = [];
   private closed = false;
 
@@ -37,10 +39,25 @@ export class FacePool {
 
   /** Starts `size` workers and resolves once every one has loaded and warmed its models. */
   static async start(size: number, maxQueue = 64): Promise<FacePool> {
-    const pool = new FacePool(maxQueue);
-    await Promise.all(Array.from({ length: size }, () => pool.spawn()));
+    const pool = FacePool.launch(size, maxQueue);
+    await pool.ready;
     return pool;
   }
+
+  /**
+   * Starts `size` workers without waiting for them: photos queue until a worker is ready, so a
+   * slow model load delays the first verdicts, never the server's start. `ready` settles once
+   * every worker has loaded and warmed its models, or with the first that could not.
+   */
+  static launch(size: number, maxQueue = 64): FacePool {
+    const pool = new FacePool(maxQueue);
+    pool.ready = Promise.all(Array.from({ length: size }, () => pool.spawn())).then(() => undefined);
+    // Whoever starts the pool hears of a failure through `ready`; nothing else waits on it.
+    pool.ready.catch(() => undefined);
+    return pool;
+  }
+
+  ready: Promise<void> = Promise.resolve();
 
   get size(): number {
     return this.slots.length;
@@ -48,6 +65,7 @@ export class FacePool {
 
   private spawn(): Promise<void> {
     const worker = new Worker(path.join(__dirname, 'worker.js'), { workerData: { root: ROOT } });
+    this.workers.add(worker);
     const slot: Slot = { worker, busy: null };
     return new Promise((resolve, reject) => {
       worker.on('message', (m: { ready?: true; fatal?: string; result?: PhotoAnalysis; error?: string }) => {
@@ -76,11 +94,15 @@ export class FacePool {
         slot.busy = null;
       });
       worker.on('exit', () => {
+        this.workers.delete(worker);
+        reject(new Error('mesin wajah berhenti sebelum siap'));
+        const wasReady = this.slots.includes(slot);
         this.slots = this.slots.filter((s) => s !== slot);
         slot.busy?.reject(new Error('mesin wajah berhenti'));
         slot.busy = null;
-        // A worker that died (out of memory, a fault in the wasm) is replaced; a close is not undone.
-        if (!this.closed) this.spawn().catch(() => undefined);
+        // A worker that died at work (out of memory, a fault in the wasm) is replaced; one that never
+        // loaded its models would only fail again, and a close is not undone.
+        if (wasReady && !this.closed) this.spawn().catch(() => undefined);
       });
     });
   }
@@ -108,6 +130,6 @@ export class FacePool {
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.queue.splice(0)) job.reject(new Error('mesin wajah sudah ditutup'));
-    await Promise.all(this.slots.map((s) => s.worker.terminate()));
+    await Promise.all([...this.workers].map((w) => w.terminate()));
   }
 }

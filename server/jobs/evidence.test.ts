@@ -1,9 +1,10 @@
 // Every check-in's photos judged beside the request, on real photos, on both database engines.
 import { DEMO_EMPLOYEES } from '../demo/demo';
+import { consoleAs } from '../testing/consoleKit';
 import { group, house, man, mirrored, sideways, yale } from '../testing/faces';
 import { northOfJakarta, startServer, type TestServer, wait } from '../testing/testkit';
 
-jest.setTimeout(90_000);
+jest.setTimeout(150_000);
 
 let s: TestServer;
 afterEach(() => s?.close());
@@ -51,7 +52,7 @@ type Judged = { verdict: string; reasons: string[]; figures: Record<string, numb
 
 /** The latest check-in's judgement, once a worker has stored it. */
 async function verdict(): Promise<Judged> {
-  const until = Date.now() + 30_000;
+  const until = Date.now() + 75_000;
   for (;;) {
     const row = await s.one('SELECT * FROM evidence ORDER BY id DESC LIMIT 1');
     if (row?.state === 'selesai')
@@ -166,7 +167,7 @@ describe('enrolments', () => {
     s = await startServer({ faceWorkers: 1 });
     s.at('2026-12-15 07:40:00');
     const id = await enrol(await s.login(budi), await photo(), false);
-    const until = Date.now() + 30_000;
+    const until = Date.now() + 75_000;
     let row;
     while (
       !(row = await s.one('SELECT * FROM face_enrolments WHERE id = ?', id)).analysed &&
@@ -175,6 +176,34 @@ describe('enrolments', () => {
       await wait(100);
     expect(row).toMatchObject({ analysed: 1, face_note: note, status: 'menunggu' });
     expect(row.descriptor === null).toBe(note !== '');
+    // HR sees it in the inbox before deciding.
+    const hrd = await consoleAs(s, DEMO_EMPLOYEES.rina.nik);
+    expect((await hrd.get(`/api/admin/v1/persetujuan/wajah-${id}`)).body.face.read).toEqual({ note });
+  });
+});
+
+describe('enrolments approved before the engine ran', () => {
+  it('are read by the engine once it starts', async () => {
+    s = await startServer();
+    s.at('2026-12-15 07:40:00');
+    const id = await enrol(await s.login(budi), await yale(0));
+    expect(await s.one('SELECT analysed FROM face_enrolments WHERE id = ?', id)).toEqual({ analysed: 0 });
+    const first = s;
+    s = await startServer({ faceWorkers: 1, dataDir: first.dataDir, databaseUrl: first.databaseUrl });
+    try {
+      const until = Date.now() + 75_000;
+      let row;
+      while (
+        !(row = await s.one('SELECT * FROM face_enrolments WHERE id = ?', id)).analysed &&
+        Date.now() < until
+      )
+        await wait(100);
+      expect(row).toMatchObject({ analysed: 1, face_note: '', status: 'disetujui' });
+      expect(JSON.parse(row.descriptor)).toHaveLength(128);
+    } finally {
+      await s.close();
+      s = first;
+    }
   });
 });
 

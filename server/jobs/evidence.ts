@@ -4,6 +4,7 @@
 import type { Ctx } from '../context';
 import {
   approvedEnrolment,
+  autoRefuseOn,
   claimEvidence,
   type Claimed,
   earlierFixes,
@@ -110,12 +111,13 @@ async function judgeOne(ctx: Ctx, pool: FacePool, claim: Claimed): Promise<void>
     await readEnrolment(ctx, pool, enrolment.id, enrolment.photo);
     enrolment = await approvedEnrolment(q, employee.id);
   }
-  const [straight, turned, hashes, fixes, thresholds] = await Promise.all([
+  const [straight, turned, hashes, fixes, thresholds, autoRefuse] = await Promise.all([
     pool.analyse(photo),
     photo2 ? pool.analyse(photo2) : Promise.resolve(null),
     earlierHashes(q, employee.id, claim.id),
     earlierFixes(q, employee.id, a.day),
     thresholdsOf(q),
+    autoRefuseOn(q),
   ]);
   const straightRead = readOf(straight);
   const turnedRead = turned ? readOf(turned) : null;
@@ -141,15 +143,20 @@ async function judgeOne(ctx: Ctx, pool: FacePool, claim: Claimed): Promise<void>
         )
       : [];
   const reasons = [...judgement.reasons, ...flags];
-  await storeJudgement(q, claim, {
-    verdict: reasons.length ? 'perlu_ditinjau' : 'cocok',
-    reasons,
-    figures: judgement.figures,
-    hash: straightRead.hash,
-    hash2: turnedRead?.hash ?? null,
-    model: MODEL_VERSION,
-    nowMs: nowMs(),
-  });
+  await storeJudgement(
+    q,
+    claim,
+    {
+      verdict: reasons.length ? 'perlu_ditinjau' : 'cocok',
+      reasons,
+      figures: judgement.figures,
+      hash: straightRead.hash,
+      hash2: turnedRead?.hash ?? null,
+      model: MODEL_VERSION,
+      nowMs: nowMs(),
+    },
+    autoRefuse,
+  );
 }
 
 /**

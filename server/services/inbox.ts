@@ -165,7 +165,9 @@ export async function inboxItem(kdb: Kysely<DB>, kind: Kind, rowId: number) {
         .orderBy('day', 'desc')
         .limit(3)
         .execute();
-      return { ...base, face: { selfies } };
+      // What the engine read of the photo, before HR decides: no face, two faces.
+      const read = row.analysed === 1 ? { note: (row.face_note as string | null) ?? '' } : null;
+      return { ...base, face: { selfies, read } };
     }
   }
 }

@@ -37,27 +37,50 @@ export const SETTINGS_FIELDS = {
   dpo_contact: text('Kontak pejabat pelindungan data', { max: 500 }),
   location_days: number('Masa simpan lokasi (hari)', 0, 3650, { integer: true }),
   leaver_days: number('Masa simpan data mantan karyawan (hari)', 0, 3650, { integer: true }),
+  face_max_distance: number('Batas jarak wajah', 0.2, 1, {}),
+  face_min_turn: number('Sudut menoleh minimal', 5, 60, { integer: true, unit: '°' }),
+  face_min_px: number('Ukuran wajah minimal', 40, 600, { integer: true, unit: 'piksel' }),
+  face_hash_bits: number('Batas beda foto dipakai ulang', 0, 20, { integer: true, unit: 'bit' }),
+  face_auto_refuse: flag('Tolak otomatis absen yang meragukan'),
 };
-/** Kept by the company row for other screens; shown, never changed here. */
-const OTHER_COLUMNS = ['photo_days', 'consent_version'];
-const FLAGS = ['face_active', 'face_liveness', 'face_match', 'face_self_enroll', 'cuti_bersama_from_leave'];
+/** Kept by the company row for other screens, or facts of the server; shown, never changed here. */
+const OTHER_COLUMNS = ['photo_days', 'consent_version', 'face_engine'];
+const FLAGS = [
+  'face_active',
+  'face_liveness',
+  'face_match',
+  'face_self_enroll',
+  'cuti_bersama_from_leave',
+  'face_auto_refuse',
+];
 
-/** The row as the console reads it: the flags as booleans. */
-export function settingsRecord(row: Record<string, unknown>) {
-  const out: Record<string, unknown> = { ...row };
+/**
+ * The row as the console reads it: the flags as booleans, with `shown` (facts of the server, as
+ * whether it runs the face engine) beside the columns.
+ */
+export function settingsRecord(row: Record<string, unknown>, shown: Record<string, unknown> = {}) {
+  const out: Record<string, unknown> = { ...row, ...shown };
   for (const k of FLAGS) out[k] = row[k] === 1;
+  // One number on both engines (a REAL or a DOUBLE PRECISION).
+  out.face_max_distance = Number(row.face_max_distance);
   return out;
 }
 
 /** Changes the fields `input` names; the rest stay. Answers the row after the change. */
-export async function updateSettings(kdb: Kysely<DB>, by: ChangeBy, input: unknown, nowMs: number) {
+export async function updateSettings(
+  kdb: Kysely<DB>,
+  by: ChangeBy,
+  input: unknown,
+  nowMs: number,
+  shown: Record<string, unknown> = {},
+) {
   return kdb.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('company').selectAll().where('id', '=', 1).executeTakeFirst();
     if (!before) throw new Refusal(404, NOT_FOUND);
     const fields = readFields(input, SETTINGS_FIELDS, {
       create: false,
       readOnly: OTHER_COLUMNS,
-      current: settingsRecord(before),
+      current: settingsRecord(before, shown),
     });
     const next = { ...before, ...fields };
     // A new text is a new version: everyone agrees again before their next enrolment.

@@ -10,7 +10,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 export async function spawnServer(env: Record<string, string>): Promise<ChildServer> {
   const proc = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    // The face engine loads models per worker: whoever wants it says so.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', HADIRKU_FACE_WORKERS: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));

@@ -25,6 +25,21 @@ export const BOARD_STATES = {
 } as const;
 type State = keyof typeof BOARD_STATES;
 
+/** The server's judgement of a check-in's photos, with HR's review over it. */
+const VERDICTS: Record<string, string> = {
+  menunggu: 'Sedang dinilai',
+  cocok: 'Cocok',
+  perlu_ditinjau: 'Perlu ditinjau',
+  gagal_diproses: 'Gagal diproses',
+  sah: 'Sah (HRD)',
+  tidak_sah: 'Tidak sah (HRD)',
+};
+
+function verdictText(r: BoardRow): string {
+  const side = (label: string, v: string | null) => (v ? `${label}: ${VERDICTS[v] ?? v}` : '');
+  return [side('Masuk', r.verdicts.in), side('Pulang', r.verdicts.out)].filter(Boolean).join(' · ') || '-';
+}
+
 type BoardRow = {
   id: number;
   nik: string;
@@ -42,6 +57,7 @@ type BoardRow = {
   in_inside: boolean | null;
   attendance_id: number | null;
   photos: { in: boolean; out: boolean };
+  verdicts: { in: string | null; out: string | null };
   enrolled: boolean;
 };
 
@@ -155,6 +171,7 @@ export function BoardList() {
                 : `${r.distance_m.toLocaleString('id-ID')} m · ${r.in_inside ? 'di area' : 'di luar area'}`
             }
           />
+          <FunctionField label="Penilaian foto" render={verdictText} />
           <FunctionField
             label="Selfie"
             render={(r: BoardRow) => (

@@ -68,7 +68,7 @@ export type InboxItem = {
     before: { in: string | null; out: string | null };
     after: { in: string | null; out: string | null };
   };
-  face?: { selfies: { id: number; day: string }[] };
+  face?: { selfies: { id: number; day: string }[]; read: { note: string } | null };
 };
 
 const KIND_LABELS = { izin: 'Izin/Cuti', lembur: 'Lembur', koreksi: 'Koreksi absen', wajah: 'Daftar wajah' };
@@ -174,6 +174,13 @@ function InboxDetail() {
             </tr>
           </tbody>
         </table>
+      ) : null}
+      {r.face ? (
+        <Typography variant="body2" color={r.face.read?.note ? 'error' : undefined}>
+          {!r.face.read
+            ? 'Foto belum dibaca mesin wajah.'
+            : r.face.read.note || 'Mesin wajah menemukan satu wajah di foto.'}
+        </Typography>
       ) : null}
       {r.face ? (
         <PhotoThumbs

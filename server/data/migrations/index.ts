@@ -10,6 +10,7 @@ import * as m0301 from './0301_admin_sessions';
 import * as m0500 from './0500_photo_pending';
 import * as m0501 from './0501_photo_retention';
 import * as m0610 from './0610_evidence';
+import * as m0611 from './0611_attendance_invalid';
 import * as m0620 from './0620_records_start';
 import * as m0621 from './0621_office_time_zones';
 import * as m0622 from './0622_closed_periods';
@@ -26,6 +27,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0500_photo_pending': m0500,
   '0501_photo_retention': m0501,
   '0610_evidence': m0610,
+  '0611_attendance_invalid': m0611,
   '0620_records_start': m0620,
   '0621_office_time_zones': m0621,
   '0622_closed_periods': m0622,

@@ -38,6 +38,14 @@ import { idParam, likePattern, listQuery, sendList } from './rest';
 import { sql } from 'kysely';
 
 const BASE = '/api/admin/v1';
+/** A check-in's photos by their name in the path: the selfie and the head-turn photo of each side. */
+const ATTENDANCE_PHOTOS: Record<string, 'in_photo' | 'out_photo' | 'in_photo2' | 'out_photo2'> =
+  Object.assign(Object.create(null), {
+    masuk: 'in_photo',
+    pulang: 'out_photo',
+    'masuk-menoleh': 'in_photo2',
+    'pulang-menoleh': 'out_photo2',
+  });
 const both = requireRole('atasan', 'hrd');
 
 function decider(req: FastifyRequest): ConsoleDecider {
@@ -433,7 +441,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
   const photoOf = async (
     req: FastifyRequest,
     table: 'attendance' | 'leaves' | 'face_enrolments',
-    column: 'in_photo' | 'out_photo' | 'photo' | 'photo2',
+    column: 'in_photo' | 'out_photo' | 'in_photo2' | 'out_photo2' | 'photo' | 'photo2',
   ) => {
     const row = (await kdb
       .selectFrom(table as 'attendance')
@@ -452,14 +460,9 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
   };
 
   app.get(`${BASE}/foto/absen/:id/:which`, both, async (req, reply) => {
-    const which = (req.params as { which: string }).which;
-    if (which !== 'masuk' && which !== 'pulang') throw new Refusal(404, 'Foto tidak ditemukan.');
-    return sendViewedPhoto(
-      ctx,
-      req,
-      reply,
-      await photoOf(req, 'attendance', which === 'masuk' ? 'in_photo' : 'out_photo'),
-    );
+    const column = ATTENDANCE_PHOTOS[(req.params as { which: string }).which];
+    if (!column) throw new Refusal(404, 'Foto tidak ditemukan.');
+    return sendViewedPhoto(ctx, req, reply, await photoOf(req, 'attendance', column));
   });
   app.get(`${BASE}/foto/izin/:id`, both, async (req, reply) =>
     sendViewedPhoto(ctx, req, reply, await photoOf(req, 'leaves', 'photo')),

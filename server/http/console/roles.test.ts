@@ -69,6 +69,19 @@ beforeAll(async () => {
       created,
     })
     .execute();
+  await s.kdb
+    .insertInto('evidence')
+    .values({
+      id: ROW,
+      attendance_id: ROW,
+      side: 'in',
+      employee_id: BUDI,
+      state: 'selesai',
+      created_ms: 0,
+      verdict: 'perlu_ditinjau',
+      reasons: '["Tidak ada wajah di foto selfie."]',
+    })
+    .execute();
   callers.none = await consoleClient(s, '10.3.0.1');
   callers.karyawan = await consoleClient(s, '10.3.0.2');
   expect((await callers.karyawan.signIn(DEMO_EMPLOYEES.siti.nik)).status).toBe(401);
@@ -154,6 +167,9 @@ const ROUTES: [Method, string, string, Access][] = [
   ['GET', '/api/admin/v1/karyawan/:id/ekspor-data', `/api/admin/v1/karyawan/${BUDI}/ekspor-data`, 'hrd'],
   ['POST', '/api/admin/v1/karyawan/:id/anonimkan', `/api/admin/v1/karyawan/${BUDI}/anonimkan`, 'hrd'],
   ['GET', '/api/admin/v1/tampilan-foto', '/api/admin/v1/tampilan-foto', 'hrd'],
+  ['GET', '/api/admin/v1/tinjauan', '/api/admin/v1/tinjauan', 'read'],
+  ['GET', '/api/admin/v1/tinjauan/:id', `/api/admin/v1/tinjauan/${ROW}`, 'team'],
+  ['POST', '/api/admin/v1/tinjauan/:id/keputusan', `/api/admin/v1/tinjauan/${ROW}/keputusan`, 'hrd'],
 ];
 // Not a route: an unknown address still needs a session before it is told so.
 const UNKNOWN = '/api/admin/v1/tidak-ada';

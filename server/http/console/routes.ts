@@ -1,6 +1,7 @@
 import type { ConsoleRoutes } from '.';
 import { dailyRoutes } from './daily';
 import { employeeRoutes } from './employees';
+import { evidenceRoutes } from './evidence';
 import { importRoutes } from './imports';
 import { privacyRoutes } from './privacy';
 import { resourceRoutes } from './resources';
@@ -14,4 +15,5 @@ export const CONSOLE_ROUTES: ConsoleRoutes[] = [
   settingsRoutes,
   dailyRoutes,
   privacyRoutes,
+  evidenceRoutes,
 ];

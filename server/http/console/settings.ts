@@ -21,19 +21,21 @@ function auditRecord(r: AuditRow) {
 export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
   const { kdb } = ctx;
   const settingsUrl = '/api/admin/v1/pengaturan/:id';
+  // Whether this process judges selfies: the settings page says so beside the face settings.
+  const shown = () => ({ face_engine: ctx.faces !== null });
   const company = (db: typeof kdb) =>
     db.selectFrom('company').selectAll().where('id', '=', 1).executeTakeFirst();
 
   app.get(settingsUrl, requireRole('hrd'), async (req, reply) => {
     const row = idParam(req) === 1 ? await company(kdb) : undefined;
     if (!row) throw new Refusal(404, NOT_FOUND);
-    return reply.send(settingsRecord(row));
+    return reply.send(settingsRecord(row, shown()));
   });
 
   app.put(settingsUrl, requireRole('hrd'), async (req, reply) => {
     if (idParam(req) !== 1) throw new Refusal(404, NOT_FOUND);
-    const row = await updateSettings(kdb, changeBy(req), req.body, ctx.clock.now().getTime());
-    return reply.send(settingsRecord(row));
+    const row = await updateSettings(kdb, changeBy(req), req.body, ctx.clock.now().getTime(), shown());
+    return reply.send(settingsRecord(row, shown()));
   });
 
   // Which channels this server sends on, and what went nowhere: a missing channel is said, not hidden.
