@@ -5,7 +5,8 @@ import { BOARD_STATES, type BoardState, boardState } from '../domain/board';
 import { BY_ID_LIMIT, shiftsById } from './recapRows';
 import { distanceM } from '../domain/geo';
 import type { DB } from './schema';
-import { attendanceDayOf } from '../domain/rules';
+import { attendanceDayOf, recordsStart } from '../domain/rules';
+import { companyRecordsStart } from './days';
 import { addDays, type LocalNow, localNow } from '../domain/time';
 
 export type BoardStaff = {
@@ -13,6 +14,7 @@ export type BoardStaff = {
   nik: string;
   name: string;
   joined: string;
+  added: string | null;
   office_id: number | null;
   shift_id: number | null;
 };
@@ -65,6 +67,7 @@ export async function loadBoard(
   const ids = staff.map((e) => e.id);
   const few = ids.length <= byIdLimit;
   const shifts = await shiftsById(kdb);
+  const companyStart = await companyRecordsStart(kdb);
   const offices = new Map((await kdb.selectFrom('offices').selectAll().execute()).map((o) => [o.id, o]));
   const clocks = new Map<string, LocalNow>();
   const nowIn = (officeId: number | null): LocalNow => {
@@ -124,7 +127,7 @@ export async function loadBoard(
     let leaveKind: string | undefined;
     for (const l of leaves.get(e.id) ?? []) if (l.start <= day && l.end >= day) leaveKind = l.kind;
     const s = boardState(
-      { date: day, joined: e.joined, shift, holiday: holidays.get(day) ?? '', attendance: a, leaveKind },
+      { date: day, joined: recordsStart(e.joined, e.added, companyStart), shift, holiday: holidays.get(day) ?? '', attendance: a, leaveKind },
       now.stamp,
     );
     const checkedIn = a?.in_time ? a : undefined;

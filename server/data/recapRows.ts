@@ -4,6 +4,8 @@ import type { Kysely } from 'kysely';
 
 import type { Shift } from './db';
 import type { Period, RecapRows } from '../domain/recap';
+import { recordsStart } from '../domain/rules';
+import { companyRecordsStart } from './days';
 import type { DB } from './schema';
 
 export type StaffRow = {
@@ -12,6 +14,8 @@ export type StaffRow = {
   name: string;
   department: string;
   joined: string;
+  /** The day they were added to Hadirku; their records start at the later of the two. */
+  added: string | null;
   shift_id: number | null;
 };
 
@@ -35,6 +39,7 @@ export async function loadRecapRows(
   const ids = staff.map((e) => e.id);
   const few = ids.length <= byIdLimit;
   const shifts = await shiftsById(kdb);
+  const companyStart = await companyRecordsStart(kdb);
   const holidays = new Map(
     (
       await kdb
@@ -52,7 +57,7 @@ export async function loadRecapRows(
     leaves.set(e.id, []);
     overtime.set(e.id, []);
     out.set(e.id, {
-      joined: e.joined,
+      joined: recordsStart(e.joined, e.added, companyStart),
       shift: e.shift_id == null ? undefined : shifts.get(e.shift_id),
       holidays,
       attendance: new Map(),

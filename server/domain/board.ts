@@ -9,6 +9,7 @@ export const BOARD_STATES = {
   tidak_hadir: 'Tidak hadir',
   izin: 'Izin/sakit/cuti',
   libur: 'Libur',
+  tidak_tercatat: 'Tidak tercatat',
 } as const;
 export type BoardState = keyof typeof BOARD_STATES;
 
@@ -36,7 +37,8 @@ export function boardState(
     case 'cuti':
       return { state: 'izin', ...minutes };
     case 'libur':
-      return { state: 'libur', ...minutes };
+    case 'tidak_tercatat':
+      return { state: f.status, ...minutes };
     default:
       return {
         state: lateMinutes(facts.shift, facts.date, now) > 0 ? 'tidak_hadir' : 'belum_masuk',

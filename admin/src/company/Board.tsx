@@ -22,6 +22,7 @@ export const BOARD_STATES = {
   tidak_hadir: 'Tidak hadir',
   izin: 'Izin/sakit/cuti',
   libur: 'Libur',
+  tidak_tercatat: 'Tidak tercatat',
 } as const;
 type State = keyof typeof BOARD_STATES;
 

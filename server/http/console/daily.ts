@@ -43,6 +43,7 @@ type Staff = {
   name: string;
   department: string;
   joined: string;
+  added: string | null;
   office_id: number | null;
   shift_id: number | null;
   face_enrolled: number;
@@ -53,7 +54,7 @@ async function staffOf(kdb: Kysely<DB>, user: ConsoleUser, f: Record<string, unk
   const visible = await visibleEmployees(kdb, user);
   let q = kdb
     .selectFrom('employees')
-    .select(['id', 'nik', 'name', 'department', 'joined', 'office_id', 'shift_id', 'face_enrolled'])
+    .select(['id', 'nik', 'name', 'department', 'joined', 'added', 'office_id', 'shift_id', 'face_enrolled'])
     .where('disabled', '=', 0);
   if (visible) q = q.where('id', 'in', visible.length ? visible : [-1]);
   if (f.office_id != null && f.office_id !== '') q = q.where('office_id', '=', Number(f.office_id));
@@ -313,7 +314,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     await assertVisible(kdb, req.consoleUser, id);
     const e = await kdb
       .selectFrom('employees')
-      .select(['id', 'nik', 'name', 'department', 'joined', 'shift_id', 'office_id'])
+      .select(['id', 'nik', 'name', 'department', 'joined', 'added', 'shift_id', 'office_id'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!e) throw new Refusal(404, NOT_FOUND);
