@@ -76,7 +76,7 @@ describe('a payroll period named by its dates', () => {
     ['2027-01', '26 Des 2026 – 25 Jan 2027', '2026-12-26', '2027-01-25'],
   ])('%s: on the page as "%s"', async (month, label, from, to) => {
     const a = await hrd.get(`/api/admin/v1/rekap/periode?filter=${payroll(month)}`);
-    expect(a.body).toEqual({ from, to, kind: 'periode gaji', label });
+    expect(a.body).toEqual({ from, to, kind: 'periode gaji', label, closed: null });
     const rows = (await hrd.get(`/api/admin/v1/rekap?filter=${payroll(month)}`)).body as { from: string }[];
     expect(rows.every((r) => r.from === from)).toBe(true);
   });
