@@ -1,4 +1,4 @@
-import { Button, MenuItem, Stack, TextField as MuiTextField, Typography } from '@mui/material';
+import { Alert, Button, MenuItem, Stack, TextField as MuiTextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import {
   Datagrid,
@@ -16,7 +16,52 @@ import { useQuery } from '@tanstack/react-query';
 
 import { API, httpClient } from '../api';
 
-type PeriodInfo = { from: string; to: string; kind: string; label: string };
+type PeriodInfo = {
+  from: string;
+  to: string;
+  kind: string;
+  label: string;
+  closed: { id: number; by: string; at: string } | null;
+};
+
+type Adjustment = {
+  id: number;
+  nik: string;
+  name: string;
+  date: string;
+  period: string;
+  before: { in_time: string | null; out_time: string | null } | null;
+  after: { in_time: string | null; out_time: string | null };
+  reason: string;
+  actor: string;
+};
+
+const clock = (stamp: string | null | undefined) => (stamp ? stamp.slice(11, 16).replace(':', '.') : '–');
+
+/** HR's corrections of days of closed periods carried into this one. */
+function Adjustments({ filter }: { filter: string }) {
+  const { data } = useQuery({
+    queryKey: ['rekap-penyesuaian', filter],
+    queryFn: async () =>
+      (await httpClient(`${API}/rekap/penyesuaian?filter=${encodeURIComponent(filter)}`))
+        .json as Adjustment[],
+  });
+  if (!data?.length) return null;
+  return (
+    <Stack component="section" aria-label="Penyesuaian periode sebelumnya" sx={{ px: 2, pb: 1 }}>
+      <Typography component="h3" variant="subtitle1">
+        Penyesuaian periode sebelumnya
+      </Typography>
+      <ul>
+        {data.map((a) => (
+          <li key={a.id}>
+            {`${a.name} (${a.nik}), ${a.date} dari periode ${a.period}: masuk ${clock(a.before?.in_time)} → ${clock(a.after.in_time)}, pulang ${clock(a.before?.out_time)} → ${clock(a.after.out_time)}. ${a.reason} (${a.actor})`}
+          </li>
+        ))}
+      </ul>
+    </Stack>
+  );
+}
 
 /** The dates the shown figures cover, asked of the server: the page never guesses a period. */
 function usePeriod(filterValues: Record<string, unknown>) {
@@ -33,14 +78,26 @@ function PeriodHeading() {
   const { filterValues } = useListContext();
   const { data } = usePeriod(filterValues);
   if (!data) return null;
+  const { bulan, periode } = filterValues as Record<string, unknown>;
   return (
-    <Typography component="h2" variant="h6" sx={{ px: 2, pt: 1 }}>
-      {`${data.kind === 'periode gaji' ? 'Periode gaji' : 'Bulan kalender'}: ${data.label}`}
-    </Typography>
+    <>
+      <Typography component="h2" variant="h6" sx={{ px: 2, pt: 1 }}>
+        {`${data.kind === 'periode gaji' ? 'Periode gaji' : 'Bulan kalender'}: ${data.label}`}
+      </Typography>
+      {data.closed ? (
+        <Alert severity="info" sx={{ mx: 2, my: 1 }}>
+          {`Ditutup untuk penggajian oleh ${data.closed.by}, ${data.closed.at}. Angka dan berkas periode ini tidak berubah lagi.`}
+        </Alert>
+      ) : null}
+      <Adjustments filter={JSON.stringify({ bulan, periode })} />
+    </>
   );
 }
 
 const hours = (minutes: number) => (Math.round((minutes / 60) * 100) / 100).toLocaleString('id-ID');
+
+// A button keeps its whole label: the toolbar wraps instead.
+const NO_SHRINK = { flexShrink: 0, whiteSpace: 'nowrap' } as const;
 
 /** The downloads of what the list shows: the same period, the same filters. */
 function Downloads() {
@@ -52,8 +109,8 @@ function Downloads() {
     return `${API}/rekap/unduh?${q.toString()}`;
   };
   return (
-    <TopToolbar>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+    <TopToolbar sx={{ flexWrap: 'wrap', gap: 1 }}>
+      <Stack direction="row" spacing={1} useFlexGap sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
         <MuiTextField
           select
           size="small"
@@ -64,10 +121,10 @@ function Downloads() {
           <MenuItem value=";">Titik koma (;)</MenuItem>
           <MenuItem value=",">Koma (,)</MenuItem>
         </MuiTextField>
-        <Button variant="outlined" href={query('csv')} download>
+        <Button variant="outlined" href={query('csv')} download sx={NO_SHRINK}>
           Unduh CSV
         </Button>
-        <Button variant="contained" href={query('xlsx')} download>
+        <Button variant="contained" href={query('xlsx')} download sx={NO_SHRINK}>
           Unduh XLSX
         </Button>
       </Stack>
@@ -76,7 +133,8 @@ function Downloads() {
 }
 
 const filters = [
-  <TextInput key="bulan" source="bulan" label="Bulan (kosong: bulan ini)" type="month" alwaysOn />,
+  // A text field: Chromium's month input writes the month in English whatever the page's language.
+  <TextInput key="bulan" source="bulan" label="Bulan (TTTT-BB)" helperText="Kosong: bulan ini" alwaysOn />,
   <SelectInput
     key="periode"
     source="periode"
