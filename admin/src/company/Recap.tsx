@@ -1,4 +1,13 @@
-import { Alert, Button, MenuItem, Stack, TextField as MuiTextField, Typography } from '@mui/material';
+import {
+  Alert,
+  Button,
+  MenuItem,
+  Stack,
+  TextField as MuiTextField,
+  type Theme,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
 import { useState } from 'react';
 import {
   Datagrid,
@@ -6,6 +15,7 @@ import {
   List,
   NumberField,
   SelectInput,
+  SimpleList,
   TextField,
   TextInput,
   TopToolbar,
@@ -146,8 +156,22 @@ const filters = [
   <TextInput key="q" source="q" label="Cari" alwaysOn />,
 ];
 
-/** Per employee for a period: the figures payroll needs, and the same as files. */
+type RecapRow = {
+  id: number;
+  nik: string;
+  name: string;
+  working_days: number;
+  masuk: number;
+  terlambat: number;
+  late_min: number;
+  alpa: number;
+  overtime_min: number;
+  work_min: number;
+};
+
+/** Per employee for a period: the figures payroll needs, and the same as files; cards on a phone. */
 export function RecapList() {
+  const small = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
   return (
     <List
       resource="rekap"
@@ -160,22 +184,36 @@ export function RecapList() {
       empty={false}
     >
       <PeriodHeading />
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TextField source="nik" label="NIK" />
-        <TextField source="name" label="Nama" />
-        <NumberField source="working_days" label="Hari kerja" sortable={false} />
-        <NumberField source="masuk" label="Hadir" sortable={false} />
-        <NumberField source="terlambat" label="Terlambat (kali)" sortable={false} />
-        <NumberField source="late_min" label="Terlambat (menit)" sortable={false} />
-        <NumberField source="early_count" label="Pulang awal (kali)" sortable={false} />
-        <NumberField source="early_min" label="Pulang awal (menit)" sortable={false} />
-        <NumberField source="alpa" label="Tidak hadir" sortable={false} />
-        <NumberField source="izin" label="Izin" sortable={false} />
-        <NumberField source="sakit" label="Sakit" sortable={false} />
-        <NumberField source="cuti" label="Cuti" sortable={false} />
-        <FunctionField label="Lembur (jam)" render={(r: { overtime_min: number }) => hours(r.overtime_min)} />
-        <FunctionField label="Total kerja (jam)" render={(r: { work_min: number }) => hours(r.work_min)} />
-      </Datagrid>
+      {small ? (
+        <SimpleList<RecapRow>
+          primaryText={(r) => `${r.name} (${r.nik})`}
+          secondaryText={(r) =>
+            `Hadir ${r.masuk} dari ${r.working_days} hari kerja · Tidak hadir ${r.alpa} · Terlambat ${r.terlambat} kali (${r.late_min} menit)`
+          }
+          tertiaryText={(r) => `Lembur ${hours(r.overtime_min)} j · Kerja ${hours(r.work_min)} j`}
+          linkType={false}
+        />
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick={false}>
+          <TextField source="nik" label="NIK" />
+          <TextField source="name" label="Nama" />
+          <NumberField source="working_days" label="Hari kerja" sortable={false} />
+          <NumberField source="masuk" label="Hadir" sortable={false} />
+          <NumberField source="terlambat" label="Terlambat (kali)" sortable={false} />
+          <NumberField source="late_min" label="Terlambat (menit)" sortable={false} />
+          <NumberField source="early_count" label="Pulang awal (kali)" sortable={false} />
+          <NumberField source="early_min" label="Pulang awal (menit)" sortable={false} />
+          <NumberField source="alpa" label="Tidak hadir" sortable={false} />
+          <NumberField source="izin" label="Izin" sortable={false} />
+          <NumberField source="sakit" label="Sakit" sortable={false} />
+          <NumberField source="cuti" label="Cuti" sortable={false} />
+          <FunctionField
+            label="Lembur (jam)"
+            render={(r: { overtime_min: number }) => hours(r.overtime_min)}
+          />
+          <FunctionField label="Total kerja (jam)" render={(r: { work_min: number }) => hours(r.work_min)} />
+        </Datagrid>
+      )}
     </List>
   );
 }
