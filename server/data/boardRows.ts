@@ -1,13 +1,13 @@
 // Today's board for many employees: a few queries, then the pure state of each.
 import type { Kysely } from 'kysely';
 
-import { BOARD_STATES, type BoardState, boardState } from '../domain/board';
+import { BOARD_STATES, type BoardState, boardState, inState } from '../domain/board';
 import { BY_ID_LIMIT, shiftsById } from './recapRows';
 import { distanceM } from '../domain/geo';
 import type { DB } from './schema';
-import { attendanceDayOf, recordsStart } from '../domain/rules';
+import { attendanceDayOf, LEAVE_KINDS, recordsStart } from '../domain/rules';
 import { companyRecordsStart } from './days';
-import { addDays, type LocalNow, localNow } from '../domain/time';
+import { addDays, dateLabel, type LocalNow, localNow } from '../domain/time';
 
 export type BoardStaff = {
   id: number;
@@ -85,7 +85,7 @@ export async function loadBoard(
     ),
   );
   const attendance = new Map<string, BoardAttendance>();
-  const leaves = new Map<number, { kind: string; start: string; end: string }[]>();
+  const leaves = new Map<number, { kind: string; start: string; end: string; status: string }[]>();
   if (ids.length > 0) {
     let days = kdb
       .selectFrom('attendance')
@@ -107,8 +107,8 @@ export async function loadBoard(
     for (const a of await days.execute()) attendance.set(`${a.employee_id} ${a.day}`, a);
     let approved = kdb
       .selectFrom('leaves')
-      .select(['employee_id', 'kind', 'start', 'end'])
-      .where('status', '=', 'disetujui')
+      .select(['employee_id', 'kind', 'start', 'end', 'status'])
+      .where('status', 'in', ['disetujui', 'menunggu'])
       .where('start', '<=', dates[dates.length - 1]!)
       .where('end', '>=', dates[0]!)
       .orderBy('id');
@@ -124,11 +124,24 @@ export async function loadBoard(
     const yesterday = addDays(now.date, -1);
     const day = attendanceDayOf(shift, now.date, now.time, () => attendance.has(`${e.id} ${yesterday}`));
     const a = attendance.get(`${e.id} ${day}`);
-    let leaveKind: string | undefined;
-    for (const l of leaves.get(e.id) ?? []) if (l.start <= day && l.end >= day) leaveKind = l.kind;
+    let leave: { kind: string; end: string } | undefined;
+    let leaveWaiting = false;
+    for (const l of leaves.get(e.id) ?? [])
+      if (l.start <= day && l.end >= day) {
+        if (l.status === 'disetujui') leave = l;
+        else leaveWaiting = true;
+      }
     const s = boardState(
-      { date: day, joined: recordsStart(e.joined, e.added, companyStart), shift, holiday: holidays.get(day) ?? '', attendance: a, leaveKind },
+      {
+        date: day,
+        joined: recordsStart(e.joined, e.added, companyStart),
+        shift,
+        holiday: holidays.get(day) ?? '',
+        attendance: a,
+        leaveKind: leave?.kind,
+      },
       now.stamp,
+      leaveWaiting,
     );
     const checkedIn = a?.in_time ? a : undefined;
     return {
@@ -138,7 +151,11 @@ export async function loadBoard(
       office: office?.name ?? '',
       day,
       state: s.state,
-      state_label: BOARD_STATES[s.state],
+      // A leave says its kind and its last day: "Sakit s/d 18 Des 2026".
+      state_label:
+        s.state === 'izin' && leave
+          ? `${LEAVE_KINDS[leave.kind] ?? leave.kind} s/d ${dateLabel(leave.end)}`
+          : BOARD_STATES[s.state],
       in_time: checkedIn?.in_time ?? null,
       out_time: checkedIn?.out_time ?? null,
       late_min: s.late_min,
@@ -160,6 +177,6 @@ export function boardCounts(rows: readonly BoardRow[]): Record<BoardState, numbe
     BoardState,
     number
   >;
-  for (const r of rows) counts[r.state]++;
+  for (const r of rows) for (const s of Object.keys(counts) as BoardState[]) if (inState(r, s)) counts[s]++;
   return counts;
 }

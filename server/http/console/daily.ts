@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { boardCounts, loadBoard } from '../../data/boardRows';
-import { isBoardState } from '../../domain/board';
+import { inState, isBoardState } from '../../domain/board';
 import {
   type ConsoleDecider,
   correctDay,
@@ -257,7 +257,8 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     if (q.filter.state != null && q.filter.state !== '' && !isBoardState(q.filter.state))
       throw new Refusal(400, 'Status tidak dikenal.');
     let rows = await board(req, q.filter);
-    if (isBoardState(q.filter.state)) rows = rows.filter((r) => r.state === q.filter.state);
+    const state = q.filter.state;
+    if (isBoardState(state)) rows = rows.filter((r) => inState(r, state));
     sortRows(rows, q.sort.field, q.sort.order);
     return sendList(reply, 'papan', q, rows.slice(q.offset, q.offset + q.limit), rows.length);
   });
