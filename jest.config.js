@@ -14,9 +14,14 @@ const hasPostgres =
 const server = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
-  // content-disposition (@fastify/static) and cookie (inject) ship only as ES modules.
-  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { plugins: [path.join(__dirname, 'server/testing/importMetaUrl.babel.js')] },
+    ],
+  },
+  // content-disposition (@fastify/static), cookie (inject) and expo-server-sdk ship only as ES modules.
+  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie|expo-server-sdk)/)'],
 };
 
 if (!hasPostgres && !process.env.JEST_WORKER_ID)

@@ -7,6 +7,7 @@ import type { Engine } from './data/dialect';
 import type { DB } from './data/schema';
 import type { Clock } from './domain/clock';
 import { localNow } from './domain/time';
+import type { FacePool } from './faces/pool';
 import type { PhotoStore } from './storage';
 
 export type Ctx = {
@@ -20,6 +21,8 @@ export type Ctx = {
   dataDir: string;
   minAppVersion: number;
   faults: Faults;
+  /** The face engine of this process; null when it runs none (HADIRKU_FACE_WORKERS=0). */
+  faces: FacePool | null;
 };
 
 export function nowLocal(ctx: Pick<Ctx, 'clock' | 'tz'>) {

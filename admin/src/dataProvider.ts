@@ -2,4 +2,5 @@ import simpleRestProvider from 'ra-data-simple-rest';
 
 import { API, httpClient } from './api';
 
-export const dataProvider = simpleRestProvider(API, httpClient);
+// The total in X-Total-Count: a Content-Range answer is never compressed.
+export const dataProvider = simpleRestProvider(API, httpClient, 'X-Total-Count');

@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { recordAudit } from '../data/audit';
 import { Refusal } from '../errors';
+import { notifyDecided } from './notifications';
 import { correctedStamps, KINDS, type Kind } from './review';
 import { lateMinutes, shiftDays } from '../domain/rules';
 import type { DB } from '../data/schema';
@@ -163,6 +164,12 @@ export async function decideRequest(
       entityId: d.rowId,
       before: { status: 'menunggu' },
       after: { status, admin_note: d.note, ...(effect ? { attendance: effect } : {}) },
+    });
+    await notifyDecided(trx, d.kind, d.rowId, {
+      approve: d.approve,
+      note: d.note,
+      by: d.actor === 'command line' ? 'HRD' : d.actor.name,
+      nowMs: d.nowMs,
     });
   });
 }

@@ -13,6 +13,7 @@ import {
   monthHistory,
 } from '../../data/days';
 import { dateLabel, monthTitle, tenure } from '../../domain/time';
+import { faceJudgingAllowed } from '../../domain/evidence';
 
 /** Published on `today` only: HR sets a window, either end open. */
 export async function announcements(q: Q, limit: number, today: string) {
@@ -113,7 +114,8 @@ export async function meDocument(ctx: Ctx, e: Employee) {
     face: {
       active: e.face_active === 1,
       liveness: e.face_liveness === 1,
-      match: e.face_match === 1,
+      // Claimed only where a face engine compares the selfies: the app words its notices on it.
+      match: e.face_match === 1 && ctx.faces !== null && faceJudgingAllowed(e),
       enrolled: e.face_enrolled === 1,
       pending: facePending > 0,
       self_enroll: e.face_self_enroll === 1,

@@ -6,6 +6,7 @@ import { body, ok, text } from '../reply';
 import { type Ctx, nowFor } from '../../context';
 import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
+import { notifyFiled } from '../../services/notifications';
 import { assertDaysOpen } from '../../services/periods';
 import { LEAVE_KINDS, overtimeMinutes, STATUS_LABELS } from '../../domain/rules';
 import { countWorkingDays, leaveBalance, overtimeOfMonth } from '../../data/days';
@@ -157,7 +158,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         'Tanggal di luar rentang yang diizinkan (60 hari ke belakang sampai 1 tahun ke depan).',
       );
     if (daysBetween(start, end) > 90) throw new Refusal(422, 'Satu pengajuan paling lama 90 hari.');
-    const photo = files.photo && checkImage(files.photo, ['jpeg', 'png'], ATTACHMENT_TEXTS);
+    const photo = files.photo && (await checkImage(files.photo, ['jpeg', 'png'], ATTACHMENT_TEXTS));
 
     const days = await countWorkingDays(q, await shiftOf(q, e), start, end);
     if (days === 0) throw new Refusal(422, 'Tidak ada hari kerja pada tanggal yang dipilih.');
@@ -182,7 +183,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         if (days > available)
           throw new Refusal(422, `Sisa cuti tidak cukup: tersedia ${available} hari, diajukan ${days} hari.`);
       }
-      await trx
+      const { id } = await trx
         .insertInto('leaves')
         .values({
           employee_id: e.id,
@@ -194,7 +195,9 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           photo: stored?.name ?? null,
           created: now.stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'izin', id, ctx.clock.now().getTime());
       return {
         message: `Pengajuan ${(LEAVE_KINDS[kind] ?? kind).toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
       };
@@ -230,7 +233,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('status', 'in', ['menunggu', 'disetujui'])
         .executeTakeFirst();
       if (dup) throw new Refusal(422, 'Sudah ada pengajuan lembur pada tanggal tersebut.');
-      await trx
+      const { id } = await trx
         .insertInto('overtime')
         .values({
           employee_id: e.id,
@@ -241,7 +244,9 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           reason: reason.slice(0, 1000),
           created: now.stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'lembur', id, ctx.clock.now().getTime());
       return { message: `Pengajuan lembur ${durText(minutes)} terkirim. Menunggu persetujuan.` };
     });
   });
@@ -272,7 +277,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('status', '=', 'menunggu')
         .executeTakeFirst();
       if (dup) throw new Refusal(422, 'Masih ada koreksi yang menunggu untuk tanggal tersebut.');
-      await trx
+      const { id } = await trx
         .insertInto('corrections')
         .values({
           employee_id: e.id,
@@ -282,7 +287,9 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           reason: reason.slice(0, 1000),
           created: now.stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'koreksi', id, ctx.clock.now().getTime());
       return { message: 'Pengajuan koreksi terkirim. Menunggu persetujuan HRD.' };
     });
   });

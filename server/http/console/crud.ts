@@ -103,8 +103,6 @@ export function crudRoutes(app: FastifyInstance, ctx: Ctx, spec: CrudSpec) {
       .execute();
     return sendList(
       reply,
-      spec.resource,
-      q,
       rows.map((r) => spec.toRecord(r, ctx)),
       Number(total),
     );

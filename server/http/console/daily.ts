@@ -180,7 +180,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       offset: q.offset,
       limit: q.limit,
     });
-    return sendList(reply, 'persetujuan', q, items, total);
+    return sendList(reply, items, total);
   });
 
   app.get(`${BASE}/persetujuan/:id`, both, async (req, reply) => {
@@ -260,7 +260,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     const state = q.filter.state;
     if (isBoardState(state)) rows = rows.filter((r) => inState(r, state));
     sortRows(rows, q.sort.field, q.sort.order);
-    return sendList(reply, 'papan', q, rows.slice(q.offset, q.offset + q.limit), rows.length);
+    return sendList(reply, rows.slice(q.offset, q.offset + q.limit), rows.length);
   });
 
   app.get(`${BASE}/papan/jumlah`, both, async (req, reply) => {
@@ -298,7 +298,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       ...l.recap,
       ...period,
     }));
-    return sendList(reply, 'rekap', q, rows, staff.length);
+    return sendList(reply, rows, staff.length);
   });
 
   // The dates a recap filter covers, for the page to name them.
@@ -341,7 +341,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       reason: r.reason,
       actor: r.actor,
     }));
-    return sendList(reply, 'penyesuaian', q, rows.slice(q.offset, q.offset + q.limit), rows.length);
+    return sendList(reply, rows.slice(q.offset, q.offset + q.limit), rows.length);
   });
 
   // Closing a period for payroll, and reopening it.
@@ -359,7 +359,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       closed_at: localNow(new Date(r.closed_ms), ctx.tz).stamp,
       reopened_at: r.reopened_ms == null ? null : localNow(new Date(r.reopened_ms), ctx.tz).stamp,
     }));
-    return sendList(reply, 'periode', q, records.slice(q.offset, q.offset + q.limit), records.length);
+    return sendList(reply, records.slice(q.offset, q.offset + q.limit), records.length);
   });
 
   app.post(`${BASE}/periode`, requireRole('hrd'), async (req, reply) => {

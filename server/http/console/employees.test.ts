@@ -1,5 +1,7 @@
 // Employees through the admin API: refused inputs by field with nothing saved, what a change does
 // in the app, the actions on an account, the list's search and paging, and the audit of it all.
+import zlib from 'node:zlib';
+
 import { DEMO_EMPLOYEES } from '../../demo/demo';
 import { PASSWORD, startServer, type TestServer } from '../../testing/testkit';
 import { type ConsoleClient, consoleAs } from '../../testing/consoleKit';
@@ -275,11 +277,30 @@ describe('the list', () => {
     expect(niks(await list(filter))).toEqual(expected);
   });
 
-  it('sorts and pages on the server, with the total in Content-Range', async () => {
+  it('sorts and pages on the server, with the total in X-Total-Count', async () => {
     const a = await list({ q: '1000' }, ['name', 'DESC'], [1, 2]);
-    expect(a.headers['content-range']).toBe('karyawan 1-2/6');
+    expect(a.headers['x-total-count']).toBe('6');
     expect(a.body.map((e: { name: string }) => e.name)).toEqual(['Rina Kusuma', 'Dewi Lestari']);
   });
+
+  it.each(['br', 'gzip'])(
+    'sends a list compressed with %s when the browser asks for it',
+    async (encoding) => {
+      const plain = await hrd.get(URL);
+      const a = await s.app.inject({
+        url: URL,
+        cookies: { ...hrd.cookies },
+        headers: { 'accept-encoding': `${encoding}, identity` },
+      });
+      expect(a.statusCode).toBe(200);
+      expect(a.headers['content-encoding']).toBe(encoding);
+      const raw = a.rawPayload;
+      const body = encoding === 'br' ? zlib.brotliDecompressSync(raw) : zlib.gunzipSync(raw);
+      expect(raw.length).toBeLessThan(body.length);
+      expect(JSON.parse(body.toString('utf8'))).toEqual(plain.body);
+      expect(a.headers['x-total-count']).toBe(plain.headers['x-total-count']);
+    },
+  );
 
   it.each([
     ['an unknown sort field', { sort: '["password_hash","ASC"]' }],

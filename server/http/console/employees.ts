@@ -54,7 +54,7 @@ export const employeeRoutes: ConsoleRoutes = (app: FastifyInstance, ctx, opts) =
       .limit(q.limit)
       .offset(q.offset)
       .execute();
-    return sendList(reply, 'karyawan', q, rows.map(employeeRecord), Number(total));
+    return sendList(reply, rows.map(employeeRecord), Number(total));
   });
 
   app.get(`${base}/:id`, requireRole('atasan', 'hrd'), async (req, reply) => {

@@ -54,16 +54,12 @@ export function listQuery(req: FastifyRequest, sortable: readonly string[], defa
   };
 }
 
-/** Sends one page of a list with its place in the whole, as the data provider reads it. */
-export function sendList(
-  reply: FastifyReply,
-  resource: string,
-  q: ListQuery,
-  rows: unknown[],
-  total: number,
-) {
-  const end = rows.length ? q.offset + rows.length - 1 : q.offset;
-  return reply.header('content-range', `${resource} ${q.offset}-${end}/${total}`).send(rows);
+/**
+ * Sends one page of a list with the size of the whole in X-Total-Count, as the data provider reads
+ * it. Not Content-Range: that header marks a partial body, which @fastify/compress never compresses.
+ */
+export function sendList(reply: FastifyReply, rows: unknown[], total: number) {
+  return reply.header('x-total-count', String(total)).send(rows);
 }
 
 /** A row id from the path; anything but a positive integer is no row at all. */

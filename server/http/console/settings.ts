@@ -61,7 +61,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
       .limit(q.limit)
       .offset(q.offset)
       .execute();
-    return sendList(reply, 'audit', q, rows.map(auditRecord), Number(total));
+    return sendList(reply, rows.map(auditRecord), Number(total));
   });
 
   app.get('/api/admin/v1/audit/:id', requireRole('hrd'), async (req, reply) => {

@@ -1,12 +1,16 @@
 // The console's page: its own policy with a nonce that changes on every answer, and its assets.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { NONCE_PLACEHOLDER } from '../../../admin/nonce';
+import { precompress } from '../../cli/precompress';
 import { startServer, type TestServer } from '../../testing/testkit';
 
 let s: TestServer;
 const ASSET = 'assets/index-D1FxOJPk.js';
+const BUNDLE = 'assets/vendor-B7c2kQx9.js';
+const BUNDLE_TEXT = `var admin = ${JSON.stringify('konsol '.repeat(4000))};`;
 
 beforeAll(async () => {
   s = await startServer();
@@ -18,6 +22,8 @@ beforeAll(async () => {
       `<script type="module" src="/admin/${ASSET}" nonce="${NONCE_PLACEHOLDER}"></script></head><body></body></html>`,
   );
   fs.writeFileSync(path.join(dir, ASSET), 'console.log(1)');
+  fs.writeFileSync(path.join(dir, BUNDLE), BUNDLE_TEXT);
+  precompress(dir);
   fs.writeFileSync(path.join(s.dataDir, 'secret.txt'), 'rahasia');
 });
 afterAll(() => s.close());
@@ -63,6 +69,18 @@ describe('the console page', () => {
     const a = await s.app.inject({ url: `/admin/${ASSET}` });
     expect(a.statusCode).toBe(200);
     expect(a.body).toBe('console.log(1)');
+    expect(a.headers['cache-control']).toMatch(/immutable/);
+  });
+
+  it.each([
+    ['br', '.br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', '.gz', (b: Buffer) => zlib.gunzipSync(b)],
+  ])('sends an asset as %s from the file the build compressed', async (encoding, suffix, decode) => {
+    const a = await s.app.inject({ url: `/admin/${BUNDLE}`, headers: { 'accept-encoding': encoding } });
+    expect(a.headers['content-encoding']).toBe(encoding);
+    expect(a.headers.vary).toMatch(/accept-encoding/i);
+    expect(a.rawPayload.equals(fs.readFileSync(path.join(s.dataDir, 'admin', BUNDLE + suffix)))).toBe(true);
+    expect(decode(a.rawPayload).toString()).toBe(BUNDLE_TEXT);
     expect(a.headers['cache-control']).toMatch(/immutable/);
   });
 

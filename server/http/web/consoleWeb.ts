@@ -43,7 +43,8 @@ function readIndex(file: string): string | null {
 /** The built console under /admin/: index.html with a fresh nonce per answer, its assets cached for good. */
 export function consoleWebRoutes(app: FastifyInstance, adminDir: string) {
   const root = path.resolve(adminDir);
-  app.register(fastifyStatic, { root, serve: false });
+  // `npm run build:admin` writes `.br` (brotli 11) and `.gz` beside each asset: sent as they are.
+  app.register(fastifyStatic, { root, serve: false, preCompressed: true });
 
   const sendIndex = async (reply: FastifyReply) => {
     const html = readIndex(path.join(root, 'index.html'));
