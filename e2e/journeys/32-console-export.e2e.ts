@@ -46,8 +46,10 @@ test("the month's CSV and XLSX download and hold the figures the recap shows", a
   await book.xlsx.load((await download('Unduh XLSX')) as unknown as ArrayBuffer);
   const sheet = book.worksheets[0]!;
   const values: string[] = [];
+  const width = sheet.getRow(2).cellCount;
   sheet.eachRow((r) => {
-    const v = (r.values as unknown[]).slice(1);
+    // An empty cell (THR without a reference day) reads as ''.
+    const v = Array.from({ length: width }, (_, i) => (r.values as unknown[])[i + 1] ?? '');
     if (v[0] === budi.nik)
       values.push(...v.map((x) => (typeof x === 'number' ? x.toLocaleString('id-ID') : String(x))));
   });
@@ -60,5 +62,11 @@ test('the approval inbox passes axe with its rows opened', async () => {
   await page.getByRole('button', { name: 'Putuskan' }).first().waitFor();
   await page.getByRole('row').nth(1).click();
   await shot(page, 'console-persetujuan');
+  expect(await seriousFindings(page)).toEqual([]);
+  // An overtime request opened: its day's kind and what the check-out covers of it.
+  await page.getByRole('row').filter({ hasText: 'Lembur' }).filter({ hasText: budi.name }).click();
+  await page.getByText('Hari kerja', { exact: true }).waitFor();
+  await page.getByText(/^Diajukan 1 jam/).waitFor();
+  await shot(page, 'console-persetujuan-lembur');
   expect(await seriousFindings(page)).toEqual([]);
 });

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 
 import { BOARD_STATES, type BoardState, boardState, inState } from '../domain/board';
+import { holidayText } from '../domain/labour/holidays';
 import { BY_ID_LIMIT, shiftsById } from './recapRows';
 import { distanceM } from '../domain/geo';
 import type { DB } from './schema';
@@ -41,6 +42,8 @@ export type BoardRow = {
   day: string;
   state: BoardState;
   state_label: string;
+  /** The day's holiday by its kind and name ("Cuti bersama: Cuti Bersama Natal"); empty on other days. */
+  holiday: string;
   in_time: string | null;
   out_time: string | null;
   late_min: number;
@@ -79,11 +82,13 @@ export async function loadBoard(
   // Every day any zone's board can be on: today and yesterday in each of them.
   for (const o of [null, ...offices.keys()]) nowIn(o);
   const dates = [...new Set([...clocks.values()].flatMap((n) => [addDays(n.date, -1), n.date]))].sort();
-  const holidays = new Map(
-    (await kdb.selectFrom('holidays').select(['date', 'name']).where('date', 'in', dates).execute()).map(
-      (h) => [h.date, h.name],
-    ),
-  );
+  const holidayRows = await kdb
+    .selectFrom('holidays')
+    .select(['date', 'name', 'kind'])
+    .where('date', 'in', dates)
+    .execute();
+  const holidays = new Map(holidayRows.map((h) => [h.date, h.name]));
+  const named = new Map(holidayRows.map((h) => [h.date, holidayText(h)]));
   const attendance = new Map<string, BoardAttendance>();
   const leaves = new Map<number, { kind: string; start: string; end: string; status: string }[]>();
   if (ids.length > 0) {
@@ -156,6 +161,7 @@ export async function loadBoard(
         s.state === 'izin' && leave
           ? `${LEAVE_KINDS[leave.kind] ?? leave.kind} s/d ${dateLabel(leave.end)}`
           : BOARD_STATES[s.state],
+      holiday: named.get(day) ?? '',
       in_time: checkedIn?.in_time ?? null,
       out_time: checkedIn?.out_time ?? null,
       late_min: s.late_min,

@@ -4,9 +4,14 @@ import { type Kysely, sql } from 'kysely';
 
 import { shiftsById } from '../data/recapRows';
 import { correctedStamps, KINDS, type Kind } from './review';
-import { balanceOf, shiftDays } from '../domain/rules';
-import type { DB } from '../data/schema';
-import { addDays, weekday } from '../domain/time';
+import { leaveBalance } from '../data/days';
+import { holidayKindsBetween, labourRules, otherOvertime } from '../data/labour';
+import { dayKindOf, type HolidayKind } from '../domain/labour/holidays';
+import { DAY_KIND_LABELS, limitFlags, weekOf } from '../domain/labour/overtime';
+import { countOvertime } from '../domain/labour/period';
+import { leaveKindLabel, shiftDays } from '../domain/rules';
+import { addDays } from '../domain/time';
+import type { DB, Shift } from '../data/schema';
 
 /** Everyone (`all`) or these employees' ids. */
 export type Scope = 'all' | readonly number[];
@@ -90,38 +95,19 @@ export async function inboxItem(kdb: Kysely<DB>, kind: Kind, rowId: number) {
   switch (kind) {
     case 'izin': {
       const year = Number((row.start as string).slice(0, 4));
-      const annual = await kdb
-        .selectFrom('leaves')
-        .select(['start', 'end', 'days', 'status'])
-        .where('employee_id', '=', e.id)
-        .where('kind', '=', 'cuti')
-        .where('status', 'in', ['disetujui', 'menunggu'])
-        .where('start', '<=', `${year}-12-31`)
-        .where('end', '>=', `${year}-01-01`)
-        .execute();
-      const holidays = new Set(
-        (
-          await kdb
-            .selectFrom('holidays')
-            .select('date')
-            .where('date', '>=', `${year}-01-01`)
-            .where('date', '<=', `${year}-12-31`)
-            .execute()
-        ).map((h) => h.date),
+      const balance = await leaveBalance(
+        kdb,
+        await kdb.selectFrom('employees').selectAll().where('id', '=', e.id).executeTakeFirstOrThrow(),
+        year,
+        row.start as string,
       );
-      const workdays = shiftDays(shift);
-      const balance = balanceOf(e.leave_quota, annual, year, (from, to) => {
-        let n = 0;
-        for (let d = from; d <= to; d = addDays(d, 1))
-          if (workdays.includes(weekday(d)) && !holidays.has(d)) n++;
-        return n;
-      });
       // Annual leave alone draws on the quota; a waiting one is already among the pending days.
       const after = row.kind === 'cuti' && row.status === 'menunggu' ? balance.left - row.days : balance.left;
       return {
         ...base,
         leave: {
           kind: row.kind,
+          kind_label: leaveKindLabel(row.kind),
           start: row.start,
           end: row.end,
           days: row.days,
@@ -141,6 +127,7 @@ export async function inboxItem(kdb: Kysely<DB>, kind: Kind, rowId: number) {
           end: row.end,
           minutes: row.minutes,
           reason: row.reason,
+          ...(await overtimeReview(kdb, e.id, shift, row as never)),
         },
         off: await teamOff(kdb, e, row.date, row.date),
       };
@@ -178,6 +165,54 @@ export async function inboxItem(kdb: Kysely<DB>, kind: Kind, rowId: number) {
       return { ...base, face: { selfies } };
     }
   }
+}
+
+/**
+ * What HR weighs an overtime request by: the kind of its day, the limits it goes past (flagged, never
+ * refused), and once the day is checked out, the minutes the presence covers and their weight.
+ */
+async function overtimeReview(
+  kdb: Kysely<DB>,
+  employeeId: number,
+  shift: Shift | undefined,
+  row: { id: number; date: string; start: string; end: string; minutes: number },
+) {
+  const monday = weekOf(row.date);
+  const sunday = addDays(monday, 6);
+  const [kinds, others, attendance, rules] = await Promise.all([
+    holidayKindsBetween(kdb, monday, sunday),
+    otherOvertime(kdb, employeeId, row.id, monday, sunday),
+    kdb
+      .selectFrom('attendance')
+      .select(['in_time', 'out_time'])
+      .where('employee_id', '=', employeeId)
+      .where('day', '=', row.date)
+      .executeTakeFirst(),
+    labourRules(kdb),
+  ]);
+  const days = shiftDays(shift);
+  const kindOn = (date: string) => dayKindOf(date, days, kinds.get(date) as HolidayKind | undefined);
+  const counted = countOvertime(
+    {
+      shift,
+      holidayKinds: kinds,
+      attendance: new Map(attendance ? [[row.date, attendance]] : []),
+      overtime: [],
+    },
+    row,
+    rules.week,
+  );
+  const checkedOut = !!attendance?.out_time;
+  return {
+    day_kind: counted.day_kind,
+    day_kind_label: DAY_KIND_LABELS[counted.day_kind],
+    flags: limitFlags(
+      { date: row.date, minutes: row.minutes, kind: counted.day_kind },
+      others.map((o) => ({ ...o, kind: kindOn(o.date) })),
+    ),
+    worked_min: checkedOut ? counted.worked_min : null,
+    weighted_min: checkedOut ? counted.weighted_min : null,
+  };
 }
 
 /** Others of the same team (the same supervisor) on approved leave on any of the days. */

@@ -9,7 +9,9 @@ import type { Kysely, Transaction } from 'kysely';
 import { type Actor, recordAudit } from '../data/audit';
 import { lockPeriods } from '../data/dialect';
 import { type ClosedPeriod, closedPeriodOf, closedPeriodsFrom, closedPeriodTouching } from '../data/periods';
+import { labourRules } from '../data/labour';
 import { loadRecapRows } from '../data/recapRows';
+import { labourOf } from '../domain/labour/period';
 import type { DB } from '../data/schema';
 import { type Period, periodLabel, recapOf } from '../domain/recap';
 import { addDays, dateLabel } from '../domain/time';
@@ -116,6 +118,7 @@ export async function closePeriod(
       .where('disabled', '=', 0)
       .orderBy('id')
       .execute();
+    const { week } = await labourRules(trx);
     for (let i = 0; i < staff.length; i += 200) {
       const page = staff.slice(i, i + 200);
       const rows = await loadRecapRows(trx, page, period);
@@ -127,6 +130,9 @@ export async function closePeriod(
           name: e.name,
           department: e.department,
           recap: recapOf(rows.get(e.id)!, period, today),
+          labour: labourOf(rows.get(e.id)!, period, week),
+          // The THR is worked out on a day HR picks, not part of a period's figures.
+          thr: null,
         } satisfies RecapLine),
       }));
       if (lines.length) await trx.insertInto('closed_recap_lines').values(lines).execute();

@@ -36,6 +36,8 @@ type BoardRow = {
   office: string;
   state: State;
   state_label: string;
+  /** The day's holiday by kind and name, or empty. */
+  holiday: string;
   in_time: string | null;
   out_time: string | null;
   late_min: number;
@@ -115,6 +117,7 @@ const filters = [
 function stateText(r: BoardRow): string {
   if (r.state === 'terlambat') return `${r.state_label} ${r.late_min} menit`;
   if (r.state === 'pulang_awal') return `${r.state_label} ${r.early_min} menit`;
+  if (r.holiday) return `${r.state_label} (${r.holiday})`;
   return r.state_label;
 }
 

@@ -38,10 +38,30 @@ export type InboxItem = {
   admin_note?: string;
   decided_by?: { name: string } | null;
   decided_at?: string | null;
-  leave?: { kind: string; start: string; end: string; days: number; reason: string; photo: boolean };
+  leave?: {
+    kind: string;
+    kind_label?: string;
+    start: string;
+    end: string;
+    days: number;
+    reason: string;
+    photo: boolean;
+  };
   balance?: { quota: number; used: number; pending: number; left: number; after: number };
   off?: { name: string; kind: string; start: string; end: string }[];
-  overtime?: { date: string; start: string; end: string; minutes: number; reason: string };
+  overtime?: {
+    date: string;
+    start: string;
+    end: string;
+    minutes: number;
+    reason: string;
+    day_kind_label: string;
+    /** The limits of the working-time rules the request goes past; HR decides all the same. */
+    flags: string[];
+    /** Minutes the day's presence covers, once checked out; null before. */
+    worked_min: number | null;
+    weighted_min: number | null;
+  };
   correction?: {
     date: string;
     reason: string;
@@ -62,14 +82,43 @@ const STATUS_LABELS: Record<string, string> = {
 
 function summary(r: InboxItem): string {
   if (r.leave)
-    return `${LEAVE_LABELS[r.leave.kind] ?? r.leave.kind} ${r.leave.start} s/d ${r.leave.end} (${r.leave.days} hari): ${r.leave.reason}`;
-  if (r.overtime)
-    return `${r.overtime.date} ${r.overtime.start}–${r.overtime.end} (${r.overtime.minutes} menit): ${r.overtime.reason}`;
+    return `${r.leave.kind_label ?? LEAVE_LABELS[r.leave.kind] ?? r.leave.kind} ${r.leave.start} s/d ${r.leave.end} (${r.leave.days} hari): ${r.leave.reason}`;
+  if (r.overtime) {
+    const flags = r.overtime.flags?.length ? ` ⚠ ${r.overtime.flags.join(', ')}` : '';
+    return `${r.overtime.date} ${r.overtime.start}–${r.overtime.end} (${r.overtime.minutes} menit): ${r.overtime.reason}${flags}`;
+  }
   if (r.correction) return `${r.correction.date}: ${r.correction.reason}`;
   return 'Foto wajah baru';
 }
 
 const time = (stamp: string | null) => (stamp ? stamp.slice(0, 16) : '-');
+
+const hours = (minutes: number) =>
+  `${(minutes / 60).toLocaleString('id-ID', { maximumFractionDigits: 2 })} jam`;
+
+/** The overtime's day, its limits, and what the check-out covers of it against what was asked. */
+function OvertimeCount({ overtime: o }: { overtime: NonNullable<InboxItem['overtime']> }) {
+  return (
+    <Stack spacing={0.5}>
+      <Typography variant="body2">
+        {o.day_kind_label}
+        {o.flags.length ? (
+          <Box component="strong" sx={{ color: 'warning.dark' }}>
+            {' '}
+            · {o.flags.join(' · ')}
+          </Box>
+        ) : null}
+      </Typography>
+      <Typography variant="body2">
+        {o.worked_min == null
+          ? `Diajukan ${hours(o.minutes)}; belum absen pulang, jam yang dikerjakan belum diketahui.`
+          : `Diajukan ${hours(o.minutes)}, dikerjakan ${hours(o.worked_min)}` +
+            (o.worked_min < o.minutes ? ` (selisih ${hours(o.minutes - o.worked_min)} tidak dihitung)` : '') +
+            `; jam lembur terhitung ${hours(o.weighted_min ?? 0)}.`}
+      </Typography>
+    </Stack>
+  );
+}
 
 /** What a decision needs beside the request: the evidence, the balance, who else is off, the record. */
 function InboxDetail() {
@@ -102,6 +151,7 @@ function InboxDetail() {
                 .join(', ')}
         </Typography>
       ) : null}
+      {r.overtime ? <OvertimeCount overtime={r.overtime} /> : null}
       {r.correction ? (
         <table>
           <thead>

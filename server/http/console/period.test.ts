@@ -43,6 +43,12 @@ describe('the payroll start day', () => {
     expect(await startDay()).toBe(26);
   });
 
+  it('is saved with the whole record the console read and sends back', async () => {
+    const record = (await hrd.get('/api/admin/v1/pengaturan/1')).body;
+    const a = await hrd.put('/api/admin/v1/pengaturan/1', { ...record, payroll_start_day: 26 });
+    expect([a.status, a.body.error]).toEqual([200, undefined]);
+  });
+
   it('is set on the command line the same way', async () => {
     const restore = adminEnvFor(s);
     try {
