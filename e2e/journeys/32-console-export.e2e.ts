@@ -35,7 +35,8 @@ test("the month's CSV and XLSX download and hold the figures the recap shows", a
   const csv = await download('Unduh CSV');
   expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = csv.subarray(3).toString('utf8').trim().split('\r\n');
-  // The file's heading line says what it covers; the columns' names follow.
+  // A heading line names the dates, then the columns.
+  expect(lines[0]).toBe('Rekap kehadiran bulan kalender 1 Nov – 30 Nov 2026 (2026-11-01 s/d 2026-11-30)');
   expect(lines[1]!.split(';').slice(0, 4)).toEqual(['NIK', 'Nama', 'Departemen', 'Hari kerja']);
   const cells = lines.find((l) => l.startsWith(`${budi.nik};`))!.split(';');
   // The CSV has the department beside the name; the page does not.

@@ -31,7 +31,7 @@ async function board(local: string, byIdLimit: number) {
   s.at(local);
   const staff = await s.kdb
     .selectFrom('employees')
-    .select(['id', 'nik', 'name', 'joined', 'office_id', 'shift_id'])
+    .select(['id', 'nik', 'name', 'joined', 'added', 'office_id', 'shift_id'])
     .execute();
   const rows = await loadBoard(s.kdb, staff, s.clock.now(), 'Asia/Jakarta', byIdLimit);
   return { rows, byNik: (nik: string) => rows.find((r) => r.nik === nik)! };
@@ -39,13 +39,18 @@ async function board(local: string, byIdLimit: number) {
 
 describe("today's board from the database", () => {
   it('gives each employee the state of their own attendance day, with distance and photos', async () => {
-    const { budi, siti, andi, dewi } = DEMO_EMPLOYEES;
+    const { budi, siti, andi, dewi, agus } = DEMO_EMPLOYEES;
     await checkIn(budi.nik, '2026-12-16', '2026-12-16 07:55:00', 0);
     // The night shift that began yesterday evening is still today's row for Andi at 08:30.
     await checkIn(andi.nik, '2026-12-15', '2026-12-15 22:40:00', 40);
     await s.rows(
       "INSERT INTO leaves (employee_id, kind, start, \"end\", days, reason, status, created) VALUES (?, 'sakit', '2026-12-16', '2026-12-17', 2, 'Demam', 'disetujui', '2026-12-15')",
       await idOf(dewi.nik),
+    );
+    // Filed this morning, not yet decided: not absent, not yet on leave.
+    await s.rows(
+      "INSERT INTO leaves (employee_id, kind, start, \"end\", days, reason, status, created) VALUES (?, 'izin', '2026-12-16', '2026-12-16', 1, 'Anak sakit', 'menunggu', '2026-12-16')",
+      await idOf(agus.nik),
     );
 
     // Budi's check-in judged and doubted, Andi's still waiting for the judge.
@@ -74,23 +79,29 @@ describe("today's board from the database", () => {
       verdicts: { in: 'perlu_ditinjau', out: null },
     });
     expect(byNik(siti.nik)).toMatchObject({ state: 'tidak_hadir', in_time: null, distance_m: null });
+    // Past the night shift's end without a check-out; still counted late.
     expect(byNik(andi.nik)).toMatchObject({
       day: '2026-12-15',
-      state: 'terlambat',
+      state: 'belum_pulang',
+      state_label: 'Belum absen pulang',
       late_min: 40,
       distance_m: null,
       verdicts: { in: 'menunggu', out: null },
     });
-    expect(byNik(dewi.nik)).toMatchObject({ state: 'izin' });
+    expect(byNik(dewi.nik)).toMatchObject({ state: 'izin', state_label: 'Sakit s/d 17 Des 2026' });
+    expect(byNik(agus.nik)).toMatchObject({ state: 'izin_menunggu', state_label: 'Izin menunggu keputusan' });
     expect(boardCounts(rows)).toEqual({
       tepat_waktu: 1,
       terlambat: 1,
       pulang_awal: 0,
+      belum_pulang: 1,
       belum_masuk: 0,
+      izin_menunggu: 1,
       // Everyone else works the day shift and has not checked in by 08:30.
-      tidak_hadir: rows.length - 3,
+      tidak_hadir: rows.length - 4,
       izin: 1,
       libur: 0,
+      tidak_tercatat: 0,
     });
   });
 

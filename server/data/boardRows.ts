@@ -1,19 +1,21 @@
 // Today's board for many employees: a few queries, then the pure state of each.
 import type { Kysely } from 'kysely';
 
-import { BOARD_STATES, type BoardState, boardState } from '../domain/board';
+import { BOARD_STATES, type BoardState, boardState, inState } from '../domain/board';
 import { holidayText } from '../domain/labour/holidays';
 import { BY_ID_LIMIT, shiftsById } from './recapRows';
 import { distanceM } from '../domain/geo';
 import type { DB } from './schema';
-import { attendanceDayOf } from '../domain/rules';
-import { addDays, type LocalNow, localNow } from '../domain/time';
+import { attendanceDayOf, LEAVE_KINDS, recordsStart } from '../domain/rules';
+import { companyRecordsStart } from './days';
+import { addDays, dateLabel, type LocalNow, localNow } from '../domain/time';
 
 export type BoardStaff = {
   id: number;
   nik: string;
   name: string;
   joined: string;
+  added: string | null;
   office_id: number | null;
   shift_id: number | null;
 };
@@ -70,6 +72,7 @@ export async function loadBoard(
   const ids = staff.map((e) => e.id);
   const few = ids.length <= byIdLimit;
   const shifts = await shiftsById(kdb);
+  const companyStart = await companyRecordsStart(kdb);
   const offices = new Map((await kdb.selectFrom('offices').selectAll().execute()).map((o) => [o.id, o]));
   const clocks = new Map<string, LocalNow>();
   const nowIn = (officeId: number | null): LocalNow => {
@@ -89,7 +92,7 @@ export async function loadBoard(
   const holidays = new Map(holidayRows.map((h) => [h.date, h.name]));
   const named = new Map(holidayRows.map((h) => [h.date, holidayText(h)]));
   const attendance = new Map<string, BoardAttendance>();
-  const leaves = new Map<number, { kind: string; start: string; end: string }[]>();
+  const leaves = new Map<number, { kind: string; start: string; end: string; status: string }[]>();
   const verdicts = new Map<string, string | null>();
   if (ids.length > 0) {
     let days = kdb
@@ -119,8 +122,8 @@ export async function loadBoard(
       verdicts.set(`${v.attendance_id} ${v.side}`, v.review ?? (v.state === 'menunggu' ? 'menunggu' : v.verdict));
     let approved = kdb
       .selectFrom('leaves')
-      .select(['employee_id', 'kind', 'start', 'end'])
-      .where('status', '=', 'disetujui')
+      .select(['employee_id', 'kind', 'start', 'end', 'status'])
+      .where('status', 'in', ['disetujui', 'menunggu'])
       .where('start', '<=', dates[dates.length - 1]!)
       .where('end', '>=', dates[0]!)
       .orderBy('id');
@@ -136,11 +139,24 @@ export async function loadBoard(
     const yesterday = addDays(now.date, -1);
     const day = attendanceDayOf(shift, now.date, now.time, () => attendance.has(`${e.id} ${yesterday}`));
     const a = attendance.get(`${e.id} ${day}`);
-    let leaveKind: string | undefined;
-    for (const l of leaves.get(e.id) ?? []) if (l.start <= day && l.end >= day) leaveKind = l.kind;
+    let leave: { kind: string; end: string } | undefined;
+    let leaveWaiting = false;
+    for (const l of leaves.get(e.id) ?? [])
+      if (l.start <= day && l.end >= day) {
+        if (l.status === 'disetujui') leave = l;
+        else leaveWaiting = true;
+      }
     const s = boardState(
-      { date: day, joined: e.joined, shift, holiday: holidays.get(day) ?? '', attendance: a, leaveKind },
+      {
+        date: day,
+        joined: recordsStart(e.joined, e.added, companyStart),
+        shift,
+        holiday: holidays.get(day) ?? '',
+        attendance: a,
+        leaveKind: leave?.kind,
+      },
       now.stamp,
+      leaveWaiting,
     );
     const checkedIn = a?.in_time ? a : undefined;
     return {
@@ -150,7 +166,11 @@ export async function loadBoard(
       office: office?.name ?? '',
       day,
       state: s.state,
-      state_label: BOARD_STATES[s.state],
+      // A leave says its kind and its last day: "Sakit s/d 18 Des 2026".
+      state_label:
+        s.state === 'izin' && leave
+          ? `${LEAVE_KINDS[leave.kind] ?? leave.kind} s/d ${dateLabel(leave.end)}`
+          : BOARD_STATES[s.state],
       holiday: named.get(day) ?? '',
       in_time: checkedIn?.in_time ?? null,
       out_time: checkedIn?.out_time ?? null,
@@ -177,6 +197,6 @@ export function boardCounts(rows: readonly BoardRow[]): Record<BoardState, numbe
     BoardState,
     number
   >;
-  for (const r of rows) counts[r.state]++;
+  for (const r of rows) for (const s of Object.keys(counts) as BoardState[]) if (inState(r, s)) counts[s]++;
   return counts;
 }

@@ -11,6 +11,7 @@ import {
   lateMinutes,
   type LeaveRow,
   nightRule,
+  recordsStart,
   shiftDays,
   workingDays,
 } from '../domain/rules';
@@ -172,18 +173,26 @@ export async function overtimeOfMonth(q: Q, employeeId: number, month: string): 
   return Number(row?.m ?? 0);
 }
 
+/** The day the company started using Hadirku, when HR has set one. */
+export async function companyRecordsStart(q: Q): Promise<string | null> {
+  const row = await q.selectFrom('company').select('records_start').where('id', '=', 1).executeTakeFirst();
+  return row?.records_start ?? null;
+}
+
 /** The month's days up to today, newest first, and their totals. */
 export async function monthHistory(q: Q, e: Employee, month: string, today: string) {
   const days = monthDays(month);
-  const [shift, facts, otMin] = await Promise.all([
+  const [shift, facts, otMin, companyStart] = await Promise.all([
     shiftOf(q, e),
     dayFacts(q, e.id, days[0]!, days[days.length - 1]!),
     overtimeOfMonth(q, e.id, month),
+    companyRecordsStart(q),
   ]);
+  const from = recordsStart(e.joined, e.added, companyStart);
   const shown = days
     .filter((d) => d <= today)
     .reverse()
-    .map((d) => dayItem(facts, e, shift, d, today));
+    .map((d) => dayItem(facts, from, shift, d, today));
   return {
     summary: historySummary(
       shown.map((d) => d.figures),

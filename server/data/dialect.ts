@@ -108,3 +108,15 @@ export async function lockKeys(trx: Transaction<DB>, keys: string[]): Promise<vo
   for (const key of [...new Set(keys)].sort())
     await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
+
+/**
+ * Orders changes to the days of a period against closing it: a change takes the company row for
+ * share (changes wait for no one but a close), a close takes it for update, so a close never
+ * snapshots a period while a change to one of its days is still being committed. SQLite runs one
+ * writing transaction at a time anyway.
+ */
+export async function lockPeriods(trx: Transaction<DB>, mode: 'change' | 'close'): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  const q = trx.selectFrom('company').select('id').where('id', '=', 1);
+  await (mode === 'close' ? q.forUpdate() : q.forShare()).execute();
+}

@@ -5,6 +5,8 @@ import type { Kysely } from 'kysely';
 import type { Shift } from './db';
 import type { Period, RecapRows } from '../domain/recap';
 import type { LabourRows } from '../domain/labour/period';
+import { recordsStart } from '../domain/rules';
+import { companyRecordsStart } from './days';
 import type { DB } from './schema';
 
 export type StaffRow = {
@@ -13,6 +15,8 @@ export type StaffRow = {
   name: string;
   department: string;
   joined: string;
+  /** The day they were added to Hadirku; their records start at the later of the two. */
+  added: string | null;
   shift_id: number | null;
 };
 
@@ -36,6 +40,7 @@ export async function loadRecapRows(
   const ids = staff.map((e) => e.id);
   const few = ids.length <= byIdLimit;
   const shifts = await shiftsById(kdb);
+  const companyStart = await companyRecordsStart(kdb);
   const holidayRows = await kdb
     .selectFrom('holidays')
     .select(['date', 'name', 'kind'])
@@ -51,7 +56,7 @@ export async function loadRecapRows(
     leaves.set(e.id, []);
     overtime.set(e.id, []);
     out.set(e.id, {
-      joined: e.joined,
+      joined: recordsStart(e.joined, e.added, companyStart),
       shift: e.shift_id == null ? undefined : shifts.get(e.shift_id),
       holidays,
       holidayKinds,

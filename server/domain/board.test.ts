@@ -1,4 +1,4 @@
-import { boardState } from './board';
+import { BOARD_STATES, type BoardState, boardState, inState } from './board';
 import type { Shift } from '../data/db';
 import type { DayInput } from './rules';
 
@@ -43,12 +43,44 @@ describe("today's board", () => {
       facts(inAt('2026-12-16 07:58:00', 0, '2026-12-16 17:02:00')),
     ],
     ['on approved sick leave', '12:00', 'izin', 0, facts({ leaveKind: 'sakit' })],
+    ['past the end, checked in and not out', '17:01', 'belum_pulang', 0, facts(inAt('2026-12-16 07:58:00'))],
+    ['past the end, late and not out', '18:00', 'belum_pulang', 25, facts(inAt('2026-12-16 08:25:00', 25))],
+    ['before the end, checked in and not out', '16:59', 'tepat_waktu', 0, facts(inAt('2026-12-16 07:58:00'))],
     ['a holiday', '12:00', 'libur', 0, facts({ holiday: 'Hari Ibu' })],
     ['a Saturday', '12:00', 'libur', 0, facts({ date: '2026-12-19' })],
     ['a night shift before its start', '21:00', 'belum_masuk', 0, facts({ shift: malam })],
     ['a night shift past its start and grace', '22:11', 'tidak_hadir', 0, facts({ shift: malam })],
   ] as const)('%s, at %s: %s', (_name, time, state, late, f) => {
     expect(boardState(f, `${f.date} ${time}:00`)).toMatchObject({ state, late_min: late });
+  });
+
+  it.each([
+    ['a leave waiting for a decision, no check-in', '09:00', undefined, true, 'izin_menunggu'],
+    [
+      'a leave waiting, checked in all the same',
+      '09:00',
+      inAt('2026-12-16 07:58:00').attendance,
+      true,
+      'tepat_waktu',
+    ],
+    ['no leave filed, no check-in', '09:00', undefined, false, 'tidak_hadir'],
+  ] as const)('%s: %s', (_name, time, attendance, waiting, state) => {
+    expect(boardState(facts({ attendance }), `2026-12-16 ${time}:00`, waiting).state).toBe(state);
+  });
+
+  it.each([
+    ['late and left early', { state: 'pulang_awal', late_min: 20 }, ['pulang_awal', 'terlambat']],
+    ['on time and left early', { state: 'pulang_awal', late_min: 0 }, ['pulang_awal']],
+    [
+      'late, not checked out after the end',
+      { state: 'belum_pulang', late_min: 5 },
+      ['belum_pulang', 'terlambat'],
+    ],
+    ['late', { state: 'terlambat', late_min: 5 }, ['terlambat']],
+  ] as const)('a row %s counts under %j', (_name, row, states) => {
+    expect(Object.keys(BOARD_STATES).filter((s) => inState(row, s as BoardState))).toEqual(
+      Object.keys(BOARD_STATES).filter((s) => (states as readonly string[]).includes(s)),
+    );
   });
 
   it('keeps the night shift that began yesterday absent after midnight', () => {

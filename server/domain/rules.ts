@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 
-import type { Attendance, Employee, LeavesTable, Shift } from '../data/schema';
+import type { Attendance, LeavesTable, Shift } from '../data/schema';
 import { SPECIAL_LEAVE } from './labour/leave';
 import { addDays, dateMs, durText, minutesOf, stampMs, weekday } from './time';
 
@@ -26,7 +26,17 @@ const DAY_LABELS: Record<string, string> = {
   cuti_khusus: 'Cuti khusus',
   libur: 'Libur',
   belum: 'Belum absen',
+  tidak_tercatat: 'Tidak tercatat',
 };
+
+/**
+ * The first day an employee's records count: the latest of their joining date, the day they were
+ * added to Hadirku and the day the company started using it. Earlier days are not recorded, never
+ * absent: nobody could check in on them.
+ */
+export function recordsStart(joined: string, added: string | null | undefined, companyStart: string | null) {
+  return [joined, added ?? '', companyStart ?? ''].reduce((a, b) => (b > a ? b : a));
+}
 
 export function overnight(shift: Shift): boolean {
   return minutesOf(shift.end) <= minutesOf(shift.start);
@@ -160,12 +170,22 @@ function officeRemark(a: DayAttendance): string {
 }
 
 export type DayStatus =
-  'hadir' | 'terlambat' | 'alpa' | 'izin' | 'sakit' | 'cuti' | 'cuti_khusus' | 'libur' | 'belum';
+  | 'hadir'
+  | 'terlambat'
+  | 'alpa'
+  | 'izin'
+  | 'sakit'
+  | 'cuti'
+  | 'cuti_khusus'
+  | 'libur'
+  | 'belum'
+  | 'tidak_tercatat';
 
 /** One day of one employee: the rows that bear on it, already looked up. */
 export type DayInput = {
   date: string;
   today: string;
+  /** The first day the employee's records count (`recordsStart`), not only the joining date. */
   joined: string;
   shift: Shift | undefined;
   holiday: string;
@@ -187,15 +207,18 @@ export function dayFigures(f: DayInput): DayFigures {
   const workday = shiftDays(f.shift).includes(weekday(f.date)) && f.holiday === '';
   // A check-in HR marked "Tidak sah" is shown but not counted: the day is absent.
   const invalid = !!f.attendance?.in_time && f.attendance.invalid_note != null;
-  const a = f.attendance?.in_time && !invalid ? f.attendance : undefined;
+  // Before the records start nothing counts, not even a row someone wrote for such a day.
+  const recorded = f.date >= f.joined;
+  const a = recorded && f.attendance?.in_time && !invalid ? f.attendance : undefined;
   // Lateness and early leave count only on working days, whatever an older row holds.
   const late = workday ? (a?.late_min ?? 0) : 0;
   let status: DayStatus;
-  if (a) status = late > 0 ? 'terlambat' : 'hadir';
+  if (!recorded) status = 'tidak_tercatat';
+  else if (a) status = late > 0 ? 'terlambat' : 'hadir';
   else if (f.leaveKind && workday && f.leaveKind in LEAVE_KINDS) status = f.leaveKind as DayStatus;
   // Leave HR files under the law's own kinds is paid leave, never absence.
   else if (f.leaveKind && workday && f.leaveKind in SPECIAL_LEAVE) status = 'cuti_khusus';
-  else if (!workday || f.date < f.joined) status = 'libur';
+  else if (!workday) status = 'libur';
   else if (f.date >= f.today && !invalid) status = 'belum';
   else status = 'alpa';
   return {
@@ -308,11 +331,17 @@ function withCorrector(facts: DayFacts, date: string): DayAttendance | undefined
 }
 
 /** One day of the history, as the history screen shows it. */
-export function dayItem(facts: DayFacts, e: Employee, shift: Shift | undefined, date: string, today: string) {
+export function dayItem(
+  facts: DayFacts,
+  recordsFrom: string,
+  shift: Shift | undefined,
+  date: string,
+  today: string,
+) {
   return dayItemOf({
     date,
     today,
-    joined: e.joined,
+    joined: recordsFrom,
     shift,
     holiday: holidayOn(facts.holidays, date),
     attendance: withCorrector(facts, date),

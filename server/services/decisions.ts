@@ -10,6 +10,7 @@ import { correctedStamps, KINDS, type Kind } from './review';
 import { lateMinutes, shiftDays } from '../domain/rules';
 import type { DB } from '../data/schema';
 import { weekday } from '../domain/time';
+import { assertDaysOpen, carryIfClosed } from './periods';
 
 /**
  * The console user deciding and the address the request came from, or the admin command. `via`
@@ -30,6 +31,14 @@ export class NotWaiting extends Refusal {
   constructor(readonly found: string | undefined) {
     super(409, NO_LONGER_WAITING);
   }
+}
+
+/** The days a request concerns: a leave's span, an overtime's or a correction's date; none for a face. */
+function requestDays(row: Record<string, unknown>): { from: string; to: string } | null {
+  // An overtime's start and end are times of its date; only a leave spans days.
+  if (typeof row.date === 'string') return { from: row.date, to: row.date };
+  if (typeof row.start === 'string' && typeof row.end === 'string') return { from: row.start, to: row.end };
+  return null;
 }
 
 /** Lateness of a check-in stamp on a day, none on a day off or a holiday. */
@@ -110,14 +119,13 @@ export async function decideRequest(
   if (!d.approve && !d.note.trim())
     throw new Refusal(422, REASON_NEEDED, { errors: { catatan: REASON_NEEDED } });
   await kdb.transaction().execute(async (trx) => {
-    if (d.actor !== 'command line') {
-      const owner = await trx
-        .selectFrom(table)
-        .select('employee_id')
-        .where('id', '=', d.rowId)
-        .executeTakeFirst();
-      if (owner?.employee_id === d.actor.id) throw new Refusal(403, OWN_REQUEST);
-    }
+    const found = (await trx.selectFrom(table).selectAll().where('id', '=', d.rowId).executeTakeFirst()) as
+      Record<string, unknown> | undefined;
+    if (found && d.actor !== 'command line' && found.employee_id === d.actor.id)
+      throw new Refusal(403, OWN_REQUEST);
+    // A request for a day of a closed period stays as it is: its figures went to payroll.
+    const days = found && requestDays(found);
+    if (days && found.status === 'menunggu') await assertDaysOpen(trx, days.from, days.to, 'decider');
     const status = d.approve ? 'disetujui' : 'ditolak';
     const updated = await trx
       .updateTable(table)
@@ -186,9 +194,19 @@ export async function correctDay(
     actor: ConsoleDecider;
     nowMs: number;
   },
-): Promise<void> {
-  await kdb.transaction().execute(async (trx) => {
+): Promise<{ carried: { period: string; carried_from: string } | null }> {
+  return kdb.transaction().execute(async (trx) => {
     const change = await writeCorrection(trx, c.employeeId, c, { by: c.actor.id, reason: c.reason });
+    // A day payroll already has is still mended, and the change goes with the next period's recap.
+    const carried = await carryIfClosed(trx, {
+      employeeId: c.employeeId,
+      date: c.date,
+      before: change.before,
+      after: { ...change.after, manual_reason: c.reason },
+      reason: c.reason,
+      actor: { id: c.actor.id, name: c.actor.name },
+      nowMs: c.nowMs,
+    });
     await recordAudit(trx, {
       actor: { id: c.actor.id, name: c.actor.name },
       address: c.actor.address,
@@ -197,7 +215,8 @@ export async function correctDay(
       entity: 'attendance',
       entityId: `${c.employeeId}/${c.date}`,
       before: change.before,
-      after: { ...change.after, manual_reason: c.reason },
+      after: { ...change.after, manual_reason: c.reason, ...(carried ? { penyesuaian: carried } : {}) },
     });
+    return { carried };
   });
 }

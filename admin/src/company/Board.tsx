@@ -1,4 +1,4 @@
-import { Box, Chip, Stack } from '@mui/material';
+import { Box, Chip, Stack, type Theme, useMediaQuery } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import {
   Datagrid,
@@ -7,6 +7,7 @@ import {
   List,
   ReferenceInput,
   SelectInput,
+  SimpleList,
   TextField,
   useListContext,
 } from 'react-admin';
@@ -18,10 +19,13 @@ export const BOARD_STATES = {
   tepat_waktu: 'Tepat waktu',
   terlambat: 'Terlambat',
   pulang_awal: 'Pulang awal',
+  belum_pulang: 'Belum absen pulang',
   belum_masuk: 'Belum masuk',
+  izin_menunggu: 'Izin menunggu keputusan',
   tidak_hadir: 'Tidak hadir',
   izin: 'Izin/sakit/cuti',
   libur: 'Libur',
+  tidak_tercatat: 'Tidak tercatat',
 } as const;
 type State = keyof typeof BOARD_STATES;
 
@@ -126,8 +130,16 @@ const filters = [
   />,
 ];
 
-/** Today's board: every employee in scope, refreshed while open. */
+function stateText(r: BoardRow): string {
+  if (r.state === 'terlambat') return `${r.state_label} ${r.late_min} menit`;
+  if (r.state === 'pulang_awal') return `${r.state_label} ${r.early_min} menit`;
+  if (r.holiday) return `${r.state_label} (${r.holiday})`;
+  return r.state_label;
+}
+
+/** Today's board: every employee in scope, refreshed while open; a card per person on a phone. */
 export function BoardList() {
+  const small = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
   return (
     <List
       resource="papan"
@@ -141,44 +153,41 @@ export function BoardList() {
     >
       <Box>
         <Counts />
-        <Datagrid bulkActionButtons={false} rowClick={false}>
-          <FunctionField
-            label="Karyawan"
-            source="name"
-            render={(r: BoardRow) => <Link to={`/bulan/${r.id}`}>{`${r.name} (${r.nik})`}</Link>}
+        {small ? (
+          <SimpleList<BoardRow>
+            primaryText={(r) => `${r.name} (${r.nik})`}
+            secondaryText={(r) => `${stateText(r)} · ${r.office || 'tanpa kantor'}`}
+            tertiaryText={(r) => `Masuk ${clock(r.in_time)} · Pulang ${clock(r.out_time)}`}
+            linkType={(r) => `/bulan/${r.id}`}
           />
-          <TextField source="office" label="Kantor" sortable={false} />
-          <FunctionField
-            label="Status"
-            source="state"
-            render={(r: BoardRow) =>
-              r.state === 'terlambat'
-                ? `${r.state_label} ${r.late_min} menit`
-                : r.state === 'pulang_awal'
-                  ? `${r.state_label} ${r.early_min} menit`
-                  : r.holiday
-                    ? `${r.state_label} (${r.holiday})`
-                    : r.state_label
-            }
-          />
-          <FunctionField label="Masuk" render={(r: BoardRow) => clock(r.in_time)} />
-          <FunctionField label="Pulang" render={(r: BoardRow) => clock(r.out_time)} />
-          <FunctionField
-            label="Jarak dari kantor"
-            render={(r: BoardRow) =>
-              r.distance_m == null
-                ? '-'
-                : `${r.distance_m.toLocaleString('id-ID')} m · ${r.in_inside ? 'di area' : 'di luar area'}`
-            }
-          />
-          <FunctionField label="Penilaian foto" render={verdictText} />
-          <FunctionField
-            label="Selfie"
-            render={(r: BoardRow) => (
-              <PhotoThumbs title={`${r.name}: selfie dan wajah terdaftar`} photos={photosOf(r)} />
-            )}
-          />
-        </Datagrid>
+        ) : (
+          <Datagrid bulkActionButtons={false} rowClick={false}>
+            <FunctionField
+              label="Karyawan"
+              source="name"
+              render={(r: BoardRow) => <Link to={`/bulan/${r.id}`}>{`${r.name} (${r.nik})`}</Link>}
+            />
+            <TextField source="office" label="Kantor" sortable={false} />
+            <FunctionField label="Status" source="state" render={stateText} />
+            <FunctionField label="Masuk" render={(r: BoardRow) => clock(r.in_time)} />
+            <FunctionField label="Pulang" render={(r: BoardRow) => clock(r.out_time)} />
+            <FunctionField
+              label="Jarak dari kantor"
+              render={(r: BoardRow) =>
+                r.distance_m == null
+                  ? '-'
+                  : `${r.distance_m.toLocaleString('id-ID')} m · ${r.in_inside ? 'di area' : 'di luar area'}`
+              }
+            />
+            <FunctionField label="Penilaian foto" render={verdictText} />
+            <FunctionField
+              label="Selfie"
+              render={(r: BoardRow) => (
+                <PhotoThumbs title={`${r.name}: selfie dan wajah terdaftar`} photos={photosOf(r)} />
+              )}
+            />
+          </Datagrid>
+        )}
       </Box>
     </List>
   );

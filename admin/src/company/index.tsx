@@ -5,6 +5,7 @@ import type { Role } from '../api';
 import { BoardList } from './Board';
 import { InboxList } from './Inbox';
 import { EmployeeMonth } from './Month';
+import { PeriodList } from './Periods';
 import { RecapList } from './Recap';
 import { ReviewList } from './Review';
 
@@ -14,6 +15,7 @@ export const companyResources: (ResourceProps & { roles: Role[] })[] = [
   { name: 'tinjauan', list: ReviewList, options: { label: 'Perlu ditinjau' }, roles: ['atasan', 'hrd'] },
   { name: 'papan', list: BoardList, options: { label: 'Kehadiran hari ini' }, roles: ['atasan', 'hrd'] },
   { name: 'rekap', list: RecapList, options: { label: 'Rekap & ekspor' }, roles: ['atasan', 'hrd'] },
+  { name: 'periode', list: PeriodList, options: { label: 'Tutup periode' }, roles: ['atasan', 'hrd'] },
 ];
 
 /** An employee's month, reached from the board. */

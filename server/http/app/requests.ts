@@ -7,6 +7,7 @@ import { type Ctx, nowFor } from '../../context';
 import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
 import { notifyFiled } from '../../services/notifications';
+import { assertDaysOpen } from '../../services/periods';
 import { LEAVE_KINDS, leaveKindLabel, overtimeMinutes, STATUS_LABELS } from '../../domain/rules';
 import { eligibilityRefusal, sickNoteRefusal, sickRun } from '../../domain/labour/leave';
 import { labourRules } from '../../data/labour';
@@ -173,6 +174,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const rules = kind === 'sakit' ? await labourRules(q) : null;
     const stored = photo ? await ctx.photos.stage(start, photo, MEDIA_TYPES[photo.type]) : null;
     const write = async (trx: Transaction<DB>) => {
+      await assertDaysOpen(trx, start, end, 'employee');
       // Checked in the transaction, where the employee's other writes wait (see `commit`).
       const overlap = await trx
         .selectFrom('leaves')
@@ -243,6 +245,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const minutes = overtimeMinutes(start, end);
     if (minutes > 12 * 60) throw new Refusal(422, 'Lembur paling lama 12 jam.');
     return commit(ctx, req, reply, async (trx) => {
+      await assertDaysOpen(trx, date, date, 'employee');
       // Checked in the transaction, where the employee's other writes wait (see `commit`).
       const dup = await trx
         .selectFrom('overtime')
@@ -287,6 +290,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     if (date > today) throw new Refusal(422, 'Tanggal koreksi tidak boleh di masa depan.');
     if (date < addDays(today, -31)) throw new Refusal(422, 'Koreksi hanya bisa untuk 31 hari terakhir.');
     return commit(ctx, req, reply, async (trx) => {
+      await assertDaysOpen(trx, date, date, 'employee');
       const dup = await trx
         .selectFrom('corrections')
         .select('id')

@@ -4,6 +4,7 @@ import { type Kysely, sql } from 'kysely';
 
 import { DEMO_EMPLOYEES } from '../../demo/demo';
 import type { DB } from '../../data/schema';
+import { type BoardState, inState } from '../../domain/board';
 import { JPEG, startServer, type TestServer } from '../../testing/testkit';
 import { type ConsoleClient, consoleAs, consoleClient } from '../../testing/consoleKit';
 
@@ -385,14 +386,16 @@ describe("HR's correction of a day", () => {
 describe('the board', () => {
   it('counts every state over the same employees as the list, and filters by state', async () => {
     const counts = (await hrd.get('/api/admin/v1/papan/jumlah')).body as Record<string, number>;
-    const all = (await hrd.get('/api/admin/v1/papan')).body as { state: string }[];
-    expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(all.length);
+    const all = (await hrd.get('/api/admin/v1/papan')).body as { state: BoardState; late_min: number }[];
+    // Each row once, and a late row in another state once more, under late.
+    const lateElsewhere = all.filter((r) => r.late_min > 0 && r.state !== 'terlambat').length;
+    expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(all.length + lateElsewhere);
     for (const [state, n] of Object.entries(counts)) {
       const only = (
         await hrd.get(`/api/admin/v1/papan?filter=${encodeURIComponent(JSON.stringify({ state }))}`)
-      ).body as { state: string }[];
+      ).body as { state: BoardState; late_min: number }[];
       expect([state, only.length]).toEqual([state, n]);
-      expect(only.every((r) => r.state === state)).toBe(true);
+      expect(only.every((r) => inState(r, state as BoardState))).toBe(true);
     }
     expect((await hrd.get('/api/admin/v1/papan?filter={"state":"entah"}')).status).toBe(400);
   });

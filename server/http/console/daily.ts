@@ -6,7 +6,7 @@ import type { Period } from '../../domain/recap';
 import type { Kysely } from 'kysely';
 
 import { boardCounts, loadBoard } from '../../data/boardRows';
-import { isBoardState } from '../../domain/board';
+import { inState, isBoardState } from '../../domain/board';
 import {
   type ConsoleDecider,
   correctDay,
@@ -29,10 +29,11 @@ import { loadRecapRows, shiftsById } from '../../data/recapRows';
 import { isKind, KINDS, type Kind } from '../../services/review';
 import { attendanceDayOf } from '../../domain/rules';
 import type { DB } from '../../data/schema';
-import { addDays, isDate, isMonth, isTime } from '../../domain/time';
+import { addDays, dateLabel, isDate, isMonth, isTime, localNow } from '../../domain/time';
 import type { ConsoleRoutes } from '.';
-import { assertVisible, NOT_FOUND, requireRole, visibleEmployees } from './guard';
+import { assertVisible, changeBy, NOT_FOUND, requireRole, visibleEmployees } from './guard';
 import { teamOf } from '../../data/team';
+import { closedFile, closedLines, closedPeriodOf, closePeriod, reopenPeriod } from '../../services/periods';
 import type { ConsoleUser } from './session';
 import { idParam, likePattern, listQuery, sendList } from './rest';
 import { sql } from 'kysely';
@@ -59,6 +60,7 @@ type Staff = {
   name: string;
   department: string;
   joined: string;
+  added: string | null;
   office_id: number | null;
   shift_id: number | null;
   face_enrolled: number;
@@ -74,12 +76,15 @@ async function staffOf(
   user: ConsoleUser,
   f: Record<string, unknown>,
   period?: Period,
+  /** A closed period keeps whoever was active at its close, disabled since or not. */
+  withDisabled = false,
 ): Promise<Staff[]> {
   const visible = visibleEmployees(user);
   let q = kdb
     .selectFrom('employees')
-    .select(['id', 'nik', 'name', 'department', 'joined', 'office_id', 'shift_id', 'face_enrolled'])
-    .where((eb) =>
+    .select(['id', 'nik', 'name', 'department', 'joined', 'added', 'office_id', 'shift_id', 'face_enrolled']);
+  if (!withDisabled)
+    q = q.where((eb) =>
       period
         ? eb.or([eb('disabled', '=', 0), eb.and([eb('left_on', '!=', ''), eb('left_on', '>=', period.from)])])
         : eb('disabled', '=', 0),
@@ -305,7 +310,8 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     if (q.filter.state != null && q.filter.state !== '' && !isBoardState(q.filter.state))
       throw new Refusal(400, 'Status tidak dikenal.');
     let rows = await board(req, q.filter);
-    if (isBoardState(q.filter.state)) rows = rows.filter((r) => r.state === q.filter.state);
+    const state = q.filter.state;
+    if (isBoardState(state)) rows = rows.filter((r) => inState(r, state));
     sortRows(rows, q.sort.field, q.sort.order);
     return sendList(reply, rows.slice(q.offset, q.offset + q.limit), rows.length);
   });
@@ -320,11 +326,28 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     const q = listQuery(req, ['name', 'nik', 'department'], 'name');
     const { period } = await periodFilter(ctx, q.filter);
     const thr = thrDay(q.filter);
-    const staff = sortRows(await staffOf(kdb, req.consoleUser, q.filter, period), q.sort.field, q.sort.order);
-    const page = staff.slice(q.offset, q.offset + q.limit);
-    const lines: (RecapLine & { id: number })[] = [];
-    let i = 0;
-    for await (const l of recapLines(ctx, page, period, thr)) lines.push({ id: page[i++]!.id, ...l });
+    const closed = await closedPeriodOf(kdb, period.from, period.to);
+    let staff = sortRows(
+      await staffOf(kdb, req.consoleUser, q.filter, period, !!closed),
+      q.sort.field,
+      q.sort.order,
+    );
+    let lines: (RecapLine & { id: number })[] = [];
+    if (closed) {
+      // The figures as they were handed over, whatever changed since.
+      const kept = await closedLines(
+        kdb,
+        closed,
+        staff.map((e) => e.id),
+      );
+      const keptIds = new Set(kept.map((l) => l.id));
+      staff = staff.filter((e) => keptIds.has(e.id));
+      lines = kept.slice(q.offset, q.offset + q.limit);
+    } else {
+      const page = staff.slice(q.offset, q.offset + q.limit);
+      let i = 0;
+      for await (const l of recapLines(ctx, page, period, thr)) lines.push({ id: page[i++]!.id, ...l });
+    }
     const rows = lines.map((l) => ({
       id: l.id,
       nik: l.nik,
@@ -343,7 +366,79 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
   app.get(`${BASE}/rekap/periode`, both, async (req, reply) => {
     const { filter } = listQuery(req, ['name'], 'name');
     const { period, kind, label } = await periodFilter(ctx, filter);
-    return reply.send({ ...period, kind, label });
+    const closed = await closedPeriodOf(kdb, period.from, period.to);
+    return reply.send({
+      ...period,
+      kind,
+      label,
+      closed: closed
+        ? { id: closed.id, by: closed.closed_by, at: localNow(new Date(closed.closed_ms), ctx.tz).stamp }
+        : null,
+    });
+  });
+
+  // HR's changes to days of closed periods, carried into this one.
+  app.get(`${BASE}/rekap/penyesuaian`, both, async (req, reply) => {
+    const q = listQuery(req, ['date'], 'date');
+    const { period } = await periodFilter(ctx, q.filter);
+    const visible = visibleEmployees(req.consoleUser);
+    let query = kdb
+      .selectFrom('period_adjustments as a')
+      .innerJoin('employees as e', 'e.id', 'a.employee_id')
+      .innerJoin('closed_periods as p', 'p.id', 'a.period_id')
+      .select(['a.id', 'a.date', 'a.before', 'a.after', 'a.reason', 'a.actor', 'a.at_ms', 'e.nik', 'e.name'])
+      .select(['p.from as period_from', 'p.to as period_to'])
+      .where('a.carried_from', '>=', period.from)
+      .where('a.carried_from', '<=', period.to);
+    if (visible) query = query.where('a.employee_id', 'in', visible);
+    const rows = (await query.orderBy('a.date').orderBy('a.id').execute()).map((r) => ({
+      id: r.id,
+      nik: r.nik,
+      name: r.name,
+      date: r.date,
+      period: periodLabel({ from: r.period_from, to: r.period_to }),
+      before: r.before ? JSON.parse(r.before) : null,
+      after: JSON.parse(r.after),
+      reason: r.reason,
+      actor: r.actor,
+    }));
+    return sendList(reply, rows.slice(q.offset, q.offset + q.limit), rows.length);
+  });
+
+  // Closing a period for payroll, and reopening it.
+  app.get(`${BASE}/periode`, both, async (req, reply) => {
+    const q = listQuery(req, ['from'], 'from');
+    const rows = await kdb
+      .selectFrom('closed_periods')
+      .selectAll()
+      .orderBy('from', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const records = rows.map((r) => ({
+      ...r,
+      label: periodLabel(r),
+      closed_at: localNow(new Date(r.closed_ms), ctx.tz).stamp,
+      reopened_at: r.reopened_ms == null ? null : localNow(new Date(r.reopened_ms), ctx.tz).stamp,
+    }));
+    return sendList(reply, records.slice(q.offset, q.offset + q.limit), records.length);
+  });
+
+  app.post(`${BASE}/periode`, requireRole('hrd'), async (req, reply) => {
+    const { period } = await periodFilter(ctx, bodyOf(req));
+    const row = await closePeriod(kdb, changeBy(req), period, nowLocal(ctx).date, ctx.clock.now().getTime());
+    return reply.code(201).send({ ...row, label: periodLabel(row) });
+  });
+
+  app.post(`${BASE}/periode/:id/buka`, requireRole('hrd'), async (req, reply) => {
+    const reason = bodyOf(req).alasan;
+    const row = await reopenPeriod(
+      kdb,
+      changeBy(req),
+      idParam(req),
+      typeof reason === 'string' ? reason : '',
+      ctx.clock.now().getTime(),
+    );
+    return reply.send({ ...row, label: periodLabel(row) });
   });
 
   app.get(`${BASE}/rekap/unduh`, both, async (req, reply) => {
@@ -354,17 +449,32 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     const separator = (query.pemisah ?? ';') as CsvSeparator;
     if (separator !== ';' && separator !== ',') throw new Refusal(400, 'Pemisah harus ; atau ,.');
     const { period, kind, label } = await periodFilter(ctx, filter);
-    const staff = await staffOf(kdb, req.consoleUser, filter, period);
-    const lines = recapLines(ctx, staff, period, thrDay(filter));
+    const closed = await closedPeriodOf(kdb, period.from, period.to);
+    const staff = await staffOf(kdb, req.consoleUser, filter, period, !!closed);
+    const lines = closed
+      ? await closedLines(
+          kdb,
+          closed,
+          staff.map((e) => e.id),
+        )
+      : recapLines(ctx, staff, period, thrDay(filter));
     // The dates themselves, so a file says what it covers wherever it is saved.
     const file = `rekap-${kind.replace(' ', '-')}-${period.from}_${period.to}.${format}`;
     const heading = `Rekap kehadiran ${kind} ${label} (${period.from} s/d ${period.to})`;
     reply.header('content-disposition', `attachment; filename="${file}"`);
-    if (format === 'csv')
-      return reply.type('text/csv; charset=utf-8').send(recapCsv(lines, separator, heading));
-    return reply
-      .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-      .send(recapXlsx(lines, label, heading));
+    const make = () =>
+      format === 'csv' ? recapCsv(lines, separator, heading) : recapXlsx(lines, label, heading);
+    reply.type(
+      format === 'csv'
+        ? 'text/csv; charset=utf-8'
+        : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    );
+    if (!closed) return reply.send(make());
+    // What payroll was handed: the same bytes on every download of the same file.
+    const ids = (lines as { id: number }[]).map((l) => l.id);
+    return reply.send(
+      await closedFile(kdb, closed, { format, separator: format === 'csv' ? separator : '', ids }, make),
+    );
   });
 
   // An employee's month, and HR's correction of a day.
@@ -373,7 +483,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     await assertVisible(kdb, req.consoleUser, id);
     const e = await kdb
       .selectFrom('employees')
-      .select(['id', 'nik', 'name', 'department', 'joined', 'shift_id', 'office_id'])
+      .select(['id', 'nik', 'name', 'department', 'joined', 'added', 'shift_id', 'office_id'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!e) throw new Refusal(404, NOT_FOUND);
@@ -425,7 +535,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     else if (reason.length > 500) errors.reason = 'Alasan maksimal 500 karakter.';
     const first = Object.values(errors)[0];
     if (first) throw new Refusal(422, first, { errors });
-    await correctDay(kdb, {
+    const { carried } = await correctDay(kdb, {
       employeeId: id,
       date: b.date as string,
       in_time: inTime as string | null,
@@ -434,7 +544,12 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       actor: decider(req),
       nowMs: ctx.clock.now().getTime(),
     });
-    return reply.send({ ok: true });
+    if (!carried) return reply.send({ ok: true });
+    return reply.send({
+      ok: true,
+      carried,
+      message: `Periode ${carried.period} sudah ditutup: koreksi ini dicatat sebagai penyesuaian periode sebelumnya di periode mulai ${dateLabel(carried.carried_from)}.`,
+    });
   });
 
   // Photos: looked up by the row they belong to, shown only to who may see that employee.

@@ -43,6 +43,12 @@ describe('the payroll start day', () => {
     expect(await startDay()).toBe(26);
   });
 
+  it('is saved with the whole record the console read and sends back', async () => {
+    const record = (await hrd.get('/api/admin/v1/pengaturan/1')).body;
+    const a = await hrd.put('/api/admin/v1/pengaturan/1', { ...record, payroll_start_day: 26 });
+    expect([a.status, a.body.error]).toEqual([200, undefined]);
+  });
+
   it('is set on the command line the same way', async () => {
     const restore = adminEnvFor(s);
     try {
@@ -76,7 +82,7 @@ describe('a payroll period named by its dates', () => {
     ['2027-01', '26 Des 2026 – 25 Jan 2027', '2026-12-26', '2027-01-25'],
   ])('%s: on the page as "%s"', async (month, label, from, to) => {
     const a = await hrd.get(`/api/admin/v1/rekap/periode?filter=${payroll(month)}`);
-    expect(a.body).toEqual({ from, to, kind: 'periode gaji', label });
+    expect(a.body).toEqual({ from, to, kind: 'periode gaji', label, closed: null });
     const rows = (await hrd.get(`/api/admin/v1/rekap?filter=${payroll(month)}`)).body as { from: string }[];
     expect(rows.every((r) => r.from === from)).toBe(true);
   });
