@@ -264,6 +264,7 @@ export type OfficeRow = Selectable<OfficesTable>;
 export type ShiftRow = Selectable<ShiftsTable>;
 export type AttendanceRow = Selectable<AttendanceTable>;
 export type AuditRow = Selectable<AuditLogTable>;
+export type Company = Selectable<CompanyTable>;
 
 export type Employee = EmployeeRow;
 export type Office = OfficeRow;

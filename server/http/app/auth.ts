@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { type Employee, employeeById } from '../../data/db';
-import { lockKeys, sameText } from '../../data/dialect';
+import { companyRow, type Employee, employeeById, employeeByLogin } from '../../data/db';
+import { lockKeys } from '../../data/dialect';
 import { type HashingOptions, HashQueue } from '../../services/signin/hashing';
 import { body, ok, text } from '../reply';
 import { type Ctx, nowLocal } from '../../context';
@@ -130,11 +130,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
   });
 
   app.get('/api/v1/info', { config: { public: true } }, async (_req, reply) => {
-    const company = await q
-      .selectFrom('company')
-      .select(['name', 'min_app_version'])
-      .where('id', '=', 1)
-      .executeTakeFirst();
+    const company = await companyRow(q);
     return ok(reply, {
       company: company?.name ?? '',
       min_version: minVersion(ctx, company?.min_app_version),
@@ -147,11 +143,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
    */
   const checkSignIn: SignInCheck = async (req, login, password, admits = () => true, deviceId) => {
     const nowMs = ctx.clock.now().getTime();
-    const employee = await q
-      .selectFrom('employees')
-      .selectAll()
-      .where((eb) => eb.or([sameText(ctx.engine, 'nik', login), sameText(ctx.engine, 'email', login)]))
-      .executeTakeFirst();
+    const employee = await employeeByLogin(q, login);
     // NIK and e-mail of one employee share one counter.
     const accountKey = employee ? `id:${employee.id}` : `login:${login.toLowerCase()}`;
     const pairKey = `${accountKey} ${req.ip}`;

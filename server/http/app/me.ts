@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type Employee, officeOf, type Q, shiftOf } from '../../data/db';
+import { companyRow, type Employee, officeOf, type Q, shiftOf } from '../../data/db';
 import { type Ctx, nowLocal } from '../../context';
 import { ok } from '../reply';
 import { holidayOn, isWorkday } from '../../domain/rules';
@@ -63,11 +63,7 @@ export async function meDocument(ctx: Ctx, e: Employee) {
       leaveBalance(q, e, Number(day.slice(0, 4))),
       waiting('leaves'),
       waiting('face_enrolments'),
-      q
-        .selectFrom('company')
-        .select(['name', 'contact', 'min_app_version'])
-        .where('id', '=', 1)
-        .executeTakeFirst(),
+      companyRow(q),
       holidaysBetween(q, day, day),
       announcements(q, 3, now.date),
     ]);

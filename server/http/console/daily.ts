@@ -20,8 +20,9 @@ import { addDays, isDate, isMonth, isTime, monthTitle } from '../../domain/time'
 import type { ConsoleRoutes } from '.';
 import { assertVisible, NOT_FOUND, requireRole, visibleEmployees } from './guard';
 import type { ConsoleUser } from './session';
-import { idParam, likePattern, listQuery, sendList } from './rest';
-import { sql } from 'kysely';
+import { idParam, listQuery, sendList } from './rest';
+import { containsText } from '../../data/dialect';
+import { companyRow } from '../../data/db';
 
 const BASE = '/api/admin/v1';
 const both = requireRole('atasan', 'hrd');
@@ -56,10 +57,7 @@ async function staffOf(kdb: Kysely<DB>, user: ConsoleUser, f: Record<string, unk
     q = q.where('id', 'in', [Number(f.team), ...(team ?? [])]);
   }
   if (typeof f.q === 'string' && f.q.trim()) {
-    const pattern = likePattern(f.q.trim());
-    q = q.where((eb) =>
-      eb.or(['nik', 'name'].map((c) => sql<boolean>`lower(${sql.ref(c)}) like ${pattern} escape '\\'`)),
-    );
+    q = q.where(containsText(['nik', 'name'], f.q.trim()));
   }
   return q.orderBy('name').orderBy('id').execute();
 }
@@ -78,7 +76,7 @@ async function periodFilter(ctx: Ctx, f: Record<string, unknown>) {
   if (!isMonth(month)) throw new Refusal(422, 'Bulan tidak valid. Gunakan format tahun-bulan, mis. 2026-12.');
   let startDay = 1;
   if (f.periode === 'gaji') {
-    const company = await ctx.kdb.selectFrom('company').select('payroll_start_day').executeTakeFirst();
+    const company = await companyRow(ctx.kdb);
     startDay = company?.payroll_start_day ?? 1;
   } else if (f.periode != null && f.periode !== '' && f.periode !== 'kalender')
     throw new Refusal(422, 'Periode harus kalender atau gaji.');
