@@ -1,7 +1,8 @@
 // Today's board for many employees: a few queries, then the pure state of each.
 import type { Kysely } from 'kysely';
 
-import { BOARD_STATES, type BoardState, boardState } from '../domain/board';
+import { BOARD_STATES, type BoardRow, type BoardState } from '../../contract';
+import { boardState } from '../domain/board';
 import { BY_ID_LIMIT, shiftsById } from './recapRows';
 import { distanceM } from '../domain/geo';
 import type { DB } from './schema';
@@ -15,6 +16,7 @@ export type BoardStaff = {
   joined: string;
   office_id: number | null;
   shift_id: number | null;
+  face_enrolled: number;
 };
 
 type BoardAttendance = {
@@ -31,25 +33,6 @@ type BoardAttendance = {
   out_photo: string | null;
 };
 
-export type BoardRow = {
-  id: number;
-  nik: string;
-  name: string;
-  office: string;
-  day: string;
-  state: BoardState;
-  state_label: string;
-  in_time: string | null;
-  out_time: string | null;
-  late_min: number;
-  early_min: number;
-  /** Metres from the office at check-in; null without an office or a check-in. */
-  distance_m: number | null;
-  /** Whether the check-in's location was accepted as inside the office's area. */
-  in_inside: boolean | null;
-  attendance_id: number | null;
-  photos: { in: boolean; out: boolean };
-};
 
 /** Every employee's row of the board at `now`. */
 export async function loadBoard(
@@ -136,6 +119,7 @@ export async function loadBoard(
       in_inside: checkedIn?.in_inside == null ? null : checkedIn.in_inside === 1,
       attendance_id: checkedIn?.id ?? null,
       photos: { in: !!checkedIn?.in_photo, out: !!checkedIn?.out_photo },
+      enrolled: e.face_enrolled === 1,
     };
   });
 }

@@ -2,6 +2,8 @@
 // instants in ms since the epoch (BIGINT on PostgreSQL, parsed to numbers).
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
+import type { Role } from '../../contract';
+
 export type CompanyTable = {
   id: number;
   name: string;
@@ -47,7 +49,6 @@ export type AnnouncementsTable = {
   published_until: string | null;
 };
 
-export type Role = 'karyawan' | 'atasan' | 'hrd';
 
 export type EmployeesTable = {
   id: Generated<number>;

@@ -1,16 +1,6 @@
 // Today's state of one employee, as the console's board shows it, by the server's clock.
+import { BOARD_STATES, type BoardState } from '../../contract';
 import { type DayInput, dayFigures, lateMinutes } from './rules';
-
-export const BOARD_STATES = {
-  tepat_waktu: 'Tepat waktu',
-  terlambat: 'Terlambat',
-  pulang_awal: 'Pulang awal',
-  belum_masuk: 'Belum masuk',
-  tidak_hadir: 'Tidak hadir',
-  izin: 'Izin/sakit/cuti',
-  libur: 'Libur',
-} as const;
-export type BoardState = keyof typeof BOARD_STATES;
 
 export function isBoardState(s: unknown): s is BoardState {
   return typeof s === 'string' && Object.hasOwn(BOARD_STATES, s);

@@ -1,25 +1,8 @@
 import type { Selectable } from 'kysely';
 
 import type { Attendance, Employee, LeavesTable, Shift } from '../data/schema';
+import { DAY_LABELS, type DayItem, LEAVE_KINDS, type MonthSummary } from '../../contract';
 import { addDays, dateMs, durText, minutesOf, stampMs, weekday } from './time';
-
-export const LEAVE_KINDS: Record<string, string> = { izin: 'Izin', sakit: 'Sakit', cuti: 'Cuti' };
-export const STATUS_LABELS: Record<string, string> = {
-  menunggu: 'Menunggu',
-  disetujui: 'Disetujui',
-  ditolak: 'Ditolak',
-  dibatalkan: 'Dibatalkan',
-};
-const DAY_LABELS: Record<string, string> = {
-  hadir: 'Hadir',
-  terlambat: 'Terlambat',
-  alpa: 'Tidak hadir',
-  izin: 'Izin',
-  sakit: 'Sakit',
-  cuti: 'Cuti',
-  libur: 'Libur',
-  belum: 'Belum absen',
-};
 
 export function overnight(shift: Shift): boolean {
   return minutesOf(shift.end) <= minutesOf(shift.start);
@@ -128,21 +111,6 @@ export function balanceOf(
   }
   return { year, quota, used, pending, left: quota - used };
 }
-
-export type DayItem = {
-  date: string;
-  label: string;
-  status: string;
-  holiday: string;
-  attendance: {
-    in: string | null;
-    out: string | null;
-    duration: string;
-    late_min: number;
-    early_min: number;
-    in_office: string;
-  } | null;
-};
 
 /** What the history shows of a day's attendance row. */
 export type DayAttendance = {
@@ -271,7 +239,7 @@ export function dayItemOf(f: DayInput): { item: DayItem; figures: DayFigures } {
 }
 
 /** The history's totals of a month's days. */
-export function historySummary(days: DayFigures[], overtimeMin: number) {
+export function historySummary(days: DayFigures[], overtimeMin: number): MonthSummary {
   const t = tally(days);
   return {
     masuk: t.masuk,

@@ -2,6 +2,7 @@
 // needs beside it (the balance after it, who in the team is off, the record before and after).
 import { type Kysely, sql } from 'kysely';
 
+import type { InboxItem } from '../../contract';
 import { holidaysBetween } from '../data/days';
 import { annualLeaves, latestSelfies, recordsOn, requestRows, teamLeaves } from '../data/inboxRows';
 import { shiftsById } from '../data/recapRows';
@@ -75,7 +76,7 @@ const years = (rows: Row[]) => rows.map((r) => Number((r.start as string).slice(
  * The requests as the inbox shows them, in the order asked, null where there is none: each
  * thing shown beside them is loaded once for all of them.
  */
-async function inboxItems(kdb: Kysely<DB>, refs: readonly Ref[]) {
+async function inboxItems(kdb: Kysely<DB>, refs: readonly Ref[]): Promise<(InboxItem | null)[]> {
   const rows = new Map<string, Row>();
   for (const kind of uniq(refs.map((r) => r.kind))) {
     const ids = refs.filter((r) => r.kind === kind).map((r) => r.rowId);

@@ -11,37 +11,10 @@ import {
   useListContext,
 } from 'react-admin';
 
+import { BOARD_STATES, type BoardCounts, type BoardRow, type BoardState } from '../../../contract';
 import { API, httpClient } from '../api';
+import { choicesOf } from '../choices';
 import { PhotoThumbs } from './Photo';
-
-export const BOARD_STATES = {
-  tepat_waktu: 'Tepat waktu',
-  terlambat: 'Terlambat',
-  pulang_awal: 'Pulang awal',
-  belum_masuk: 'Belum masuk',
-  tidak_hadir: 'Tidak hadir',
-  izin: 'Izin/sakit/cuti',
-  libur: 'Libur',
-} as const;
-type State = keyof typeof BOARD_STATES;
-
-type BoardRow = {
-  id: number;
-  nik: string;
-  name: string;
-  office: string;
-  state: State;
-  state_label: string;
-  in_time: string | null;
-  out_time: string | null;
-  late_min: number;
-  early_min: number;
-  distance_m: number | null;
-  in_inside: boolean | null;
-  attendance_id: number | null;
-  photos: { in: boolean; out: boolean };
-  enrolled: boolean;
-};
 
 // The board is today as the server sees it: refreshed in place, never by reloading the page.
 const REFRESH_MS = 30_000;
@@ -54,7 +27,7 @@ function Counts() {
     queryKey: ['papan-jumlah', rest],
     queryFn: async () =>
       (await httpClient(`${API}/papan/jumlah?filter=${encodeURIComponent(JSON.stringify(rest))}`))
-        .json as Record<State, number>,
+        .json as BoardCounts,
     refetchInterval: REFRESH_MS,
   });
   const picked = (filterValues as { state?: string }).state;
@@ -66,7 +39,7 @@ function Counts() {
       role="group"
       aria-label="Jumlah per status"
     >
-      {(Object.keys(BOARD_STATES) as State[]).map((s) => (
+      {(Object.keys(BOARD_STATES) as BoardState[]).map((s) => (
         <Chip
           key={s}
           label={`${BOARD_STATES[s]}: ${data?.[s] ?? '…'}`}
@@ -104,7 +77,7 @@ const filters = [
     label="Status"
     alwaysOn
     emptyText="Semua"
-    choices={Object.entries(BOARD_STATES).map(([id, name]) => ({ id, name }))}
+    choices={choicesOf(BOARD_STATES)}
   />,
 ];
 

@@ -23,45 +23,14 @@ import {
   useRefresh,
 } from 'react-admin';
 
+import { type InboxItem, LEAVE_KINDS, REQUEST_KINDS, STATUS_LABELS } from '../../../contract';
+import { choicesOf } from '../choices';
 import { approveMany, type Decision, decideOne } from './decide';
 import { PhotoThumbs } from './Photo';
 
-type Person = { id: number; nik: string; name: string };
-export type InboxItem = {
-  id: string;
-  kind: 'izin' | 'lembur' | 'koreksi' | 'wajah';
-  row_id: number;
-  employee: Person & { department: string };
-  created: string;
-  status: string;
-  admin_note?: string;
-  decided_by?: { name: string } | null;
-  decided_at?: string | null;
-  leave?: { kind: string; start: string; end: string; days: number; reason: string; photo: boolean };
-  balance?: { quota: number; used: number; pending: number; left: number; after: number };
-  off?: { name: string; kind: string; start: string; end: string }[];
-  overtime?: { date: string; start: string; end: string; minutes: number; reason: string };
-  correction?: {
-    date: string;
-    reason: string;
-    before: { in: string | null; out: string | null };
-    after: { in: string | null; out: string | null };
-  };
-  face?: { selfies: { id: number; day: string }[] };
-};
-
-const KIND_LABELS = { izin: 'Izin/Cuti', lembur: 'Lembur', koreksi: 'Koreksi absen', wajah: 'Daftar wajah' };
-const LEAVE_LABELS: Record<string, string> = { izin: 'Izin', sakit: 'Sakit', cuti: 'Cuti' };
-const STATUS_LABELS: Record<string, string> = {
-  menunggu: 'Menunggu',
-  disetujui: 'Disetujui',
-  ditolak: 'Ditolak',
-  dibatalkan: 'Dibatalkan',
-};
-
 function summary(r: InboxItem): string {
   if (r.leave)
-    return `${LEAVE_LABELS[r.leave.kind] ?? r.leave.kind} ${r.leave.start} s/d ${r.leave.end} (${r.leave.days} hari): ${r.leave.reason}`;
+    return `${LEAVE_KINDS[r.leave.kind] ?? r.leave.kind} ${r.leave.start} s/d ${r.leave.end} (${r.leave.days} hari): ${r.leave.reason}`;
   if (r.overtime)
     return `${r.overtime.date} ${r.overtime.start}–${r.overtime.end} (${r.overtime.minutes} menit): ${r.overtime.reason}`;
   if (r.correction) return `${r.correction.date}: ${r.correction.reason}`;
@@ -97,7 +66,7 @@ function InboxDetail() {
           {r.off.length === 0
             ? 'tidak ada'
             : r.off
-                .map((o) => `${o.name} (${LEAVE_LABELS[o.kind] ?? o.kind} ${o.start} s/d ${o.end})`)
+                .map((o) => `${o.name} (${LEAVE_KINDS[o.kind] ?? o.kind} ${o.start} s/d ${o.end})`)
                 .join(', ')}
         </Typography>
       ) : null}
@@ -209,7 +178,7 @@ function DecideButton() {
       </Button>
       {open ? (
         <DecisionDialog
-          title={`${KIND_LABELS[r.kind]}: ${r.employee.name}`}
+          title={`${REQUEST_KINDS[r.kind]}: ${r.employee.name}`}
           decisions={['setujui', 'tolak']}
           onClose={() => setOpen(false)}
           onDecide={async (d, note) => {
@@ -282,7 +251,7 @@ const filters = [
     label="Jenis"
     alwaysOn
     emptyText="Semua"
-    choices={Object.entries(KIND_LABELS).map(([id, name]) => ({ id, name }))}
+    choices={choicesOf(REQUEST_KINDS)}
   />,
 ];
 
@@ -301,7 +270,7 @@ export function InboxList() {
       actions={<ApproveShown />}
     >
       <Datagrid bulkActionButtons={false} expand={<InboxDetail />} rowClick="expand">
-        <FunctionField label="Jenis" render={(r: InboxItem) => KIND_LABELS[r.kind]} />
+        <FunctionField label="Jenis" render={(r: InboxItem) => REQUEST_KINDS[r.kind]} />
         <TextField source="employee.name" label="Karyawan" sortable={false} />
         <FunctionField label="Pengajuan" render={summary} />
         <TextField source="created" label="Diajukan" />

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { MeDocument } from '../../../contract';
 import { companyRow, type Employee, officeOf, type Q, shiftOf } from '../../data/db';
 import { type Ctx, nowLocal } from '../../context';
 import { ok } from '../reply';
@@ -42,7 +43,7 @@ export function minVersion(ctx: Ctx, company: number | null | undefined): number
 }
 
 /** The me document: everything the app shows about the signed-in employee, computed now. */
-export async function meDocument(ctx: Ctx, e: Employee) {
+export async function meDocument(ctx: Ctx, e: Employee): Promise<MeDocument> {
   const q = ctx.kdb;
   const now = nowLocal(ctx);
   const [office, shift] = await Promise.all([officeOf(q, e), shiftOf(q, e)]);

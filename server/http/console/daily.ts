@@ -224,9 +224,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
   // Today's board.
   const board = async (req: FastifyRequest, f: Record<string, unknown>) => {
     const staff = await staffOf(kdb, req.consoleUser, f);
-    const rows = await loadBoard(kdb, staff, nowLocal(ctx));
-    const enrolled = new Map(staff.map((e) => [e.id, e.face_enrolled === 1]));
-    return rows.map((r) => ({ ...r, enrolled: enrolled.get(r.id) ?? false }));
+    return loadBoard(kdb, staff, nowLocal(ctx));
   };
 
   app.get(`${BASE}/papan`, both, async (req, reply) => {
