@@ -14,9 +14,9 @@ const hasPostgres =
 const server = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
-  // content-disposition (@fastify/static) and cookie (inject) ship only as ES modules.
-  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
+  transform: { '\\.m?[jt]sx?$': 'babel-jest' },
+  // content-disposition (@fastify/static), cookie (inject) and typebox ship only as ES modules.
+  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie|typebox)/)'],
 };
 
 if (!hasPostgres && !process.env.JEST_WORKER_ID)

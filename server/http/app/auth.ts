@@ -1,9 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { companyRow, type Employee, employeeById, employeeByLogin } from '../../data/db';
 import { lockKeys } from '../../data/dialect';
 import { type HashingOptions, HashQueue } from '../../services/signin/hashing';
-import { body, ok, text } from '../reply';
+import { ok } from '../reply';
+import { declaredBody, LOGIN_REFUSALS, LoginBody, PasswordBody } from './schemas';
 import { type Ctx, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../../services/signin/passwords';
@@ -58,6 +60,7 @@ export type SignInCheck = (
 ) => Promise<Employee>;
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): SignInCheck {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const q = ctx.kdb;
   const accountLimit = opts.accountLimit ?? 5;
   const addressLimit = opts.addressLimit ?? 20;
@@ -211,12 +214,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
     return employee;
   };
 
-  app.post('/api/v1/login', { config: { public: true } }, async (req, reply) => {
-    const b = body(req);
-    const login = text(b.nik).trim();
-    const password = text(b.password);
-    if (!login || !password) throw new Refusal(422, 'Isi NIK/email dan password.');
-    const deviceId = text(b.device_id).slice(0, 200);
+  const signIn = { config: { public: true }, ...declaredBody(LoginBody, LOGIN_REFUSALS) };
+  api.post('/api/v1/login', signIn, async (req, reply) => {
+    const b = req.body;
+    const login = b.nik.trim();
+    const { password } = b;
+    const deviceId = b.device_id.slice(0, 200);
     const employee = await checkSignIn(req, login, password, undefined, deviceId);
     const nowMs = ctx.clock.now().getTime();
     const { token, hash } = newToken();
@@ -226,7 +229,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
         hash,
         employee_id: employee.id,
         device_id: deviceId,
-        device_name: text(b.device_name).slice(0, 200),
+        device_name: b.device_name.slice(0, 200),
         created: nowLocal(ctx).stamp,
         created_ms: nowMs,
         last_used_ms: nowMs,
@@ -244,10 +247,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
     return ok(reply, { message: 'Kamu sudah keluar.' });
   });
 
-  app.post('/api/v1/password', async (req, reply) => {
-    const b = body(req);
-    const oldPassword = text(b.old);
-    const newPassword = text(b.new);
+  api.post('/api/v1/password', declaredBody(PasswordBody, []), async (req, reply) => {
+    const b = req.body;
+    const oldPassword = b.old;
+    const newPassword = b.new;
     const key = `id:${req.employee.id}`;
     const nowMs = ctx.clock.now().getTime();
     await q.transaction().execute(async (trx) => {

@@ -4,6 +4,7 @@ import type { MeDocument } from '../../../contract';
 import { companyRow, type Employee, officeOf, type Q, shiftOf } from '../../data/db';
 import { type Ctx, nowLocal } from '../../context';
 import { ok } from '../reply';
+import { MeAnswer } from './schemas';
 import { holidayOn, isWorkday } from '../../domain/rules';
 import {
   approvedLeaveOn,
@@ -121,7 +122,10 @@ export async function meDocument(ctx: Ctx, e: Employee): Promise<MeDocument> {
 }
 
 export function meRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/api/v1/me', async (req, reply) => ok(reply, await meDocument(ctx, req.employee)));
+  // Serialised by its schema: the contract's keys, nothing more.
+  app.get('/api/v1/me', { schema: { response: { 200: MeAnswer } } }, async (req, reply) =>
+    ok(reply, await meDocument(ctx, req.employee)),
+  );
   app.get('/api/v1/pengumuman', async (_req, reply) =>
     ok(reply, { items: await announcements(ctx.kdb, 100, nowLocal(ctx).date) }),
   );

@@ -2,6 +2,7 @@ import type { ConsoleRoutes } from '.';
 import { dailyRoutes } from './daily';
 import { employeeRoutes } from './employees';
 import { importRoutes } from './imports';
+import { openApiRoutes } from './openapi';
 import { resourceRoutes } from './resources';
 import { settingsRoutes } from './settings';
 
@@ -12,4 +13,5 @@ export const CONSOLE_ROUTES: ConsoleRoutes[] = [
   resourceRoutes,
   settingsRoutes,
   dailyRoutes,
+  openApiRoutes,
 ];
