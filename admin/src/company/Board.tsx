@@ -11,8 +11,8 @@ import {
   useListContext,
 } from 'react-admin';
 
-import { BOARD_STATES, type BoardCounts, type BoardRow, type BoardState } from '../../../contract';
-import { API, httpClient } from '../api';
+import { BOARD_STATES, type BoardRow, type BoardState } from '../../../contract';
+import { useConsoleData } from '../dataProvider';
 import { choicesOf } from '../choices';
 import { PhotoThumbs } from './Photo';
 
@@ -23,11 +23,10 @@ const REFRESH_MS = 30_000;
 function Counts() {
   const { filterValues, setFilters } = useListContext();
   const { state: _state, ...rest } = filterValues as Record<string, unknown>;
+  const dataProvider = useConsoleData();
   const { data } = useQuery({
     queryKey: ['papan-jumlah', rest],
-    queryFn: async () =>
-      (await httpClient(`${API}/papan/jumlah?filter=${encodeURIComponent(JSON.stringify(rest))}`))
-        .json as BoardCounts,
+    queryFn: () => dataProvider.boardCounts(rest),
     refetchInterval: REFRESH_MS,
   });
   const picked = (filterValues as { state?: string }).state;

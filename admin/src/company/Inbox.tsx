@@ -25,7 +25,7 @@ import {
 
 import { type InboxItem, LEAVE_KINDS, REQUEST_KINDS, STATUS_LABELS } from '../../../contract';
 import { choicesOf } from '../choices';
-import { approveMany, type Decision, decideOne } from './decide';
+import { type Decision, useConsoleData } from '../dataProvider';
 import { PhotoThumbs } from './Photo';
 
 function summary(r: InboxItem): string {
@@ -163,6 +163,7 @@ function DecideButton() {
   const [open, setOpen] = useState(false);
   const notify = useNotify();
   const refresh = useRefresh();
+  const data = useConsoleData();
   if (!r || r.status !== 'menunggu') return null;
   return (
     <>
@@ -183,7 +184,7 @@ function DecideButton() {
           onClose={() => setOpen(false)}
           onDecide={async (d, note) => {
             try {
-              await decideOne(r.id, d, note);
+              await data.decide(r.id, d, note);
               notify(d === 'setujui' ? 'Pengajuan disetujui.' : 'Pengajuan ditolak.', { type: 'success' });
             } catch (error) {
               notify(error instanceof Error ? error.message : 'Permintaan gagal.', { type: 'error' });
@@ -199,11 +200,12 @@ function DecideButton() {
 
 /** Approves every waiting request the page shows, each decided on its own. */
 function ApproveShown() {
-  const { data } = useListContext<InboxItem>();
+  const { data: shown } = useListContext<InboxItem>();
+  const data = useConsoleData();
   const [open, setOpen] = useState(false);
   const notify = useNotify();
   const refresh = useRefresh();
-  const waiting = (data ?? []).filter((r) => r.status === 'menunggu').map((r) => r.id);
+  const waiting = (shown ?? []).filter((r) => r.status === 'menunggu').map((r) => r.id);
   return (
     <TopToolbar>
       <Button size="small" variant="contained" disabled={waiting.length === 0} onClick={() => setOpen(true)}>
@@ -216,7 +218,9 @@ function ApproveShown() {
           onClose={() => setOpen(false)}
           onDecide={async (_d, note) => {
             try {
-              const result = await approveMany(waiting, note);
+              const result = await data.approveMany(waiting, note);
+              // Signed out meanwhile: react-admin answers for the page it leaves with no result.
+              if (!result.done) return;
               const refused = result.refused.map((x) => x.error).join(' ');
               notify(`${result.done.length} pengajuan disetujui.${refused ? ` ${refused}` : ''}`, {
                 type: result.refused.length ? 'warning' : 'success',

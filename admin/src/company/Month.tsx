@@ -15,8 +15,8 @@ import { useState } from 'react';
 import { Title, useGetOne, useNotify } from 'react-admin';
 import { useParams } from 'react-router-dom';
 
-import type { DayItem, MonthHistory } from '../../../contract';
-import { API, httpClient } from '../api';
+import type { DayItem } from '../../../contract';
+import { useConsoleData } from '../dataProvider';
 
 const clock = (stamp: string | null | undefined) => (stamp ? stamp.slice(11, 16) : '');
 
@@ -36,14 +36,17 @@ function CorrectDialog({
   const [busy, setBusy] = useState(false);
   const notify = useNotify();
   const client = useQueryClient();
+  const data = useConsoleData();
   const save = async () => {
     if (busy) return;
     setBusy(true);
     setError(null);
     try {
-      await httpClient(`${API}/karyawan/${employeeId}/koreksi`, {
-        method: 'POST',
-        body: JSON.stringify({ date: day.date, in_time: inTime, out_time: outTime, reason: reason.trim() }),
+      await data.correctDay(employeeId, {
+        date: day.date,
+        in_time: inTime,
+        out_time: outTime,
+        reason: reason.trim(),
       });
       notify('Koreksi tersimpan.', { type: 'success' });
       await client.invalidateQueries({ queryKey: ['bulan', employeeId] });
@@ -99,12 +102,12 @@ export function EmployeeMonth() {
   // Empty until the server names this month: dates come from its clock, not the browser's.
   const [month, setMonth] = useState('');
   const [editing, setEditing] = useState<DayItem | null>(null);
+  const dataProvider = useConsoleData();
   const employee = useGetOne<{ id: string; name: string; nik: string }>('karyawan', { id });
   const { data, error, isPending } = useQuery({
     queryKey: ['bulan', id, month],
     queryFn: async () => {
-      const answer = (await httpClient(`${API}/karyawan/${id}/riwayat${month ? `?bulan=${month}` : ''}`))
-        .json as MonthHistory;
+      const answer = await dataProvider.employeeMonth(id, month);
       if (!month) setMonth(answer.month);
       return answer;
     },
