@@ -50,7 +50,7 @@ const serverZones = [
   zone('./server', './src', 'The server does not import src/.'),
   ...outside(
     './server/domain',
-    ['services', 'http', 'storage', 'jobs', 'cli', 'demo'],
+    ['services', 'http', 'storage', 'notify', 'jobs', 'cli', 'demo'],
     'Domain rules are pure.',
   ),
   {
@@ -62,6 +62,16 @@ const serverZones = [
     './server/storage',
     ['services', 'http', 'jobs', 'cli'],
     'Storage knows no use case and no request.',
+  ),
+  ...outside(
+    './server/faces',
+    ['services', 'http', 'jobs', 'cli', 'demo'],
+    'The face engine reads photos; it knows no use case and no request.',
+  ),
+  ...outside(
+    './server/notify',
+    ['services', 'http', 'jobs', 'cli', 'data'],
+    'A channel knows how to send, not what or to whom.',
   ),
   ...outside('./server/services', ['http', 'jobs', 'cli'], 'Services know no request.'),
   ...outside('./server/jobs', ['http', 'cli'], 'Jobs know no request.'),

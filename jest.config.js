@@ -14,9 +14,15 @@ const hasPostgres =
 const server = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
-  transform: { '\\.m?[jt]sx?$': 'babel-jest' },
-  // content-disposition (@fastify/static), cookie (inject) and typebox ship only as ES modules.
-  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie|typebox)/)'],
+  transform: {
+    '\\.m?[jt]sx?$': [
+      'babel-jest',
+      { plugins: [path.join(__dirname, 'server/testing/importMetaUrl.babel.js')] },
+    ],
+  },
+  // content-disposition (@fastify/static), cookie (inject), expo-server-sdk and typebox ship only as
+  // ES modules.
+  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie|expo-server-sdk|typebox)/)'],
 };
 
 if (!hasPostgres && !process.env.JEST_WORKER_ID)

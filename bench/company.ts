@@ -1,5 +1,5 @@
-// `npx tsx bench/company.ts`: the console's board and approval inbox on loopback for a company of
-// 5,000 employees with a year of attendance, beside the same pages for 50. Each size gets its own
+// `npx tsx bench/company.ts`: the console's board, approval inbox and recap file on loopback for
+// companies of 5,000 and 20,000 employees with a year of attendance, beside the same pages for 50. Each size gets its own
 // data folder: the server seeds its demo company, then this script adds the employees (one
 // supervisor per ten), a year of check-ins on their shift's days, and a few requests waiting.
 import fs from 'node:fs';
@@ -18,7 +18,7 @@ import { addDays, weekday } from '../server/domain/time';
 import { log, median, ms, printTable, ratio, row, type Row, tempDir } from './lib';
 
 const PASSWORD = 'bench-rahasia';
-const SIZES = [50, 5000];
+const SIZES = [50, 5000, 20_000];
 const RUNS = 15;
 const TARGET_MS = 300;
 
@@ -177,7 +177,9 @@ const PAGES: [name: string, path: string][] = [
   ['board, first page', '/api/admin/v1/papan?range=[0,49]&sort=["name","ASC"]'],
   ['board counts', '/api/admin/v1/papan/jumlah?filter={}'],
   ['inbox, first page', '/api/admin/v1/persetujuan?range=[0,24]&filter={"status":"menunggu"}'],
+  ['recap CSV of a month', '/api/admin/v1/rekap/unduh?format=csv&filter={"bulan":"2026-11"}'],
 ];
+const TARGETS: Record<string, number> = { 'recap CSV of a month': 800, 'board, first page': 30 };
 
 export async function companyRows(): Promise<Row[]> {
   const figures = new Map<string, number>();
@@ -191,15 +193,18 @@ export async function companyRows(): Promise<Row[]> {
       fs.rmSync(s.dataDir, { recursive: true, force: true });
     }
   }
-  return PAGES.map(([name]) => {
-    const big = figures.get(`${name} 5000`) ?? NaN;
+  return PAGES.flatMap(([name]) => {
     const small = figures.get(`${name} 50`) ?? NaN;
-    return row(`console ${name}, 5,000 employees (median of ${RUNS})`, {
-      value: ms(big),
-      floor: `${ms(small)} at 50`,
-      ratio: ratio(big, small),
-      target: `≤ ${TARGET_MS} ms`,
-      met: big <= TARGET_MS,
+    const target = TARGETS[name] ?? TARGET_MS;
+    return SIZES.slice(1).map((count) => {
+      const big = figures.get(`${name} ${count}`) ?? NaN;
+      return row(`console ${name}, ${count.toLocaleString('en')} employees (median of ${RUNS})`, {
+        value: ms(big),
+        floor: `${ms(small)} at 50`,
+        ratio: ratio(big, small),
+        target: `≤ ${target} ms`,
+        met: big <= target,
+      });
     });
   });
 }

@@ -11,7 +11,9 @@
 //      then beside a flood of wrong sign-ins from many addresses: the p99 of each printed side by side;
 //   4. the same normal traffic beside 1,000 stalled connections (sign-in bodies that stop after
 //      their first byte, headers that never end), each opened again as soon as the server cuts it:
-//      the p99 printed beside the run without them.
+//      the p99 printed beside the run without them;
+//   5. `/api/v1/info` beside 30 held uploads of crafted photos (a JPEG's first bytes and 512 KB of
+//      filler, which cost a quadratic header reader seconds each): its p99 beside the run without.
 // Prints the figures; exits 1 when a check fails.
 //
 //   --seconds N        how long part 2 sends (default 20)
@@ -337,6 +339,50 @@ async function stallers(stop: Promise<void>) {
   return { opened: open, cut408, closed };
 }
 
+/** `GET /api/v1/info` one after another for `seconds`: each answer's time in ms. */
+async function infoTimes(seconds: number, problems: string[]): Promise<number[]> {
+  const times: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  while (performance.now() < until) {
+    const r = await get('/api/v1/info');
+    if (r.status !== 200) problems.push(`/api/v1/info beside crafted uploads answered ${r.status}`);
+    times.push(r.ms);
+  }
+  return times;
+}
+
+const CRAFTED_UPLOADS = 30;
+/** A JPEG's first bytes and filler: no image, but a header reader has to find that out. */
+const CRAFTED = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(512 * 1024, 'A')]);
+
+/**
+ * Opens `CRAFTED_UPLOADS` check-ins of three crafted parts, two per employee (each one's limit),
+ * sent whole but for the closing boundary, and held; resolves once every byte has been written.
+ */
+async function heldCraftedUploads(tokens: string[]): Promise<net.Socket[]> {
+  return Promise.all(
+    Array.from({ length: CRAFTED_UPLOADS }, (_, i) => {
+      const m = multipart(
+        { type: 'in', lat: '-6.2', lng: '106.8', acc: '12', mock: '0' },
+        { photo: CRAFTED, photo2: CRAFTED, lampiran: CRAFTED },
+      );
+      const closing = Buffer.byteLength(`--${m.type.split('boundary=')[1]}--\r\n`);
+      const head =
+        `POST /api/v1/absen HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${nth(tokens, Math.floor(i / 2))}\r\n` +
+        `Content-Type: ${m.type}\r\nContent-Length: ${m.body.length}\r\n\r\n`;
+      const socket = net.connect({ host: '127.0.0.1', port, localAddress: '127.0.50.1' });
+      socket.on('error', () => undefined);
+      return new Promise<net.Socket>((resolve) =>
+        socket.once('connect', () =>
+          socket.write(Buffer.concat([Buffer.from(head), m.body.subarray(0, m.body.length - closing)]), () =>
+            resolve(socket),
+          ),
+        ),
+      );
+    }),
+  );
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hadirku-load-'));
   const password = crypto.randomBytes(12).toString('base64url');
@@ -596,6 +642,13 @@ async function main() {
     const slow = await normalTraffic(tokens, FLOOD_SECONDS, niks, password);
     stopStalling();
     const stalled = await stalling;
+
+    // Part 5: the API's cheapest answer beside 30 held uploads of crafted photos.
+    const infoAlone = await infoTimes(3, problems);
+    const crafted = await heldCraftedUploads(tokens);
+    const infoBeside = await infoTimes(3, problems);
+    for (const socket of crafted) socket.destroy();
+
     for (const [what, s] of [
       ['normal traffic without the flood', quiet],
       ['normal traffic beside the flood', loud],
@@ -646,6 +699,14 @@ async function main() {
       row(`Stalled connections (${STALLED} held, from ${STALL_ADDRESSES} addresses)`, {
         value: `${stalled.opened} opened in ${FLOOD_SECONDS} s`,
         note: `${stalled.cut408} answered 408 and closed, ${stalled.closed} closed otherwise`,
+      }),
+      row(`p99 of /api/v1/info beside ${CRAFTED_UPLOADS} held crafted uploads`, {
+        value: `${p(infoBeside, 99).toFixed(1)} ms`,
+        floor: `${p(infoAlone, 99).toFixed(1)} ms without`,
+        ratio: p(infoAlone, 99) > 0 ? `${(p(infoBeside, 99) / p(infoAlone, 99)).toFixed(2)}×` : '',
+        target: '100 ms',
+        met: p(infoBeside, 99) < 100,
+        note: `${infoBeside.length} answers in 3 s, three 512 KB crafted parts per upload`,
       }),
     ];
     out('');

@@ -4,6 +4,7 @@ import { type Exports, bundleRows, exportAll, measureBundles } from './bundle';
 import { checkInRows, RUNS, SLOW_RUNS, startFigures, startRows, withBrowser } from './browser';
 import { checkIns } from './checkins';
 import { companyRows } from './company';
+import { consoleRows } from './console';
 import { HEAP_RUNS, HEAP_WARM, heapRows } from './heap';
 import { log, printTable, row, type Row } from './lib';
 import { tickFigures, tickRows } from './tick';
@@ -55,6 +56,7 @@ async function section(name: string, body: () => Promise<Row[]>): Promise<Row[]>
       });
     })),
   );
+  rows.push(...(await section('console in the browser', consoleRows)));
   rows.push(...(await section('console', companyRows)));
   process.stdout.write('\n');
   printTable(rows);

@@ -34,7 +34,10 @@ export type BenchServer = {
  * each accepted check-in moves its clock a week on, so that the app's refresh meets a fresh day
  * (the same weekday, clear of the demo holidays) and the next check-in is due again.
  */
-export async function startServer(webDir: string, { nextWeekAfterAbsen = false } = {}): Promise<BenchServer> {
+export async function startServer(
+  webDir: string,
+  { nextWeekAfterAbsen = false, adminDir }: { nextWeekAfterAbsen?: boolean; adminDir?: string } = {},
+): Promise<BenchServer> {
   const clock = new Clock(DEMO_CLOCK_START);
   const dataDir = tempDir('data');
   const absenBytes: number[] = [];
@@ -44,6 +47,7 @@ export async function startServer(webDir: string, { nextWeekAfterAbsen = false }
     demoPassword: PASSWORD,
     scryptN: 1024,
     webDir,
+    adminDir,
     tz: 'Asia/Jakarta',
     // A week passes with every check-in: forty of them outlast a sign-in's 180 days.
     tokenMaxMs: 10 * 365 * 24 * 60 * 60 * 1000,

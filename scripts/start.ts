@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServer, optionsFromEnv } from '../server/app';
+import { precompress } from '../server/cli/precompress';
 import { DEMO_EMPLOYEES, type DemoEmployee } from '../server/demo/demo';
 import { announceSeed } from '../server/main';
 
@@ -39,14 +40,17 @@ function buildAdminIfStale(adminDir: string): void {
   const sources = Math.max(...['admin', 'package.json'].map((p) => newestMtime(path.join(root, p))));
   if (built && built >= sources) return;
   process.stdout.write('Membuat konsol (npm run build:admin)…\n');
-  const r = spawnSync('npm', ['run', 'build:admin', '--', '--outDir', adminDir], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  // What build:admin does, into the folder this server serves the console from.
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'admin/vite.config.ts', '--logLevel', 'warn', '--outDir', adminDir],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } },
+  );
   if (r.status !== 0) {
     process.stderr.write('Gagal membuat konsol.\n');
     process.exit(r.status ?? 1);
   }
+  precompress(adminDir);
 }
 
 function consoleAccounts(role: 'hrd' | 'atasan'): string {

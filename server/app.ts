@@ -29,7 +29,13 @@ import { healthRoutes } from './http/app/health';
 import { meRoutes } from './http/app/me';
 import { requestRoutes } from './http/app/requests';
 import { riwayatRoutes } from './http/app/riwayat';
+import { pushRoutes } from './http/app/push';
 import { purgeOldPhotos } from './jobs/retention';
+import { judgePending } from './jobs/evidence';
+import { FacePool } from './faces/pool';
+import { type Channels, deliverDue, readReceipts, type SenderOptions } from './jobs/sender';
+import { type MailSettings, smtpMail } from './notify/email';
+import { expoPush } from './notify/push';
 import { consoleWebRoutes } from './http/web/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './http/web/web';
 import { type SeedResult, seedIfEmpty } from './demo/seed';
@@ -45,6 +51,8 @@ import {
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
+/** Waiting check-ins are looked for this often by a process with the face engine. */
+const JUDGE_EVERY_MS = 500;
 /** Leftovers of requests that died are looked for this often, besides at start. */
 const SWEEP_EVERY_MS = 60_000;
 const BAD_URL = '/__bad-url';
@@ -140,6 +148,23 @@ export type ServerOptions = {
   writesPerMinute?: number;
   /** Uploads each employee may have going at once on this server (2). */
   uploadsPerEmployee?: number;
+  /**
+   * Face engine workers of this process (HADIRKU_FACE_WORKERS, 2); 0 judges no photo here and
+   * says so at start.
+   */
+  faceWorkers?: number;
+  /** Told once at start how the face engine stands. */
+  onFaceEngine?: (text: string) => void;
+  /** The server's address as people reach it, for links in e-mail (HADIRKU_PUBLIC_URL). */
+  publicUrl?: string;
+  /** Expo's push service: its origin (HADIRKU_PUSH_URL) and access token; `false` sends no push. */
+  push?: { baseUrl?: string; accessToken?: string; retryMinMs?: number } | false;
+  /** The company's SMTP server and sender; unset, no e-mail is sent (and the console says so). */
+  smtp?: MailSettings;
+  /** The sender looks for due notifications this often (2 s); 0: only when `notifier.deliver()` is called. */
+  sendEveryMs?: number;
+  /** The sender's claims, batches and retries: see `SenderOptions`. */
+  sender?: Omit<SenderOptions, 'publicUrl' | 'session'>;
   /** Test-only faults: see `parseFault` (env HADIRKU_FAULT). */
   faults?: Faults;
   /** Test-only: POST /__test/fault arms the faults at run time (env HADIRKU_TEST_HOOKS=1). */
@@ -149,6 +174,8 @@ export type ServerOptions = {
 declare module 'fastify' {
   interface FastifyInstance {
     hadirku: Ctx;
+    /** The outbox's sender of this process: one round now, and the channels it sends through. */
+    notifier: { deliver(): Promise<number>; receipts(): Promise<number>; channels: Channels };
   }
 }
 
@@ -171,6 +198,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     dataDir: options.dataDir,
     minAppVersion: options.minAppVersion ?? 1,
     faults: options.faults ?? new Faults(),
+    faces: null,
   };
 
   const webDir = options.webDir ?? './dist-web';
@@ -213,6 +241,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   uploadHooks(app);
   guardClients(app, limits);
   const jobs = new Jobs((error) => app.log.error(error));
+  const channels: Channels = {
+    push: options.push === false ? undefined : expoPush(options.push ?? {}),
+    email: options.smtp ? smtpMail(options.smtp) : undefined,
+  };
+  const senderOptions: SenderOptions = {
+    publicUrl: options.publicUrl ?? '',
+    session: { idleMs: options.tokenIdleMs ?? 30 * DAY_MS, maxMs: options.tokenMaxMs ?? 180 * DAY_MS },
+    ...options.sender,
+  };
+  app.decorate('notifier', {
+    deliver: () => deliverDue(ctx, channels, senderOptions),
+    receipts: async () => (channels.push ? readReceipts(ctx, channels.push, senderOptions) : 0),
+    channels,
+  });
 
   app.register(helmet, {
     contentSecurityPolicy: {
@@ -291,6 +333,27 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     jobs.every(SWEEP_EVERY_MS, () => ctx.photos.sweep());
     // Not awaited: the first run on a large database may take a while, and may start the day.
     jobs.every(DAY_MS, () => purgeOldPhotos(ctx), true);
+    const workers = options.faceWorkers ?? 2;
+    if (workers > 0) {
+      const started = Date.now();
+      const pool = await FacePool.start(workers);
+      ctx.faces = pool;
+      options.onFaceEngine?.(
+        `Mesin wajah: ${workers} worker siap dalam ${Date.now() - started} ms; selfie absen dinilai di server.`,
+      );
+      jobs.every(JUDGE_EVERY_MS, () => judgePending(ctx, pool), true);
+    } else
+      options.onFaceEngine?.(
+        'Mesin wajah mati (HADIRKU_FACE_WORKERS=0): selfie absen tidak dinilai di proses ini.',
+      );
+    const sendEvery = options.sendEveryMs ?? 2000;
+    if (sendEvery > 0) {
+      // A full batch means more are waiting: the round goes on until the outbox is drained.
+      jobs.every(sendEvery, async () => {
+        while ((await app.notifier.deliver()) >= (senderOptions.batch ?? 100));
+      });
+      jobs.every(60_000, () => app.notifier.receipts());
+    }
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(ctx.kdb, {
       today: now.date,
@@ -302,6 +365,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     await jobs.stop();
+    await ctx.faces?.close();
+    channels.email?.close();
+    await channels.push?.close();
     await database.close();
   });
 
@@ -338,6 +404,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     absenRoutes(api, ctx);
     requestRoutes(api, ctx);
     riwayatRoutes(api, ctx);
+    pushRoutes(api, ctx, channels.push);
     if (options.testHooks) faultRoutes(api, ctx);
     healthRoutes(api, ctx);
     webRoutes(api, ctx, webDir);
@@ -382,6 +449,24 @@ export function optionsFromEnv(
     tokenIdleMs: daysFrom(env.HADIRKU_TOKEN_IDLE_DAYS, 30),
     tokenMaxMs: daysFrom(env.HADIRKU_TOKEN_MAX_DAYS, 180),
     faults: parseFault(env.HADIRKU_FAULT),
+    faceWorkers: env.HADIRKU_FACE_WORKERS ? wholeFrom(env.HADIRKU_FACE_WORKERS) : 2,
+    publicUrl: env.HADIRKU_PUBLIC_URL || `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? 8080}`,
+    push:
+      env.HADIRKU_PUSH === '0'
+        ? false
+        : {
+            baseUrl: env.HADIRKU_PUSH_URL || undefined,
+            accessToken: env.HADIRKU_PUSH_ACCESS_TOKEN || undefined,
+          },
+    smtp: env.HADIRKU_SMTP_URL
+      ? {
+          url: env.HADIRKU_SMTP_URL,
+          fromName: env.HADIRKU_MAIL_FROM_NAME || 'Hadirku',
+          fromAddress: env.HADIRKU_MAIL_FROM || 'hadirku@localhost',
+        }
+      : undefined,
+    ...countFrom('sendEveryMs', env.HADIRKU_SEND_EVERY_MS),
+    sender: countFrom('leaseMs', env.HADIRKU_SEND_LEASE_MS),
     testHooks: env.HADIRKU_TEST_HOOKS === '1',
     ...countFrom('uploadsPerEmployee', env.HADIRKU_UPLOADS_PER_EMPLOYEE),
     ...countFrom('writesPerMinute', env.HADIRKU_WRITES_PER_MINUTE),
@@ -407,6 +492,12 @@ function countFrom<K extends string>(key: K, value: string | undefined): Partial
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`Bilangan tidak valid: ${value}`);
   return { [key]: n } as Partial<Record<K, number>>;
+}
+
+function wholeFrom(value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Bilangan tidak valid: ${value}`);
+  return n;
 }
 
 function daysFrom(value: string | undefined, fallback: number): number {

@@ -2,11 +2,12 @@
 // process's settings. Built once by the composition root (app.ts).
 import type { Kysely } from 'kysely';
 
-import type { Employee } from './data/db';
+import { type Employee, officeZoneOf } from './data/db';
 import type { Engine } from './data/dialect';
 import type { DB } from './data/schema';
 import type { Clock } from './domain/clock';
 import { localNow } from './domain/time';
+import type { FacePool } from './faces/pool';
 import type { PhotoStore } from './storage';
 
 export type Ctx = {
@@ -20,10 +21,20 @@ export type Ctx = {
   dataDir: string;
   minAppVersion: number;
   faults: Faults;
+  /** The face engine of this process; null when it runs none (HADIRKU_FACE_WORKERS=0). */
+  faces: FacePool | null;
 };
 
 export function nowLocal(ctx: Pick<Ctx, 'clock' | 'tz'>) {
   return localNow(ctx.clock.now(), ctx.tz);
+}
+
+/**
+ * The wall clock of the employee's office zone, where their day, shift and lateness are decided;
+ * the server's zone for an employee without an office or an office that keeps it.
+ */
+export async function nowFor(ctx: Pick<Ctx, 'clock' | 'tz' | 'kdb'>, e: { office_id: number | null }) {
+  return localNow(ctx.clock.now(), (await officeZoneOf(ctx.kdb, e)) ?? ctx.tz);
 }
 
 /**

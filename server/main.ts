@@ -45,7 +45,12 @@ export function stopGracefully(app: FastifyInstance, boundMs: number): void {
 
 async function main() {
   const opts = optionsFromEnv();
-  const app = buildServer({ ...opts, onSeeded: announceSeed, logger: process.env.HADIRKU_LOG === '1' });
+  const app = buildServer({
+    ...opts,
+    onSeeded: announceSeed,
+    onFaceEngine: (text) => process.stdout.write(`${text}\n`),
+    logger: process.env.HADIRKU_LOG === '1',
+  });
   await app.listen({ port: opts.port, host: opts.host });
   const { port } = app.server.address() as AddressInfo;
   process.stdout.write(

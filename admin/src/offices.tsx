@@ -2,7 +2,9 @@ import {
   Create,
   Datagrid,
   Edit,
+  FunctionField,
   List,
+  SelectInput,
   NumberField,
   NumberInput,
   SimpleForm,
@@ -22,6 +24,12 @@ export function OfficeList() {
     <List sort={{ field: 'name', order: 'ASC' }} exporter={false}>
       <Datagrid rowClick={permissions === 'hrd' ? 'edit' : false} bulkActionButtons={false}>
         <TextField source="name" />
+        <FunctionField
+          label="Waktu setempat"
+          render={(r: { local_time: string; tz_label: string }) =>
+            `${r.local_time.replace(':', '.')} ${r.tz_label}`
+          }
+        />
         <NumberField source="lat" options={{ maximumFractionDigits: 7 }} />
         <NumberField source="lng" options={{ maximumFractionDigits: 7 }} />
         <NumberField source="radius" />
@@ -69,6 +77,18 @@ function OfficeFields() {
       <NumberInput source="lat" {...wide} helperText="−90 sampai 90" />
       <NumberInput source="lng" {...wide} helperText="−180 sampai 180" />
       <NumberInput source="radius" {...wide} helperText="10 sampai 5.000 meter" />
+      <SelectInput
+        source="tz"
+        {...wide}
+        emptyText="Zona server (HADIRKU_TZ)"
+        parse={(v: string) => v || null}
+        choices={[
+          { id: 'Asia/Jakarta', name: 'WIB (Asia/Jakarta)' },
+          { id: 'Asia/Makassar', name: 'WITA (Asia/Makassar)' },
+          { id: 'Asia/Jayapura', name: 'WIT (Asia/Jayapura)' },
+        ]}
+        helperText="Hari, shift dan keterlambatan karyawan kantor ini dihitung menurut zona ini"
+      />
     </>
   );
 }

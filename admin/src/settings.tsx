@@ -1,4 +1,4 @@
-import { BooleanInput, Edit, NumberInput, SimpleForm, TextInput } from 'react-admin';
+import { BooleanInput, DateInput, Edit, NumberInput, SimpleForm, TextInput } from 'react-admin';
 import { SaveOnly } from './SaveOnly';
 
 /** The company's one settings record (id 1), shown to the app through its me document. */
@@ -13,6 +13,19 @@ export function SettingsEdit() {
           source="min_app_version"
           {...wide}
           helperText="Nomor versi (versionCode) terendah yang masih boleh dipakai"
+        />
+        <NumberInput
+          source="payroll_start_day"
+          {...wide}
+          min={1}
+          max={28}
+          helperText="1: bulan kalender. 26: tanggal 26 bulan lalu sampai 25 bulan ini (Rekap → Periode gaji)"
+        />
+        <DateInput
+          source="records_start"
+          {...wide}
+          parse={(v: string) => v || null}
+          helperText="Hari pertama absen tercatat; hari sebelumnya tidak tercatat, bukan tidak hadir. Kosong: sejak karyawan ditambahkan"
         />
         <BooleanInput source="face_active" helperText="Bawaan untuk karyawan baru" />
         <BooleanInput source="face_liveness" />

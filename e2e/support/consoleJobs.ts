@@ -34,6 +34,8 @@ export async function checkInByApi(
   form.set('lat', String(at.lat));
   form.set('lng', String(at.lng));
   form.set('acc', '8');
+  // As the app sends it: the phone's own word on a mocked location.
+  form.set('mock', '0');
   form.set('photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
   const res = await fetch(`${server.url}/api/v1/absen`, {
     method: 'POST',

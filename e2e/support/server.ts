@@ -85,6 +85,8 @@ export class TestServer {
         HADIRKU_SCRYPT_N: '1024',
         HADIRKU_CLOCK_START: this.options.clockStart ?? CLOCK_START,
         TZ: 'Asia/Jakarta',
+        // One worker: the journeys' check-ins are judged as a company's are, at a quarter of the memory.
+        HADIRKU_FACE_WORKERS: '1',
         ...this.options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,6 +9,7 @@ import { DB_FILE } from '../data/db';
 import { type ChangeBy, createEmployee, employeeAction, updateEmployee } from '../services/employees';
 import { FieldErrors } from '../services/fields';
 import { decideRequest, NotWaiting } from '../services/decisions';
+import { updateSettings } from '../services/settings';
 import { idByNik, isKind, listRequests } from '../services/review';
 import type { Q } from '../data/db';
 import { localNow } from '../domain/time';
@@ -37,6 +38,11 @@ const HELP = `Perintah admin Hadirku (data di DATA_DIR, bawaan ./data):
       Karyawan nonaktif tidak bisa masuk dan semua sesinya berakhir.
   npm run admin -- jadikan-hrd <nik>
       Memberi peran hrd: akses penuh ke konsol di /admin/.
+  npm run admin -- periode-gaji <tanggal 1-28>
+      Tanggal mulai periode gaji: 26 berarti 26 bulan lalu sampai 25 bulan ini; 1 berarti
+      bulan kalender.
+  npm run admin -- mulai-dipakai <TTTT-BB-HH|hapus>
+      Hari perusahaan mulai memakai Hadirku: hari sebelumnya tidak tercatat, bukan tidak hadir.
   npm run admin -- cadangkan <file>
       Mencadangkan database SQLite ke file baru selagi server berjalan.
       (Di PostgreSQL gunakan pg_dump.)
@@ -219,6 +225,22 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
         await updateEmployee(staff, COMMAND_LINE, await idByNik(db, nik), { role: 'hrd' });
         return out(
           `Karyawan ${nik} sekarang hrd: masuk ke konsol di /admin/ dengan NIK dan password aplikasinya.\n`,
+        );
+      }
+      case 'periode-gaji':
+      case 'mulai-dipakai': {
+        const input =
+          command === 'periode-gaji'
+            ? { payroll_start_day: args.day }
+            : { records_start: args.date === 'hapus' ? '' : args.date };
+        // A refused value throws the console's own text (FieldErrors), which the command prints.
+        await updateSettings(db, COMMAND_LINE, input, opts.clock!.now().getTime());
+        return out(
+          command === 'periode-gaji'
+            ? `Periode gaji mulai tanggal ${args.day}.\n`
+            : args.date === 'hapus'
+              ? 'Tanggal mulai dipakai dihapus.\n'
+              : `Hadirku dipakai sejak ${args.date}.\n`,
         );
       }
       default:

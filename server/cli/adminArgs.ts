@@ -67,6 +67,8 @@ export const COMMANDS: Record<string, CommandSpec> = {
   aktifkan: { usage: 'aktifkan <nik>', required: ['nik'] },
   'jadikan-hrd': { usage: 'jadikan-hrd <nik>', required: ['nik'] },
   cadangkan: { usage: 'cadangkan <file>', required: ['file'] },
+  'periode-gaji': { usage: 'periode-gaji <tanggal 1-28>', required: ['day'] },
+  'mulai-dipakai': { usage: 'mulai-dipakai <TTTT-BB-HH|hapus>', required: ['date'] },
 };
 
 export function usageOf(command: string): string {

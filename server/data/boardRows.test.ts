@@ -1,6 +1,5 @@
 import { boardCounts, loadBoard } from './boardRows';
 import { DEMO_EMPLOYEES } from '../demo/demo';
-import { localNow } from '../domain/time';
 import { northOfJakarta, startServer, type TestServer } from '../testing/testkit';
 
 let s: TestServer;
@@ -34,7 +33,7 @@ async function board(local: string, byIdLimit: number) {
     .selectFrom('employees')
     .select(['id', 'nik', 'name', 'joined', 'office_id', 'shift_id', 'face_enrolled'])
     .execute();
-  const rows = await loadBoard(s.kdb, staff, localNow(s.clock.now(), 'Asia/Jakarta'), byIdLimit);
+  const rows = await loadBoard(s.kdb, staff, s.clock.now(), 'Asia/Jakarta', byIdLimit);
   return { rows, byNik: (nik: string) => rows.find((r) => r.nik === nik)! };
 }
 

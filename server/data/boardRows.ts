@@ -7,7 +7,7 @@ import { BY_ID_LIMIT, shiftsById } from './recapRows';
 import { distanceM } from '../domain/geo';
 import type { DB } from './schema';
 import { attendanceDayOf } from '../domain/rules';
-import { addDays, type LocalNow } from '../domain/time';
+import { addDays, type LocalNow, localNow } from '../domain/time';
 
 export type BoardStaff = {
   id: number;
@@ -34,26 +34,35 @@ type BoardAttendance = {
 };
 
 
-/** Every employee's row of the board at `now`. */
+/**
+ * Every employee's row of the board at `instant`, each by the wall clock of their office's zone
+ * (`serverTz` for those without an office or with an office that keeps the server's zone).
+ */
 export async function loadBoard(
   kdb: Kysely<DB>,
   staff: readonly BoardStaff[],
-  now: LocalNow,
+  instant: Date,
+  serverTz: string,
   byIdLimit = BY_ID_LIMIT,
 ): Promise<BoardRow[]> {
   const ids = staff.map((e) => e.id);
   const few = ids.length <= byIdLimit;
   const shifts = await shiftsById(kdb);
   const offices = new Map((await kdb.selectFrom('offices').selectAll().execute()).map((o) => [o.id, o]));
-  const yesterday = addDays(now.date, -1);
+  const clocks = new Map<string, LocalNow>();
+  const nowIn = (officeId: number | null): LocalNow => {
+    const tz = (officeId == null ? undefined : offices.get(officeId)?.tz) ?? serverTz;
+    let now = clocks.get(tz);
+    if (!now) clocks.set(tz, (now = localNow(instant, tz)));
+    return now;
+  };
+  // Every day any zone's board can be on: today and yesterday in each of them.
+  for (const o of [null, ...offices.keys()]) nowIn(o);
+  const dates = [...new Set([...clocks.values()].flatMap((n) => [addDays(n.date, -1), n.date]))].sort();
   const holidays = new Map(
-    (
-      await kdb
-        .selectFrom('holidays')
-        .select(['date', 'name'])
-        .where('date', 'in', [yesterday, now.date])
-        .execute()
-    ).map((h) => [h.date, h.name]),
+    (await kdb.selectFrom('holidays').select(['date', 'name']).where('date', 'in', dates).execute()).map(
+      (h) => [h.date, h.name],
+    ),
   );
   const attendance = new Map<string, BoardAttendance>();
   const leaves = new Map<number, { kind: string; start: string; end: string }[]>();
@@ -73,15 +82,15 @@ export async function loadBoard(
         'in_photo',
         'out_photo',
       ])
-      .where('day', 'in', [yesterday, now.date]);
+      .where('day', 'in', dates);
     if (few) days = days.where('employee_id', 'in', ids);
     for (const a of await days.execute()) attendance.set(`${a.employee_id} ${a.day}`, a);
     let approved = kdb
       .selectFrom('leaves')
       .select(['employee_id', 'kind', 'start', 'end'])
       .where('status', '=', 'disetujui')
-      .where('start', '<=', now.date)
-      .where('end', '>=', yesterday)
+      .where('start', '<=', dates[dates.length - 1]!)
+      .where('end', '>=', dates[0]!)
       .orderBy('id');
     if (few) approved = approved.where('employee_id', 'in', ids);
     for (const l of await approved.execute())
@@ -91,6 +100,8 @@ export async function loadBoard(
   return staff.map((e) => {
     const shift = e.shift_id == null ? undefined : shifts.get(e.shift_id);
     const office = e.office_id == null ? undefined : offices.get(e.office_id);
+    const now = nowIn(e.office_id);
+    const yesterday = addDays(now.date, -1);
     const day = attendanceDayOf(shift, now.date, now.time, () => attendance.has(`${e.id} ${yesterday}`));
     const a = attendance.get(`${e.id} ${day}`);
     let leaveKind: string | undefined;

@@ -59,6 +59,13 @@ export async function officeOf(q: Q, e: Employee): Promise<Office | undefined> {
   return q.selectFrom('offices').selectAll().where('id', '=', e.office_id).executeTakeFirst();
 }
 
+/** The IANA zone of the employee's office; null without an office or when it keeps the server's. */
+export async function officeZoneOf(q: Q, e: { office_id: number | null }): Promise<string | null> {
+  if (e.office_id == null) return null;
+  const o = await q.selectFrom('offices').select('tz').where('id', '=', e.office_id).executeTakeFirst();
+  return o?.tz ?? null;
+}
+
 export async function shiftOf(q: Q, e: { shift_id: number | null }): Promise<Shift | undefined> {
   if (e.shift_id == null) return undefined;
   return q.selectFrom('shifts').selectAll().where('id', '=', e.shift_id).executeTakeFirst();

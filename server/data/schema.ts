@@ -16,6 +16,15 @@ export type CompanyTable = {
   face_self_enroll: Generated<number>;
   payroll_start_day: Generated<number>;
   photo_days: Generated<number>;
+  /** The evidence judge's thresholds (domain/evidence's `Thresholds`). */
+  face_max_distance: Generated<number>;
+  face_min_turn: Generated<number>;
+  face_min_px: Generated<number>;
+  face_hash_bits: Generated<number>;
+  /** Kept for refusing on a doubt later; nothing is refused on it yet. */
+  face_auto_refuse: Generated<number>;
+  /** The day the company started using Hadirku ("mulai dipakai"); null when HR has not set one. */
+  records_start: string | null;
 };
 
 export type OfficesTable = {
@@ -24,6 +33,8 @@ export type OfficesTable = {
   lat: number;
   lng: number;
   radius: number;
+  /** IANA zone of the office (Asia/Jakarta, Asia/Makassar, Asia/Jayapura); null: the server's. */
+  tz: string | null;
 };
 
 export type ShiftsTable = {
@@ -75,6 +86,8 @@ export type EmployeesTable = {
   disabled: Generated<number>;
   role: Generated<Role>;
   supervisor_id: number | null;
+  /** The day the employee was added to Hadirku; null for rows older than this column. */
+  added: string | null;
 };
 
 export type TokensTable = {
@@ -169,6 +182,39 @@ export type FaceEnrolmentsTable = Decided & {
   employee_id: number;
   photo: string;
   photo2: string;
+  /** JSON of the face's 128 numbers, once the engine has read the photo. */
+  descriptor: string | null;
+  hash: string | null;
+  /** What HR should know before deciding: no face, two faces. */
+  face_note: string | null;
+  analysed: Generated<number>;
+};
+
+/** The judgement of one check-in's photos (`side` in or out); `state` menunggu until judged. */
+export type EvidenceTable = {
+  id: Generated<number>;
+  attendance_id: number;
+  side: 'in' | 'out';
+  employee_id: number;
+  direction: string | null;
+  state: Generated<'menunggu' | 'selesai'>;
+  created_ms: number;
+  claimed_ms: number | null;
+  attempts: Generated<number>;
+  judged_ms: number | null;
+  verdict: string | null;
+  /** JSON list of Indonesian reasons. */
+  reasons: Generated<string>;
+  /** JSON of the judgement's figures. */
+  figures: string | null;
+  hash: string | null;
+  hash2: string | null;
+  model: Generated<string>;
+  /** HR's decision on a doubt: sah or tidak_sah. */
+  review: string | null;
+  review_note: Generated<string>;
+  reviewed_by: number | null;
+  reviewed_at: string | null;
 };
 
 export type IdempotencyTable = {
@@ -234,7 +280,80 @@ export type SigninBackoffTable = { scope: string; key: string; count: number; la
 /** A device that signed in to the account, and from where. */
 export type KnownDevicesTable = { employee_id: number; device_id: string; address: string; last_ms: number };
 
+/** A payroll period HR closed; reopened when `reopened_ms` is set. */
+export type ClosedPeriodsTable = {
+  id: Generated<number>;
+  from: string;
+  to: string;
+  closed_ms: number;
+  closed_by: string;
+  reopened_ms: number | null;
+  reopened_by: string | null;
+  reopen_reason: string | null;
+};
+
+/** One employee's recap of a closed period as it stood at the close (JSON of the export's line). */
+export type ClosedRecapLinesTable = { period_id: number; employee_id: number; line: string };
+
+/** A file downloaded from a closed period, kept so every later download is the same bytes. */
+export type ClosedPeriodFilesTable = { period_id: number; key: string; bytes: Buffer };
+
+/** HR's change to a day of a closed period, listed in the open period it is carried into. */
+export type PeriodAdjustmentsTable = {
+  id: Generated<number>;
+  period_id: number;
+  employee_id: number;
+  date: string;
+  /** First day of the period the change is carried into. */
+  carried_from: string;
+  before: string | null;
+  after: string;
+  reason: string;
+  actor: string;
+  at_ms: number;
+};
+
+export type NotifyChannel = 'push' | 'email';
+
+/** The outbox: one row per event, recipient and channel. */
+export type NotificationsTable = {
+  id: Generated<number>;
+  key: string;
+  employee_id: number;
+  channel: NotifyChannel;
+  /** What the event is: diajukan, diputuskan, … (also the key of the recipient's channel choice). */
+  kind: string;
+  subject: string;
+  body: string;
+  /** The page the notification leads to: a console address for e-mail, an app route for push. */
+  link: Generated<string>;
+  /** JSON handed to the phone with a push. */
+  data: Generated<string>;
+  /** pending until sent; sent; failed after its last attempt; unrouted when nothing could carry it. */
+  state: Generated<'pending' | 'sent' | 'failed' | 'unrouted'>;
+  attempts: Generated<number>;
+  created_ms: number;
+  due_ms: number;
+  lease_ms: Generated<number>;
+  sent_ms: number | null;
+  error: Generated<string>;
+  tickets: string | null;
+  receipts_due_ms: number | null;
+};
+
+/** A phone's Expo push token, for as long as the sign-in that registered it lasts. */
+export type PushTokensTable = { token: string; employee_id: number; session_hash: string; created_ms: number };
+
+export type NotifyPrefsTable = { employee_id: number; kind: string; push: number; email: number };
+
 export type DB = {
+  closed_periods: ClosedPeriodsTable;
+  closed_recap_lines: ClosedRecapLinesTable;
+  closed_period_files: ClosedPeriodFilesTable;
+  period_adjustments: PeriodAdjustmentsTable;
+  notifications: NotificationsTable;
+  push_tokens: PushTokensTable;
+  notify_prefs: NotifyPrefsTable;
   photo_pending: PhotoPendingTable;
   company: CompanyTable;
   offices: OfficesTable;
@@ -249,6 +368,7 @@ export type DB = {
   overtime: OvertimeTable;
   corrections: CorrectionsTable;
   face_enrolments: FaceEnrolmentsTable;
+  evidence: EvidenceTable;
   idempotency: IdempotencyTable;
   audit_log: AuditLogTable;
   write_counts: WriteCountsTable;

@@ -1,7 +1,7 @@
 // A period's figures per employee, from rows already looked up; the same day rules as the history.
 import type { Shift } from '../data/schema';
 import { type DayAttendance, dayFigures, dayItemOf, historySummary, type Tally, tally } from './rules';
-import { addDays, monthDays } from './time';
+import { addDays, dateLabel, monthDays } from './time';
 
 export type Period = { from: string; to: string };
 
@@ -19,6 +19,13 @@ export function periodOf(month: string, startDay = 1): Period {
   const from = previous[Math.min(startDay, previous.length) - 1]!;
   const to = addDays(days[Math.min(startDay, days.length) - 1]!, -1);
   return { from, to };
+}
+
+/** A period's dates as the console, the files and the sheet name show them: "26 Nov – 25 Des 2026". */
+export function periodLabel(p: Period): string {
+  const [from, to] = [dateLabel(p.from), dateLabel(p.to)];
+  if (p.from.slice(0, 4) !== p.to.slice(0, 4)) return `${from} – ${to}`;
+  return `${from.replace(/ \d{4}$/, '')} – ${to}`;
 }
 
 export type RecapRows = {

@@ -19,6 +19,13 @@ const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'S
 
 const DAY_MS = 86_400_000;
 
+/** Indonesia's three zones by their IANA names, with the names people use. */
+export const ZONES: Record<string, string> = {
+  'Asia/Jakarta': 'WIB',
+  'Asia/Makassar': 'WITA',
+  'Asia/Jayapura': 'WIT',
+};
+
 export type LocalNow = { date: string; time: string; stamp: string };
 
 const formatters = new Map<string, Intl.DateTimeFormat>();

@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { recordAudit } from '../data/audit';
 import { Refusal } from '../errors';
+import { notifyDecided } from './notifications';
 import { correctedStamps, KINDS, type Kind } from './review';
 import { lateMinutes, shiftDays } from '../domain/rules';
 import type { DB } from '../data/schema';
@@ -13,6 +14,10 @@ import { weekday } from '../domain/time';
 /** The console user deciding and the address the request came from, or the admin command. */
 export type ConsoleDecider = { id: number; name: string; address: string };
 export type Decider = ConsoleDecider | 'command line';
+
+export const OWN_REQUEST =
+  'Pengajuan Anda sendiri tidak bisa Anda putuskan: atasan Anda atau HRD lain yang memutuskannya.';
+export const REASON_NEEDED = 'Alasan penolakan wajib diisi.';
 
 export const NO_LONGER_WAITING =
   'Pengajuan ini sudah tidak menunggu (sudah diputuskan atau dibatalkan). Muat ulang daftar.';
@@ -98,7 +103,18 @@ export async function decideRequest(
   },
 ): Promise<void> {
   const table = KINDS[d.kind];
+  // The employee needs to know why; an empty note tells them nothing.
+  if (!d.approve && !d.note.trim())
+    throw new Refusal(422, REASON_NEEDED, { errors: { catatan: REASON_NEEDED } });
   await kdb.transaction().execute(async (trx) => {
+    if (d.actor !== 'command line') {
+      const owner = await trx
+        .selectFrom(table)
+        .select('employee_id')
+        .where('id', '=', d.rowId)
+        .executeTakeFirst();
+      if (owner?.employee_id === d.actor.id) throw new Refusal(403, OWN_REQUEST);
+    }
     const status = d.approve ? 'disetujui' : 'ditolak';
     const updated = await trx
       .updateTable(table)
@@ -140,6 +156,12 @@ export async function decideRequest(
       entityId: d.rowId,
       before: { status: 'menunggu' },
       after: { status, admin_note: d.note, ...(effect ? { attendance: effect } : {}) },
+    });
+    await notifyDecided(trx, d.kind, d.rowId, {
+      approve: d.approve,
+      note: d.note,
+      by: d.actor === 'command line' ? 'HRD' : d.actor.name,
+      nowMs: d.nowMs,
     });
   });
 }

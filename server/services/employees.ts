@@ -59,7 +59,7 @@ export const EMPLOYEE_FIELDS: Record<string, Field> = {
   supervisor_id: ref('Atasan'),
 };
 /** Shown by the console, changed only by their own actions (or not at all). */
-const READ_ONLY = ['face_enrolled', 'disabled', 'must_change'];
+const READ_ONLY = ['face_enrolled', 'disabled', 'must_change', 'added'];
 export const SORTABLE = [
   'id',
   'nik',
@@ -253,7 +253,13 @@ export async function insertEmployee(
 ): Promise<EmployeeRow> {
   const row = await trx
     .insertInto('employees')
-    .values({ ...(fields as object), password_hash: hash, must_change: 1 } as never)
+    // The day they were added: their records start then, or at their joining date if later.
+    .values({
+      ...(fields as object),
+      password_hash: hash,
+      must_change: 1,
+      added: nowLocal(ctx).date,
+    } as never)
     .returningAll()
     .executeTakeFirstOrThrow();
   await recordAudit(trx, {

@@ -35,10 +35,16 @@ export type CsvSeparator = ';' | ',';
  * The recap as CSV, UTF-8 with a byte-order mark so that spreadsheet programs read names right.
  * With `;` (what spreadsheets in Indonesian locales expect) decimals take a comma.
  */
-export function recapCsv(lines: Iterable<RecapLine> | AsyncIterable<RecapLine>, separator: CsvSeparator) {
+export function recapCsv(
+  lines: Iterable<RecapLine> | AsyncIterable<RecapLine>,
+  separator: CsvSeparator,
+  /** A line above the columns saying what the file covers. */
+  heading?: string,
+) {
   const cell = (v: string | number) =>
     typeof v === 'number' && separator === ';' ? String(v).replace('.', ',') : String(v);
   const csv = stringify({ bom: true, delimiter: separator, record_delimiter: 'windows' });
+  if (heading) csv.write([heading]);
   csv.write(RECAP_COLUMNS.map(([header]) => header));
   void (async () => {
     try {
@@ -55,13 +61,19 @@ export function recapCsv(lines: Iterable<RecapLine> | AsyncIterable<RecapLine>, 
   return csv;
 }
 
-/** The recap as an XLSX workbook of one sheet, numbers as numbers. */
-export function recapXlsx(lines: Iterable<RecapLine> | AsyncIterable<RecapLine>, title: string): Readable {
+/** The recap as an XLSX workbook of one sheet named `title`, numbers as numbers. */
+export function recapXlsx(
+  lines: Iterable<RecapLine> | AsyncIterable<RecapLine>,
+  title: string,
+  /** A first row saying what the file covers. */
+  heading?: string,
+): Readable {
   const out = new PassThrough();
   const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: false });
   const sheet = book.addWorksheet(title);
   void (async () => {
     try {
+      if (heading) sheet.addRow([heading]).commit();
       sheet.addRow(RECAP_COLUMNS.map(([header]) => header)).commit();
       for await (const l of lines) sheet.addRow(RECAP_COLUMNS.map(([, value]) => value(l))).commit();
       sheet.commit();

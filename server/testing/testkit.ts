@@ -6,10 +6,12 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 import pg from 'pg';
+import sharp from 'sharp';
 
 import { buildServer, type ServerOptions } from '../app';
 import { Clock } from '../domain/clock';
@@ -21,24 +23,74 @@ import { TEMPLATE } from './postgres';
 import { localNow } from '../domain/time';
 
 export const PASSWORD = 'rahasia-demo';
-/** A JPEG as far as the server reads one: its markers and the frame header with its size. */
+const segment = (marker: number, body: number[]) => [
+  0xff,
+  marker,
+  (body.length + 2) >> 8,
+  (body.length + 2) & 0xff,
+  ...body,
+];
+
+/**
+ * A baseline JPEG that decodes: one grey component, every 8×8 block mid-grey. Its Huffman tables
+ * hold one code each ("0"), so each block is two zero bits and any size up to 65,535 a side is cheap.
+ */
 export function jpeg(width: number, height: number): Buffer {
-  const app0 = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
-  const sof0 = [0xff, 0xc0, 0, 17, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3];
-  for (let c = 1; c <= 3; c++) sof0.push(c, 0x11, 0);
-  return Buffer.from([0xff, 0xd8, ...app0, ...sof0, 0xff, 0xd9]);
+  const app0 = segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  const dqt = segment(0xdb, [0, ...new Array<number>(64).fill(1)]);
+  const sof0 = segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]);
+  const oneCode = [1, ...new Array<number>(15).fill(0), 0];
+  const dht = segment(0xc4, [0x00, ...oneCode, 0x10, ...oneCode]);
+  const sos = segment(0xda, [1, 1, 0x00, 0, 63, 0]);
+  const bits = Math.ceil(width / 8) * Math.ceil(height / 8) * 2;
+  const data = Buffer.alloc(Math.ceil(bits / 8));
+  // The last byte is padded with one bits, as the format asks.
+  if (bits % 8) data[data.length - 1] = 0xff >> (bits % 8);
+  const head = Buffer.from([0xff, 0xd8, ...app0, ...dqt, ...sof0, ...dht, ...sos]);
+  return Buffer.concat([head, data, Buffer.from([0xff, 0xd9])]);
 }
 
-/** A PNG's signature and header chunk with its size. */
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A grey PNG that decodes. One claiming more than 8,000 × 8,000 carries its first row only: the
+ * server refuses it on the header, and its pixels would not fit in a test's memory.
+ */
 export function png(width: number, height: number): Buffer {
-  const ihdr = Buffer.alloc(25);
-  ihdr.writeUInt32BE(13, 0);
-  ihdr.write('IHDR', 4, 'latin1');
-  ihdr.writeUInt32BE(width, 8);
-  ihdr.writeUInt32BE(height, 12);
-  ihdr.set([8, 2, 0, 0, 0], 16);
-  const iend = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr, iend]);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 0, 0, 0, 0], 8);
+  const rows = width * height <= 8000 * 8000 ? height : 1;
+  const pixels = [pngChunk('IDAT', zlib.deflateSync(Buffer.alloc((width + 1) * rows)))];
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    ...pixels,
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * What a photo shows, for comparing a stored photo with the one sent: the server stores a re-encoded
+ * copy, so equal bytes are not to be expected, but the type, the sides and the picture are kept.
+ */
+export async function picture(bytes: Buffer) {
+  const { data, info } = await sharp(bytes).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const mean = data.reduce((sum, v) => sum + v, 0) / data.length;
+  return {
+    format: (await sharp(bytes).metadata()).format,
+    width: info.width,
+    height: info.height,
+    mean: Math.round(mean),
+  };
 }
 
 export const JPEG = jpeg(640, 480);
@@ -152,6 +204,11 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     scryptN: 1024,
     webDir: path.join(dataDir, 'web'),
     adminDir: path.join(dataDir, 'admin'),
+    // The face engine loads models per worker: only the suites about it turn it on.
+    faceWorkers: 0,
+    // Tests send notifications when they ask (`app.notifier.deliver()`), never to Expo itself.
+    sendEveryMs: 0,
+    push: false,
     ...extra,
   });
   await app.ready();
@@ -234,6 +291,7 @@ export async function spawnServer(
       HADIRKU_DEMO_PASSWORD: PASSWORD,
       HADIRKU_SCRYPT_N: '1024',
       HADIRKU_CLOCK_START: DEMO_CLOCK_START,
+      HADIRKU_FACE_WORKERS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { meDocument } from '../test/fixtures';
@@ -61,5 +61,31 @@ describe('shell', () => {
     await act(async () => world.lifecycle.emit('resumed'));
     expect(await screen.findByText('Masuk')).toBeOnTheScreen();
     expect(world.lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('the shell at its first showing', () => {
+  it('draws home first and makes the other tabs in the frames right after, before any tab is chosen', async () => {
+    // Frames are held until the test lets them run.
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    try {
+      const world = renderApp({ token: 'token-1' });
+      world.http.answer('GET /api/v1/me', 200, meDocument());
+      const history = () => world.http.requests.filter((r) => r.path.startsWith('/api/v1/riwayat')).length;
+      expect(await screen.findByText(/ABSEN MASUK/)).toBeOnTheScreen();
+      expect(history()).toBe(0);
+
+      await act(async () => {
+        for (const callback of frames.splice(0)) callback(0);
+      });
+      await waitFor(() => expect(history()).toBe(1));
+      expect(screen.getByTestId('tab-Beranda')).toBeSelected();
+    } finally {
+      raf.mockRestore();
+    }
   });
 });

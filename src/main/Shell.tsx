@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { type ComponentType, createContext, useContext, useEffect, useState } from 'react';
 import { BottomNavigation, Icon } from 'react-native-paper';
 
 import { HomeScreen } from '../home/HomeScreen';
@@ -14,6 +14,33 @@ import { guarded } from './ErrorBoundary';
 
 const Tab = createBottomTabNavigator();
 
+// Home is drawn first; the other tabs, still made together with it and before any tab can be
+// chosen, in the frames right after, so that their work does not delay home's first screen.
+const RestShown = createContext(true);
+
+function afterHome<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function Later(props: P) {
+    return useContext(RestShown) ? <Screen {...props} /> : null;
+  }
+  Later.displayName = `Later(${Screen.displayName ?? Screen.name})`;
+  return Later;
+}
+
+function useRestShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return shown;
+}
+
 // Both names written out: the icon font carries only the glyphs named in the sources.
 const tabs = [
   { name: 'Beranda', icon: 'home', idleIcon: 'home-outline', component: guarded(HomeScreen) },
@@ -21,15 +48,20 @@ const tabs = [
     name: 'Riwayat',
     icon: 'calendar-month',
     idleIcon: 'calendar-month-outline',
-    component: guarded(RiwayatScreen),
+    component: afterHome(guarded(RiwayatScreen)),
   },
   {
     name: 'Pengajuan',
     icon: 'clipboard-text',
     idleIcon: 'clipboard-text-outline',
-    component: guarded(PengajuanScreen),
+    component: afterHome(guarded(PengajuanScreen)),
   },
-  { name: 'Profil', icon: 'account', idleIcon: 'account-outline', component: guarded(ProfileScreen) },
+  {
+    name: 'Profil',
+    icon: 'account',
+    idleIcon: 'account-outline',
+    component: afterHome(guarded(ProfileScreen)),
+  },
 ] as const;
 
 function TabBar({ navigation, state, descriptors, insets }: BottomTabBarProps) {
@@ -69,15 +101,23 @@ export function Shell() {
     return unsubscribe;
   }, []);
 
+  const restShown = useRestShown();
   return (
-    <Tab.Navigator
-      backBehavior="firstRoute"
-      screenOptions={{ headerShown: false, lazy: false }}
-      tabBar={(props) => <TabBar {...props} />}
-    >
-      {tabs.map((tab) => (
-        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} options={{ title: tab.name }} />
-      ))}
-    </Tab.Navigator>
+    <RestShown.Provider value={restShown}>
+      <Tab.Navigator
+        backBehavior="firstRoute"
+        screenOptions={{ headerShown: false, lazy: false }}
+        tabBar={(props) => <TabBar {...props} />}
+      >
+        {tabs.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={{ title: tab.name }}
+          />
+        ))}
+      </Tab.Navigator>
+    </RestShown.Provider>
   );
 }

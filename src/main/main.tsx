@@ -10,16 +10,23 @@ import { app, setApp } from '../state/app';
 import { AppState } from '../state/AppState';
 import { configuredBaseUrl } from '../state/config';
 import { HadirkuApp } from './HadirkuApp';
+import { signedIn } from './signedInChunk';
 import { startReminders } from '../reminders/reminders';
+import { startPushRegistration } from '../push/pushRegistration';
 
 /** Start-up: preferences, the one Api and AppState, then the app. */
 export async function start(): Promise<void> {
   const prefs = await openPrefs();
   const api = new Api({ baseUrl: configuredBaseUrl(), prefs });
   setApp(new AppState(api));
-  // With a stored token the me document is asked for now, while the first screens are drawn.
-  if (app.loggedIn) void app.refresh();
+  // With a stored token the me document is asked for now, while the first screens are drawn, and
+  // the shell's file is fetched beside it rather than after the first render.
+  if (app.loggedIn) {
+    void app.refresh();
+    signedIn.prefetch();
+  }
   startReminders(app);
+  startPushRegistration(app);
 }
 
 let ready: Promise<void> | null = null;

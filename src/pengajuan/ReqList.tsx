@@ -229,6 +229,7 @@ function Card({ item, kind, cancelling, onCancel }: CardProps) {
         <View style={styles.kindLine}>{kindLine(item, kind, styles)}</View>
         <Pill label={item.statusLabel} status={item.status} />
       </View>
+      {item.decidedLine !== '' ? <Text style={styles.decided}>{item.decidedLine}</Text> : null}
       <Text style={styles.title}>{title(item, kind)}</Text>
       {item.reason !== '' ? <Text style={styles.reason}>{item.reason}</Text> : null}
       {item.adminNote !== '' ? <Text style={styles.note}>{`Catatan HRD: ${item.adminNote}`}</Text> : null}
@@ -264,6 +265,7 @@ const makeStyles = themedStyles((c) => ({
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   kindLine: { flex: 1 },
   kindRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  decided: { fontSize: 12, color: c.textMuted, marginTop: 4, textAlign: 'right' },
   title: { fontWeight: '700', color: c.primary, fontSize: 15, marginTop: 8 },
   reason: { fontSize: 14, color: c.text, marginTop: 6 },
   note: { fontSize: 13, color: c.textMuted, marginTop: 6 },

@@ -81,3 +81,17 @@ describe('list answers', () => {
     expect(items[0]).toMatchObject({ inTime: '08:05', outTime: null });
   });
 });
+
+describe('who decided and when', () => {
+  it.each([
+    ['Rina Kusuma', '2026-12-16 07:21:43', 'Diputuskan Rina Kusuma · 16 Des 07.21'],
+    ['', '2026-08-03 16:05:00', 'Diputuskan 3 Agu 16.05'],
+    ['Agus Pratama', null, 'Diputuskan Agus Pratama'],
+    ['Rina Kusuma', 'kemarin', 'Diputuskan Rina Kusuma'],
+    [undefined, undefined, ''],
+    [null, null, ''],
+  ])('%j at %j reads %j', (name, at, line) => {
+    const [read] = readReqList({ items: [{ id: 1, decided_by_name: name, decided_at: at }] }).items;
+    expect(read!.decidedLine).toBe(line);
+  });
+});

@@ -1,6 +1,7 @@
 // The request lists' answers read into typed values. The lists are drawn only from what passes
 // here, so a broken answer becomes a load failure with "Coba lagi" instead of a crashed tab.
 import { asNumber, asText, isObject, requireList, shownAsSent, ShapeError } from '../api/json';
+import { formatDate, parseServer } from '../ui/format';
 
 /** The annual-leave balance as the list answer reports it; every figure is shown as sent. */
 export type Balance = { year: string; quota: string; used: string; pending: string; left: number };
@@ -14,6 +15,8 @@ export type ReqItem = {
   reason: string;
   /** "" when there is none. */
   adminNote: string;
+  /** "Diputuskan Rina Kusuma · 16 Des 07.21"; "" while it waits or when the server says nothing. */
+  decidedLine: string;
   // leave
   kind: string;
   kindLabel: string;
@@ -55,6 +58,13 @@ function readBalance(value: unknown): Balance | null {
   };
 }
 
+/** Who decided and when, as one line; the name alone or the moment alone when only one is sent. */
+export function decidedLine(name: unknown, at: unknown): string {
+  const when = parseServer(at);
+  const parts = [shownAsSent(name), when ? formatDate(when, 'd MMM HH.mm') : ''].filter(Boolean);
+  return parts.length ? `Diputuskan ${parts.join(' · ')}` : '';
+}
+
 function readItem(value: unknown): ReqItem {
   const id = isObject(value) ? asNumber(value.id) : null;
   if (!isObject(value) || id === null || !Number.isInteger(id)) throw new ShapeError('nomor pengajuan');
@@ -64,6 +74,7 @@ function readItem(value: unknown): ReqItem {
     statusLabel: shown(value.status_label),
     reason: shownAsSent(value.reason),
     adminNote: shownAsSent(value.admin_note),
+    decidedLine: decidedLine(value.decided_by_name, value.decided_at),
     kind: asText(value.kind),
     kindLabel: shown(value.kind_label),
     days: shown(value.days),

@@ -2,6 +2,7 @@ import type { CameraService } from './camera';
 import type { ImagePicker } from './imagePicker';
 import type { LocationService } from './location';
 import type { NotificationService } from './notifications';
+import type { PushRegistry } from './pushTypes';
 import type {
   AppearanceSource,
   BackHandlerService,
@@ -22,6 +23,7 @@ export type PlatformServices = {
   camera: CameraService;
   imagePicker: ImagePicker;
   notifications: NotificationService;
+  push: PushRegistry;
   files: FileStore;
   appearance: AppearanceSource;
 };
@@ -56,6 +58,9 @@ const real: PlatformServices = {
   },
   get notifications() {
     return (require('./notifications') as typeof import('./notifications')).notifications;
+  },
+  get push() {
+    return (require('./push') as typeof import('./push')).push;
   },
   get files() {
     return (require('./files') as typeof import('./files')).files;

@@ -101,6 +101,16 @@ describe('actions', () => {
     expect(screen.queryByRole('button', { name: title }) !== null).toBe(tappable);
   });
 
+  // The server sets `match` only where it compares the selfies with the enrolled face.
+  it.each([
+    [true, 'Selfie absen dicocokkan dengan wajah ini.'],
+    [false, 'Disimpan sebagai wajah kamu; selfie absen tidak dicocokkan dengannya.'],
+  ])('with matching %s, says of the enrolled face %j', async (match, text) => {
+    await showProfile({ me: meDocument({ face: { ...NO_FACE, enrolled: true, match } }) });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/dicocokkan dengan wajah ini/) !== null).toBe(match);
+  });
+
   it('shows no face entry when no flag is set', async () => {
     await showProfile({ me: meDocument({ face: { ...NO_FACE, match: true } }) });
     expect(screen.queryByText(/[Ww]ajah/)).toBeNull();

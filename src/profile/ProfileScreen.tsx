@@ -143,7 +143,11 @@ function FaceRow({ face, onEnroll }: { face: Face; onEnroll: () => void }) {
           icon="face-recognition"
           iconColor={c.success}
           title="Wajah terdaftar"
-          subtitle="Selfie absen dicocokkan dengan wajah ini."
+          subtitle={
+            face.match
+              ? 'Selfie absen dicocokkan dengan wajah ini.'
+              : 'Disimpan sebagai wajah kamu; selfie absen tidak dicocokkan dengannya.'
+          }
         />
       );
     case 'pending':
@@ -153,7 +157,7 @@ function FaceRow({ face, onEnroll }: { face: Face; onEnroll: () => void }) {
         <Entry
           icon="face-recognition"
           title="Daftarkan wajah"
-          subtitle="Untuk verifikasi wajah saat absen"
+          subtitle={face.match ? 'Untuk verifikasi wajah saat absen' : undefined}
           onPress={onEnroll}
         />
       );

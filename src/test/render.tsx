@@ -79,6 +79,7 @@ export function makeWorld({
     appearance,
     device: fakeDevice(),
     notifications: new FakeNotifications(),
+    push: { token: async () => null },
     ...platform,
   });
   const state = new AppState(new Api({ baseUrl: BASE_URL, prefs }));

@@ -26,6 +26,7 @@ import {
 import { type InboxItem, LEAVE_KINDS, REQUEST_KINDS, STATUS_LABELS } from '../../../contract';
 import { choicesOf } from '../choices';
 import { type Decision, useConsoleData } from '../dataProvider';
+import { bulkSummary } from './bulk';
 import { PhotoThumbs } from './Photo';
 
 function summary(r: InboxItem): string {
@@ -134,7 +135,7 @@ function DecisionDialog({
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <MuiTextField
-          label="Catatan (opsional)"
+          label={decisions.includes('tolak') ? 'Catatan (wajib bila menolak)' : 'Catatan (opsional)'}
           value={note}
           onChange={(e) => setNote(e.target.value)}
           fullWidth
@@ -146,7 +147,7 @@ function DecisionDialog({
       <DialogActions>
         <Button onClick={onClose}>Batal</Button>
         {decisions.includes('tolak') ? (
-          <Button color="error" disabled={busy} onClick={run('tolak')}>
+          <Button color="error" disabled={busy || !note.trim()} onClick={run('tolak')}>
             Tolak
           </Button>
         ) : null}
@@ -221,8 +222,7 @@ function ApproveShown() {
               const result = await data.approveMany(waiting, note);
               // Signed out meanwhile: react-admin answers for the page it leaves with no result.
               if (!result.done) return;
-              const refused = result.refused.map((x) => x.error).join(' ');
-              notify(`${result.done.length} pengajuan disetujui.${refused ? ` ${refused}` : ''}`, {
+              notify(bulkSummary(result), {
                 type: result.refused.length ? 'warning' : 'success',
               });
             } catch (error) {

@@ -1,4 +1,4 @@
-import { Button, MenuItem, Stack, TextField as MuiTextField } from '@mui/material';
+import { Button, MenuItem, Stack, TextField as MuiTextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import {
   Datagrid,
@@ -12,7 +12,33 @@ import {
   useListContext,
 } from 'react-admin';
 
-import { API } from '../api';
+import { useQuery } from '@tanstack/react-query';
+
+import { API, httpClient } from '../api';
+
+type PeriodInfo = { from: string; to: string; kind: string; label: string };
+
+/** The dates the shown figures cover, asked of the server: the page never guesses a period. */
+function usePeriod(filterValues: Record<string, unknown>) {
+  const { bulan, periode } = filterValues;
+  const filter = JSON.stringify({ bulan, periode });
+  return useQuery({
+    queryKey: ['rekap-periode', filter],
+    queryFn: async () =>
+      (await httpClient(`${API}/rekap/periode?filter=${encodeURIComponent(filter)}`)).json as PeriodInfo,
+  });
+}
+
+function PeriodHeading() {
+  const { filterValues } = useListContext();
+  const { data } = usePeriod(filterValues);
+  if (!data) return null;
+  return (
+    <Typography component="h2" variant="h6" sx={{ px: 2, pt: 1 }}>
+      {`${data.kind === 'periode gaji' ? 'Periode gaji' : 'Bulan kalender'}: ${data.label}`}
+    </Typography>
+  );
+}
 
 const hours = (minutes: number) => (Math.round((minutes / 60) * 100) / 100).toLocaleString('id-ID');
 
@@ -75,6 +101,7 @@ export function RecapList() {
       exporter={false}
       empty={false}
     >
+      <PeriodHeading />
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="nik" label="NIK" />
         <TextField source="name" label="Nama" />

@@ -1,5 +1,5 @@
-// Every migration, by name. Names sort in the order they were written; each helper branch keeps
-// to its own number range, and the migrator accepts ones that arrive out of order.
+// Every migration, by name. Names sort in the order they were written; the migrator also accepts
+// one that arrives after a later-numbered one (work merged out of order).
 import type { Migration } from 'kysely';
 
 import * as m0001 from './0001_initial';
@@ -9,6 +9,11 @@ import * as m0200 from './0200_write_counts';
 import * as m0301 from './0301_admin_sessions';
 import * as m0500 from './0500_photo_pending';
 import * as m0501 from './0501_photo_retention';
+import * as m0610 from './0610_evidence';
+import * as m0620 from './0620_records_start';
+import * as m0621 from './0621_office_time_zones';
+import * as m0622 from './0622_closed_periods';
+import * as m0640 from './0640_notifications';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': m0001,
@@ -18,4 +23,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0301_admin_sessions': m0301,
   '0500_photo_pending': m0500,
   '0501_photo_retention': m0501,
+  '0610_evidence': m0610,
+  '0620_records_start': m0620,
+  '0621_office_time_zones': m0621,
+  '0622_closed_periods': m0622,
+  '0640_notifications': m0640,
 };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../demo/demo';
-import { JPEG, northOfJakarta, PNG, startServer, type TestServer } from '../../testing/testkit';
+import { JPEG, northOfJakarta, picture, PNG, startServer, type TestServer } from '../../testing/testkit';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -12,8 +12,9 @@ afterEach(() => s.close());
 
 const atOffice = { ...northOfJakarta(20), acc: 10 };
 
-function fields(over: Record<string, string> = {}, fix = atOffice) {
-  return {
+/** The app's fields; a key set to undefined is left out. */
+function fields(over: Record<string, string | undefined> = {}, fix = atOffice): Record<string, string> {
+  const all: Record<string, string | undefined> = {
     type: 'in',
     lat: String(fix.lat),
     lng: String(fix.lng),
@@ -22,6 +23,7 @@ function fields(over: Record<string, string> = {}, fix = atOffice) {
     note: '',
     ...over,
   };
+  return Object.fromEntries(Object.entries(all).filter((kv): kv is [string, string] => kv[1] !== undefined));
 }
 
 async function challenge(token: string) {
@@ -55,6 +57,20 @@ describe('check-in refusals (Budi: kantor, liveness on)', () => {
     ['an unknown type', { type: 'masuk' }, both, 'Jenis absen tidak dikenal.', {}],
     ['a check-out before check-in', { type: 'out' }, both, 'Kamu belum absen masuk hari ini.', {}],
     ['a mock location', { mock: '1' }, both, 'Lokasi palsu (fake GPS) terdeteksi. Absen ditolak.', {}],
+    [
+      'no word on a mock location',
+      { mock: undefined },
+      both,
+      'Status lokasi palsu (mock) tidak dikirim. Perbarui aplikasi lalu absen lagi.',
+      {},
+    ],
+    [
+      'a mock flag of neither 0 nor 1',
+      { mock: 'true' },
+      both,
+      'Status lokasi palsu (mock) tidak dikirim. Perbarui aplikasi lalu absen lagi.',
+      {},
+    ],
     ['no coordinates', { lat: '' }, both, 'Lokasi tidak valid. Coba ambil lokasi lagi.', {}],
     [
       'a fix 125 m away with accuracy 20 m',
@@ -205,7 +221,7 @@ describe('location rules by mode', () => {
       .executeTakeFirstOrThrow();
     if (!row.in_photo) throw new Error('no photo stored');
     expect(path.basename(row.in_photo)).toMatch(/^[0-9a-f-]{36}\.jpg$/);
-    expect(fs.readFileSync(path.join(s.dataDir, row.in_photo))).toEqual(JPEG);
+    expect(await picture(fs.readFileSync(path.join(s.dataDir, row.in_photo)))).toEqual(await picture(JPEG));
   });
 });
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
 
 import { officeOf, shiftOf } from '../../data/db';
-import { type Ctx, nowLocal } from '../../context';
+import { type Ctx, nowFor } from '../../context';
 import { ok } from '../reply';
 import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
@@ -14,7 +14,10 @@ import { attendanceDay, attendanceOn, lateOn } from '../../data/days';
 import type { DB } from '../../data/schema';
 import { durText } from '../../domain/time';
 import { distanceM } from '../../domain/geo';
+import { faceJudgingAllowed } from '../../domain/evidence';
+import { queueEvidence } from '../../data/evidence';
 import { checkImage, type ImageType, MAX_SIDE_PX, readForm, type Upload } from '../plugins/upload';
+import { notifyFiled } from '../../services/notifications';
 
 export const CHALLENGE_TTL_MS = 2 * 60_000;
 /** An unanswered challenge is kept a while past its time, so that a late answer hears why it failed. */
@@ -32,12 +35,16 @@ const USED = 'Tantangan verifikasi sudah dipakai. Ambil foto lagi.';
  * Checks a head-turn challenge without using it up, so a refusal for another reason keeps it valid;
  * returns its nonce.
  */
-async function checkChallenge(ctx: Ctx, employeeId: number, nonce: string | undefined): Promise<string> {
+async function checkChallenge(
+  ctx: Ctx,
+  employeeId: number,
+  nonce: string | undefined,
+): Promise<{ nonce: string; direction: string }> {
   if (!nonce)
     throw new Refusal(422, 'Verifikasi gerakan kepala diperlukan. Ambil foto lagi.', { step: 'challenge' });
   const row = await ctx.kdb
     .selectFrom('challenges')
-    .select(['created_ms', 'used'])
+    .select(['created_ms', 'used', 'direction'])
     .where('nonce', '=', nonce)
     .where('employee_id', '=', employeeId)
     .executeTakeFirst();
@@ -46,7 +53,7 @@ async function checkChallenge(ctx: Ctx, employeeId: number, nonce: string | unde
   if (row.used) throw new Refusal(422, USED, { step: 'challenge' });
   if (ctx.clock.now().getTime() - row.created_ms > CHALLENGE_TTL_MS)
     throw new Refusal(422, 'Waktu verifikasi habis. Ambil foto lagi.', { step: 'challenge' });
-  return nonce;
+  return { nonce, direction: row.direction };
 }
 
 /** Uses the challenge up; a twin that spent it first (here or in another process) wins. */
@@ -68,17 +75,26 @@ const SELFIE_TEXTS = {
 };
 
 /** The photos that passed: the selfie, and the turned one (required when `both`). */
-function checkPhotos(files: Record<string, Upload>, both: true): { photo: Selfie; photo2: Selfie };
-function checkPhotos(files: Record<string, Upload>, both: boolean): { photo: Selfie; photo2: Selfie | null };
-function checkPhotos(files: Record<string, Upload>, both: boolean): { photo: Selfie; photo2: Selfie | null } {
+async function checkPhotos(
+  files: Record<string, Upload>,
+  both: true,
+): Promise<{ photo: Selfie; photo2: Selfie }>;
+async function checkPhotos(
+  files: Record<string, Upload>,
+  both: boolean,
+): Promise<{ photo: Selfie; photo2: Selfie | null }>;
+async function checkPhotos(
+  files: Record<string, Upload>,
+  both: boolean,
+): Promise<{ photo: Selfie; photo2: Selfie | null }> {
   const { photo, photo2 } = files;
   if (!photo) throw new Refusal(422, 'Foto selfie wajib dikirim.', { kind: 'photo' });
-  const first = checkImage(photo, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' });
+  const first = await checkImage(photo, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' });
   if (both && !photo2)
     throw new Refusal(422, 'Foto saat menoleh belum ada. Ulangi verifikasi.', { step: 'turn' });
   return {
     photo: first,
-    photo2: photo2 ? checkImage(photo2, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' }) : null,
+    photo2: photo2 ? await checkImage(photo2, ['jpeg'], SELFIE_TEXTS, { kind: 'photo' }) : null,
   };
 }
 
@@ -112,9 +128,9 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       .where('status', '=', 'menunggu')
       .executeTakeFirst();
     if (waiting) throw new Refusal(409, 'Foto wajah kamu masih menunggu persetujuan admin.');
-    const checked = checkPhotos(files, true);
-    const nonce = await checkChallenge(ctx, e.id, fields.nonce);
-    const now = nowLocal(ctx);
+    const checked = await checkPhotos(files, true);
+    const { nonce } = await checkChallenge(ctx, e.id, fields.nonce);
+    const now = await nowFor(ctx, e);
     const photo = await ctx.photos.stage(now.date, checked.photo, 'image/jpeg');
     const photo2 = await ctx.photos.stage(now.date, checked.photo2, 'image/jpeg');
     return commit(
@@ -123,10 +139,12 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       reply,
       async (trx) => {
         await spendChallenge(trx, nonce);
-        await trx
+        const { id } = await trx
           .insertInto('face_enrolments')
           .values({ employee_id: e.id, photo: photo.name, photo2: photo2.name, created: now.stamp })
-          .execute();
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await notifyFiled(trx, 'wajah', id, ctx.clock.now().getTime());
         return { message: 'Foto wajah terkirim. Menunggu persetujuan admin.' };
       },
       [photo, photo2],
@@ -139,7 +157,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const type = fields.type;
     if (type !== 'in' && type !== 'out') throw new Refusal(422, 'Jenis absen tidak dikenal.');
 
-    const now = nowLocal(ctx);
+    const now = await nowFor(ctx, e);
     const shift = await shiftOf(q, e);
     const day = await attendanceDay(q, e, shift, now.date, now.time);
     const record = await attendanceOn(q, e.id, day);
@@ -152,6 +170,9 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const acc = parseNumber(fields.acc) ?? 0;
     if (lat == null || lng == null || Math.abs(lat) > 90 || Math.abs(lng) > 180 || acc < 0)
       throw new Refusal(422, 'Lokasi tidak valid. Coba ambil lokasi lagi.');
+    // The app always says whether the fix was mocked; a request that does not is no app of ours.
+    if (fields.mock !== '0' && fields.mock !== '1')
+      throw new Refusal(422, 'Status lokasi palsu (mock) tidak dikirim. Perbarui aplikasi lalu absen lagi.');
     if (fields.mock === '1') throw new Refusal(422, 'Lokasi palsu (fake GPS) terdeteksi. Absen ditolak.');
 
     const office = await officeOf(q, e);
@@ -169,15 +190,25 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       throw new Refusal(422, 'Di luar area kantor, isi keterangan dinas/meeting (min. 5 huruf).');
 
     const liveness = e.face_liveness === 1;
-    const checked = checkPhotos(files, liveness);
-    const nonce = liveness ? await checkChallenge(ctx, e.id, fields.nonce) : null;
+    const checked = await checkPhotos(files, liveness);
+    const challenge = liveness ? await checkChallenge(ctx, e.id, fields.nonce) : null;
 
     const photo = await ctx.photos.stage(day, checked.photo, 'image/jpeg');
     const photo2 = checked.photo2 ? await ctx.photos.stage(day, checked.photo2, 'image/jpeg') : null;
     const time = now.time.slice(0, 5);
     const side = { lat, lng, acc, inside, note, photo: photo.name, photo2: photo2?.name ?? null };
     const write = async (trx: Transaction<DB>) => {
-      if (nonce !== null) await spendChallenge(trx, nonce);
+      if (challenge) await spendChallenge(trx, challenge.nonce);
+      const judged = (attendanceId: number) =>
+        faceJudgingAllowed(e)
+          ? queueEvidence(trx, {
+              attendanceId,
+              side: type,
+              employeeId: e.id,
+              direction: challenge?.direction ?? null,
+              nowMs: ctx.clock.now().getTime(),
+            })
+          : Promise.resolve();
       if (type === 'in') {
         const late = await lateOn(trx, shift, day, now.stamp);
         const inSide = {
@@ -203,6 +234,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
           .executeTakeFirst();
         if (Number(r.numInsertedOrUpdatedRows ?? 0) !== 1)
           throw new Refusal(422, 'Kamu sudah absen masuk hari ini.');
+        await judged((await attendanceOn(trx, e.id, day))!.id);
         return {
           message:
             late > 0
@@ -226,6 +258,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('out_time', 'is', null)
         .executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) throw new Refusal(422, 'Kamu sudah absen pulang hari ini.');
+      await judged(record!.id);
       const worked = workedMinutes({ in_time: record!.in_time, out_time: now.stamp });
       return { message: `Absen pulang tercatat pukul ${time}. Durasi kerja ${durText(worked)}.` };
     };

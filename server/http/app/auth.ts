@@ -8,6 +8,7 @@ import { ok } from '../reply';
 import { declaredBody, LOGIN_REFUSALS, LoginBody, PasswordBody } from './schemas';
 import { type Ctx, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
+import { removeSessionPushTokens } from '../../data/outbox';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../../services/signin/passwords';
 import { Backoff, fail, giveBack, Window } from '../../services/signin/throttle';
 import { minVersion } from './me';
@@ -239,11 +240,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
   });
 
   app.post('/api/v1/logout', async (req, reply) => {
-    await q
-      .updateTable('tokens')
-      .set({ revoked: nowLocal(ctx).stamp })
-      .where('hash', '=', req.tokenHash)
-      .execute();
+    await q.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('tokens')
+        .set({ revoked: nowLocal(ctx).stamp })
+        .where('hash', '=', req.tokenHash)
+        .execute();
+      await removeSessionPushTokens(trx, req.tokenHash);
+    });
     return ok(reply, { message: 'Kamu sudah keluar.' });
   });
 

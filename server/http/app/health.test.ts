@@ -7,7 +7,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 
 import { startS3, TEST_BUCKET, type LocalS3 } from '../../storage/testing';
 import { DEMO_EMPLOYEES } from '../../demo/demo';
-import { JPEG, startServer, type TestServer } from '../../testing/testkit';
+import { JPEG, picture, startServer, type TestServer } from '../../testing/testkit';
 
 const health = async (s: TestServer) => {
   const r = await s.app.inject({ method: 'GET', url: '/healthz' });
@@ -71,9 +71,9 @@ describe('on an S3-compatible bucket', () => {
     expect(r.status).toBe(200);
     const row = await s.one("SELECT in_photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'");
     const opened = await s.app.hadirku.photos.open(row.in_photo);
-    expect({ type: opened?.contentType, bytes: await buffer(opened!.stream) }).toEqual({
+    expect({ type: opened?.contentType, picture: await picture(await buffer(opened!.stream)) }).toEqual({
       type: 'image/jpeg',
-      bytes: JPEG,
+      picture: await picture(JPEG),
     });
     expect(await s.rows('SELECT name FROM photo_pending')).toEqual([]);
   });

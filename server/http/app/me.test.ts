@@ -37,13 +37,32 @@ describe('me document', () => {
       leave_today: '',
       month: { title: 'Desember 2026' },
       leave_balance: { year: 2026, quota: 12 },
-      face: { active: true, liveness: true, match: true, enrolled: false, pending: false, self_enroll: true },
+      face: {
+        active: true,
+        liveness: true,
+        match: false,
+        enrolled: false,
+        pending: false,
+        self_enroll: true,
+      },
       min_version: 1,
     });
     expect(me.announcements[0]).toMatchObject({ pinned: true, date_label: '15 Des 2026' });
     expect(me.month.masuk).toBeGreaterThan(0);
     expect(me.month.work_text).toMatch(/^\d+j \d{2}m$/);
   });
+
+  it('claims face matching only where the server runs the face engine', async () => {
+    const token = await s.login('10001');
+    expect((await s.get('/api/v1/me', token)).body.face.match).toBe(false);
+    await s.close();
+    s = await startServer({ faceWorkers: 1 });
+    const judged = await s.get('/api/v1/me', await s.login('10001'));
+    expect(judged.body.face).toMatchObject({ match: true, active: true });
+    // Where the company does not compare his face, nothing claims it.
+    await s.kdb.updateTable('employees').set({ face_match: 0 }).where('nik', '=', '10001').execute();
+    expect((await s.get('/api/v1/me', await s.login('10001'))).body.face.match).toBe(false);
+  }, 60_000);
 
   it.each([
     ['Christmas', '2026-12-25 09:00:00', { holiday: 'Hari Raya Natal', workday: false }],
@@ -293,6 +312,6 @@ describe('admin command', () => {
     expect(await run('setujui', 'lembur', id, 'Disetujui', 'atasan')).toContain('disetujui');
     const item = (await s.get('/api/v1/lembur', token)).body.items[0];
     expect(item).toMatchObject({ status: 'disetujui', admin_note: 'Disetujui atasan', duration: '1j 30m' });
-    await expect(run('tolak', 'lembur', id)).rejects.toThrow('sudah berstatus disetujui');
+    await expect(run('tolak', 'lembur', id, 'Terlambat')).rejects.toThrow('sudah berstatus disetujui');
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { MeDocument } from '../../../contract';
 import { companyRow, type Employee, officeOf, type Q, shiftOf } from '../../data/db';
-import { type Ctx, nowLocal } from '../../context';
+import { type Ctx, nowFor } from '../../context';
 import { ok } from '../reply';
 import { MeAnswer } from './schemas';
 import { holidayOn, isWorkday } from '../../domain/rules';
@@ -15,6 +15,7 @@ import {
   monthHistory,
 } from '../../data/days';
 import { dateLabel, monthTitle, tenure } from '../../domain/time';
+import { faceJudgingAllowed } from '../../domain/evidence';
 
 /** Published on `today` only: HR sets a window, either end open. */
 export async function announcements(q: Q, limit: number, today: string) {
@@ -46,7 +47,7 @@ export function minVersion(ctx: Ctx, company: number | null | undefined): number
 /** The me document: everything the app shows about the signed-in employee, computed now. */
 export async function meDocument(ctx: Ctx, e: Employee): Promise<MeDocument> {
   const q = ctx.kdb;
-  const now = nowLocal(ctx);
+  const now = await nowFor(ctx, e);
   const [office, shift] = await Promise.all([officeOf(q, e), shiftOf(q, e)]);
   const day = await attendanceDay(q, e, shift, now.date, now.time);
   const waiting = (table: 'leaves' | 'face_enrolments') =>
@@ -111,7 +112,8 @@ export async function meDocument(ctx: Ctx, e: Employee): Promise<MeDocument> {
     face: {
       active: e.face_active === 1,
       liveness: e.face_liveness === 1,
-      match: e.face_match === 1,
+      // Claimed only where a face engine compares the selfies: the app words its notices on it.
+      match: e.face_match === 1 && ctx.faces !== null && faceJudgingAllowed(e),
       enrolled: e.face_enrolled === 1,
       pending: facePending > 0,
       self_enroll: e.face_self_enroll === 1,
@@ -126,7 +128,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/api/v1/me', { schema: { response: { 200: MeAnswer } } }, async (req, reply) =>
     ok(reply, await meDocument(ctx, req.employee)),
   );
-  app.get('/api/v1/pengumuman', async (_req, reply) =>
-    ok(reply, { items: await announcements(ctx.kdb, 100, nowLocal(ctx).date) }),
+  app.get('/api/v1/pengumuman', async (req, reply) =>
+    ok(reply, { items: await announcements(ctx.kdb, 100, (await nowFor(ctx, req.employee)).date) }),
   );
 }

@@ -12,6 +12,7 @@ import {
   jpeg,
   multipart,
   PASSWORD,
+  picture,
   PNG,
   png,
   startServer,
@@ -246,7 +247,7 @@ describe('after a crash', () => {
       expect(filesUnder(path.join(dataDir, 'photos'))).toEqual(
         [path.relative('photos', row.in_photo), path.relative('photos', stray)].sort(),
       );
-      expect(fs.readFileSync(path.join(dataDir, row.in_photo))).toEqual(JPEG);
+      expect(await picture(fs.readFileSync(path.join(dataDir, row.in_photo)))).toEqual(await picture(JPEG));
     } finally {
       await first.close();
     }
@@ -331,6 +332,6 @@ describe('photos are what their headers say', () => {
     expect((await p.form('/api/v1/izin', token, leave(date), { photo })).status).toBe(200);
     const row = await p.one('SELECT photo FROM leaves WHERE employee_id = 2 AND start = ?', date);
     expect(row.photo).toMatch(name);
-    expect(fs.readFileSync(path.join(p.dataDir, row.photo))).toEqual(photo);
+    expect(await picture(fs.readFileSync(path.join(p.dataDir, row.photo)))).toEqual(await picture(photo));
   });
 });

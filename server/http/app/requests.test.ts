@@ -65,6 +65,8 @@ describe('leave requests', () => {
       status_label: 'Menunggu',
       reason: 'Urusan keluarga',
       admin_note: '',
+      decided_by_name: '',
+      decided_at: null,
       start: '2026-12-21',
       end: '2026-12-27',
       kind: 'sakit',

@@ -4,9 +4,10 @@ import type { Transaction } from 'kysely';
 
 import { shiftOf } from '../../data/db';
 import { ok } from '../reply';
-import { type Ctx, nowLocal } from '../../context';
+import { type Ctx, nowFor } from '../../context';
 import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
+import { notifyFiled } from '../../services/notifications';
 import { LEAVE_KINDS, STATUS_LABELS } from '../../../contract';
 import { overtimeMinutes } from '../../domain/rules';
 import { countWorkingDays, leaveBalance, overtimeOfMonth } from '../../data/days';
@@ -23,13 +24,24 @@ import { checkImage, MAX_SIDE_PX, MEDIA_TYPES, readForm } from '../plugins/uploa
 
 const TABLES = { izin: 'leaves', lembur: 'overtime', koreksi: 'corrections' } as const;
 
-function common(r: { id: number; status: string; reason: string; admin_note: string }) {
+function common(r: {
+  id: number;
+  status: string;
+  reason: string;
+  admin_note: string;
+  decided_at: string | null;
+  decider_name: string | null;
+}) {
+  const decided = r.status === 'disetujui' || r.status === 'ditolak';
   return {
     id: r.id,
     status: r.status,
     status_label: STATUS_LABELS[r.status] ?? r.status,
     reason: r.reason,
     admin_note: r.admin_note,
+    // Who decided and when; a decision made from the command line has no name.
+    decided_by_name: decided ? (r.decider_name ?? '') : '',
+    decided_at: decided ? r.decided_at : null,
   };
 }
 
@@ -46,10 +58,12 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const e = req.employee;
     const rows = await q
       .selectFrom('leaves')
-      .selectAll()
-      .where('employee_id', '=', e.id)
-      .orderBy('start', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('employees as decider', 'decider.id', 'leaves.decided_by')
+      .selectAll('leaves')
+      .select('decider.name as decider_name')
+      .where('leaves.employee_id', '=', e.id)
+      .orderBy('leaves.start', 'desc')
+      .orderBy('leaves.id', 'desc')
       .execute();
     const items = rows.map((r) => ({
       ...common(r),
@@ -59,7 +73,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       kind_label: LEAVE_KINDS[r.kind] ?? r.kind,
       days: r.days,
     }));
-    const balance = await leaveBalance(q, e, Number(nowLocal(ctx).date.slice(0, 4)));
+    const balance = await leaveBalance(q, e, Number((await nowFor(ctx, e)).date.slice(0, 4)));
     return ok(reply, { items, balance, month_min: null });
   });
 
@@ -67,10 +81,12 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const e = req.employee;
     const rows = await q
       .selectFrom('overtime')
-      .selectAll()
-      .where('employee_id', '=', e.id)
-      .orderBy('date', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('employees as decider', 'decider.id', 'overtime.decided_by')
+      .selectAll('overtime')
+      .select('decider.name as decider_name')
+      .where('overtime.employee_id', '=', e.id)
+      .orderBy('overtime.date', 'desc')
+      .orderBy('overtime.id', 'desc')
       .execute();
     const items = rows.map((r) => ({
       ...common(r),
@@ -80,17 +96,19 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       minutes: r.minutes,
       duration: durText(r.minutes),
     }));
-    const monthMin = await overtimeOfMonth(q, e.id, nowLocal(ctx).date.slice(0, 7));
+    const monthMin = await overtimeOfMonth(q, e.id, (await nowFor(ctx, e)).date.slice(0, 7));
     return ok(reply, { items, balance: null, month_min: monthMin });
   });
 
   app.get('/api/v1/koreksi', async (req, reply) => {
     const rows = await q
       .selectFrom('corrections')
-      .selectAll()
-      .where('employee_id', '=', req.employee.id)
-      .orderBy('date', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('employees as decider', 'decider.id', 'corrections.decided_by')
+      .selectAll('corrections')
+      .select('decider.name as decider_name')
+      .where('corrections.employee_id', '=', req.employee.id)
+      .orderBy('corrections.date', 'desc')
+      .orderBy('corrections.id', 'desc')
       .execute();
     const items = rows.map((r) => ({ ...common(r), date: r.date, in_time: r.in_time, out_time: r.out_time }));
     return ok(reply, { items, balance: null, month_min: null });
@@ -137,7 +155,8 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const kind = fields.kind ?? '';
     const { start, end } = fields;
     const reason = (fields.reason ?? '').trim();
-    const today = nowLocal(ctx).date;
+    const now = await nowFor(ctx, e);
+    const today = now.date;
     if (!LEAVE_KINDS[kind]) throw new Refusal(422, 'Jenis izin tidak dikenal.');
     if (!isDate(start) || !isDate(end)) throw new Refusal(422, 'Tanggal tidak valid.');
     if (!reason) throw new Refusal(422, 'Alasan wajib diisi.');
@@ -148,7 +167,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         'Tanggal di luar rentang yang diizinkan (60 hari ke belakang sampai 1 tahun ke depan).',
       );
     if (daysBetween(start, end) > 90) throw new Refusal(422, 'Satu pengajuan paling lama 90 hari.');
-    const photo = files.photo && checkImage(files.photo, ['jpeg', 'png'], ATTACHMENT_TEXTS);
+    const photo = files.photo && (await checkImage(files.photo, ['jpeg', 'png'], ATTACHMENT_TEXTS));
 
     const days = await countWorkingDays(q, await shiftOf(q, e), start, end);
     if (days === 0) throw new Refusal(422, 'Tidak ada hari kerja pada tanggal yang dipilih.');
@@ -172,7 +191,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         if (days > available)
           throw new Refusal(422, `Sisa cuti tidak cukup: tersedia ${available} hari, diajukan ${days} hari.`);
       }
-      await trx
+      const { id } = await trx
         .insertInto('leaves')
         .values({
           employee_id: e.id,
@@ -182,9 +201,11 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           days,
           reason: reason.slice(0, 1000),
           photo: stored?.name ?? null,
-          created: nowLocal(ctx).stamp,
+          created: now.stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'izin', id, ctx.clock.now().getTime());
       return {
         message: `Pengajuan ${(LEAVE_KINDS[kind] ?? kind).toLowerCase()} ${days} hari terkirim. Menunggu persetujuan.`,
       };
@@ -197,7 +218,8 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const e = req.employee;
     const { date, start, end } = req.body;
     const reason = req.body.reason.trim();
-    const today = nowLocal(ctx).date;
+    const now = await nowFor(ctx, e);
+    const today = now.date;
     if (start === end) throw new Refusal(422, 'Jam selesai tidak boleh sama dengan jam mulai.');
     if (date < addDays(today, -60) || date > addDays(today, 30))
       throw new Refusal(422, 'Tanggal lembur di luar rentang yang diizinkan.');
@@ -213,7 +235,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('status', 'in', ['menunggu', 'disetujui'])
         .executeTakeFirst();
       if (dup) throw new Refusal(422, 'Sudah ada pengajuan lembur pada tanggal tersebut.');
-      await trx
+      const { id } = await trx
         .insertInto('overtime')
         .values({
           employee_id: e.id,
@@ -222,9 +244,11 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           end,
           minutes,
           reason: reason.slice(0, 1000),
-          created: nowLocal(ctx).stamp,
+          created: now.stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'lembur', id, ctx.clock.now().getTime());
       return { message: `Pengajuan lembur ${durText(minutes)} terkirim. Menunggu persetujuan.` };
     });
   });
@@ -236,7 +260,8 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     const inTime = req.body.in_time;
     const outTime = req.body.out_time;
     const reason = req.body.reason.trim();
-    const today = nowLocal(ctx).date;
+    const now = await nowFor(ctx, e);
+    const today = now.date;
     if (date > today) throw new Refusal(422, 'Tanggal koreksi tidak boleh di masa depan.');
     if (date < addDays(today, -31)) throw new Refusal(422, 'Koreksi hanya bisa untuk 31 hari terakhir.');
     return commit(ctx, req, reply, async (trx) => {
@@ -248,7 +273,7 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('status', '=', 'menunggu')
         .executeTakeFirst();
       if (dup) throw new Refusal(422, 'Masih ada koreksi yang menunggu untuk tanggal tersebut.');
-      await trx
+      const { id } = await trx
         .insertInto('corrections')
         .values({
           employee_id: e.id,
@@ -256,9 +281,11 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
           in_time: inTime || null,
           out_time: outTime || null,
           reason: reason.slice(0, 1000),
-          created: nowLocal(ctx).stamp,
+          created: now.stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notifyFiled(trx, 'koreksi', id, ctx.clock.now().getTime());
       return { message: 'Pengajuan koreksi terkirim. Menunggu persetujuan HRD.' };
     });
   });

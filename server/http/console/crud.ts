@@ -28,7 +28,7 @@ export type CrudSpec = {
   readers: ('atasan' | 'hrd')[];
   canDelete: boolean;
   /** Stored row → API record (ids as react-admin wants them) and back. */
-  toRecord: (row: Row) => Row;
+  toRecord: (row: Row, ctx: Ctx) => Row;
   toRow?: (fields: Record<string, Value | number[]>) => Row;
   /** Further checks across fields or rows; return field errors. */
   check?: (trx: Transaction<DB>, next: Row, key: string | number | null) => Promise<Record<string, string>>;
@@ -101,13 +101,17 @@ export function crudRoutes(app: FastifyInstance, ctx: Ctx, spec: CrudSpec) {
       .limit(q.limit)
       .offset(q.offset)
       .execute();
-    return sendList(reply, rows.map(spec.toRecord), Number(total));
+    return sendList(
+      reply,
+      rows.map((r) => spec.toRecord(r, ctx)),
+      Number(total),
+    );
   });
 
   app.get(`${base}/:id`, requireRole(...spec.readers), async (req, reply) => {
     const row = await read(kdb, keyParam(req, spec));
     if (!row) throw new Refusal(404, NOT_FOUND);
-    return reply.send(spec.toRecord(row));
+    return reply.send(spec.toRecord(row, ctx));
   });
 
   app.post(base, requireRole('hrd'), async (req, reply) => {
@@ -127,7 +131,7 @@ export function crudRoutes(app: FastifyInstance, ctx: Ctx, spec: CrudSpec) {
         return created;
       })
       .catch(duplicate);
-    return reply.code(201).send(spec.toRecord(row));
+    return reply.code(201).send(spec.toRecord(row, ctx));
   });
 
   app.put(`${base}/:id`, requireRole('hrd'), async (req, reply) => {
@@ -135,7 +139,7 @@ export function crudRoutes(app: FastifyInstance, ctx: Ctx, spec: CrudSpec) {
     const row = await kdb.transaction().execute(async (trx) => {
       const before = await read(trx, key);
       if (!before) throw new Refusal(404, NOT_FOUND);
-      const current = spec.toRecord(before);
+      const current = spec.toRecord(before, ctx);
       const input = spec.readBody ? spec.readBody(req.body) : req.body;
       // The key is shown by the console but never changed: a holiday moves by delete and add.
       const fields = toRow(
@@ -163,7 +167,7 @@ export function crudRoutes(app: FastifyInstance, ctx: Ctx, spec: CrudSpec) {
       await audit(trx, req, 'ubah', key, change.before, change.after);
       return after;
     });
-    return reply.send(spec.toRecord(row));
+    return reply.send(spec.toRecord(row, ctx));
   });
 
   if (spec.canDelete)
@@ -179,6 +183,6 @@ export function crudRoutes(app: FastifyInstance, ctx: Ctx, spec: CrudSpec) {
         await audit(trx, req, 'hapus', key, before, null);
         return before;
       });
-      return reply.send(spec.toRecord(row));
+      return reply.send(spec.toRecord(row, ctx));
     });
 }

@@ -172,7 +172,7 @@ describe('deciding from the inbox', () => {
     const url = `/api/admin/v1/persetujuan/izin-${leave}/keputusan`;
     const [first, second] = await Promise.all([
       agus.post(url, { keputusan: 'setujui', catatan: 'Semoga lekas sembuh' }),
-      hrd.post(url, { keputusan: 'tolak' }),
+      hrd.post(url, { keputusan: 'tolak', catatan: 'Surat dokter belum ada' }),
     ]);
     expect([first.status, second.status].sort()).toEqual([200, 409]);
     const refused = first.status === 409 ? first : second;
@@ -213,6 +213,105 @@ describe('deciding from the inbox', () => {
       { action: 'setujui', entity_id: String(a.leave), actor: `Rina Kusuma (${rina.nik})` },
     ]);
   });
+});
+
+describe('nobody decides their own request', () => {
+  /** A waiting overtime request of the given employee. */
+  const overtimeOf = async (nik: string, date: string) =>
+    (
+      await s.kdb
+        .insertInto('overtime')
+        .values({
+          employee_id: ids[nik]!,
+          date,
+          start: '17:00',
+          end: '19:00',
+          minutes: 120,
+          reason: 'Tutup buku',
+          created: '2026-12-16 08:00:00',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const statusOf = async (id: number) =>
+    (await s.kdb.selectFrom('overtime').select('status').where('id', '=', id).executeTakeFirstOrThrow())
+      .status;
+
+  it('refuses hrd their own request alone, skips it in a bulk approval and says so; another hrd decides it', async () => {
+    const own = await overtimeOf(rina.nik, '2026-12-14');
+    const budis = await overtimeOf(budi.nik, '2026-12-14');
+    const single = await hrd.post(`/api/admin/v1/persetujuan/lembur-${own}/keputusan`, {
+      keputusan: 'setujui',
+    });
+    expect(single.status).toBe(403);
+    expect(single.body.error).toMatch(/^Pengajuan Anda sendiri tidak bisa Anda putuskan/);
+    const bulk = await hrd.post('/api/admin/v1/persetujuan/keputusan', {
+      ids: [`lembur-${own}`, `lembur-${budis}`],
+      keputusan: 'setujui',
+    });
+    expect(bulk.body).toMatchObject({ done: [`lembur-${budis}`], own_skipped: 1 });
+    expect(bulk.body.refused).toEqual([{ id: `lembur-${own}`, error: single.body.error }]);
+    expect([await statusOf(own), await statusOf(budis)]).toEqual(['menunggu', 'disetujui']);
+    // A second hrd may.
+    await s.kdb.updateTable('employees').set({ role: 'hrd' }).where('id', '=', ids[andi.nik]!).execute();
+    const other = await consoleAs(s, andi.nik);
+    expect(
+      (await other.post(`/api/admin/v1/persetujuan/lembur-${own}/keputusan`, { keputusan: 'setujui' }))
+        .status,
+    ).toBe(200);
+    await s.kdb.updateTable('employees').set({ role: 'karyawan' }).where('id', '=', ids[andi.nik]!).execute();
+    expect(await statusOf(own)).toBe('disetujui');
+  });
+
+  it.each<[string, (id: number) => [string, Record<string, unknown>]]>([
+    ['one', (id) => [`/api/admin/v1/persetujuan/lembur-${id}/keputusan`, {}]],
+    ['several', (id) => ['/api/admin/v1/persetujuan/keputusan', { ids: [`lembur-${id}`] }]],
+  ])('refuses rejecting %s without a reason, naming the field', async (_n, call) => {
+    const id = await overtimeOf(budi.nik, '2026-12-15');
+    const [url, extra] = call(id);
+    const a = await hrd.post(url, { ...extra, keputusan: 'tolak', catatan: '  ' });
+    expect(a.status).toBe(422);
+    expect(a.body.errors).toEqual({ catatan: 'Alasan penolakan wajib diisi.' });
+    expect(await statusOf(id)).toBe('menunggu');
+  });
+});
+
+describe('the employee sees who decided', () => {
+  it.each([
+    ['izin', 'leaves', { kind: 'izin', start: '2026-12-18', end: '2026-12-18', days: 1 }],
+    ['lembur', 'overtime', { date: '2026-12-10', start: '17:00', end: '18:00', minutes: 60 }],
+    ['koreksi', 'corrections', { date: '2026-12-09', in_time: '08:00', out_time: null }],
+  ] as const)(
+    'on %s: the name and the moment beside the note, nothing while it waits',
+    async (kind, table, row) => {
+      const { id } = await s.kdb
+        .insertInto(table as 'leaves')
+        .values({
+          employee_id: ids[budi.nik]!,
+          reason: 'Perlu',
+          created: '2026-12-16 08:00:00',
+          ...row,
+        } as never)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const token = await s.login(budi.nik);
+      const mine = async () =>
+        (await s.get(`/api/v1/${kind}`, token)).body.items.find((i: { id: number }) => i.id === id);
+      expect(await mine()).toMatchObject({ decided_by_name: '', decided_at: null });
+      s.at('2026-12-16 07:21:43');
+      const a = await hrd.post(`/api/admin/v1/persetujuan/${kind}-${id}/keputusan`, {
+        keputusan: 'tolak',
+        catatan: 'Tidak sesuai',
+      });
+      expect(a.status).toBe(200);
+      expect(await mine()).toMatchObject({
+        status: 'ditolak',
+        admin_note: 'Tidak sesuai',
+        decided_by_name: 'Rina Kusuma',
+        decided_at: expect.stringMatching(/^2026-12-16 07:21:4\d$/),
+      });
+    },
+  );
 });
 
 describe("HR's correction of a day", () => {

@@ -5,18 +5,24 @@ import type { Kysely } from 'kysely';
 
 import { boardCounts, loadBoard } from '../../data/boardRows';
 import { isBoardState } from '../../domain/board';
-import { type ConsoleDecider, correctDay, decideRequest } from '../../services/decisions';
+import {
+  type ConsoleDecider,
+  correctDay,
+  decideRequest,
+  OWN_REQUEST,
+  REASON_NEEDED,
+} from '../../services/decisions';
 import { type CsvSeparator, type RecapLine, recapCsv, recapXlsx } from '../../services/export';
 import { body as bodyOf } from '../reply';
-import { type Ctx, nowLocal } from '../../context';
+import { type Ctx, nowFor, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
 import { inboxItem, listInbox } from '../../services/inbox';
-import { historyOf, periodOf, recapOf } from '../../domain/recap';
+import { historyOf, periodLabel, periodOf, recapOf } from '../../domain/recap';
 import { loadRecapRows, shiftsById } from '../../data/recapRows';
 import { isKind, KINDS, type Kind } from '../../services/review';
 import { attendanceDayOf } from '../../domain/rules';
 import type { DB } from '../../data/schema';
-import { addDays, isDate, isMonth, isTime, monthTitle } from '../../domain/time';
+import { addDays, isDate, isMonth, isTime } from '../../domain/time';
 import type { ConsoleRoutes } from '.';
 import { assertVisible, NOT_FOUND, requireRole, visibleEmployees } from './guard';
 import type { ConsoleUser } from './session';
@@ -80,7 +86,9 @@ async function periodFilter(ctx: Ctx, f: Record<string, unknown>) {
     startDay = company?.payroll_start_day ?? 1;
   } else if (f.periode != null && f.periode !== '' && f.periode !== 'kalender')
     throw new Refusal(422, 'Periode harus kalender atau gaji.');
-  return { month, period: periodOf(month, startDay) };
+  const period = periodOf(month, startDay);
+  const kind = startDay > 1 ? 'periode gaji' : 'bulan kalender';
+  return { month, period, kind, label: periodLabel(period) };
 }
 
 async function* recapLines(ctx: Ctx, staff: Staff[], period: { from: string; to: string }) {
@@ -128,6 +136,8 @@ function decisionOf(b: Record<string, unknown>): { approve: boolean; note: strin
     throw new Refusal(422, 'Catatan maksimal 500 karakter.', {
       errors: { catatan: 'Catatan maksimal 500 karakter.' },
     });
+  if (b.keputusan === 'tolak' && !note)
+    throw new Refusal(422, REASON_NEEDED, { errors: { catatan: REASON_NEEDED } });
   return { approve: b.keputusan === 'setujui', note };
 }
 
@@ -198,6 +208,8 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     const { approve, note } = decisionOf(b);
     const done: string[] = [];
     const refused: { id: string; error: string }[] = [];
+    // Their own requests are left for their atasan or another hrd, and said so by count.
+    let ownSkipped = 0;
     // Each on its own: one decided elsewhere meanwhile leaves the others decided here.
     for (const id of b.ids as string[]) {
       try {
@@ -215,16 +227,17 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
         done.push(id);
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
+        if (error.message === OWN_REQUEST) ownSkipped++;
         refused.push({ id, error: error.message });
       }
     }
-    return reply.send({ ok: true, done, refused });
+    return reply.send({ ok: true, done, refused, own_skipped: ownSkipped });
   });
 
   // Today's board.
   const board = async (req: FastifyRequest, f: Record<string, unknown>) => {
     const staff = await staffOf(kdb, req.consoleUser, f);
-    return loadBoard(kdb, staff, nowLocal(ctx));
+    return loadBoard(kdb, staff, ctx.clock.now(), ctx.tz);
   };
 
   app.get(`${BASE}/papan`, both, async (req, reply) => {
@@ -262,6 +275,13 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     return sendList(reply, rows, staff.length);
   });
 
+  // The dates a recap filter covers, for the page to name them.
+  app.get(`${BASE}/rekap/periode`, both, async (req, reply) => {
+    const { filter } = listQuery(req, ['name'], 'name');
+    const { period, kind, label } = await periodFilter(ctx, filter);
+    return reply.send({ ...period, kind, label });
+  });
+
   app.get(`${BASE}/rekap/unduh`, both, async (req, reply) => {
     const { filter } = listQuery(req, ['name'], 'name');
     const query = req.query as Record<string, unknown>;
@@ -269,15 +289,18 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     if (format !== 'csv' && format !== 'xlsx') throw new Refusal(400, 'Format harus csv atau xlsx.');
     const separator = (query.pemisah ?? ';') as CsvSeparator;
     if (separator !== ';' && separator !== ',') throw new Refusal(400, 'Pemisah harus ; atau ,.');
-    const { month, period } = await periodFilter(ctx, filter);
+    const { period, kind, label } = await periodFilter(ctx, filter);
     const staff = await staffOf(kdb, req.consoleUser, filter);
     const lines = recapLines(ctx, staff, period);
-    const file = `rekap-${month}${filter.periode === 'gaji' ? '-periode-gaji' : ''}.${format}`;
+    // The dates themselves, so a file says what it covers wherever it is saved.
+    const file = `rekap-${kind.replace(' ', '-')}-${period.from}_${period.to}.${format}`;
+    const heading = `Rekap kehadiran ${kind} ${label} (${period.from} s/d ${period.to})`;
     reply.header('content-disposition', `attachment; filename="${file}"`);
-    if (format === 'csv') return reply.type('text/csv; charset=utf-8').send(recapCsv(lines, separator));
+    if (format === 'csv')
+      return reply.type('text/csv; charset=utf-8').send(recapCsv(lines, separator, heading));
     return reply
       .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-      .send(recapXlsx(lines, monthTitle(month)));
+      .send(recapXlsx(lines, label, heading));
   });
 
   // An employee's month, and HR's correction of a day.
@@ -286,11 +309,11 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     await assertVisible(kdb, req.consoleUser, id);
     const e = await kdb
       .selectFrom('employees')
-      .select(['id', 'nik', 'name', 'department', 'joined', 'shift_id'])
+      .select(['id', 'nik', 'name', 'department', 'joined', 'shift_id', 'office_id'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!e) throw new Refusal(404, NOT_FOUND);
-    const now = nowLocal(ctx);
+    const now = await nowFor(ctx, e);
     const shift = e.shift_id == null ? undefined : (await shiftsById(kdb)).get(e.shift_id);
     const yesterday = await kdb
       .selectFrom('attendance')
@@ -310,11 +333,15 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
   app.post(`${BASE}/karyawan/:id/koreksi`, requireRole('hrd'), async (req, reply) => {
     const id = idParam(req);
     await assertVisible(kdb, req.consoleUser, id);
-    const exists = await kdb.selectFrom('employees').select('id').where('id', '=', id).executeTakeFirst();
+    const exists = await kdb
+      .selectFrom('employees')
+      .select(['id', 'office_id'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!exists) throw new Refusal(404, NOT_FOUND);
     const b = bodyOf(req);
     const errors: Record<string, string> = {};
-    const today = nowLocal(ctx).date;
+    const today = (await nowFor(ctx, exists)).date;
     const inTime = b.in_time == null || b.in_time === '' ? null : b.in_time;
     const outTime = b.out_time == null || b.out_time === '' ? null : b.out_time;
     const reason = typeof b.reason === 'string' ? b.reason.trim() : '';

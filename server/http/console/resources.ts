@@ -4,6 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { crudRoutes, type CrudSpec } from './crud';
 import { date, flag, name, number, text, time } from '../../services/fields';
+import { localNow, ZONES } from '../../domain/time';
+
+const ZONE_NAMES = Object.entries(ZONES)
+  .map(([tz, short]) => `${tz} (${short})`)
+  .join(', ');
 
 const bool = (v: unknown) => v === 1;
 
@@ -16,12 +21,32 @@ export const OFFICES: CrudSpec = {
     lat: number('Lintang', -90, 90),
     lng: number('Bujur', -180, 180),
     radius: number('Radius', 10, 5000, { unit: 'meter' }),
+    tz: {
+      label: 'Zona waktu',
+      required: false,
+      // Empty keeps the server's zone (HADIRKU_TZ).
+      read: (v) =>
+        v == null || v === ''
+          ? { value: null }
+          : typeof v === 'string' && Object.hasOwn(ZONES, v)
+            ? { value: v }
+            : { error: `Zona waktu harus salah satu dari: ${ZONE_NAMES}.` },
+    },
   },
   sortable: ['id', 'name', 'radius'],
   defaultSort: 'name',
   readers: ['atasan', 'hrd'],
   canDelete: false,
-  toRecord: (r) => r,
+  // The office's own wall clock beside its name; shown, never stored.
+  toRecord: (r, ctx) => {
+    const tz = (r.tz as string | null) ?? ctx.tz;
+    return { ...r, tz_label: ZONES[tz] ?? tz, local_time: localNow(ctx.clock.now(), tz).time.slice(0, 5) };
+  },
+  readBody: (body) => {
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+    const { tz_label: _label, local_time: _time, ...rest } = body as Record<string, unknown>;
+    return rest;
+  },
 };
 
 const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7];

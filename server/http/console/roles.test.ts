@@ -142,6 +142,7 @@ const ROUTES: [Method, string, string, Access][] = [
   ['GET', '/api/admin/v1/papan/jumlah', '/api/admin/v1/papan/jumlah', 'read'],
   ['GET', '/api/admin/v1/rekap', '/api/admin/v1/rekap', 'read'],
   ['GET', '/api/admin/v1/rekap/unduh', '/api/admin/v1/rekap/unduh', 'read own'],
+  ['GET', '/api/admin/v1/rekap/periode', '/api/admin/v1/rekap/periode', 'read'],
   ['GET', '/api/admin/v1/karyawan/:id/riwayat', `/api/admin/v1/karyawan/${BUDI}/riwayat`, 'team'],
   ['POST', '/api/admin/v1/karyawan/:id/koreksi', `/api/admin/v1/karyawan/${BUDI}/koreksi`, 'hrd'],
   ['GET', '/api/admin/v1/foto/absen/:id/:which', `/api/admin/v1/foto/absen/${ROW}/masuk`, 'team'],

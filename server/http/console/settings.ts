@@ -1,33 +1,14 @@
 // The company's settings (one row) and the audit log, both for hrd only.
 import type { FastifyInstance } from 'fastify';
 
-import { changedFields, recordAudit } from '../../data/audit';
 import { type Ctx } from '../../context';
 import { Refusal } from '../../errors';
 import type { AuditRow } from '../../data/schema';
 import { changeBy, NOT_FOUND, requireRole } from './guard';
-import { flag, name, number, readFields, text } from '../../services/fields';
+import { settingsRecord, updateSettings } from '../../services/settings';
 import { idParam, listQuery, sendList } from './rest';
 import { containsText } from '../../data/dialect';
 import { companyRow } from '../../data/db';
-
-const SETTINGS_FIELDS = {
-  name: name('Nama perusahaan', 160),
-  contact: text('Kontak', { max: 500 }),
-  min_app_version: number('Versi aplikasi minimal', 1, 1_000_000, { integer: true, required: false }),
-  face_active: flag('Verifikasi wajah aktif'),
-  face_liveness: flag('Cek gerakan (liveness)'),
-  face_match: flag('Cocokkan wajah'),
-  face_self_enroll: flag('Boleh daftar wajah sendiri'),
-};
-/** Kept by the company row for other screens; shown, never changed here. */
-const OTHER_COLUMNS = ['payroll_start_day', 'photo_days'];
-
-function settingsRecord(row: Record<string, unknown>) {
-  const out: Record<string, unknown> = { ...row };
-  for (const k of ['face_active', 'face_liveness', 'face_match', 'face_self_enroll']) out[k] = row[k] === 1;
-  return out;
-}
 
 function auditRecord(r: AuditRow) {
   return {
@@ -49,32 +30,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.put(settingsUrl, requireRole('hrd'), async (req, reply) => {
     if (idParam(req) !== 1) throw new Refusal(404, NOT_FOUND);
-    const row = await kdb.transaction().execute(async (trx) => {
-      const before = await companyRow(trx);
-      if (!before) throw new Refusal(404, NOT_FOUND);
-      const fields = readFields(req.body, SETTINGS_FIELDS, {
-        create: false,
-        readOnly: OTHER_COLUMNS,
-        current: settingsRecord(before),
-      });
-      const change = changedFields(before, { ...before, ...fields });
-      if (!Object.keys(change.after).length) return before;
-      const after = await trx
-        .updateTable('company')
-        .set(change.after)
-        .where('id', '=', 1)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await recordAudit(trx, {
-        ...changeBy(req),
-        action: 'ubah',
-        entity: 'pengaturan',
-        entityId: 1,
-        ...change,
-        at: ctx.clock.now().getTime(),
-      });
-      return after;
-    });
+    const row = await updateSettings(kdb, changeBy(req), req.body, ctx.clock.now().getTime());
     return reply.send(settingsRecord(row));
   });
 

@@ -146,6 +146,43 @@ function rss(pid: number): number {
       expect(held.filter((h) => !h.socket.destroyed)).toHaveLength(30);
       expect(fs.readdirSync(path.join(child.dataDir, 'uploads'))).toHaveLength(60);
     });
+
+    /** How long `/api/v1/info` takes to answer, in ms. */
+    async function probe(): Promise<number> {
+      const started = performance.now();
+      const r = await send(child.port, '/api/v1/info', undefined);
+      expect(r.status).toBe(200);
+      return performance.now() - started;
+    }
+
+    it('answers everyone else at once while 30 uploads of them are held', async () => {
+      const token = await signIn(child.port, '10002');
+      await probe();
+      // A JPEG's first bytes and 512 KB of filler: image-size spent 8 s of the event loop on each.
+      const crafted = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(512 * 1024, 'A')]);
+      const { data } = heldCheckIn(token, { photo: crafted, photo2: crafted, lampiran: crafted });
+      const mine = Array.from({ length: 30 }, () => hold(child.port, '127.0.0.62', data));
+      held.push(...mine);
+      // Its two parts the route takes, each read whole: the other test's parts are larger.
+      const uploads = path.join(child.dataDir, 'uploads');
+      const read = () =>
+        fs
+          .readdirSync(uploads)
+          .filter(
+            (f) => fs.statSync(path.join(uploads, f), { throwIfNoEntry: false })?.size === crafted.length,
+          ).length;
+      const times: number[] = [];
+      for (let i = 0; i < 20 || (read() < 60 && i < 200); i++) {
+        times.push(await probe());
+        await wait(25);
+      }
+      expect(read()).toBe(60);
+      times.sort((a, b) => a - b);
+      // The bound asked for, on the median; every probe well inside what one crafted file used to cost.
+      expect(times[Math.floor(times.length / 2)]).toBeLessThan(100);
+      expect(times.at(-1)).toBeLessThan(1_000);
+      expect(mine.filter((h) => !h.socket.destroyed)).toHaveLength(30);
+    });
   },
 );
 

@@ -9,10 +9,10 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { imageSize } from 'image-size';
 
 import type { Ctx } from '../../context';
 import { Refusal } from '../../errors';
+import { type ImageType, probe } from '../../storage/images';
 import { formRead } from './idempotency';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
@@ -20,11 +20,7 @@ export const MAX_FILES = 3;
 export const MAX_FIELDS = 20;
 /** Uploads of one employee at once in one server process: what bounds its memory and disk. */
 export const UPLOADS_PER_EMPLOYEE = 2;
-/** Wider or taller photos are refused: decoding them would take far more memory than their bytes. */
-export const MAX_SIDE_PX = 8000;
-
-export type ImageType = 'jpeg' | 'png';
-export const MEDIA_TYPES = { jpeg: 'image/jpeg', png: 'image/png' } as const;
+export { checkImage, type ImageType, MAX_SIDE_PX, MEDIA_TYPES } from '../../storage/images';
 
 /** A file part on disk. */
 export type Upload = {
@@ -73,25 +69,6 @@ function takeSlot(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): void {
   });
 }
 
-function magicType(head: Buffer): ImageType | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
-  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  return null;
-}
-
-/** The type and size the header states, when the first bytes and the header agree. */
-async function readHeader(file: string, head: Buffer) {
-  const none = { type: null, width: 0, height: 0 };
-  const magic = magicType(head);
-  if (!magic) return none;
-  const size = await new Promise<{ type?: string; width?: number; height?: number } | undefined>((resolve) =>
-    imageSize(file, (error, result) => resolve(error ? undefined : result)),
-  );
-  const type = size?.type === 'jpg' ? 'jpeg' : size?.type;
-  if (type !== magic || !size?.width || !size.height) return none;
-  return { type: magic, width: size.width, height: size.height };
-}
-
 /** Streams one part into a new temporary file (listed in `written` first), counting and digesting as it goes. */
 async function save(
   dir: string,
@@ -120,7 +97,7 @@ async function save(
     },
   });
   await pipeline(stream, count, fs.createWriteStream(file, { fd }));
-  return { path: file, size, sha256: hash.digest('hex'), ...(await readHeader(file, head)) };
+  return { path: file, size, sha256: hash.digest('hex'), ...(await probe(file, head)) };
 }
 
 declare module 'fastify' {
@@ -173,21 +150,6 @@ export async function readForm(req: FastifyRequest, reply: FastifyReply, fileNam
   }
   await formRead(req, form.fields, form.files);
   return form;
-}
-
-/**
- * The photo if it is of one of `types` and of a sane size; else a refusal with `wrongType`, or
- * `tooWide` for a photo whose header claims more than `MAX_SIDE_PX` a side.
- */
-export function checkImage(
-  upload: Upload,
-  types: ImageType[],
-  texts: { wrongType: string; tooWide: string },
-  extra: Record<string, string> = {},
-): Upload & { type: ImageType } {
-  if (!upload.type || !types.includes(upload.type)) throw new Refusal(422, texts.wrongType, extra);
-  if (upload.width > MAX_SIDE_PX || upload.height > MAX_SIDE_PX) throw new Refusal(422, texts.tooWide, extra);
-  return upload as Upload & { type: ImageType };
 }
 
 /** At start-up: uploads left by a request that a crash cut short (older than any upload may take). */

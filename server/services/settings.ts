@@ -1,0 +1,63 @@
+// The company's settings (one row): read and changed by the console and by the admin command, the
+// same fields checked the same way, each change audited in its own transaction.
+import type { Kysely } from 'kysely';
+
+import { changedFields, recordAudit } from '../data/audit';
+import { companyRow } from '../data/db';
+import type { DB } from '../data/schema';
+import { Refusal } from '../errors';
+import { type ChangeBy, NOT_FOUND } from './employees';
+import { date, flag, name, number, readFields, text } from './fields';
+
+export const SETTINGS_FIELDS = {
+  name: name('Nama perusahaan', 160),
+  contact: text('Kontak', { max: 500 }),
+  min_app_version: number('Versi aplikasi minimal', 1, 1_000_000, { integer: true, required: false }),
+  face_active: flag('Verifikasi wajah aktif'),
+  face_liveness: flag('Cek gerakan (liveness)'),
+  face_match: flag('Cocokkan wajah'),
+  face_self_enroll: flag('Boleh daftar wajah sendiri'),
+  // A day every month has: a period never starts on a day its month lacks.
+  payroll_start_day: number('Tanggal mulai periode gaji', 1, 28, { integer: true }),
+  records_start: date('Mulai dipakai', null),
+};
+/** Kept by the company row for other screens; shown, never changed here. */
+const OTHER_COLUMNS = ['photo_days'];
+const FLAGS = ['face_active', 'face_liveness', 'face_match', 'face_self_enroll'];
+
+/** The row as the console reads it: the flags as booleans. */
+export function settingsRecord(row: Record<string, unknown>) {
+  const out: Record<string, unknown> = { ...row };
+  for (const k of FLAGS) out[k] = row[k] === 1;
+  return out;
+}
+
+/** Changes the fields `input` names; the rest stay. Answers the row after the change. */
+export async function updateSettings(kdb: Kysely<DB>, by: ChangeBy, input: unknown, nowMs: number) {
+  return kdb.transaction().execute(async (trx) => {
+    const before = await companyRow(trx);
+    if (!before) throw new Refusal(404, NOT_FOUND);
+    const fields = readFields(input, SETTINGS_FIELDS, {
+      create: false,
+      readOnly: OTHER_COLUMNS,
+      current: settingsRecord(before),
+    });
+    const change = changedFields(before, { ...before, ...fields });
+    if (!Object.keys(change.after).length) return before;
+    const after = await trx
+      .updateTable('company')
+      .set(change.after)
+      .where('id', '=', 1)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordAudit(trx, {
+      ...by,
+      action: 'ubah',
+      entity: 'pengaturan',
+      entityId: 1,
+      ...change,
+      at: nowMs,
+    });
+    return after;
+  });
+}
