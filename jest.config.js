@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/material-color-utilities|color|color-.*|content-disposition|cookie))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/material-color-utilities|color|color-.*|content-disposition|cookie|typebox))',
 ];
 
 const fs = require('node:fs');
@@ -43,6 +43,8 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/afterEnv.ts'],
       // The server's ES-only dependencies too: a few app tests run the stand-in server itself.
       transformIgnorePatterns,
+      // typebox ships .mjs files only, which the preset's own pattern leaves out.
+      transform: { '\\.mjs$': 'babel-jest' },
     },
     { displayName: 'server', ...server },
     ...(hasPostgres
