@@ -20,6 +20,8 @@ export type BoardRow = {
   day: string;
   state: BoardState;
   state_label: string;
+  /** The day's holiday by its kind and name ("Cuti bersama: Cuti Bersama Natal"); empty on other days. */
+  holiday: string;
   in_time: string | null;
   out_time: string | null;
   late_min: number;

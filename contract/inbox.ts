@@ -14,12 +14,34 @@ export type InboxItem = {
   admin_note: string;
   decided_by: { id: number; name: string } | null;
   decided_at: string | null;
-  leave?: { kind: string; start: string; end: string; days: number; reason: string; photo: boolean };
+  leave?: {
+    kind: string;
+    /** The kind's name, the special leave HR files included. */
+    kind_label: string;
+    start: string;
+    end: string;
+    days: number;
+    reason: string;
+    photo: boolean;
+  };
   /** The annual leave balance of the leave's year, and what it would be after approval. */
   balance?: { quota: number; used: number; pending: number; left: number; after: number };
   /** Others of the same team on approved leave on any of the days. */
   off?: { name: string; kind: string; start: string; end: string }[];
-  overtime?: { date: string; start: string; end: string; minutes: number; reason: string };
+  overtime?: {
+    date: string;
+    start: string;
+    end: string;
+    minutes: number;
+    reason: string;
+    day_kind: string;
+    day_kind_label: string;
+    /** The limits of the working-time rules the request goes past; HR decides all the same. */
+    flags: string[];
+    /** Minutes the day's presence covers, once checked out; null before. */
+    worked_min: number | null;
+    weighted_min: number | null;
+  };
   correction?: {
     date: string;
     in_time: string | null;

@@ -28,6 +28,7 @@ export const DAY_LABELS: Record<string, string> = {
   izin: 'Izin',
   sakit: 'Sakit',
   cuti: 'Cuti',
+  cuti_khusus: 'Cuti khusus',
   libur: 'Libur',
   belum: 'Belum absen',
 };

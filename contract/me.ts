@@ -45,7 +45,14 @@ export type MeDocument = {
     terlambat: number;
     ot_min: number;
   };
-  leave_balance: { year: number; left: number; quota: number; pending: number };
+  leave_balance: {
+    year: number;
+    left: number;
+    quota: number;
+    pending: number;
+    /** The first anniversary, from which annual leave is earned. */
+    eligible_from: string;
+  };
   face: {
     active: boolean;
     liveness: boolean;
@@ -56,4 +63,6 @@ export type MeDocument = {
   };
   announcements: Announcement[];
   contact: string;
+  /** Whether the employee decides others' requests (atasan, hrd), on the phone too. */
+  approver: boolean;
 };

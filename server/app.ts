@@ -30,6 +30,7 @@ import { meRoutes } from './http/app/me';
 import { requestRoutes } from './http/app/requests';
 import { riwayatRoutes } from './http/app/riwayat';
 import { pushRoutes } from './http/app/push';
+import { approvalRoutes } from './http/app/approvals';
 import { purgeOldPhotos } from './jobs/retention';
 import { judgePending } from './jobs/evidence';
 import { FacePool } from './faces/pool';
@@ -199,6 +200,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     minAppVersion: options.minAppVersion ?? 1,
     faults: options.faults ?? new Faults(),
     faces: null,
+    channels: { push: options.push !== false, email: !!options.smtp },
   };
 
   const webDir = options.webDir ?? './dist-web';
@@ -405,6 +407,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requestRoutes(api, ctx);
     riwayatRoutes(api, ctx);
     pushRoutes(api, ctx, channels.push);
+    approvalRoutes(api, ctx);
     if (options.testHooks) faultRoutes(api, ctx);
     healthRoutes(api, ctx);
     webRoutes(api, ctx, webDir);

@@ -23,6 +23,8 @@ export type Ctx = {
   faults: Faults;
   /** The face engine of this process; null when it runs none (HADIRKU_FACE_WORKERS=0). */
   faces: FacePool | null;
+  /** The notification channels this process can send on (push service, SMTP server). */
+  channels: { push: boolean; email: boolean };
 };
 
 export function nowLocal(ctx: Pick<Ctx, 'clock' | 'tz'>) {

@@ -40,6 +40,7 @@ import { useConsoleData } from './dataProvider';
 import { ACTIVE, MODES, ROLES } from './choices';
 import { OnceDialog } from './OnceDialog';
 import { SaveOnly } from './SaveOnly';
+import { SpecialLeaveButton } from './specialLeave';
 
 type EmployeeRecord = { id: number; nik: string; name: string; disabled: boolean; initial_password?: string };
 
@@ -195,6 +196,7 @@ function EmployeeActions() {
           })
         }
       />
+      <SpecialLeaveButton employee={record} />
       <OnceDialog
         title="Password baru"
         lines={[`Password baru untuk ${record.name} (${record.nik}):`]}

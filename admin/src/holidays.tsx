@@ -9,6 +9,8 @@ import {
   Edit,
   List,
   NumberInput,
+  SelectField,
+  SelectInput,
   SimpleForm,
   TextField,
   TextInput,
@@ -17,6 +19,13 @@ import {
 import { Link } from 'react-router-dom';
 
 import { ImportPage } from './ImportPage';
+
+/** The kinds the server knows; the recap and the board name them too. */
+const KINDS = [
+  { id: 'nasional', name: 'Libur nasional' },
+  { id: 'cuti_bersama', name: 'Cuti bersama' },
+  { id: 'perusahaan', name: 'Libur perusahaan' },
+];
 
 function Actions() {
   return (
@@ -43,6 +52,7 @@ export function HolidayList() {
           options={{ weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }}
         />
         <TextField source="name" />
+        <SelectField source="kind" choices={KINDS} />
       </Datagrid>
     </List>
   );
@@ -54,6 +64,7 @@ export function HolidayEdit() {
       <SimpleForm>
         <DateInput source="date" disabled />
         <TextInput source="name" sx={{ width: { xs: '100%', sm: 420 } }} />
+        <SelectInput source="kind" choices={KINDS} />
         <DeleteButton mutationMode="pessimistic" />
       </SimpleForm>
     </Edit>
@@ -66,6 +77,7 @@ export function HolidayCreate() {
       <SimpleForm>
         <DateInput source="date" />
         <TextInput source="name" sx={{ width: { xs: '100%', sm: 420 } }} />
+        <SelectInput source="kind" choices={KINDS} defaultValue="nasional" />
       </SimpleForm>
     </Create>
   );
@@ -79,8 +91,11 @@ export function HolidayImport() {
       columns={[
         { key: 'date', label: 'Tanggal' },
         { key: 'name', label: 'Nama' },
+        { key: 'kind', label: 'Jenis' },
       ]}
-      example={'date,name\n2027-01-01,Tahun Baru Masehi\n2027-03-10,Hari Raya Nyepi'}
+      example={
+        'date,name,kind\n2027-01-01,Tahun Baru Masehi,libur nasional\n2027-03-10,Hari Raya Nyepi,libur nasional\n2027-03-11,Cuti Bersama Nyepi,cuti bersama'
+      }
       onCommitted={(a) => `${Number(a.created)} hari libur disimpan.`}
     />
   );

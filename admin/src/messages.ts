@@ -242,7 +242,7 @@ const resources = {
       grace_min: 'Toleransi terlambat (menit)',
     },
   },
-  libur: { name: 'Hari libur |||| Hari libur', fields: { date: 'Tanggal', name: 'Nama' } },
+  libur: { name: 'Hari libur |||| Hari libur', fields: { date: 'Tanggal', name: 'Nama', kind: 'Jenis' } },
   pengumuman: {
     name: 'Pengumuman |||| Pengumuman',
     fields: {
@@ -266,6 +266,11 @@ const resources = {
       face_liveness: 'Cek gerakan (liveness)',
       face_match: 'Cocokkan wajah',
       face_self_enroll: 'Boleh daftar wajah sendiri',
+      work_week: 'Pola kerja',
+      carry_days: 'Sisa cuti dibawa ke tahun berikutnya (hari)',
+      carry_until: 'Batas pemakaian sisa cuti (BB-HH)',
+      cuti_bersama_from_leave: 'Cuti bersama memotong cuti tahunan',
+      sick_note_days: 'Sakit tanpa surat dokter paling lama (hari)',
     },
   },
   audit: {

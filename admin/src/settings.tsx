@@ -1,4 +1,6 @@
-import { BooleanInput, DateInput, Edit, NumberInput, SimpleForm, TextInput } from 'react-admin';
+import { Typography } from '@mui/material';
+import { BooleanInput, DateInput, Edit, NumberInput, SelectInput, SimpleForm, TextInput } from 'react-admin';
+import { NotificationChannels } from './NotificationChannels';
 import { SaveOnly } from './SaveOnly';
 
 /** The company's one settings record (id 1), shown to the app through its me document. */
@@ -7,6 +9,7 @@ export function SettingsEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect={false} id={1} resource="pengaturan">
       <SimpleForm toolbar={<SaveOnly />}>
+        <NotificationChannels />
         <TextInput source="name" {...wide} />
         <TextInput source="contact" multiline {...wide} helperText="Tampil di profil karyawan" />
         <NumberInput
@@ -31,7 +34,46 @@ export function SettingsEdit() {
         <BooleanInput source="face_liveness" />
         <BooleanInput source="face_match" />
         <BooleanInput source="face_self_enroll" />
+        <LabourSettings wide={wide} />
       </SimpleForm>
     </Edit>
+  );
+}
+
+const WEEKS = [
+  { id: 5, name: '5 hari × 8 jam (40 jam/minggu)' },
+  { id: 6, name: '6 hari × 7 jam (40 jam/minggu)' },
+];
+
+/** The working-time rules' choices: the week decides the overtime tables, the rest the leave. */
+function LabourSettings({ wide }: { wide: { sx: object } }) {
+  return (
+    <>
+      <Typography variant="subtitle1" sx={{ mt: 2 }}>
+        Aturan ketenagakerjaan
+      </Typography>
+      <SelectInput
+        source="work_week"
+        choices={WEEKS}
+        {...wide}
+        helperText="Menentukan jam kerja normal dan pengali lembur (PP 35/2021)"
+      />
+      <NumberInput source="carry_days" min={0} {...wide} helperText="0: sisa cuti hangus di akhir tahun" />
+      <TextInput
+        source="carry_until"
+        {...wide}
+        helperText="Sisa cuti yang dibawa hangus setelah tanggal ini"
+      />
+      <BooleanInput
+        source="cuti_bersama_from_leave"
+        helperText="Hari cuti bersama mengurangi saldo cuti tahunan"
+      />
+      <NumberInput
+        source="sick_note_days"
+        min={0}
+        {...wide}
+        helperText="Lebih dari ini berturut-turut wajib foto surat dokter; 0: tidak pernah"
+      />
+    </>
   );
 }

@@ -35,7 +35,8 @@ test("the month's CSV and XLSX download and hold the figures the recap shows", a
   const csv = await download('Unduh CSV');
   expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = csv.subarray(3).toString('utf8').trim().split('\r\n');
-  expect(lines[0]!.split(';').slice(0, 4)).toEqual(['NIK', 'Nama', 'Departemen', 'Hari kerja']);
+  // The file's heading line says what it covers; the columns' names follow.
+  expect(lines[1]!.split(';').slice(0, 4)).toEqual(['NIK', 'Nama', 'Departemen', 'Hari kerja']);
   const cells = lines.find((l) => l.startsWith(`${budi.nik};`))!.split(';');
   // The CSV has the department beside the name; the page does not.
   expect([cells[0], cells[1], ...cells.slice(3)]).toEqual(shown);
@@ -44,8 +45,10 @@ test("the month's CSV and XLSX download and hold the figures the recap shows", a
   await book.xlsx.load((await download('Unduh XLSX')) as unknown as ArrayBuffer);
   const sheet = book.worksheets[0]!;
   const values: string[] = [];
+  const width = sheet.getRow(2).cellCount;
   sheet.eachRow((r) => {
-    const v = (r.values as unknown[]).slice(1);
+    // An empty cell (THR without a reference day) reads as ''.
+    const v = Array.from({ length: width }, (_, i) => (r.values as unknown[])[i + 1] ?? '');
     if (v[0] === budi.nik)
       values.push(...v.map((x) => (typeof x === 'number' ? x.toLocaleString('id-ID') : String(x))));
   });
@@ -58,5 +61,11 @@ test('the approval inbox passes axe with its rows opened', async () => {
   await page.getByRole('button', { name: 'Putuskan' }).first().waitFor();
   await page.getByRole('row').nth(1).click();
   await shot(page, 'console-persetujuan');
+  expect(await seriousFindings(page)).toEqual([]);
+  // An overtime request opened: its day's kind and what the check-out covers of it.
+  await page.getByRole('row').filter({ hasText: 'Lembur' }).filter({ hasText: budi.name }).click();
+  await page.getByText('Hari kerja', { exact: true }).waitFor();
+  await page.getByText(/^Diajukan 1 jam/).waitFor();
+  await shot(page, 'console-persetujuan-lembur');
   expect(await seriousFindings(page)).toEqual([]);
 });

@@ -79,4 +79,13 @@ describe("today's board from the database", () => {
       libur: 0,
     });
   });
+
+  it('names a holiday by its kind', async () => {
+    // The demo's cuti bersama is Thursday 24 December.
+    const { byNik } = await board('2026-12-24 10:00', 500);
+    expect(byNik(DEMO_EMPLOYEES.siti.nik)).toMatchObject({
+      state: 'libur',
+      holiday: 'Cuti bersama: Cuti bersama',
+    });
+  });
 });

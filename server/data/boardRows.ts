@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 
 import { BOARD_STATES, type BoardRow, type BoardState } from '../../contract';
 import { boardState } from '../domain/board';
+import { holidayText } from '../domain/labour/holidays';
 import { BY_ID_LIMIT, shiftsById } from './recapRows';
 import { distanceM } from '../domain/geo';
 import type { DB } from './schema';
@@ -59,11 +60,13 @@ export async function loadBoard(
   // Every day any zone's board can be on: today and yesterday in each of them.
   for (const o of [null, ...offices.keys()]) nowIn(o);
   const dates = [...new Set([...clocks.values()].flatMap((n) => [addDays(n.date, -1), n.date]))].sort();
-  const holidays = new Map(
-    (await kdb.selectFrom('holidays').select(['date', 'name']).where('date', 'in', dates).execute()).map(
-      (h) => [h.date, h.name],
-    ),
-  );
+  const holidayRows = await kdb
+    .selectFrom('holidays')
+    .select(['date', 'name', 'kind'])
+    .where('date', 'in', dates)
+    .execute();
+  const holidays = new Map(holidayRows.map((h) => [h.date, h.name]));
+  const named = new Map(holidayRows.map((h) => [h.date, holidayText(h)]));
   const attendance = new Map<string, BoardAttendance>();
   const leaves = new Map<number, { kind: string; start: string; end: string }[]>();
   if (ids.length > 0) {
@@ -119,6 +122,7 @@ export async function loadBoard(
       day,
       state: s.state,
       state_label: BOARD_STATES[s.state],
+      holiday: named.get(day) ?? '',
       in_time: checkedIn?.in_time ?? null,
       out_time: checkedIn?.out_time ?? null,
       late_min: s.late_min,

@@ -1,7 +1,8 @@
 // The day rules' queries: what the pure rules in domain/rules need, looked up in a few statements.
 import { type Q, shiftOf } from './db';
+import { annualBalance, type LeavePolicy, rowsInYear } from '../domain/labour/leave';
+import { labourRules } from './labour';
 import {
-  balanceOf,
   type DayFacts,
   dayItem,
   type Holidays,
@@ -10,9 +11,10 @@ import {
   lateMinutes,
   type LeaveRow,
   nightRule,
+  shiftDays,
   workingDays,
 } from '../domain/rules';
-import { addDays, monthDays } from '../domain/time';
+import { addDays, monthDays, weekday } from '../domain/time';
 import type { Attendance, Employee, Shift } from './schema';
 
 /** The holidays between two days, both included: one query for every day a rule looks at. */
@@ -73,11 +75,15 @@ export function approvedLeaveOn(q: Q, employeeId: number, date: string): Promise
     .executeTakeFirst();
 }
 
-/** Annual-leave balance of a year: days of approved leave taken in it, and days still waiting. */
-export async function leaveBalance(q: Q, e: Employee, year: number) {
-  const first = `${year}-01-01`;
+/**
+ * Annual-leave balance of a year as it stands on `asOf` (today, or the first day of a leave being
+ * filed): the quota from the first anniversary, last year's carried days, cuti bersama where the
+ * company takes them from annual leave, approved days taken and days still waiting.
+ */
+export async function leaveBalance(q: Q, e: Employee, year: number, asOf: string) {
+  const first = `${year - 1}-01-01`;
   const last = `${year}-12-31`;
-  const [shift, rows, holidays] = await Promise.all([
+  const [shift, rows, holidayRows, rules] = await Promise.all([
     shiftOf(q, e),
     q
       .selectFrom('leaves')
@@ -88,9 +94,32 @@ export async function leaveBalance(q: Q, e: Employee, year: number) {
       .where('start', '<=', last)
       .where('end', '>=', first)
       .execute(),
-    holidaysBetween(q, first, last),
+    q
+      .selectFrom('holidays')
+      .select(['date', 'name', 'kind'])
+      .where('date', '>=', first)
+      .where('date', '<=', last)
+      .execute(),
+    labourRules(q),
   ]);
-  return balanceOf(e.leave_quota, rows, year, (from, to) => workingDays(holidays, shift, from, to));
+  const holidays: Holidays = new Map(holidayRows.map((h) => [h.date, h.name]));
+  const days = shiftDays(shift);
+  const yearOf = (y: number, on: string, policy: LeavePolicy, leftLastYear: number) =>
+    annualBalance({
+      year: y,
+      quota: e.leave_quota,
+      joined: e.joined,
+      asOf: on,
+      policy,
+      rows: rowsInYear(rows, y, (from, to) => workingDays(holidays, shift, from, to)),
+      leftLastYear,
+      cutiBersama: holidayRows
+        .filter((h) => h.kind === 'cuti_bersama' && h.date.startsWith(`${y}-`) && days.includes(weekday(h.date)))
+        .map((h) => h.date),
+    });
+  // Last year's days left, before any limit on carrying them: carried days are never carried twice.
+  const lastYear = yearOf(year - 1, `${year - 1}-12-31`, { ...rules.leave, carryDays: 0 }, 0);
+  return yearOf(year, asOf, rules.leave, Math.max(0, lastYear.left));
 }
 
 export async function dayFacts(q: Q, employeeId: number, from: string, to: string): Promise<DayFacts> {

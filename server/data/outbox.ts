@@ -172,3 +172,17 @@ export async function channelsFor(
   const chosen = pref ? { push: pref.push === 1, email: pref.email === 1 } : fallback;
   return (['push', 'email'] as const).filter((c) => chosen[c]);
 }
+
+/** How many notifications are waiting, and how many of the last week went nowhere, per channel. */
+export async function outboxCounts(q: Kysely<DB>, sinceMs: number) {
+  const rows = await q
+    .selectFrom('notifications')
+    .select(['channel', 'state', (eb) => eb.fn.countAll<number>().as('n')])
+    .where((eb) => eb.or([eb('state', '=', 'pending'), eb('created_ms', '>=', sinceMs)]))
+    .where('state', '!=', 'sent')
+    .groupBy(['channel', 'state'])
+    .execute();
+  const counts = { push: { pending: 0, undelivered: 0 }, email: { pending: 0, undelivered: 0 } };
+  for (const r of rows) counts[r.channel][r.state === 'pending' ? 'pending' : 'undelivered'] += Number(r.n);
+  return counts;
+}

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 
 import type { Shift } from './db';
 import type { Period, RecapRows } from '../domain/recap';
+import type { LabourRows } from '../domain/labour/period';
 import type { DB } from './schema';
 
 export type StaffRow = {
@@ -31,23 +32,21 @@ export async function loadRecapRows(
   staff: readonly StaffRow[],
   period: Period,
   byIdLimit = BY_ID_LIMIT,
-): Promise<Map<number, RecapRows>> {
+): Promise<Map<number, RecapRows & LabourRows>> {
   const ids = staff.map((e) => e.id);
   const few = ids.length <= byIdLimit;
   const shifts = await shiftsById(kdb);
-  const holidays = new Map(
-    (
-      await kdb
-        .selectFrom('holidays')
-        .select(['date', 'name'])
-        .where('date', '>=', period.from)
-        .where('date', '<=', period.to)
-        .execute()
-    ).map((h) => [h.date, h.name]),
-  );
-  const out = new Map<number, RecapRows & { attendance: Map<string, AttendanceRow> }>();
+  const holidayRows = await kdb
+    .selectFrom('holidays')
+    .select(['date', 'name', 'kind'])
+    .where('date', '>=', period.from)
+    .where('date', '<=', period.to)
+    .execute();
+  const holidays = new Map(holidayRows.map((h) => [h.date, h.name]));
+  const holidayKinds = new Map(holidayRows.map((h) => [h.date, h.kind]));
+  const out = new Map<number, RecapRows & LabourRows & { attendance: Map<string, AttendanceRow> }>();
   const leaves = new Map<number, RecapRows['leaves'][number][]>();
-  const overtime = new Map<number, RecapRows['overtime'][number][]>();
+  const overtime = new Map<number, LabourRows['overtime'][number][]>();
   for (const e of staff) {
     leaves.set(e.id, []);
     overtime.set(e.id, []);
@@ -55,6 +54,7 @@ export async function loadRecapRows(
       joined: e.joined,
       shift: e.shift_id == null ? undefined : shifts.get(e.shift_id),
       holidays,
+      holidayKinds,
       attendance: new Map(),
       leaves: leaves.get(e.id)!,
       overtime: overtime.get(e.id)!,
@@ -82,7 +82,7 @@ export async function loadRecapRows(
 
   let extra = kdb
     .selectFrom('overtime')
-    .select(['employee_id', 'date', 'minutes'])
+    .select(['employee_id', 'date', 'start', 'end', 'minutes'])
     .where('status', '=', 'disetujui')
     .where('date', '>=', period.from)
     .where('date', '<=', period.to);

@@ -25,6 +25,14 @@ export type CompanyTable = {
   face_auto_refuse: Generated<number>;
   /** The day the company started using Hadirku ("mulai dipakai"); null when HR has not set one. */
   records_start: string | null;
+  /** Days a week, 5 (8 h a day) or 6 (7 h a day): the overtime tables follow it. */
+  work_week: Generated<number>;
+  /** Annual-leave days carried into the next year, and the last day ("MM-DD") they may be taken. */
+  carry_days: Generated<number>;
+  carry_until: Generated<string>;
+  cuti_bersama_from_leave: Generated<number>;
+  /** Consecutive sick days past which a doctor's letter is required; 0 never requires one. */
+  sick_note_days: Generated<number>;
 };
 
 export type OfficesTable = {
@@ -47,7 +55,12 @@ export type ShiftsTable = {
   grace_min: Generated<number>;
 };
 
-export type HolidaysTable = { date: string; name: string };
+export type HolidaysTable = {
+  date: string;
+  name: string;
+  /** 'nasional', 'cuti_bersama' or 'perusahaan'. */
+  kind: Generated<string>;
+};
 
 export type AnnouncementsTable = {
   id: Generated<number>;

@@ -154,8 +154,8 @@ export const DEMO_EMPLOYEES = {
 
 /** Company holidays placed relative to the clock's today (the first weekday on or after the offset). */
 export const DEMO_RELATIVE_HOLIDAYS = [
-  { offsetDays: -12, name: 'HUT PT Sinar Nusantara' },
-  { offsetDays: 8, name: 'Cuti bersama' },
+  { offsetDays: -12, name: 'HUT PT Sinar Nusantara', kind: 'perusahaan' },
+  { offsetDays: 8, name: 'Cuti bersama', kind: 'cuti_bersama' },
 ] as const;
 
 export const DEMO_LEAVE_QUOTA = 12;

@@ -91,7 +91,7 @@ async function seedFacts(trx: Transaction<DB>, today: string): Promise<FactIds> 
   for (const y of [year - 1, year, year + 1])
     for (const [md, name] of NATIONAL_HOLIDAYS) holidays.push({ date: `${y}-${md}`, name });
   for (const h of DEMO_RELATIVE_HOLIDAYS)
-    holidays.push({ date: firstWeekday(addDays(today, h.offsetDays)), name: h.name });
+    holidays.push({ date: firstWeekday(addDays(today, h.offsetDays)), name: h.name, kind: h.kind });
   // The first holiday of a date wins, as the national ones come first.
   for (const h of holidays)
     await trx

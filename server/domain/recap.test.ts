@@ -79,18 +79,30 @@ const newcomer: RecapRows = {
 };
 
 const november = periodOf('2026-11');
+// The working-time columns are counted in labour/month.test.ts; here they stay empty.
+const noOvertime = {
+  ot_worked_min: 0,
+  ot_weighted_min: 0,
+  ot_kerja_min: 0,
+  ot_istirahat_min: 0,
+  ot_libur_min: 0,
+};
 const lines: RecapLine[] = [
   {
     nik: '10001',
     name: 'Désy Ratnasari',
     department: 'Gudang',
     recap: recapOf(worker, november, '2026-12-05'),
+    labour: noOvertime,
+    thr: null,
   },
   {
     nik: '10002',
     name: 'Budi Santoso',
     department: 'Produksi; Shift "Pagi"',
     recap: recapOf(newcomer, november, '2026-12-05'),
+    labour: noOvertime,
+    thr: null,
   },
 ];
 
@@ -110,11 +122,54 @@ const HEADER = [
   'Cuti',
   'Lembur (jam)',
   'Total kerja (jam)',
+  'Cuti khusus',
+  'Lembur dikerjakan (jam)',
+  'Lembur hari kerja (jam)',
+  'Lembur hari istirahat (jam)',
+  'Lembur hari libur (jam)',
+  'Jam lembur terhitung',
+  'Masa kerja THR (bulan)',
+  'Faktor THR',
 ];
+const NO_LABOUR = [0, 0, 0, 0, 0, 0, '', ''];
 // 16 present = 11 normal + late + within grace + early + corrected + Saturday; 65 late minutes = 25 + 40;
 // 135 overtime minutes = 2.25 h; work 7717 min = 5390 + 460 + 477 + 455 + 445 + 490 = 128.62 h.
-const WORKER = ['10001', 'Désy Ratnasari', 'Gudang', 20, 16, 2, 65, 1, 30, 1, 1, 2, 1, 2.25, 128.62];
-const NEWCOMER = ['10002', 'Budi Santoso', 'Produksi; Shift "Pagi"', 8, 0, 0, 0, 0, 0, 8, 0, 0, 0, 0, 0];
+const WORKER = [
+  '10001',
+  'Désy Ratnasari',
+  'Gudang',
+  20,
+  16,
+  2,
+  65,
+  1,
+  30,
+  1,
+  1,
+  2,
+  1,
+  2.25,
+  128.62,
+  ...NO_LABOUR,
+];
+const NEWCOMER = [
+  '10002',
+  'Budi Santoso',
+  'Produksi; Shift "Pagi"',
+  8,
+  0,
+  0,
+  0,
+  0,
+  0,
+  8,
+  0,
+  0,
+  0,
+  0,
+  0,
+  ...NO_LABOUR,
+];
 
 async function text(stream: NodeJS.ReadableStream): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -135,6 +190,7 @@ describe('a hand-counted month', () => {
       izin: 1,
       sakit: 2,
       cuti: 1,
+      cuti_khusus: 0,
       overtime_min: 135,
       work_min: 7717,
     });
@@ -149,7 +205,7 @@ describe('a hand-counted month', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = bytes.subarray(3).toString('utf8').split('\r\n');
     expect(rows[0]).toBe(HEADER.join(sep));
-    expect(rows[1]).toBe([...WORKER.slice(0, 13), ot, work].join(sep));
+    expect(rows[1]).toBe([...WORKER.slice(0, 13), ot, work, ...NO_LABOUR].join(sep));
     const quoted = '"Produksi; Shift ""Pagi"""';
     expect(rows[2]).toBe([...NEWCOMER.slice(0, 2), quoted, ...NEWCOMER.slice(3)].join(sep));
     expect(rows.slice(3)).toEqual(['']);
@@ -159,7 +215,8 @@ describe('a hand-counted month', () => {
     const book = new ExcelJS.Workbook();
     await book.xlsx.load((await text(recapXlsx(lines, 'November 2026'))) as unknown as ArrayBuffer);
     const sheet = book.getWorksheet('November 2026')!;
-    const row = (n: number) => (sheet.getRow(n).values as unknown[]).slice(1);
+    // An empty cell reads as ''.
+    const row = (n: number) => HEADER.map((_, i) => (sheet.getRow(n).values as unknown[])[i + 1] ?? '');
     expect(row(1)).toEqual(HEADER);
     expect(row(2)).toEqual(WORKER);
     expect(row(3)).toEqual(NEWCOMER);

@@ -2,7 +2,13 @@ import type { Selectable } from 'kysely';
 
 import type { Attendance, Employee, LeavesTable, Shift } from '../data/schema';
 import { DAY_LABELS, type DayItem, LEAVE_KINDS, type MonthSummary } from '../../contract';
+import { SPECIAL_LEAVE } from './labour/leave';
 import { addDays, dateMs, durText, minutesOf, stampMs, weekday } from './time';
+
+/** A leave's kind as the app and the console name it, the kinds HR files included. */
+export function leaveKindLabel(kind: string): string {
+  return LEAVE_KINDS[kind] ?? SPECIAL_LEAVE[kind]?.label ?? kind;
+}
 
 export function overnight(shift: Shift): boolean {
   return minutesOf(shift.end) <= minutesOf(shift.start);
@@ -90,28 +96,6 @@ export function overtimeMinutes(start: string, end: string): number {
 
 export type LeaveRow = Selectable<LeavesTable>;
 
-/**
- * The balance from a year's annual leaves (approved or waiting); a leave that crosses the year's
- * edge counts only its working days inside the year (`workingDaysIn`).
- */
-export function balanceOf(
-  quota: number,
-  rows: readonly { start: string; end: string; days: number; status: string }[],
-  year: number,
-  workingDaysIn: (from: string, to: string) => number,
-) {
-  let used = 0;
-  let pending = 0;
-  for (const r of rows) {
-    const from = r.start < `${year}-01-01` ? `${year}-01-01` : r.start;
-    const to = r.end > `${year}-12-31` ? `${year}-12-31` : r.end;
-    const days = from === r.start && to === r.end ? r.days : workingDaysIn(from, to);
-    if (r.status === 'disetujui') used += days;
-    else pending += days;
-  }
-  return { year, quota, used, pending, left: quota - used };
-}
-
 /** What the history shows of a day's attendance row. */
 export type DayAttendance = {
   in_time: string | null;
@@ -132,7 +116,8 @@ function officeRemark(a: DayAttendance): string {
   return [where, corrected].filter(Boolean).join(' · ');
 }
 
-export type DayStatus = 'hadir' | 'terlambat' | 'alpa' | 'izin' | 'sakit' | 'cuti' | 'libur' | 'belum';
+export type DayStatus =
+  'hadir' | 'terlambat' | 'alpa' | 'izin' | 'sakit' | 'cuti' | 'cuti_khusus' | 'libur' | 'belum';
 
 /** One day of one employee: the rows that bear on it, already looked up. */
 export type DayInput = {
@@ -163,6 +148,8 @@ export function dayFigures(f: DayInput): DayFigures {
   let status: DayStatus;
   if (a) status = late > 0 ? 'terlambat' : 'hadir';
   else if (f.leaveKind && workday && f.leaveKind in LEAVE_KINDS) status = f.leaveKind as DayStatus;
+  // Leave HR files under the law's own kinds is paid leave, never absence.
+  else if (f.leaveKind && workday && f.leaveKind in SPECIAL_LEAVE) status = 'cuti_khusus';
   else if (!workday || f.date < f.joined) status = 'libur';
   else if (f.date >= f.today) status = 'belum';
   else status = 'alpa';
@@ -181,6 +168,8 @@ export type Tally = {
   izin: number;
   sakit: number;
   cuti: number;
+  /** Days of the paid leaves HR files (marriage, bereavement, maternity, …). */
+  cuti_khusus: number;
   alpa: number;
   late_min: number;
   early_count: number;
@@ -196,6 +185,7 @@ export function tally(days: DayFigures[]): Tally {
     izin: 0,
     sakit: 0,
     cuti: 0,
+    cuti_khusus: 0,
     alpa: 0,
     late_min: 0,
     early_count: 0,
@@ -205,7 +195,8 @@ export function tally(days: DayFigures[]): Tally {
   for (const d of days) {
     if (d.status === 'hadir' || d.status === 'terlambat') t.masuk++;
     if (d.status === 'terlambat') t.terlambat++;
-    if (d.status === 'izin' || d.status === 'sakit' || d.status === 'cuti') t[d.status]++;
+    if (d.status === 'izin' || d.status === 'sakit' || d.status === 'cuti' || d.status === 'cuti_khusus')
+      t[d.status]++;
     if (d.status === 'alpa') t.alpa++;
     if (d.early_min > 0) t.early_count++;
     t.late_min += d.late_min;

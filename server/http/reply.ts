@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Ctx } from '../context';
 import type { Employee } from '../data/db';
+import { Refusal } from '../errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -20,4 +22,16 @@ export function text(v: unknown): string {
 
 export function ok(reply: FastifyReply, data: Record<string, unknown> = {}) {
   return reply.send({ ok: true, ...data });
+}
+
+/** Streams a stored photo: never cached, never guessed from a path. */
+export async function sendPhoto(ctx: Ctx, reply: FastifyReply, name: string | null | undefined) {
+  const photo = name ? await ctx.photos.open(name) : null;
+  if (!photo) throw new Refusal(404, 'Foto tidak ditemukan.');
+  return reply
+    .header('content-type', photo.contentType)
+    .header('content-length', photo.size)
+    .header('cache-control', 'private, no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(photo.stream);
 }

@@ -1,47 +1,19 @@
 // The outbox end to end in one process: a filed request and a decision reach a real SMTP server
 // and the push stand-in, each once; a push service that fails recovers with nothing lost or doubled;
 // a phone Expo no longer knows loses its token.
-import type { AddressInfo } from 'node:net';
-
-import { simpleParser, type ParsedMail } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
-
 import { DEMO_EMPLOYEES } from '../demo/demo';
 import { startPushStandIn, type PushStandIn } from '../testing/pushStandIn';
+import { startSmtp, type SmtpStandIn } from '../testing/smtp';
+import { consoleAs } from '../testing/consoleKit';
 import { startServer, type TestServer } from '../testing/testkit';
 
 const PUBLIC = 'https://hadir.sinarnusantara.co.id';
 const phone = (name: string) => `ExponentPushToken[${name}]`;
 
-/** A real SMTP server on loopback that keeps every message it is given, parsed. */
-async function startSmtp() {
-  const mails: ParsedMail[] = [];
-  const envelopes: string[][] = [];
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onData(stream, session, done) {
-      envelopes.push(session.envelope.rcptTo.map((r) => r.address));
-      simpleParser(stream)
-        .then((m) => mails.push(m))
-        .then(() => done(), done);
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.server.address() as AddressInfo).port;
-  return {
-    url: `smtp://127.0.0.1:${port}`,
-    mails,
-    envelopes,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
-}
-
 describe('the notification outbox', () => {
   let s: TestServer;
   let push: PushStandIn;
-  let smtp: Awaited<ReturnType<typeof startSmtp>>;
+  let smtp: SmtpStandIn;
   beforeEach(async () => {
     push = await startPushStandIn();
     smtp = await startSmtp();
@@ -184,5 +156,44 @@ describe('the notification outbox', () => {
     expect(await s.rows('SELECT channel, state, error FROM notifications')).toEqual([
       { channel: 'push', state: 'unrouted', error: 'Tidak ada perangkat yang terdaftar untuk notifikasi.' },
     ]);
+    const hr = await consoleAs(s, DEMO_EMPLOYEES.rina.email);
+    expect((await hr.get('/api/admin/v1/notifikasi')).body).toEqual({
+      push: { configured: true, pending: 0, undelivered: 1 },
+      email: { configured: true, pending: 0, undelivered: 0 },
+    });
+  });
+});
+
+describe('a server without e-mail', () => {
+  it('keeps an e-mail it cannot send with the reason, and the console says e-mail is not set up', async () => {
+    const s = await startServer();
+    try {
+      s.at('2026-12-16 09:00:00');
+      const agus = Number(
+        (await s.one('SELECT id FROM employees WHERE nik = ?', DEMO_EMPLOYEES.agus.nik)).id,
+      );
+      await s.rows(
+        "INSERT INTO notify_prefs (employee_id, kind, push, email) VALUES (?, 'diajukan', 0, 1)",
+        agus,
+      );
+      const r = await s.post('/api/v1/lembur', await s.login(DEMO_EMPLOYEES.budi.nik), {
+        date: '2026-12-21',
+        start: '17:00',
+        end: '18:00',
+        reason: 'Tanpa SMTP',
+      });
+      expect(r.status).toBe(200);
+      await s.app.notifier.deliver();
+      expect(await s.rows('SELECT channel, state, error FROM notifications')).toEqual([
+        { channel: 'email', state: 'unrouted', error: 'E-mail belum diatur di server (HADIRKU_SMTP_URL).' },
+      ]);
+      const hr = await consoleAs(s, DEMO_EMPLOYEES.rina.email);
+      expect((await hr.get('/api/admin/v1/notifikasi')).body).toEqual({
+        push: { configured: false, pending: 0, undelivered: 0 },
+        email: { configured: false, pending: 0, undelivered: 1 },
+      });
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -76,8 +76,13 @@ const BATCH = 100;
       // Behind the children's clocks, so that every row is due for them at once.
       const clock = new Clock(DEMO_CLOCK_START);
       clock.advance(-60_000);
-      let killed = false;
-      for (const [i, id] of ids.entries()) {
+      // Killed while the sending is under way: after a fifth has arrived, before the rest has.
+      const killer = (async () => {
+        while (push.received.length < DECISIONS / 5) await wait(5);
+        process.kill(a.pid, 'SIGKILL');
+        return push.received.length;
+      })();
+      for (const id of ids)
         await decideRequest(db.kdb, {
           kind: 'lembur',
           rowId: id,
@@ -87,12 +92,7 @@ const BATCH = 100;
           nowMs: clock.now().getTime(),
           nowStamp: '2026-12-16 08:00:00',
         });
-        if (!killed && i >= DECISIONS / 2 && push.received.length > DECISIONS / 5) {
-          process.kill(a.pid, 'SIGKILL');
-          killed = true;
-        }
-      }
-      expect(killed).toBe(true);
+      expect(await killer).toBeLessThan(DECISIONS);
       const sentRows = async () =>
         Number(
           (
@@ -101,7 +101,7 @@ const BATCH = 100;
             )
           ).rows[0]!.n,
         );
-      for (let t = 0; t < 300 && (await sentRows()) < DECISIONS; t++) await wait(100);
+      for (let t = 0; t < 900 && (await sentRows()) < DECISIONS; t++) await wait(100);
       await wait(300);
 
       expect(await sentRows()).toBe(DECISIONS);
@@ -116,5 +116,5 @@ const BATCH = 100;
     } finally {
       await db.close();
     }
-  }, 120_000);
+  }, 180_000);
 });

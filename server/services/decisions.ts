@@ -11,8 +11,11 @@ import { lateMinutes, shiftDays } from '../domain/rules';
 import type { DB } from '../data/schema';
 import { weekday } from '../domain/time';
 
-/** The console user deciding and the address the request came from, or the admin command. */
-export type ConsoleDecider = { id: number; name: string; address: string };
+/**
+ * The console user deciding and the address the request came from, or the admin command. `via`
+ * names the app when the decision came from a phone.
+ */
+export type ConsoleDecider = { id: number; name: string; address: string; via?: 'aplikasi' };
 export type Decider = ConsoleDecider | 'command line';
 
 export const OWN_REQUEST =
@@ -155,7 +158,12 @@ export async function decideRequest(
       entity: table,
       entityId: d.rowId,
       before: { status: 'menunggu' },
-      after: { status, admin_note: d.note, ...(effect ? { attendance: effect } : {}) },
+      after: {
+        status,
+        admin_note: d.note,
+        ...(effect ? { attendance: effect } : {}),
+        ...(d.actor !== 'command line' && d.actor.via ? { via: d.actor.via } : {}),
+      },
     });
     await notifyDecided(trx, d.kind, d.rowId, {
       approve: d.approve,

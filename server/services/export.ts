@@ -4,14 +4,37 @@ import { PassThrough, Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import ExcelJS from 'exceljs';
 
+import type { LabourRecap } from '../domain/labour/period';
 import type { Recap } from '../domain/recap';
 
-export type RecapLine = { nik: string; name: string; department: string; recap: Recap };
+export type RecapLine = {
+  nik: string;
+  name: string;
+  department: string;
+  recap: Recap;
+  labour: LabourRecap;
+  /** Months of service and the THR fraction at the reference day HR picked; null without one. */
+  thr: { months: number; fraction: number } | null;
+};
 
 const hours = (minutes: number) => Math.round((minutes / 60) * 100) / 100;
 
+type Column = readonly [header: string, value: (l: RecapLine) => string | number];
+
+/** The working-time rules' columns: overtime as worked and weighted, special leave, THR. */
+const LABOUR_COLUMNS: readonly Column[] = [
+  ['Cuti khusus', (l) => l.recap.cuti_khusus],
+  ['Lembur dikerjakan (jam)', (l) => hours(l.labour.ot_worked_min)],
+  ['Lembur hari kerja (jam)', (l) => hours(l.labour.ot_kerja_min)],
+  ['Lembur hari istirahat (jam)', (l) => hours(l.labour.ot_istirahat_min)],
+  ['Lembur hari libur (jam)', (l) => hours(l.labour.ot_libur_min)],
+  ['Jam lembur terhitung', (l) => hours(l.labour.ot_weighted_min)],
+  ['Masa kerja THR (bulan)', (l) => l.thr?.months ?? ''],
+  ['Faktor THR', (l) => l.thr?.fraction ?? ''],
+];
+
 /** The columns of both files, in order: header and value. */
-export const RECAP_COLUMNS: readonly [header: string, value: (l: RecapLine) => string | number][] = [
+export const RECAP_COLUMNS: readonly Column[] = [
   ['NIK', (l) => l.nik],
   ['Nama', (l) => l.name],
   ['Departemen', (l) => l.department],
@@ -27,6 +50,7 @@ export const RECAP_COLUMNS: readonly [header: string, value: (l: RecapLine) => s
   ['Cuti', (l) => l.recap.cuti],
   ['Lembur (jam)', (l) => hours(l.recap.overtime_min)],
   ['Total kerja (jam)', (l) => hours(l.recap.work_min)],
+  ...LABOUR_COLUMNS,
 ];
 
 export type CsvSeparator = ';' | ',';
@@ -75,7 +99,8 @@ export function recapXlsx(
     try {
       if (heading) sheet.addRow([heading]).commit();
       sheet.addRow(RECAP_COLUMNS.map(([header]) => header)).commit();
-      for await (const l of lines) sheet.addRow(RECAP_COLUMNS.map(([, value]) => value(l))).commit();
+      for await (const l of lines)
+        sheet.addRow(RECAP_COLUMNS.map(([, value]) => value(l)).map((v) => (v === '' ? null : v))).commit();
       sheet.commit();
       await book.commit();
     } catch (error) {

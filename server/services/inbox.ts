@@ -3,13 +3,18 @@
 import { type Kysely, sql } from 'kysely';
 
 import type { InboxItem } from '../../contract';
-import { holidaysBetween } from '../data/days';
-import { annualLeaves, latestSelfies, recordsOn, requestRows, teamLeaves } from '../data/inboxRows';
+import { employeeById } from '../data/db';
+import { latestSelfies, recordsOn, requestRows, teamLeaves } from '../data/inboxRows';
 import { shiftsById } from '../data/recapRows';
 import { correctedStamps, KINDS, type Kind } from './review';
-import { balanceOf, shiftDays } from '../domain/rules';
-import type { DB } from '../data/schema';
-import { addDays, weekday } from '../domain/time';
+import { leaveBalance } from '../data/days';
+import { holidayKindsBetween, labourRules, otherOvertime } from '../data/labour';
+import { dayKindOf, type HolidayKind } from '../domain/labour/holidays';
+import { DAY_KIND_LABELS, limitFlags, weekOf } from '../domain/labour/overtime';
+import { countOvertime } from '../domain/labour/period';
+import { leaveKindLabel, shiftDays } from '../domain/rules';
+import { addDays } from '../domain/time';
+import type { DB, Shift } from '../data/schema';
 
 /** Everyone (`all`) or these employees' ids. */
 export type Scope = 'all' | readonly number[];
@@ -70,7 +75,6 @@ const TEAM_OFF_SHOWN = 20;
 const SELFIES_SHOWN = 3;
 
 const uniq = <T>(values: T[]): T[] => [...new Set(values)];
-const years = (rows: Row[]) => rows.map((r) => Number((r.start as string).slice(0, 4)));
 
 /**
  * The requests as the inbox shows them, in the order asked, null where there is none: each
@@ -95,32 +99,6 @@ async function inboxItems(kdb: Kysely<DB>, refs: readonly Ref[]): Promise<(Inbox
   const shiftIds = [...leaves, ...corrections].some((r) => r.e_shift_id != null);
   const shifts = shiftIds ? await shiftsById(kdb) : new Map();
   const shiftOf = (r: Row) => (r.e_shift_id == null ? undefined : shifts.get(r.e_shift_id));
-
-  // The balance of each leave's year, from every annual leave of its employee and the holidays.
-  let annual: Awaited<ReturnType<typeof annualLeaves>> = [];
-  let holidays = new Set<string>();
-  if (leaves.length) {
-    const from = `${Math.min(...years(leaves))}-01-01`;
-    const to = `${Math.max(...years(leaves))}-12-31`;
-    annual = await annualLeaves(kdb, uniq(leaves.map((r) => r.employee_id)), from, to);
-    holidays = new Set((await holidaysBetween(kdb, from, to)).keys());
-  }
-  const balanceFor = (r: Row) => {
-    const year = Number((r.start as string).slice(0, 4));
-    const mine = annual.filter(
-      (a) => a.employee_id === r.employee_id && a.start <= `${year}-12-31` && a.end >= `${year}-01-01`,
-    );
-    const workdays = shiftDays(shiftOf(r));
-    const balance = balanceOf(r.e_leave_quota, mine, year, (from, to) => {
-      let n = 0;
-      for (let d = from; d <= to; d = addDays(d, 1))
-        if (workdays.includes(weekday(d)) && !holidays.has(d)) n++;
-      return n;
-    });
-    // Annual leave alone draws on the quota; a waiting one is already among the pending days.
-    const after = r.kind === 'cuti' && r.status === 'menunggu' ? balance.left - r.days : balance.left;
-    return { ...balance, after };
-  };
 
   // Others of the same team (the same supervisor) on approved leave on any of the days.
   const spans = [
@@ -156,9 +134,14 @@ async function inboxItems(kdb: Kysely<DB>, refs: readonly Ref[]): Promise<(Inbox
     ? await latestSelfies(kdb, uniq(faces.map((r) => r.employee_id)), SELFIES_SHOWN)
     : [];
 
-  return refs.map(({ kind, rowId }) => {
+  const items: (InboxItem | null)[] = [];
+  for (const { kind, rowId } of refs) {
     const row = rows.get(`${kind}-${rowId}`);
-    if (!row) return null;
+    items.push(row ? await itemOf(kind, rowId, row) : null);
+  }
+  return items;
+
+  async function itemOf(kind: Kind, rowId: number, row: Row): Promise<InboxItem> {
     const base = {
       id: `${kind}-${rowId}`,
       kind,
@@ -172,20 +155,29 @@ async function inboxItems(kdb: Kysely<DB>, refs: readonly Ref[]): Promise<(Inbox
       decided_at: (row.decided_at as string | null) ?? null,
     };
     switch (kind) {
-      case 'izin':
+      case 'izin': {
+        // The law's balance (carry-over, collective leave) is read per request.
+        const employee = await employeeById(kdb, row.employee_id);
+        const year = Number((row.start as string).slice(0, 4));
+        const balance = await leaveBalance(kdb, employee!, year, row.start as string);
+        // Annual leave alone draws on the quota; a waiting one is already among the pending days.
+        const after =
+          row.kind === 'cuti' && row.status === 'menunggu' ? balance.left - row.days : balance.left;
         return {
           ...base,
           leave: {
             kind: row.kind,
+            kind_label: leaveKindLabel(row.kind),
             start: row.start,
             end: row.end,
             days: row.days,
             reason: row.reason,
             photo: !!row.photo,
           },
-          balance: balanceFor(row),
+          balance: { ...balance, after },
           off: offFor(row, row.start, row.end),
         };
+      }
       case 'lembur':
         return {
           ...base,
@@ -195,6 +187,7 @@ async function inboxItems(kdb: Kysely<DB>, refs: readonly Ref[]): Promise<(Inbox
             end: row.end,
             minutes: row.minutes,
             reason: row.reason,
+            ...(await overtimeReview(kdb, row.employee_id, shiftOf(row), row as never)),
           },
           off: offFor(row, row.date, row.date),
         };
@@ -224,5 +217,53 @@ async function inboxItems(kdb: Kysely<DB>, refs: readonly Ref[]): Promise<(Inbox
           },
         };
     }
-  });
+  }
+}
+
+/**
+ * What HR weighs an overtime request by: the kind of its day, the limits it goes past (flagged, never
+ * refused), and once the day is checked out, the minutes the presence covers and their weight.
+ */
+async function overtimeReview(
+  kdb: Kysely<DB>,
+  employeeId: number,
+  shift: Shift | undefined,
+  row: { id: number; date: string; start: string; end: string; minutes: number },
+) {
+  const monday = weekOf(row.date);
+  const sunday = addDays(monday, 6);
+  const [kinds, others, attendance, rules] = await Promise.all([
+    holidayKindsBetween(kdb, monday, sunday),
+    otherOvertime(kdb, employeeId, row.id, monday, sunday),
+    kdb
+      .selectFrom('attendance')
+      .select(['in_time', 'out_time'])
+      .where('employee_id', '=', employeeId)
+      .where('day', '=', row.date)
+      .executeTakeFirst(),
+    labourRules(kdb),
+  ]);
+  const days = shiftDays(shift);
+  const kindOn = (date: string) => dayKindOf(date, days, kinds.get(date) as HolidayKind | undefined);
+  const counted = countOvertime(
+    {
+      shift,
+      holidayKinds: kinds,
+      attendance: new Map(attendance ? [[row.date, attendance]] : []),
+      overtime: [],
+    },
+    row,
+    rules.week,
+  );
+  const checkedOut = !!attendance?.out_time;
+  return {
+    day_kind: counted.day_kind,
+    day_kind_label: DAY_KIND_LABELS[counted.day_kind],
+    flags: limitFlags(
+      { date: row.date, minutes: row.minutes, kind: counted.day_kind },
+      others.map((o) => ({ ...o, kind: kindOn(o.date) })),
+    ),
+    worked_min: checkedOut ? counted.worked_min : null,
+    weighted_min: checkedOut ? counted.weighted_min : null,
+  };
 }

@@ -9,6 +9,19 @@ import { Refusal } from '../errors';
 import { type ChangeBy, NOT_FOUND } from './employees';
 import { date, flag, name, number, readFields, text } from './fields';
 
+/** The working-time rules' choices (see domain/labour). */
+const LABOUR_FIELDS = {
+  work_week: number('Hari kerja per minggu', 5, 6, { integer: true }),
+  carry_days: number('Sisa cuti yang dibawa ke tahun berikutnya', 0, 365, { integer: true, unit: 'hari' }),
+  carry_until: text('Batas pemakaian sisa cuti', {
+    required: true,
+    pattern: /^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/,
+    hint: 'Batas pemakaian sisa cuti ditulis BB-HH, mis. 03-31.',
+  }),
+  cuti_bersama_from_leave: flag('Cuti bersama memotong cuti tahunan'),
+  sick_note_days: number('Sakit tanpa surat dokter paling lama', 0, 365, { integer: true, unit: 'hari' }),
+};
+
 export const SETTINGS_FIELDS = {
   name: name('Nama perusahaan', 160),
   contact: text('Kontak', { max: 500 }),
@@ -20,10 +33,11 @@ export const SETTINGS_FIELDS = {
   // A day every month has: a period never starts on a day its month lacks.
   payroll_start_day: number('Tanggal mulai periode gaji', 1, 28, { integer: true }),
   records_start: date('Mulai dipakai', null),
+  ...LABOUR_FIELDS,
 };
 /** Kept by the company row for other screens; shown, never changed here. */
 const OTHER_COLUMNS = ['photo_days'];
-const FLAGS = ['face_active', 'face_liveness', 'face_match', 'face_self_enroll'];
+const FLAGS = ['face_active', 'face_liveness', 'face_match', 'face_self_enroll', 'cuti_bersama_from_leave'];
 
 /** The row as the console reads it: the flags as booleans. */
 export function settingsRecord(row: Record<string, unknown>) {

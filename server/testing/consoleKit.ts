@@ -5,7 +5,7 @@ import type { InjectOptions } from 'fastify';
 import { PASSWORD, type TestServer } from './testkit';
 import { SESSION_COOKIE } from '../http/console/session';
 
-export type ConsoleAnswer = { status: number; body: any; headers: Record<string, unknown> };
+export type ConsoleAnswer = { status: number; body: any; headers: Record<string, unknown>; raw: Buffer };
 
 export type ConsoleClient = Awaited<ReturnType<typeof consoleClient>>;
 
@@ -45,7 +45,7 @@ export async function consoleClient(s: TestServer, address = '127.0.0.1') {
     } catch {
       // Not JSON: kept as text.
     }
-    return { status: a.statusCode, body, headers: a.headers };
+    return { status: a.statusCode, body, headers: a.headers, raw: a.rawPayload };
   };
   const refresh = async () => {
     const a = await send('GET', '/api/admin/v1/sesi');

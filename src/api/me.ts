@@ -86,6 +86,8 @@ export type Me = {
   face: Face;
   announcements: Announcement[];
   contact: string;
+  /** An atasan or HR officer: decides requests on the phone. */
+  approver: boolean;
 };
 
 /** "min_version" as a number; absent, null or not a number counts as 1. */
@@ -218,6 +220,7 @@ export function readMe(document: JsonObject): Me {
     face: readFace(document.face),
     announcements: readAnnouncements(document.announcements),
     contact: asText(document.contact),
+    approver: isTrue(document.approver),
   };
   cache.set(document, me);
   return me;

@@ -19,6 +19,7 @@ import {
   TodayCard,
 } from './HomeCards';
 import { HomeHeader } from './HomeHeader';
+import { ApprovalsCard } from '../approvals/ApprovalsCard';
 import { dayNotices, faceNotice } from './homeText';
 import { TickerContext, useTickerSource } from './useTicker';
 
@@ -106,6 +107,7 @@ export function HomeScreen() {
       >
         <HomeHeader company={header.company} name={header.name} position={header.position} />
         <View style={styles.body}>
+          <ApprovalsCard />
           <TodayCard profile={profile} today={today} />
           <Notices day={notices.day} face={notices.face} onEnroll={enroll} />
           <DayAction next={next} onAbsen={absen} />

@@ -1,13 +1,9 @@
 import { useEffect } from 'react';
-import { ScrollView, Text, View } from 'react-native';
 
 import { requireList, type JsonObject } from '../api/json';
 import { readAnnouncements, type Announcement } from '../api/me';
 import { app } from '../state/app';
-import { backButton } from '../ui/backButton';
-import { themedStyles, useStyles } from '../theme/palette';
-import { Header } from '../ui/Header';
-import { Loader } from '../ui/Loader';
+import { ListPage } from '../ui/ListPage';
 import { useLoad } from '../steps/useLoad';
 import { AnnCard } from './AnnCard';
 
@@ -22,7 +18,6 @@ const fetchAnnouncements = async (signal: AbortSignal) =>
 
 /** Every announcement the server offers, in its order. */
 export function PengumumanScreen() {
-  const styles = useStyles(makeStyles);
   // "Coba lagi" clears only the error: the spinner shows again, the list is not dropped.
   const { answer: items, failure, load } = useLoad(fetchAnnouncements, { keepAnswer: true });
 
@@ -31,33 +26,13 @@ export function PengumumanScreen() {
   }, [load]);
 
   return (
-    <View style={styles.page}>
-      <Header title="Pengumuman" leading={backButton()} />
-      <Loader
-        data={items}
-        errorText={failure}
-        onRetry={() => void load()}
-        builder={(list) =>
-          list.length === 0 ? (
-            <View style={styles.centre}>
-              <Text style={styles.empty}>Belum ada pengumuman.</Text>
-            </View>
-          ) : (
-            <ScrollView contentContainerStyle={styles.list}>
-              {list.map((item, index) => (
-                <AnnCard key={index} item={item} />
-              ))}
-            </ScrollView>
-          )
-        }
-      />
-    </View>
+    <ListPage
+      title="Pengumuman"
+      items={items}
+      failure={failure}
+      onRetry={() => void load()}
+      empty="Belum ada pengumuman."
+      renderItem={(item, index) => <AnnCard key={index} item={item} />}
+    />
   );
 }
-
-const makeStyles = themedStyles((c) => ({
-  page: { flex: 1, backgroundColor: c.page },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: c.textMuted, fontSize: 15, textAlign: 'center' },
-  list: { padding: 16, gap: 10 },
-}));

@@ -14,4 +14,5 @@ export const pages: [PageName, ComponentType][] = [
   ['IzinForm', guarded(deferred('IzinForm', signedIn, (m) => m.IzinForm))],
   ['LemburForm', guarded(deferred('LemburForm', signedIn, (m) => m.LemburForm))],
   ['KoreksiForm', guarded(deferred('KoreksiForm', signedIn, (m) => m.KoreksiForm))],
+  ['Persetujuan', guarded(deferred('ApprovalsScreen', signedIn, (m) => m.ApprovalsScreen))],
 ];

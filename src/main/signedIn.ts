@@ -9,3 +9,4 @@ export { IzinForm } from '../pengajuan/IzinForm';
 export { LemburForm } from '../pengajuan/LemburForm';
 export { KoreksiForm } from '../pengajuan/KoreksiForm';
 export { PasswordPage } from '../signin/PasswordScreen';
+export { ApprovalsScreen } from '../approvals/ApprovalsScreen';

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   useNavigation,
@@ -17,6 +18,7 @@ export type PageParams = {
   IzinForm: undefined;
   LemburForm: undefined;
   KoreksiForm: undefined;
+  Persetujuan: undefined;
 };
 export type PageName = keyof PageParams;
 /**
@@ -26,6 +28,14 @@ export type PageName = keyof PageParams;
 export type PageResult = string | null | undefined | typeof PAGE_REFUSED;
 
 export const navigationRef = createNavigationContainerRef();
+
+/** Shows a tab of the shell under whatever page is open over it; nothing outside the shell. */
+export function showTab(name: 'Beranda' | 'Pengajuan'): void {
+  if (!navigationRef.isReady()) return;
+  const shell = navigationRef.getRootState()?.routes.find((route) => route.name === 'Shell');
+  const tabsKey = shell?.state?.key;
+  if (tabsKey) navigationRef.dispatch({ ...CommonActions.navigate(name), target: tabsKey });
+}
 
 type Waiting = { resolve: (result: unknown) => void; stopWatching: () => void };
 const pending = new Map<string, Waiting>();

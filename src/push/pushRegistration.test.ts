@@ -1,6 +1,9 @@
+import { act, screen } from '@testing-library/react-native';
+
 import { setPlatformForTest } from '../platform';
+import { FakeNotifications } from '../test/fakeNotifications';
 import { meDocument } from '../test/fixtures';
-import { makeWorld } from '../test/render';
+import { layOutTabBar, makeWorld, renderApp } from '../test/render';
 import { startPushRegistration } from './pushRegistration';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -59,5 +62,36 @@ describe('push registration', () => {
     give('ExponentPushToken[terlambat]');
     await settle();
     expect(made.http.requests.filter((r) => r.path.endsWith('/api/v1/push-token'))).toEqual([]);
+  });
+});
+
+describe('a tapped push', () => {
+  let stop: (() => void) | null = null;
+  afterEach(() => {
+    stop?.();
+    stop = null;
+  });
+
+  it.each([
+    [
+      'pengajuan',
+      'the requests tab',
+      async () => expect(await screen.findByTestId('tab-Pengajuan')).toBeSelected(),
+    ],
+    [
+      'persetujuan',
+      'the approval page',
+      async () => expect(await screen.findByText('Persetujuan')).toBeOnTheScreen(),
+    ],
+  ])('about %s opens %s', async (where, _what, shows) => {
+    const notifications = new FakeNotifications();
+    const world = renderApp({ token: 'token-1', platform: { notifications } });
+    world.http.answer('GET /api/v1/me', 200, meDocument({ approver: true }));
+    world.http.answer('GET /api/v1/persetujuan', 200, { ok: true, items: [] });
+    stop = startPushRegistration(world.state);
+    await screen.findByTestId('tab-Beranda');
+    layOutTabBar();
+    act(() => notifications.tap({ screen: where, kind: 'izin' }));
+    await shows();
   });
 });

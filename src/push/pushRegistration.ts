@@ -1,6 +1,7 @@
 // Sends this phone's push token to the server once per sign-in (at sign-in, and at each start
-// while signed in). The server ties it to the sign-in: signing out, or the sign-in ending, stops
+// while signed in), and opens what a tapped push is about. The server ties it to the sign-in: signing out, or the sign-in ending, stops
 // the pushes there, so nothing is sent at sign-out.
+import { openPage, showTab } from '../nav/pages';
 import { platform } from '../platform';
 import type { AppState } from '../state/AppState';
 
@@ -29,6 +30,15 @@ export function startPushRegistration(state: AppState): () => void {
     })();
   };
   const unsubscribe = state.subscribe(onChange);
+  // A tapped push opens what it is about: the approvals for an approver, the requests for the one who asked.
+  const stopTaps = platform().notifications.onTap((data) => {
+    if (state.api.token === null) return;
+    if (data.screen === 'persetujuan') void openPage('Persetujuan');
+    else if (data.screen === 'pengajuan') showTab('Pengajuan');
+  });
   onChange();
-  return unsubscribe;
+  return () => {
+    unsubscribe();
+    stopTaps();
+  };
 }

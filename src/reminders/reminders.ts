@@ -1,5 +1,4 @@
 // Shift reminders: local notifications planned from each new me document.
-import { CommonActions } from '@react-navigation/native';
 
 import type { JsonObject } from '../api/json';
 import { readMe, type Me } from '../api/me';
@@ -7,7 +6,7 @@ import { platform } from '../platform';
 import { parseServer } from '../ui/format';
 import { app } from '../state/app';
 import type { AppState } from '../state/AppState';
-import { navigationRef } from '../nav/pages';
+import { showTab } from '../nav/pages';
 
 export type Reminder = { kind: 'in' | 'out'; at: Date; title: string; body: string };
 
@@ -81,14 +80,6 @@ export function planReminders(me: Me, now: Date): Reminder[] {
 /** Re-plans the current document; set while the reminder service runs. */
 let replan: (() => void) | null = null;
 
-/** Shows the home tab under whatever page is open over the shell; nothing outside the shell. */
-function openHomeTab(): void {
-  if (!navigationRef.isReady()) return;
-  const shell = navigationRef.getRootState()?.routes.find((route) => route.name === 'Shell');
-  const tabsKey = shell?.state?.key;
-  if (tabsKey) navigationRef.dispatch({ ...CommonActions.navigate('Beranda'), target: tabsKey });
-}
-
 /**
  * Keeps the scheduled reminders in step with the app state: planned anew from every new me
  * document while the permission is granted, all cancelled at sign-out. Returns the stop.
@@ -133,7 +124,7 @@ export function startReminders(state: AppState, clock: () => Date = () => new Da
 
   const unsubscribe = state.subscribe(onChange);
   const stopTaps = platform().notifications.onTap((data) => {
-    if (data.reminder) openHomeTab();
+    if (data.reminder) showTab('Beranda');
   });
   const again = () => {
     planned = null;

@@ -110,7 +110,9 @@ export function BoardList() {
                 ? `${r.state_label} ${r.late_min} menit`
                 : r.state === 'pulang_awal'
                   ? `${r.state_label} ${r.early_min} menit`
-                  : r.state_label
+                  : r.holiday
+                    ? `${r.state_label} (${r.holiday})`
+                    : r.state_label
             }
           />
           <FunctionField label="Masuk" render={(r: BoardRow) => clock(r.in_time)} />

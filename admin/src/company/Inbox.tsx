@@ -31,14 +31,43 @@ import { PhotoThumbs } from './Photo';
 
 function summary(r: InboxItem): string {
   if (r.leave)
-    return `${LEAVE_KINDS[r.leave.kind] ?? r.leave.kind} ${r.leave.start} s/d ${r.leave.end} (${r.leave.days} hari): ${r.leave.reason}`;
-  if (r.overtime)
-    return `${r.overtime.date} ${r.overtime.start}–${r.overtime.end} (${r.overtime.minutes} menit): ${r.overtime.reason}`;
+    return `${r.leave.kind_label ?? LEAVE_KINDS[r.leave.kind] ?? r.leave.kind} ${r.leave.start} s/d ${r.leave.end} (${r.leave.days} hari): ${r.leave.reason}`;
+  if (r.overtime) {
+    const flags = r.overtime.flags?.length ? ` ⚠ ${r.overtime.flags.join(', ')}` : '';
+    return `${r.overtime.date} ${r.overtime.start}–${r.overtime.end} (${r.overtime.minutes} menit): ${r.overtime.reason}${flags}`;
+  }
   if (r.correction) return `${r.correction.date}: ${r.correction.reason}`;
   return 'Foto wajah baru';
 }
 
 const time = (stamp: string | null) => (stamp ? stamp.slice(0, 16) : '-');
+
+const hours = (minutes: number) =>
+  `${(minutes / 60).toLocaleString('id-ID', { maximumFractionDigits: 2 })} jam`;
+
+/** The overtime's day, its limits, and what the check-out covers of it against what was asked. */
+function OvertimeCount({ overtime: o }: { overtime: NonNullable<InboxItem['overtime']> }) {
+  return (
+    <Stack spacing={0.5}>
+      <Typography variant="body2">
+        {o.day_kind_label}
+        {o.flags.length ? (
+          <Box component="strong" sx={{ color: 'warning.dark' }}>
+            {' '}
+            · {o.flags.join(' · ')}
+          </Box>
+        ) : null}
+      </Typography>
+      <Typography variant="body2">
+        {o.worked_min == null
+          ? `Diajukan ${hours(o.minutes)}; belum absen pulang, jam yang dikerjakan belum diketahui.`
+          : `Diajukan ${hours(o.minutes)}, dikerjakan ${hours(o.worked_min)}` +
+            (o.worked_min < o.minutes ? ` (selisih ${hours(o.minutes - o.worked_min)} tidak dihitung)` : '') +
+            `; jam lembur terhitung ${hours(o.weighted_min ?? 0)}.`}
+      </Typography>
+    </Stack>
+  );
+}
 
 /** What a decision needs beside the request: the evidence, the balance, who else is off, the record. */
 function InboxDetail() {
@@ -71,6 +100,7 @@ function InboxDetail() {
                 .join(', ')}
         </Typography>
       ) : null}
+      {r.overtime ? <OvertimeCount overtime={r.overtime} /> : null}
       {r.correction ? (
         <table>
           <thead>

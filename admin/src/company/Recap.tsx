@@ -86,7 +86,27 @@ const filters = [
     choices={[{ id: 'gaji', name: 'Periode gaji' }]}
   />,
   <TextInput key="q" source="q" label="Cari" alwaysOn />,
+  // The THR reference day, e.g. 7 days before the holiday: months of service and the fraction at it.
+  <TextInput
+    key="thr"
+    source="thr"
+    label="Tanggal acuan THR"
+    type="date"
+    alwaysOn
+    slotProps={{ inputLabel: { shrink: true } }}
+  />,
 ];
+
+type LabourRow = {
+  overtime_min: number;
+  ot_worked_min: number;
+  ot_kerja_min: number;
+  ot_istirahat_min: number;
+  ot_libur_min: number;
+  ot_weighted_min: number;
+  thr_months: number | null;
+  thr_fraction: number | null;
+};
 
 /** Per employee for a period: the figures payroll needs, and the same as files. */
 export function RecapList() {
@@ -117,6 +137,21 @@ export function RecapList() {
         <NumberField source="cuti" label="Cuti" sortable={false} />
         <FunctionField label="Lembur (jam)" render={(r: { overtime_min: number }) => hours(r.overtime_min)} />
         <FunctionField label="Total kerja (jam)" render={(r: { work_min: number }) => hours(r.work_min)} />
+        <NumberField source="cuti_khusus" label="Cuti khusus" sortable={false} />
+        <FunctionField label="Lembur dikerjakan (jam)" render={(r: LabourRow) => hours(r.ot_worked_min)} />
+        <FunctionField label="Lembur hari kerja (jam)" render={(r: LabourRow) => hours(r.ot_kerja_min)} />
+        <FunctionField
+          label="Lembur hari istirahat (jam)"
+          render={(r: LabourRow) => hours(r.ot_istirahat_min)}
+        />
+        <FunctionField label="Lembur hari libur (jam)" render={(r: LabourRow) => hours(r.ot_libur_min)} />
+        <FunctionField label="Jam lembur terhitung" render={(r: LabourRow) => hours(r.ot_weighted_min)} />
+        {/* Empty without a THR day, as in the files. */}
+        <FunctionField label="Masa kerja THR (bulan)" render={(r: LabourRow) => r.thr_months ?? ''} />
+        <FunctionField
+          label="Faktor THR"
+          render={(r: LabourRow) => (r.thr_fraction == null ? '' : r.thr_fraction.toLocaleString('id-ID'))}
+        />
       </Datagrid>
     </List>
   );

@@ -13,6 +13,7 @@ import * as m0610 from './0610_evidence';
 import * as m0620 from './0620_records_start';
 import * as m0621 from './0621_office_time_zones';
 import * as m0622 from './0622_closed_periods';
+import * as m0630 from './0630_labour_rules';
 import * as m0640 from './0640_notifications';
 
 export const MIGRATIONS: Record<string, Migration> = {
@@ -27,5 +28,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0620_records_start': m0620,
   '0621_office_time_zones': m0621,
   '0622_closed_periods': m0622,
+  '0630_labour_rules': m0630,
   '0640_notifications': m0640,
 };

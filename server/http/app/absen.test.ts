@@ -295,15 +295,17 @@ describe('days off', () => {
 
   const outside = { lat: 1.3, lng: 103.8, acc: 10 };
   it.each([
-    ['Christmas, a public holiday', '2026-12-25'],
-    ['a Saturday', '2026-12-26'],
-  ])('a check-in on %s is never late, nor its check-out early', async (_what, day) => {
+    ['Christmas, a public holiday', '2026-12-25', 'Libur nasional: Hari Raya Natal'],
+    ['a Saturday', '2026-12-26', 'hari istirahat mingguan'],
+  ])('a check-in on %s is never late, nor its check-out early', async (_what, day, off) => {
     const token = await t.login(DEMO_EMPLOYEES.siti.nik);
     t.at(`${day} 10:00:00`);
     const before = (await t.get('/api/v1/me', token)).body.month.terlambat;
     const note = 'Lembur stok akhir tahun';
     const r = await t.form('/api/v1/absen', token, fields({ note }, outside), { photo: JPEG });
-    expect(r.body.message).toBe('Absen masuk tercatat pukul 10:00. Tepat waktu.');
+    expect(r.body.message).toBe(
+      `Absen masuk tercatat pukul 10:00. Hari ini hari libur (${off}); jam kerjanya dihitung lembur setelah pengajuan lembur disetujui.`,
+    );
     t.at(`${day} 12:00:00`);
     await t.form('/api/v1/absen', token, fields({ type: 'out', note }, outside), { photo: JPEG });
     const me = (await t.get('/api/v1/me', token)).body;

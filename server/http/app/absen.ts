@@ -11,6 +11,7 @@ import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
 import { workedMinutes } from '../../domain/rules';
 import { attendanceDay, attendanceOn, lateOn } from '../../data/days';
+import { dayOffText } from '../../data/labour';
 import type { DB } from '../../data/schema';
 import { durText } from '../../domain/time';
 import { distanceM } from '../../domain/geo';
@@ -235,6 +236,12 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
         if (Number(r.numInsertedOrUpdatedRows ?? 0) !== 1)
           throw new Refusal(422, 'Kamu sudah absen masuk hari ini.');
         await judged((await attendanceOn(trx, e.id, day))!.id);
+        // On a day off nobody is on time or late: the work there is overtime once approved.
+        const off = await dayOffText(trx, shift, day);
+        if (off)
+          return {
+            message: `Absen masuk tercatat pukul ${time}. ${off}; jam kerjanya dihitung lembur setelah pengajuan lembur disetujui.`,
+          };
         return {
           message:
             late > 0

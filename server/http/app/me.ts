@@ -63,7 +63,7 @@ export async function meDocument(ctx: Ctx, e: Employee): Promise<MeDocument> {
       attendanceOn(q, e.id, day),
       monthHistory(q, e, day.slice(0, 7), day),
       approvedLeaveOn(q, e.id, day),
-      leaveBalance(q, e, Number(day.slice(0, 4))),
+      leaveBalance(q, e, Number(day.slice(0, 4)), day),
       waiting('leaves'),
       waiting('face_enrolments'),
       companyRow(q),
@@ -108,7 +108,13 @@ export async function meDocument(ctx: Ctx, e: Employee): Promise<MeDocument> {
       terlambat: history.summary.terlambat,
       ot_min: history.summary.ot_min,
     },
-    leave_balance: { year: balance.year, left: balance.left, quota: balance.quota, pending: balance.pending },
+    leave_balance: {
+      year: balance.year,
+      left: balance.left,
+      quota: balance.quota,
+      pending: balance.pending,
+      eligible_from: balance.eligible_from,
+    },
     face: {
       active: e.face_active === 1,
       liveness: e.face_liveness === 1,
@@ -120,6 +126,8 @@ export async function meDocument(ctx: Ctx, e: Employee): Promise<MeDocument> {
     },
     announcements: news,
     contact: company?.contact ?? '',
+    // Approvers decide requests on the phone too.
+    approver: e.role === 'atasan' || e.role === 'hrd',
   };
 }
 

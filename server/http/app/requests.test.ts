@@ -80,6 +80,7 @@ describe('leave requests', () => {
       '/api/v1/izin',
       budi,
       leave({ kind: 'sakit', start: '2026-12-21', end: '2026-12-27' }),
+      { photo: JPEG },
     );
     expect(waiting.body.ok).toBe(true);
     const r = await s.form('/api/v1/izin', budi, leave({ start: '2026-12-23', end: '2026-12-23' }));
@@ -88,7 +89,18 @@ describe('leave requests', () => {
 
   it('keeps annual leave within what is left minus what waits', async () => {
     const before = (await s.get('/api/v1/izin', budi)).body.balance;
-    expect(before).toEqual({ year: 2026, quota: 12, used: 2, pending: 0, left: 10 });
+    expect(before).toEqual({
+      year: 2026,
+      quota: 12,
+      used: 2,
+      pending: 0,
+      left: 10,
+      eligible_from: '2024-10-02',
+      carried: 0,
+      carried_until: null,
+      carried_lapsed: 0,
+      cuti_bersama: 0,
+    });
     // 1–9 Nov 2027 has 7 working days; the year 2027 starts with a full quota.
     const first = await s.form(
       '/api/v1/izin',
@@ -109,7 +121,13 @@ describe('leave requests', () => {
     );
     expect(fits.body.ok).toBe(true);
     const me = (await s.get('/api/v1/me', budi)).body;
-    expect(me.leave_balance).toEqual({ year: 2026, left: 10, quota: 12, pending: 4 });
+    expect(me.leave_balance).toEqual({
+      year: 2026,
+      left: 10,
+      quota: 12,
+      pending: 4,
+      eligible_from: '2024-10-02',
+    });
     expect(me.pending_leaves).toBe(2);
   });
 
@@ -118,6 +136,75 @@ describe('leave requests', () => {
       photo: Buffer.from('%PDF-1.4'),
     });
     expect(r.body.error).toBe('Lampiran harus berupa foto (JPEG/PNG).');
+  });
+});
+
+describe('annual leave after the first anniversary', () => {
+  it('shows 0 with the day it starts, and refuses a leave before it naming the day', async () => {
+    await s.kdb
+      .updateTable('employees')
+      .set({ joined: '2026-02-02' })
+      .where('nik', '=', DEMO_EMPLOYEES.budi.nik)
+      .execute();
+    // A newcomer: joined in February, none of the demo's annual leave.
+    await s.kdb.deleteFrom('leaves').where('kind', '=', 'cuti').execute();
+    const balance = (await s.get('/api/v1/izin', budi)).body.balance;
+    expect(balance).toMatchObject({ quota: 0, left: 0, eligible_from: '2027-02-02' });
+    const early = await s.form(
+      '/api/v1/izin',
+      budi,
+      leave({ kind: 'cuti', start: '2027-02-01', end: '2027-02-01' }),
+    );
+    expect(early.body.error).toBe(
+      'Cuti tahunan baru bisa diambil mulai 2 Feb 2027, setelah 12 bulan bekerja.',
+    );
+    // From the anniversary on, the year's full quota.
+    const due = await s.form(
+      '/api/v1/izin',
+      budi,
+      leave({ kind: 'cuti', start: '2027-02-02', end: '2027-02-03' }),
+    );
+    expect(due.body).toEqual({ ok: true, message: 'Pengajuan cuti 2 hari terkirim. Menunggu persetujuan.' });
+  });
+
+  it('takes cuti bersama from the balance where the company says so', async () => {
+    // 24 Dec 2026 (a Thursday) is the demo's cuti bersama: 12 − 2 taken − 1.
+    await s.kdb
+      .updateTable('holidays')
+      .set({ kind: 'cuti_bersama' })
+      .where('date', '=', '2026-12-24')
+      .execute();
+    await s.kdb.updateTable('company').set({ cuti_bersama_from_leave: 1 }).execute();
+    expect((await s.get('/api/v1/izin', budi)).body.balance).toMatchObject({
+      used: 3,
+      left: 9,
+      cuti_bersama: 1,
+    });
+  });
+});
+
+describe("sick leave and the doctor's letter", () => {
+  const sick = (start: string, end: string) => leave({ kind: 'sakit', start, end });
+  it.each([
+    ['2 days without a letter', '2027-01-11', '2027-01-12', {}, true],
+    ['3 days without a letter', '2027-01-11', '2027-01-13', {}, false],
+    ['3 days with a letter', '2027-01-11', '2027-01-13', { photo: JPEG }, true],
+  ])('%s', async (_what, start, end, files, passes) => {
+    const r = await s.form('/api/v1/izin', budi, sick(start, end), files);
+    expect(r.body.ok ? null : r.body.error).toBe(
+      passes
+        ? null
+        : 'Sakit lebih dari 2 hari berturut-turut wajib melampirkan foto surat keterangan dokter.',
+    );
+  });
+
+  it('counts a sick leave that follows another as one run, at the number the company sets', async () => {
+    await s.kdb.updateTable('company').set({ sick_note_days: 3 }).execute();
+    expect((await s.form('/api/v1/izin', budi, sick('2027-01-11', '2027-01-12'))).body.ok).toBe(true);
+    const next = await s.form('/api/v1/izin', budi, sick('2027-01-13', '2027-01-14'));
+    expect(next.body.error).toBe(
+      'Sakit lebih dari 3 hari berturut-turut wajib melampirkan foto surat keterangan dokter.',
+    );
   });
 });
 

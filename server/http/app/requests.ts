@@ -9,7 +9,9 @@ import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
 import { notifyFiled } from '../../services/notifications';
 import { LEAVE_KINDS, STATUS_LABELS } from '../../../contract';
-import { overtimeMinutes } from '../../domain/rules';
+import { leaveKindLabel, overtimeMinutes } from '../../domain/rules';
+import { eligibilityRefusal, sickNoteRefusal, sickRun } from '../../domain/labour/leave';
+import { labourRules } from '../../data/labour';
 import { countWorkingDays, leaveBalance, overtimeOfMonth } from '../../data/days';
 import type { DB } from '../../data/schema';
 import { addDays, daysBetween, durText, isDate } from '../../domain/time';
@@ -70,10 +72,11 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
       start: r.start,
       end: r.end,
       kind: r.kind,
-      kind_label: LEAVE_KINDS[r.kind] ?? r.kind,
+      kind_label: leaveKindLabel(r.kind),
       days: r.days,
     }));
-    const balance = await leaveBalance(q, e, Number((await nowFor(ctx, e)).date.slice(0, 4)));
+    const today = (await nowFor(ctx, e)).date;
+    const balance = await leaveBalance(q, e, Number(today.slice(0, 4)), today);
     return ok(reply, { items, balance, month_min: null });
   });
 
@@ -173,6 +176,11 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     if (days === 0) throw new Refusal(422, 'Tidak ada hari kerja pada tanggal yang dipilih.');
     if (kind === 'cuti' && start.slice(0, 4) !== end.slice(0, 4))
       throw new Refusal(422, 'Cuti tidak boleh melewati pergantian tahun.');
+    if (kind === 'cuti') {
+      const notYet = eligibilityRefusal(e.joined, start);
+      if (notYet) throw new Refusal(422, notYet);
+    }
+    const rules = kind === 'sakit' ? await labourRules(q) : null;
     const stored = photo ? await ctx.photos.stage(start, photo, MEDIA_TYPES[photo.type]) : null;
     const write = async (trx: Transaction<DB>) => {
       // Checked in the transaction, where the employee's other writes wait (see `commit`).
@@ -185,8 +193,22 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('end', '>=', start)
         .executeTakeFirst();
       if (overlap) throw new Refusal(422, 'Sudah ada pengajuan izin/cuti pada tanggal tersebut.');
+      if (rules) {
+        // The sick days just before this one, approved or waiting, make one run with it.
+        const before = await trx
+          .selectFrom('leaves')
+          .select(['start', 'end'])
+          .where('employee_id', '=', e.id)
+          .where('kind', '=', 'sakit')
+          .where('status', 'in', ['menunggu', 'disetujui'])
+          .where('start', '<', start)
+          .where('end', '>=', addDays(start, -91))
+          .execute();
+        const refusal = sickNoteRefusal(sickRun(start, end, before), rules.sickNoteDays, !!stored);
+        if (refusal) throw new Refusal(422, refusal);
+      }
       if (kind === 'cuti') {
-        const b = await leaveBalance(trx, e, Number(start.slice(0, 4)));
+        const b = await leaveBalance(trx, e, Number(start.slice(0, 4)), start);
         const available = b.left - b.pending;
         if (days > available)
           throw new Refusal(422, `Sisa cuti tidak cukup: tersedia ${available} hari, diajukan ${days} hari.`);

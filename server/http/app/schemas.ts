@@ -147,6 +147,7 @@ export const MeAnswer = Type.Object({
     left: Type.Number(),
     quota: Type.Number(),
     pending: Type.Number(),
+    eligible_from: Type.String(),
   }),
   face: Type.Object({
     active: Type.Boolean(),
@@ -167,6 +168,7 @@ export const MeAnswer = Type.Object({
     }),
   ),
   contact: Type.String(),
+  approver: Type.Boolean(),
 });
 
 // The answer is serialised by this schema, which drops any key it does not name: it must name

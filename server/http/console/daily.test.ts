@@ -365,9 +365,16 @@ describe("HR's correction of a day", () => {
     // The app shows the server's remark as it is: the day reads as corrected there.
     expect(day.attendance.in_office).toMatch(/(^| · )dikoreksi$/);
     const console = (await hrd.get(`/api/admin/v1/karyawan/${ids[budi.nik]}/riwayat?bulan=2026-12`)).body;
+    // The same days, the console naming each holiday's kind (the demo's company day and cuti bersama).
+    const named: Record<string, string> = {
+      'Cuti bersama': 'Cuti bersama: Cuti bersama',
+      'HUT PT Sinar Nusantara': 'Libur perusahaan: HUT PT Sinar Nusantara',
+    };
     expect({ summary: console.summary, items: console.items }).toEqual({
       summary: app.summary,
-      items: app.items,
+      items: app.items.map((d: { holiday: string }) =>
+        d.holiday ? { ...d, holiday: named[d.holiday] ?? `Libur nasional: ${d.holiday}` } : d,
+      ),
     });
   });
 });

@@ -1,6 +1,6 @@
 // The console's daily work for hrd (everyone) and atasan (their team): the approval inbox, today's
 // board, an employee's month with HR's correction, the recap with its downloads, and the photos.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { boardCounts, loadBoard } from '../../data/boardRows';
@@ -13,11 +13,15 @@ import {
   REASON_NEEDED,
 } from '../../services/decisions';
 import { type CsvSeparator, type RecapLine, recapCsv, recapXlsx } from '../../services/export';
-import { body as bodyOf } from '../reply';
+import { body as bodyOf, sendPhoto } from '../reply';
 import { type Ctx, nowFor, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
 import { inboxItem, listInbox } from '../../services/inbox';
 import { historyOf, periodLabel, periodOf, recapOf } from '../../domain/recap';
+import { labourOf } from '../../domain/labour/period';
+import { holidayText } from '../../domain/labour/holidays';
+import { serviceMonths, thrFraction } from '../../domain/labour/thr';
+import { labourRules } from '../../data/labour';
 import { loadRecapRows, shiftsById } from '../../data/recapRows';
 import { isKind, KINDS, type Kind } from '../../services/review';
 import { attendanceDayOf } from '../../domain/rules';
@@ -91,8 +95,22 @@ async function periodFilter(ctx: Ctx, f: Record<string, unknown>) {
   return { month, period, kind, label: periodLabel(period) };
 }
 
-async function* recapLines(ctx: Ctx, staff: Staff[], period: { from: string; to: string }) {
+/** The THR reference day HR picked in the recap's filter, or null. */
+function thrDay(f: Record<string, unknown>): string | null {
+  if (f.thr == null || f.thr === '') return null;
+  if (!isDate(f.thr))
+    throw new Refusal(422, 'Tanggal acuan THR tidak valid. Gunakan format tahun-bulan-tanggal.');
+  return f.thr;
+}
+
+async function* recapLines(
+  ctx: Ctx,
+  staff: Staff[],
+  period: { from: string; to: string },
+  thr: string | null,
+): AsyncGenerator<RecapLine> {
   const today = nowLocal(ctx).date;
+  const { week } = await labourRules(ctx.kdb);
   // A page of employees at a time: the download never holds the whole company's month.
   for (let i = 0; i < staff.length; i += 200) {
     const page = staff.slice(i, i + 200);
@@ -103,8 +121,15 @@ async function* recapLines(ctx: Ctx, staff: Staff[], period: { from: string; to:
         name: e.name,
         department: e.department,
         recap: recapOf(rows.get(e.id)!, period, today),
+        labour: labourOf(rows.get(e.id)!, period, week),
+        thr: thr ? thrOf(e.joined, thr) : null,
       };
   }
+}
+
+function thrOf(joined: string, on: string) {
+  const months = serviceMonths(joined, on);
+  return { months, fraction: thrFraction(months) };
 }
 
 /** A request's kind and row from its inbox id ("izin-12"); anything else is no request at all. */
@@ -139,18 +164,6 @@ function decisionOf(b: Record<string, unknown>): { approve: boolean; note: strin
   if (b.keputusan === 'tolak' && !note)
     throw new Refusal(422, REASON_NEEDED, { errors: { catatan: REASON_NEEDED } });
   return { approve: b.keputusan === 'setujui', note };
-}
-
-/** Streams a photo to the console: never cached, never guessed from a path. */
-async function sendPhoto(ctx: Ctx, reply: FastifyReply, name: string | null | undefined) {
-  const photo = name ? await ctx.photos.open(name) : null;
-  if (!photo) throw new Refusal(404, 'Foto tidak ditemukan.');
-  return reply
-    .header('content-type', photo.contentType)
-    .header('content-length', photo.size)
-    .header('cache-control', 'private, no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(photo.stream);
 }
 
 export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
@@ -259,17 +272,21 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
   app.get(`${BASE}/rekap`, both, async (req, reply) => {
     const q = listQuery(req, ['name', 'nik', 'department'], 'name');
     const { period } = await periodFilter(ctx, q.filter);
+    const thr = thrDay(q.filter);
     const staff = sortRows(await staffOf(kdb, req.consoleUser, q.filter), q.sort.field, q.sort.order);
     const page = staff.slice(q.offset, q.offset + q.limit);
     const lines: (RecapLine & { id: number })[] = [];
     let i = 0;
-    for await (const l of recapLines(ctx, page, period)) lines.push({ id: page[i++]!.id, ...l });
+    for await (const l of recapLines(ctx, page, period, thr)) lines.push({ id: page[i++]!.id, ...l });
     const rows = lines.map((l) => ({
       id: l.id,
       nik: l.nik,
       name: l.name,
       department: l.department,
       ...l.recap,
+      ...l.labour,
+      thr_months: l.thr?.months ?? null,
+      thr_fraction: l.thr?.fraction ?? null,
       ...period,
     }));
     return sendList(reply, rows, staff.length);
@@ -291,7 +308,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     if (separator !== ';' && separator !== ',') throw new Refusal(400, 'Pemisah harus ; atau ,.');
     const { period, kind, label } = await periodFilter(ctx, filter);
     const staff = await staffOf(kdb, req.consoleUser, filter);
-    const lines = recapLines(ctx, staff, period);
+    const lines = recapLines(ctx, staff, period, thrDay(filter));
     // The dates themselves, so a file says what it covers wherever it is saved.
     const file = `rekap-${kind.replace(' ', '-')}-${period.from}_${period.to}.${format}`;
     const heading = `Rekap kehadiran ${kind} ${label} (${period.from} s/d ${period.to})`;
@@ -327,7 +344,14 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
       throw new Refusal(422, 'Bulan tidak valid. Gunakan format tahun-bulan, mis. 2026-12.');
     if (month > today.slice(0, 7)) throw new Refusal(422, 'Bulan ini belum berjalan.');
     const rows = (await loadRecapRows(kdb, [e], periodOf(month))).get(id)!;
-    return reply.send({ month, ...historyOf(rows, month, today) });
+    const history = historyOf(rows, month, today);
+    // The console names a holiday by its kind; the app's history keeps the name alone.
+    const items = history.items.map((d) =>
+      d.holiday
+        ? { ...d, holiday: holidayText({ name: d.holiday, kind: rows.holidayKinds.get(d.date) ?? '' }) }
+        : d,
+    );
+    return reply.send({ month, ...history, items });
   });
 
   app.post(`${BASE}/karyawan/:id/koreksi`, requireRole('hrd'), async (req, reply) => {

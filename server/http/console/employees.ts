@@ -10,6 +10,8 @@ import {
   SORTABLE,
   updateEmployee,
 } from '../../services/employees';
+import { fileSpecialLeave, type SpecialLeaveInput } from '../../services/specialLeave';
+import { leaveKindLabel } from '../../domain/rules';
 import { body as bodyOf } from '../reply';
 import { Refusal } from '../../errors';
 import type { ConsoleRoutes } from '.';
@@ -69,6 +71,20 @@ export const employeeRoutes: ConsoleRoutes = (app: FastifyInstance, ctx, opts) =
   app.put(`${base}/:id`, requireRole('hrd'), async (req, reply) =>
     reply.send(await updateEmployee(ctx, changeBy(req), idParam(req), req.body)),
   );
+
+  // Leave the law grants beyond annual leave, recorded by HR alone.
+  app.post(`${base}/:id/cuti-khusus`, requireRole('hrd'), async (req, reply) => {
+    const row = await fileSpecialLeave(ctx, changeBy(req), idParam(req), bodyOf(req) as SpecialLeaveInput);
+    return reply.code(201).send({
+      ok: true,
+      id: row.id,
+      kind: row.kind,
+      kind_label: leaveKindLabel(row.kind),
+      start: row.start,
+      end: row.end,
+      days: row.days,
+    });
+  });
 
   for (const action of ['nonaktifkan', 'aktifkan', 'akhiri-sesi', 'reset-password'] as const)
     app.post(`${base}/:id/${action}`, requireRole('hrd'), async (req, reply) => {

@@ -112,4 +112,32 @@ describe('importing a year of holidays', () => {
       'Hari Raya Nyepi',
     );
   });
+
+  it("takes the SKB's kind column, and names a kind it does not know", async () => {
+    const csv = [
+      'date,name,kind',
+      '2029-01-01,Tahun Baru Masehi,Libur nasional',
+      '2029-02-12,Cuti Bersama Imlek,cuti bersama',
+      '2029-04-20,Ulang tahun perusahaan,libur perusahaan',
+      '2029-05-01,Hari Buruh,',
+      '2029-06-01,Libur daerah,libur daerah',
+    ].join('\n');
+    const preview = await hrd.post('/api/admin/v1/libur/impor', { csv });
+    expect(preview.body.rows.map((r: { errors: string[] }) => r.errors)).toEqual([
+      [],
+      [],
+      [],
+      [],
+      ['Jenis libur harus salah satu dari: Libur nasional, Cuti bersama, Libur perusahaan.'],
+    ]);
+    const good = csv.split('\n').slice(0, 5).join('\n');
+    expect((await hrd.post('/api/admin/v1/libur/impor', { csv: good, commit: true })).body.created).toBe(4);
+    const kinds = await s.kdb
+      .selectFrom('holidays')
+      .select(['date', 'kind'])
+      .where('date', '>=', '2029-01-01')
+      .orderBy('date')
+      .execute();
+    expect(kinds.map((h) => h.kind)).toEqual(['nasional', 'cuti_bersama', 'perusahaan', 'nasional']);
+  });
 });

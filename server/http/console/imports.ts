@@ -11,7 +11,8 @@ import { Refusal } from '../../errors';
 import { hashPassword, randomPassword } from '../../services/signin/passwords';
 import { asFieldError, insertEmployee, problemsWithOthers, readNewEmployee } from '../../services/employees';
 import { changeBy, requireRole } from './guard';
-import { date, FieldErrors, name, readFields } from '../../services/fields';
+import { FieldErrors, readFields } from '../../services/fields';
+import { HOLIDAYS } from './resources';
 import type { ConsoleOptions } from '.';
 
 const MAX_ROWS = 500;
@@ -160,17 +161,22 @@ export function importRoutes(app: FastifyInstance, ctx: Ctx, opts: ConsoleOption
 
   app.post('/api/admin/v1/libur/impor', requireRole('hrd'), async (req, reply) => {
     const b = bodyOf(req);
-    const csv = readCsv(b.csv, ['date', 'name'], ['date', 'name']);
-    const fields = { date: date('Tanggal'), name: name('Nama hari libur', 120) };
+    // The kind column is optional: a list without it holds national holidays.
+    const csv = readCsv(b.csv, ['date', 'name', 'kind'], ['date', 'name']);
+    const fields = HOLIDAYS.fields;
     const existing = new Set((await kdb.selectFrom('holidays').select('date').execute()).map((h) => h.date));
     const seen = new Map<string, number>();
     const rows: PreviewRow[] = [];
-    const checked: { date: string; name: string }[] = [];
+    const checked: { date: string; name: string; kind: string }[] = [];
     for (const [i, values] of csv.entries()) {
       const line = i + 2;
       const errors: string[] = [];
       try {
-        const h = readFields(values, fields, { create: true }) as { date: string; name: string };
+        const h = readFields(values, fields, { create: true }) as {
+          date: string;
+          name: string;
+          kind: string;
+        };
         if (existing.has(h.date)) errors.push(`Tanggal ${h.date} sudah ada.`);
         else if (seen.has(h.date)) errors.push(`Tanggal ${h.date} sudah ada di baris ${seen.get(h.date)}.`);
         seen.set(h.date, line);

@@ -105,6 +105,23 @@ describe('refused inputs, by field, with nothing saved', () => {
     ],
     ['pengaturan', 'PUT', {}, { name: '' }, 'name', 'Nama perusahaan wajib diisi.'],
     ['pengaturan', 'PUT', {}, { photo_days: 1 }, 'photo_days', 'Kolom photo_days tidak bisa diubah di sini.'],
+    ['pengaturan', 'PUT', {}, { work_week: 7 }, 'work_week', 'Hari kerja per minggu harus antara 5 dan 6.'],
+    [
+      'pengaturan',
+      'PUT',
+      {},
+      { carry_until: '31-03' },
+      'carry_until',
+      'Batas pemakaian sisa cuti ditulis BB-HH, mis. 03-31.',
+    ],
+    [
+      'libur',
+      'POST',
+      HOLIDAY,
+      { kind: 'libur_daerah' },
+      'kind',
+      'Jenis libur harus salah satu dari: Libur nasional, Cuti bersama, Libur perusahaan.',
+    ],
   ])('%s %s %j: %s', async (resource, method, base, change, field, message) => {
     // PUT goes to a row made for the case, or the company's one row.
     let url = `${API}/${resource}`;
@@ -139,7 +156,12 @@ describe('each change is seen by the app at its next refresh', () => {
   it('a holiday today, and its removal', async () => {
     const token = await s.login(DEMO_EMPLOYEES.budi.nik);
     const a = await hrd.post(`${API}/libur`, { date: '2026-12-16', name: 'Libur Mendadak' });
-    expect(a.body).toEqual({ id: '2026-12-16', date: '2026-12-16', name: 'Libur Mendadak' });
+    expect(a.body).toEqual({
+      id: '2026-12-16',
+      date: '2026-12-16',
+      name: 'Libur Mendadak',
+      kind: 'nasional',
+    });
     expect((await s.get('/api/v1/me', token)).body.holiday).toBe('Libur Mendadak');
     expect((await hrd.del(`${API}/libur/2026-12-16`)).status).toBe(200);
     expect((await s.get('/api/v1/me', token)).body.holiday).toBeFalsy();
@@ -197,6 +219,35 @@ describe('each change is seen by the app at its next refresh', () => {
       mode: 'bebas',
     });
     expect(made.body.face_active).toBe(true);
+  });
+});
+
+describe('the working-time settings', () => {
+  it('are saved and read back, and the leave rules follow them', async () => {
+    const a = await hrd.put(`${API}/pengaturan/1`, {
+      work_week: 6,
+      carry_days: 5,
+      carry_until: '06-30',
+      cuti_bersama_from_leave: true,
+      sick_note_days: 1,
+    });
+    expect(a.body).toMatchObject({
+      work_week: 6,
+      carry_days: 5,
+      carry_until: '06-30',
+      cuti_bersama_from_leave: true,
+      sick_note_days: 1,
+    });
+    const token = await s.login(DEMO_EMPLOYEES.siti.nik);
+    const sick = await s.form('/api/v1/izin', token, {
+      kind: 'sakit',
+      start: '2027-01-11',
+      end: '2027-01-12',
+      reason: 'Demam',
+    });
+    expect(sick.body.error).toBe(
+      'Sakit lebih dari 1 hari berturut-turut wajib melampirkan foto surat keterangan dokter.',
+    );
   });
 });
 

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../../context';
 import { crudRoutes, type CrudSpec } from './crud';
-import { date, flag, name, number, text, time } from '../../services/fields';
+import { date, type Field, flag, name, number, text, time } from '../../services/fields';
+import { HOLIDAY_KIND_LABELS, holidayKindOf } from '../../domain/labour/holidays';
 import { localNow, ZONES } from '../../domain/time';
 
 const ZONE_NAMES = Object.entries(ZONES)
@@ -81,11 +82,23 @@ export const SHIFTS: CrudSpec = {
     next.start === next.end ? { end: 'Jam selesai tidak boleh sama dengan jam mulai.' } : {},
 };
 
+/** A holiday's kind, in the console's words or the stored ones; left out, a national holiday. */
+function holidayKind(label: string): Field {
+  const names = Object.values(HOLIDAY_KIND_LABELS).join(', ');
+  return {
+    label,
+    read: (v) => {
+      const kind = v == null || typeof v === 'string' ? holidayKindOf(v ?? '') : null;
+      return kind ? { value: kind } : { error: `${label} harus salah satu dari: ${names}.` };
+    },
+  };
+}
+
 export const HOLIDAYS: CrudSpec = {
   resource: 'libur',
   table: 'holidays',
   key: 'date',
-  fields: { date: date('Tanggal'), name: name('Nama hari libur', 120) },
+  fields: { date: date('Tanggal'), name: name('Nama hari libur', 120), kind: holidayKind('Jenis libur') },
   sortable: ['date', 'name'],
   defaultSort: 'date',
   readers: ['hrd'],

@@ -6,6 +6,7 @@ import { Refusal } from '../../errors';
 import type { AuditRow } from '../../data/schema';
 import { changeBy, NOT_FOUND, requireRole } from './guard';
 import { settingsRecord, updateSettings } from '../../services/settings';
+import { outboxCounts } from '../../data/outbox';
 import { idParam, listQuery, sendList } from './rest';
 import { containsText } from '../../data/dialect';
 import { companyRow } from '../../data/db';
@@ -32,6 +33,15 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
     if (idParam(req) !== 1) throw new Refusal(404, NOT_FOUND);
     const row = await updateSettings(kdb, changeBy(req), req.body, ctx.clock.now().getTime());
     return reply.send(settingsRecord(row));
+  });
+
+  // Which channels this server sends on, and what went nowhere: a missing channel is said, not hidden.
+  app.get('/api/admin/v1/notifikasi', requireRole('hrd'), async (_req, reply) => {
+    const counts = await outboxCounts(kdb, ctx.clock.now().getTime() - 7 * 86_400_000);
+    return reply.send({
+      push: { configured: ctx.channels.push, ...counts.push },
+      email: { configured: ctx.channels.email, ...counts.email },
+    });
   });
 
   app.get('/api/admin/v1/audit', requireRole('hrd'), async (req, reply) => {
