@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/material-color-utilities|color|color-.*|content-disposition|cookie|typebox))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/material-color-utilities|color|color-.*|content-disposition|cookie|archiver|zip-stream|compress-commons|crc32-stream|is-stream|typebox))',
 ];
 
 const fs = require('node:fs');
@@ -20,9 +20,11 @@ const server = {
       { plugins: [path.join(__dirname, 'server/testing/importMetaUrl.babel.js')] },
     ],
   },
-  // content-disposition (@fastify/static), cookie (inject), expo-server-sdk and typebox ship only as
-  // ES modules.
-  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie|expo-server-sdk|typebox)/)'],
+  // content-disposition (@fastify/static), cookie (inject), expo-server-sdk, archiver with its zip
+  // writers and typebox ship only as ES modules.
+  transformIgnorePatterns: [
+    'node_modules/(?!(content-disposition|cookie|expo-server-sdk|archiver|zip-stream|compress-commons|crc32-stream|is-stream|typebox)/)',
+  ],
 };
 
 if (!hasPostgres && !process.env.JEST_WORKER_ID)

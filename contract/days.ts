@@ -12,6 +12,10 @@ export type DayItem = {
     late_min: number;
     early_min: number;
     in_office: string;
+    /** Why HR corrected the day by hand, as HR typed it; "" when it did not. */
+    manual_reason: string;
+    /** The name of who corrected it by hand, or null. */
+    corrected_by: string | null;
   } | null;
 };
 

@@ -60,6 +60,9 @@ export type MeDocument = {
     enrolled: boolean;
     pending: boolean;
     self_enroll: boolean;
+    /** Agreed to the consent text in force; without it nothing of the face is used. */
+    consent: boolean;
+    consent_version: number;
   };
   announcements: Announcement[];
   contact: string;

@@ -8,7 +8,7 @@ import { Clock } from './domain/clock';
 import { migrate, openDatabase } from './data/database';
 import type { HashingOptions } from './services/signin/hashing';
 import { type Ctx, nowLocal } from './context';
-import { Refusal } from './errors';
+import { CANNOT_WRITE, isDiskFault, Refusal } from './errors';
 import { Faults, parseFault } from './context';
 import { faultRoutes, idempotencyHooks, storedAnswerFor } from './http/plugins/idempotency';
 import {
@@ -24,14 +24,14 @@ import { absenRoutes } from './http/app/absen';
 import { consoleApi } from './http/console';
 import { CSRF_REFUSED } from './http/console/session';
 import { CONSOLE_ROUTES } from './http/console/routes';
-import { authRoutes, type SignInCheck } from './http/app/auth';
-import { healthRoutes } from './http/app/health';
+import { authRoutes } from './http/app/auth';
+import { clockCheck, healthRoutes } from './http/app/health';
 import { meRoutes } from './http/app/me';
 import { requestRoutes } from './http/app/requests';
 import { riwayatRoutes } from './http/app/riwayat';
 import { pushRoutes } from './http/app/push';
 import { approvalRoutes } from './http/app/approvals';
-import { purgeOldPhotos } from './jobs/retention';
+import { dailyRetention } from './jobs/retention';
 import { judgePending } from './jobs/evidence';
 import { FacePool } from './faces/pool';
 import { type Channels, deliverDue, readReceipts, type SenderOptions } from './jobs/sender';
@@ -41,6 +41,7 @@ import { consoleWebRoutes } from './http/web/consoleWeb';
 import { inlineScriptHashes, webRoutes } from './http/web/web';
 import { type SeedResult, seedIfEmpty } from './demo/seed';
 import { boundWrites } from './http/plugins/writes';
+import { refuseOutdatedApps } from './http/plugins/appVersion';
 import {
   limitUploads,
   MAX_FIELDS,
@@ -74,7 +75,6 @@ const TOO_LARGE: Record<string, string> = {
   FST_FILES_LIMIT: `Terlalu banyak file (maks. ${MAX_FILES} dalam satu kiriman).`,
   FST_FIELDS_LIMIT: `Terlalu banyak isian (maks. ${MAX_FIELDS} dalam satu kiriman).`,
   FST_PARTS_LIMIT: 'Terlalu banyak bagian dalam satu kiriman.',
-  FST_ERR_CTP_BODY_TOO_LARGE: `Data terlalu besar (maks. ${JSON_LIMIT / 1024} KB).`,
 };
 
 /** Background work on a timer; one run of each at a time, and a close waits for the runs under way. */
@@ -149,6 +149,12 @@ export type ServerOptions = {
   writesPerMinute?: number;
   /** Uploads each employee may have going at once on this server (2). */
   uploadsPerEmployee?: number;
+  /** How far this machine's clock may be from PostgreSQL's before the process is unhealthy (2 s). */
+  maxClockSkewMs?: number;
+  /** Test-only: the machine's clock as the skew check reads it. */
+  machineClock?: () => number;
+  /** How often the photo records and the upload folder are swept (a minute). */
+  sweepEveryMs?: number;
   /**
    * Face engine workers of this process (HADIRKU_FACE_WORKERS, 2); 0 judges no photo here and
    * says so at start.
@@ -193,6 +199,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.dataDir,
       () => database.kdb,
       () => clock.now().getTime(),
+      // Called from sweeps only, once the server below exists.
+      (message, detail) => app.log.warn(detail, message),
     ),
     photoDays: options.photoDays ?? 400,
     tz: options.tz ?? 'Asia/Jakarta',
@@ -202,6 +210,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     faces: null,
     channels: { push: options.push !== false, email: !!options.smtp },
   };
+
+  const clockOk = clockCheck(ctx, options.maxClockSkewMs, options.machineClock);
 
   const webDir = options.webDir ?? './dist-web';
   const limits = { ...defaultLimits(!!options.trustProxy), ...options.clientLimits };
@@ -311,10 +321,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         .code(error.status)
         .headers(error.headers)
         .send({ ok: false, error: error.message, ...error.extra });
+    if (isDiskFault(error)) {
+      app.log.error(error, 'cannot write to disk');
+      return reply.code(503).header('retry-after', '30').send({ ok: false, error: CANNOT_WRITE });
+    }
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN')
       return reply.code(403).send({ ok: false, error: CSRF_REFUSED });
-    const tooLarge = TOO_LARGE[error.code];
+    // The route's own limit where it has one (the imports).
+    const limitKb = Math.round((req.routeOptions.bodyLimit ?? JSON_LIMIT) / 1024);
+    const tooLarge =
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? `Data terlalu besar (maks. ${limitKb} KB).`
+        : TOO_LARGE[error.code];
     if (tooLarge) return reply.code(413).send({ ok: false, error: tooLarge });
     if (status === 413) return reply.code(413).send({ ok: false, error: 'Data terlalu besar.' });
     if (status === 415) return reply.code(415).send({ ok: false, error: 'Jenis data tidak didukung.' });
@@ -331,10 +350,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     sweepUploads(options.dataDir, 2 * limits.uploadMs);
     await migrate(ctx.kdb);
+    // Said at start, and then by every health check, which fails while it lasts.
+    await clockOk().catch((err: unknown) => app.log.error({ err }, 'clock check failed'));
     await ctx.photos.sweep();
-    jobs.every(SWEEP_EVERY_MS, () => ctx.photos.sweep());
+    const sweepEvery = options.sweepEveryMs ?? SWEEP_EVERY_MS;
+    jobs.every(sweepEvery, () => ctx.photos.sweep());
+    // A process killed mid-upload leaves its files behind; another process, or this one after a
+    // restart, need not wait for the next start to remove them.
+    jobs.every(sweepEvery, async () => sweepUploads(options.dataDir, 2 * limits.uploadMs));
     // Not awaited: the first run on a large database may take a while, and may start the day.
-    jobs.every(DAY_MS, () => purgeOldPhotos(ctx), true);
+    jobs.every(DAY_MS, () => dailyRetention(ctx), true);
     const workers = options.faceWorkers ?? 2;
     if (workers > 0) {
       const started = Date.now();
@@ -387,12 +412,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   // Registered after the plugins above have loaded, so that their route hooks (compression) apply.
-  let checkSignIn: SignInCheck | undefined;
+  let signIn: ReturnType<typeof authRoutes> | undefined;
   app.register(async (api) => {
     api.all(BAD_URL, { config: { public: true } }, async (_req, reply) =>
       reply.code(400).header('cache-control', 'no-store').send(INVALID),
     );
-    checkSignIn = authRoutes(api, ctx, {
+    signIn = authRoutes(api, ctx, {
       scryptN,
       accountLimit: options.loginLimits?.account,
       addressLimit: options.loginLimits?.address,
@@ -402,6 +427,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     boundWrites(api, ctx, options.writesPerMinute);
     idempotencyHooks(api, ctx);
+    refuseOutdatedApps(api, ctx);
     meRoutes(api, ctx);
     absenRoutes(api, ctx);
     requestRoutes(api, ctx);
@@ -409,17 +435,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     pushRoutes(api, ctx, channels.push);
     approvalRoutes(api, ctx);
     if (options.testHooks) faultRoutes(api, ctx);
-    healthRoutes(api, ctx);
+    healthRoutes(api, ctx, { clockOk });
     webRoutes(api, ctx, webDir);
   });
   app.register(consoleApi(CONSOLE_ROUTES), {
     ctx,
     opts: {
       // The app's sign-in check: its throttles and hashing queue count the console's guesses too.
-      checkSignIn: (...args) => checkSignIn!(...args),
+      checkSignIn: (...args) => signIn!.checkSignIn(...args),
+      changePassword: (...args) => signIn!.changePassword(...args),
       scryptN,
       idleMs: options.consoleIdleMs ?? 8 * HOUR_MS,
       maxMs: options.consoleMaxMs ?? 7 * DAY_MS,
+      behindProxy: !!options.trustProxy,
     },
   });
   // The console's page and assets: no bearer token, a policy of their own.

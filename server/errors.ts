@@ -11,3 +11,12 @@ export class Refusal extends Error {
     super(message);
   }
 }
+
+/** What a client is told when the server cannot write what it was sent: its own fault, not the client's. */
+export const CANNOT_WRITE = 'Server sedang sibuk dan belum bisa menyimpan kiriman. Coba lagi sebentar lagi.';
+
+/** A write refused for want of room or by the disk itself: the server's fault, never the sender's. */
+export function isDiskFault(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'EROFS' || code === 'EIO';
+}

@@ -76,7 +76,7 @@ export function ImportPage({
           {title}
         </Typography>
         <Typography variant="body2" gutterBottom>
-          Baris pertama berisi nama kolom. Contoh:
+          Baris pertama berisi nama kolom. Paling banyak 500 baris dan 1 MB dalam satu impor. Contoh:
         </Typography>
         <Box component="pre" sx={{ bgcolor: 'grey.100', p: 1, overflowX: 'auto', fontSize: 13 }}>
           {example}

@@ -39,6 +39,7 @@ import { Link } from 'react-router-dom';
 import { useConsoleData } from './dataProvider';
 import { ACTIVE, MODES, ROLES } from './choices';
 import { OnceDialog } from './OnceDialog';
+import { AnonymiseButton, ExportDataButton, PhotoViewsLink } from './privacy';
 import { SaveOnly } from './SaveOnly';
 import { SpecialLeaveButton } from './specialLeave';
 
@@ -123,6 +124,11 @@ function EmployeeFields() {
       <TextInput source="emp_status" {...wide} helperText="Mis. Karyawan tetap, Kontrak (PKWT)" />
       <DateInput source="joined" {...wide} />
       <DateInput source="contract_end" {...wide} helperText="Kosongkan untuk karyawan tetap" />
+      <DateInput
+        source="left_on"
+        {...wide}
+        helperText="Hari kerja terakhir; data pribadinya dihapus setelah masa simpan perusahaan"
+      />
       <NumberInput source="leave_quota" {...wide} />
       <Section>Absen</Section>
       <SelectInput source="mode" choices={MODES} {...wide} />
@@ -197,6 +203,9 @@ function EmployeeActions() {
         }
       />
       <SpecialLeaveButton employee={record} />
+      <ExportDataButton />
+      <PhotoViewsLink />
+      <AnonymiseButton />
       <OnceDialog
         title="Password baru"
         lines={[`Password baru untuk ${record.name} (${record.nik}):`]}
@@ -263,6 +272,7 @@ export function EmployeeShow() {
         <TextField source="emp_status" emptyText="—" />
         <DateField source="joined" locales="id-ID" />
         <DateField source="contract_end" locales="id-ID" emptyText="—" />
+        <DateField source="left_on" locales="id-ID" emptyText="—" />
         <SelectField source="mode" choices={MODES} />
         <ReferenceField source="office_id" reference="kantor" link={false} emptyText="—" />
         <ReferenceField source="shift_id" reference="shift" link={false} emptyText="—" />

@@ -205,6 +205,8 @@ const resources = {
       emp_status: 'Status kepegawaian',
       joined: 'Tanggal bergabung',
       contract_end: 'Akhir kontrak',
+      left_on: 'Tanggal keluar',
+      anonymised: 'Dianonimkan',
       mode: 'Mode absen',
       office_id: 'Kantor',
       shift_id: 'Shift',
@@ -271,8 +273,14 @@ const resources = {
       carry_until: 'Batas pemakaian sisa cuti (BB-HH)',
       cuti_bersama_from_leave: 'Cuti bersama memotong cuti tahunan',
       sick_note_days: 'Sakit tanpa surat dokter paling lama (hari)',
+      consent_text: 'Teks persetujuan wajah',
+      consent_version: 'Versi teks persetujuan',
+      dpo_contact: 'Kontak pejabat pelindungan data',
+      location_days: 'Masa simpan koordinat (hari)',
+      leaver_days: 'Masa simpan data mantan karyawan (hari)',
     },
   },
+  'tampilan-foto': { name: 'Tampilan foto |||| Tampilan foto', fields: { owner_id: 'Pemilik foto' } },
   audit: {
     name: 'Log audit |||| Log audit',
     fields: {

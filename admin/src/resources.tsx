@@ -5,6 +5,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import PeopleIcon from '@mui/icons-material/People';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import SettingsIcon from '@mui/icons-material/Settings';
+import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { ReactElement } from 'react';
 import { CustomRoutes, Resource, type ResourceProps } from 'react-admin';
 import { Route } from 'react-router-dom';
@@ -18,6 +19,7 @@ import { EmployeeCreate, EmployeeEdit, EmployeeList, EmployeeShow } from './empl
 import { HolidayCreate, HolidayEdit, HolidayImport, HolidayList } from './holidays';
 import { OfficeCreate, OfficeEdit, OfficeList } from './offices';
 import { SettingsEdit } from './settings';
+import { PhotoViewList } from './privacy';
 import { ShiftCreate, ShiftEdit, ShiftList } from './shifts';
 
 type Entry = ResourceProps & { roles: Role[] };
@@ -66,6 +68,7 @@ const RESOURCES: Entry[] = [
   },
   { name: 'pengaturan', roles: ['hrd'], list: SettingsEdit, icon: SettingsIcon },
   { name: 'audit', roles: ['hrd'], list: AuditList, show: AuditShow, icon: HistoryIcon },
+  { name: 'tampilan-foto', roles: ['hrd'], list: PhotoViewList, icon: VisibilityIcon },
 ];
 
 /** What hrd may change beyond reading. */

@@ -35,6 +35,25 @@ export function SettingsEdit() {
         <BooleanInput source="face_match" />
         <BooleanInput source="face_self_enroll" />
         <LabourSettings wide={wide} />
+        <TextInput
+          source="consent_text"
+          multiline
+          minRows={6}
+          {...wide}
+          helperText="Kosongkan untuk teks bawaan. Setiap perubahan adalah versi baru: karyawan diminta menyetujui lagi."
+        />
+        <NumberInput source="consent_version" {...wide} disabled />
+        <TextInput source="dpo_contact" {...wide} helperText="Tampil di halaman kebijakan privasi" />
+        <NumberInput
+          source="location_days"
+          {...wide}
+          helperText="0: selama foto selfie disimpan. Setelahnya hanya jarak ke kantor dan kelas akurasi yang disimpan"
+        />
+        <NumberInput
+          source="leaver_days"
+          {...wide}
+          helperText="Setelah tanggal keluar; 0: hanya dihapus lewat tombol Anonimkan"
+        />
       </SimpleForm>
     </Edit>
   );

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_EMPLOYEES, DEMO_OFFICES } from '../../server/demo/demo';
@@ -18,6 +20,8 @@ import { employeeId, isJpeg, multipartParts, rows } from '../support/records';
 import { withHosts } from '../support/hosts';
 import { CLOCK_START, type TestServer } from '../support/server';
 import { nth } from '../../src/test/nth';
+import { readZip } from '../../server/testing/zip';
+import { openConsole } from '../support/consoleJobs';
 
 const budi = DEMO_EMPLOYEES.budi;
 const office = DEMO_OFFICES[budi.office];
@@ -46,7 +50,7 @@ async function takeSelfie(page: Page): Promise<{ nonce: string; direction: strin
   return (await challenge).json();
 }
 
-test('face enrolment from the home notice ends waiting for the admin', async () => {
+test('face enrolment from the home notice: the consent first, then the photos wait for the admin; HR exports it', async () => {
   const { page } = await newPhone(browser, server.url);
   await openApp(page);
   await signIn(page, budi.nik);
@@ -56,6 +60,22 @@ test('face enrolment from the home notice ends waiting for the admin', async () 
     'Wajah kamu belum terdaftar untuk verifikasi absen. Ketuk di sini untuk mendaftarkan wajah →',
   );
   await notice.click();
+
+  // The company's consent text comes before any photo.
+  await see(page, 'Persetujuan data wajah');
+  await see(page, 'Persetujuan pemrosesan data wajah');
+  await see(page, /^Cara menarik persetujuan: buka Profil/);
+  await notSee(page, CAPTURE);
+  await shot(page, '19-persetujuan-wajah');
+  const agreed = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/wajah/persetujuan') && r.request().method() === 'POST',
+  );
+  await tap(page, 'SAYA SETUJU');
+  expect((await agreed).status()).toBe(200);
+  const id = employeeId(server, budi.nik);
+  expect(
+    rows(server, 'SELECT version, device_id, withdrawn_ms FROM face_consents WHERE employee_id = ?', id),
+  ).toEqual([{ version: 1, device_id: expect.any(String), withdrawn_ms: null }]);
 
   await see(page, 'Daftarkan wajah');
   await see(page, 'Untuk verifikasi saat absen');
@@ -95,6 +115,37 @@ test('face enrolment from the home notice ends waiting for the admin', async () 
   );
   expect(waiting).toEqual([{ status: 'menunggu' }]);
   expect(rows(server, 'SELECT used FROM challenges WHERE nonce = ?', nonce)).toEqual([{ used: 1 }]);
+
+  // HR hands Budi a copy of his data: the consent and both enrolment photos are in it.
+  const desk = await openConsole(browser, server, DEMO_EMPLOYEES.rina.nik);
+  await desk.goto(`${server.url}/admin/#/karyawan/${id}`);
+  await desk.getByText('Ekspor data (ZIP)').waitFor();
+  await shot(desk, 'console-karyawan-ekspor');
+  const [file] = await Promise.all([
+    desk.waitForEvent('download'),
+    desk.getByText('Ekspor data (ZIP)').click(),
+  ]);
+  expect(file.suggestedFilename()).toBe(`data-${budi.nik}.zip`);
+  const zip = readZip(fs.readFileSync((await file.path())!));
+  const photos = rows(server, 'SELECT photo, photo2 FROM face_enrolments WHERE employee_id = ?', id)[0] as {
+    photo: string;
+    photo2: string;
+  };
+  expect([...zip.keys()]).toEqual(
+    expect.arrayContaining([
+      'README.txt',
+      'persetujuan-wajah.json',
+      `foto/${photos.photo}`,
+      `foto/${photos.photo2}`,
+    ]),
+  );
+  expect(isJpeg(zip.get(`foto/${photos.photo}`)!)).toBe(true);
+  expect(JSON.parse(zip.get('persetujuan-wajah.json')!.toString('utf8'))).toEqual([
+    expect.objectContaining({ version: 1, withdrawn_ms: null }),
+  ]);
+  expect(rows(server, "SELECT entity_id FROM audit_log WHERE action = 'ekspor-data'")).toEqual([
+    { entity_id: String(id) },
+  ]);
 });
 
 test('outside the radius sending stays off; a selfie the server rejects returns to the live preview', async () => {

@@ -105,3 +105,40 @@ test('the audit log shows both changes with before and after', async () => {
   await expect(row.innerText()).resolves.toMatch(/office_id\s+1\s+2/);
   await shot(page, '26-konsol-audit-rincian');
 });
+
+test('an atasan whose password hrd reset must change it at the console’s sign-in before the console opens', async () => {
+  const hrdDesk = await newDesk(browser, server.url);
+  await signInConsole(hrdDesk.page, HRD.nik);
+  await openConsole(hrdDesk.page, '/karyawan');
+  await hrdDesk.page.getByText('Agus Pratama', { exact: true }).first().click();
+  await hrdDesk.page.getByRole('button', { name: 'Reset password' }).click();
+  const handedOut = (await hrdDesk.page.getByTestId('once-secret').innerText()).trim();
+
+  const desk = await newDesk(browser, server.url);
+  const { page } = desk;
+  await page.goto('/admin/');
+  await page.getByLabel('NIK atau email').fill(DEMO_EMPLOYEES.agus.nik);
+  await page.getByLabel(/^Password/).fill(handedOut);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await see(
+    page,
+    'Password kamu masih password awal dari HRD. Ganti dulu sebelum masuk ke konsol; password baru juga berlaku di aplikasi.',
+  );
+  await page.getByLabel(/^Password baru/).fill('agus-baru-123');
+  await page.getByLabel(/^Ulangi password baru/).fill('agus-baru-12');
+  await page.getByRole('button', { name: 'Ganti password dan masuk' }).click();
+  await see(page, 'Kedua password baru tidak sama.');
+  await page.getByLabel(/^Ulangi password baru/).fill('agus-baru-123');
+  await shot(page, '24-konsol-ganti-password');
+  expect(await axeFindings(page, 'ganti password')).toEqual([]);
+  await page.getByRole('button', { name: 'Ganti password dan masuk' }).click();
+  await page.getByRole('menuitem', { name: 'Karyawan' }).first().waitFor({ timeout: 20_000 });
+  await shot(page, '25-konsol-setelah-ganti-password');
+
+  // The app takes the new password without asking again.
+  const phone = await newPhone(browser, server.url);
+  await openApp(phone.page);
+  await signIn(phone.page, DEMO_EMPLOYEES.agus.nik, 'agus-baru-123');
+  await seeShell(phone.page);
+  expect(desk.policyViolations).toEqual([]);
+});

@@ -456,7 +456,10 @@ describe.each(MODES)('$name', (each) => {
     await audit(page, 'password page');
     await tap(page, 'Kembali');
     await tap(page, 'Daftarkan wajah Untuk verifikasi wajah saat absen');
-    await see(page, 'Daftarkan wajah');
+    await see(page, 'Persetujuan data wajah');
+    await audit(page, 'face consent');
+    await tap(page, 'SAYA SETUJU');
+    await see(page, 'Untuk verifikasi saat absen');
     await audit(page, 'enrolment');
     await tap(page, 'Kembali');
     await shown(page.getByRole('button', { name: 'Keluar', exact: true })).click();

@@ -397,3 +397,26 @@ describe('sessions and disabled employees', () => {
     expect(fs.existsSync(file)).toBe(false);
   });
 });
+
+describe('erasing a leaver', () => {
+  it('refuses one still employed, erases one who left, and is audited as the command line', async () => {
+    const nik = DEMO_EMPLOYEES.agus.nik;
+    const { id } = await s.one('SELECT id FROM employees WHERE nik = ?', nik);
+    await expect(run('anonimkan', nik)).rejects.toThrow(/tanggal keluar/);
+    await s.kdb.updateTable('employees').set({ left_on: '2026-11-30' }).where('id', '=', id).execute();
+    expect(await run('anonimkan', nik)).toBe(
+      `Data pribadi karyawan ${nik} sudah dihapus; kini tercatat sebagai Mantan karyawan #${id}.\n`,
+    );
+    expect(await s.one('SELECT nik, name, email, anonymised FROM employees WHERE id = ?', id)).toEqual({
+      nik: `X${id}`,
+      name: `Mantan karyawan #${id}`,
+      email: null,
+      anonymised: 1,
+    });
+    expect(await s.rows("SELECT actor, entity_id FROM audit_log WHERE action = 'anonimkan'")).toEqual([
+      { actor: 'command line', entity_id: String(id) },
+    ]);
+    // The NIK names nobody now.
+    await expect(run('anonimkan', nik)).rejects.toThrow(/tidak ditemukan/);
+  });
+});

@@ -13,6 +13,9 @@ import { updateSettings } from '../services/settings';
 import { idByNik, isKind, listRequests } from '../services/review';
 import type { Q } from '../data/db';
 import { localNow } from '../domain/time';
+import { anonymiseEmployee } from '../services/privacy';
+import { formerEmployeeName } from '../domain/privacy';
+import { createPhotoStore } from '../storage';
 
 const HELP = `Perintah admin Hadirku (data di DATA_DIR, bawaan ./data):
 
@@ -43,6 +46,10 @@ const HELP = `Perintah admin Hadirku (data di DATA_DIR, bawaan ./data):
       bulan kalender.
   npm run admin -- mulai-dipakai <TTTT-BB-HH|hapus>
       Hari perusahaan mulai memakai Hadirku: hari sebelumnya tidak tercatat, bukan tidak hadir.
+  npm run admin -- anonimkan <nik>
+      Menghapus data pribadi mantan karyawan sekarang juga (nama, email, no. HP,
+      foto, data wajah, lokasi, perangkat); angka kehadiran, jam kerja dan cuti
+      tetap. Tanggal keluar harus sudah diisi. Tidak bisa dibatalkan.
   npm run admin -- cadangkan <file>
       Mencadangkan database SQLite ke file baru selagi server berjalan.
       (Di PostgreSQL gunakan pg_dump.)
@@ -92,6 +99,16 @@ async function backup(
     db.close();
   }
   out(`Cadangan dibuat: ${dest} (${(fs.statSync(dest).size / 1024 / 1024).toFixed(1)} MB)\n`);
+}
+
+/** The installation's photo store, as the server opens it. */
+function storeFor(opts: ReturnType<typeof optionsFromEnv>, db: Q) {
+  return createPhotoStore(
+    opts.photos ?? {},
+    opts.dataDir,
+    () => db,
+    () => opts.clock!.now().getTime(),
+  );
 }
 
 /** Every change by this command is audited as the command line, with no address. */
@@ -241,6 +258,17 @@ export async function runAdmin(argv: string[], out: (s: string) => void = (s) =>
             : args.date === 'hapus'
               ? 'Tanggal mulai dipakai dihapus.\n'
               : `Hadirku dipakai sejak ${args.date}.\n`,
+        );
+      }
+      case 'anonimkan': {
+        const id = await idByNik(db, nik);
+        await anonymiseEmployee(
+          { kdb: db, clock: opts.clock!, photos: storeFor(opts, db) },
+          COMMAND_LINE,
+          id,
+        );
+        return out(
+          `Data pribadi karyawan ${nik} sudah dihapus; kini tercatat sebagai ${formerEmployeeName(id)}.\n`,
         );
       }
       default:

@@ -66,6 +66,7 @@ export const COMMANDS: Record<string, CommandSpec> = {
   nonaktifkan: { usage: 'nonaktifkan <nik>', required: ['nik'] },
   aktifkan: { usage: 'aktifkan <nik>', required: ['nik'] },
   'jadikan-hrd': { usage: 'jadikan-hrd <nik>', required: ['nik'] },
+  anonimkan: { usage: 'anonimkan <nik>', required: ['nik'] },
   cadangkan: { usage: 'cadangkan <file>', required: ['file'] },
   'periode-gaji': { usage: 'periode-gaji <tanggal 1-28>', required: ['day'] },
   'mulai-dipakai': { usage: 'mulai-dipakai <TTTT-BB-HH|hapus>', required: ['date'] },

@@ -5,10 +5,14 @@ import type { Transaction } from 'kysely';
 import type { DB } from './schema';
 
 /** Who made a change: a signed-in console user, or the admin command on the server's shell. */
-export type Actor = { id: number; name: string } | 'command line';
+export type Actor = { id: number; name: string } | 'command line' | typeof RETENTION;
+
+/** The daily retention job, acting on the company's periods. */
+export const RETENTION = 'masa simpan';
 
 export type AuditEntry = {
-  actor: Actor;
+  /** Or, for a failed sign-in, nobody known: what was typed as the login. */
+  actor: Actor | { id: null; name: string };
   /** The client's address as the server saw it; empty for the command line. */
   address: string;
   action: string;
@@ -49,8 +53,8 @@ export async function recordAudit(trx: Transaction<DB>, entry: AuditEntry): Prom
     .values({
       at: new Date(atMs).toISOString(),
       at_ms: atMs,
-      actor_id: actor === 'command line' ? null : actor.id,
-      actor: actor === 'command line' ? 'command line' : actor.name,
+      actor_id: typeof actor === 'string' ? null : actor.id,
+      actor: typeof actor === 'string' ? actor : actor.name,
       address: entry.address,
       action: entry.action,
       entity: entry.entity,

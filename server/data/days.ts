@@ -123,7 +123,7 @@ export async function leaveBalance(q: Q, e: Employee, year: number, asOf: string
 }
 
 export async function dayFacts(q: Q, employeeId: number, from: string, to: string): Promise<DayFacts> {
-  const [holidays, attendance, leaves] = await Promise.all([
+  const [holidays, attendance, leaves, correctors] = await Promise.all([
     holidaysBetween(q, from, to),
     q
       .selectFrom('attendance')
@@ -141,8 +141,21 @@ export async function dayFacts(q: Q, employeeId: number, from: string, to: strin
       .where('end', '>=', from)
       .orderBy('id', 'desc')
       .execute(),
+    q
+      .selectFrom('attendance')
+      .innerJoin('employees as hr', 'hr.id', 'attendance.corrected_by')
+      .select(['attendance.day as day', 'hr.name as name'])
+      .where('attendance.employee_id', '=', employeeId)
+      .where('attendance.day', '>=', from)
+      .where('attendance.day', '<=', to)
+      .execute(),
   ]);
-  return { holidays, attendance: new Map(attendance.map((a) => [a.day, a])), leaves };
+  return {
+    holidays,
+    attendance: new Map(attendance.map((a) => [a.day, a])),
+    leaves,
+    correctors: new Map(correctors.map((c) => [c.day, c.name])),
+  };
 }
 
 /** Approved overtime minutes with a date in the month. */

@@ -64,10 +64,23 @@ export async function loadRecapRows(
 
   let attendance = kdb
     .selectFrom('attendance')
-    .select(['employee_id', 'day', 'in_time', 'out_time', 'late_min', 'mode', 'in_inside', 'corrected'])
-    .where('day', '>=', period.from)
-    .where('day', '<=', period.to);
-  if (few) attendance = attendance.where('employee_id', 'in', ids);
+    // Who corrected a day by hand, named as the history names them.
+    .leftJoin('employees as hr', 'hr.id', 'attendance.corrected_by')
+    .select([
+      'attendance.employee_id',
+      'attendance.day',
+      'attendance.in_time',
+      'attendance.out_time',
+      'attendance.late_min',
+      'attendance.mode',
+      'attendance.in_inside',
+      'attendance.corrected',
+      'attendance.manual_reason',
+      'hr.name as corrector',
+    ])
+    .where('attendance.day', '>=', period.from)
+    .where('attendance.day', '<=', period.to);
+  if (few) attendance = attendance.where('attendance.employee_id', 'in', ids);
   for (const a of await attendance.execute()) out.get(a.employee_id)?.attendance.set(a.day, a);
 
   let approved = kdb

@@ -16,6 +16,14 @@ export type CompanyTable = {
   face_self_enroll: Generated<number>;
   payroll_start_day: Generated<number>;
   photo_days: Generated<number>;
+  /** Empty: the built-in text. */
+  consent_text: Generated<string>;
+  consent_version: Generated<number>;
+  dpo_contact: Generated<string>;
+  /** Days check-in coordinates are kept; 0 follows the selfies' days. */
+  location_days: Generated<number>;
+  /** Days after an employee's last day before their personal data are erased. */
+  leaver_days: Generated<number>;
   /** The evidence judge's thresholds (domain/evidence's `Thresholds`). */
   face_max_distance: Generated<number>;
   face_min_turn: Generated<number>;
@@ -99,6 +107,9 @@ export type EmployeesTable = {
   disabled: Generated<number>;
   role: Generated<Role>;
   supervisor_id: number | null;
+  /** The last working day, 'YYYY-MM-DD'; empty while employed. */
+  left_on: Generated<string>;
+  anonymised: Generated<number>;
   /** The day the employee was added to Hadirku; null for rows older than this column. */
   added: string | null;
 };
@@ -149,6 +160,12 @@ export type AttendanceTable = {
   manual_reason: Generated<string>;
   corrected_by: number | null;
   photos_purged: Generated<number>;
+  /** Metres to the office, kept after the coordinates go. */
+  in_dist: number | null;
+  out_dist: number | null;
+  in_acc_class: string | null;
+  out_acc_class: string | null;
+  coords_reduced: Generated<number>;
 };
 
 /** What every request an employee files shares: a status and who decided it when. */
@@ -228,6 +245,29 @@ export type EvidenceTable = {
   review_note: Generated<string>;
   reviewed_by: number | null;
   reviewed_at: string | null;
+};
+
+/** One agreement to a version of the face consent text; withdrawn ones keep their row. */
+export type FaceConsentsTable = {
+  id: Generated<number>;
+  employee_id: number;
+  version: number;
+  agreed_ms: number;
+  device_id: Generated<string>;
+  device_name: Generated<string>;
+  withdrawn_ms: number | null;
+};
+
+/** One look at a photo through the console. */
+export type PhotoViewsTable = {
+  id: Generated<number>;
+  viewer_id: number;
+  owner_id: number;
+  /** 'absen', 'izin' or 'wajah'. */
+  kind: string;
+  /** The row the photo belongs to, and which of its photos. */
+  ref: string;
+  at_ms: number;
 };
 
 export type IdempotencyTable = {
@@ -389,6 +429,8 @@ export type DB = {
   signin_backoff: SigninBackoffTable;
   known_devices: KnownDevicesTable;
   admin_sessions: AdminSessionsTable;
+  face_consents: FaceConsentsTable;
+  photo_views: PhotoViewsTable;
 };
 
 export type EmployeeRow = Selectable<EmployeesTable>;

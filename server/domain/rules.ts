@@ -104,6 +104,9 @@ export type DayAttendance = {
   mode?: string;
   in_inside?: number | null;
   corrected?: number;
+  manual_reason?: string;
+  /** The name of the HR employee whose hand correction the row holds. */
+  corrector?: string | null;
 };
 
 function officeRemark(a: DayAttendance): string {
@@ -223,6 +226,8 @@ export function dayItemOf(f: DayInput): { item: DayItem; figures: DayFigures } {
           late_min: figures.late_min,
           early_min: figures.early_min,
           in_office: officeRemark(a),
+          manual_reason: a.corrected === 1 ? (a.manual_reason ?? '') : '',
+          corrected_by: a.corrected === 1 ? (a.corrector ?? null) : null,
         }
       : null,
   };
@@ -247,7 +252,18 @@ export function historySummary(days: DayFigures[], overtimeMin: number): MonthSu
 }
 
 /** What the history of a span of days is computed from, read in a few queries. */
-export type DayFacts = { holidays: Holidays; attendance: Map<string, Attendance>; leaves: LeaveRow[] };
+export type DayFacts = {
+  holidays: Holidays;
+  attendance: Map<string, Attendance>;
+  leaves: LeaveRow[];
+  /** By day: the name of who corrected it by hand. */
+  correctors?: Map<string, string>;
+};
+
+function withCorrector(facts: DayFacts, date: string): DayAttendance | undefined {
+  const row = facts.attendance.get(date);
+  return row && { ...row, corrector: facts.correctors?.get(date) ?? null };
+}
 
 /** One day of the history, as the history screen shows it. */
 export function dayItem(facts: DayFacts, e: Employee, shift: Shift | undefined, date: string, today: string) {
@@ -257,7 +273,7 @@ export function dayItem(facts: DayFacts, e: Employee, shift: Shift | undefined, 
     joined: e.joined,
     shift,
     holiday: holidayOn(facts.holidays, date),
-    attendance: facts.attendance.get(date),
+    attendance: withCorrector(facts, date),
     leaveKind: facts.leaves.find((l) => l.start <= date && l.end >= date)?.kind,
   });
 }

@@ -24,10 +24,24 @@ export function ok(reply: FastifyReply, data: Record<string, unknown> = {}) {
   return reply.send({ ok: true, ...data });
 }
 
-/** Streams a stored photo: never cached, never guessed from a path. */
-export async function sendPhoto(ctx: Ctx, reply: FastifyReply, name: string | null | undefined) {
+/**
+ * Streams a stored photo: never cached, never guessed from a path. `opened` runs once the photo is
+ * found and before its bytes leave (the record of who looked at it); its failure sends nothing.
+ */
+export async function sendPhoto(
+  ctx: Ctx,
+  reply: FastifyReply,
+  name: string | null | undefined,
+  opened?: () => Promise<unknown>,
+) {
   const photo = name ? await ctx.photos.open(name) : null;
   if (!photo) throw new Refusal(404, 'Foto tidak ditemukan.');
+  try {
+    await opened?.();
+  } catch (error) {
+    photo.stream.destroy();
+    throw error;
+  }
   return reply
     .header('content-type', photo.contentType)
     .header('content-length', photo.size)

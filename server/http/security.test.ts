@@ -163,8 +163,10 @@ describe('client file names', () => {
     'never reach the disk under that name in %s',
     async (_what, url, nik, fields, parts) => {
       const token = await s.login(nik);
-      if (url.includes('wajah'))
+      if (url.includes('wajah')) {
+        await s.consentToFace(token);
         fields = { nonce: (await s.post('/api/v1/wajah/tantangan', token)).body.nonce };
+      }
       const before = new Set(filesUnder(s.dataDir));
       const results = [];
       for (const [i, filename] of names.entries()) {
@@ -242,7 +244,10 @@ describe('oversized uploads', () => {
     string,
   ][])('in %s is answered 413 and leaves nothing behind', async (_what, url, nik, fields, files, table) => {
     const token = await s.login(nik);
-    if (fields.nonce) fields = { nonce: (await s.post('/api/v1/wajah/tantangan', token)).body.nonce };
+    if (fields.nonce) {
+      await s.consentToFace(token);
+      fields = { nonce: (await s.post('/api/v1/wajah/tantangan', token)).body.nonce };
+    }
     const before = { files: filesUnder(s.dataDir), rows: await count(table) };
     expect(await upload(url, token, namedForm(fields, files))).toEqual({
       status: 413,

@@ -27,6 +27,7 @@ async function challenge(token: string): Promise<{ nonce: string; direction: str
 
 /** Budi sends an enrolment; HR approves it unless told not to. Returns the enrolment's id. */
 async function enrol(token: string, photo: Buffer, approve = true): Promise<number> {
+  await s.consentToFace(token);
   const { nonce } = await challenge(token);
   const r = await s.form('/api/v1/wajah/daftar', token, { nonce }, { photo, photo2: photo });
   expect(r.status).toBe(200);
@@ -133,11 +134,23 @@ describe('the judgement of a check-in', () => {
     ]);
   });
 
+  it('compares the face with nothing once the consent text in force is not agreed to', async () => {
+    const token = await enrolledBudi(false);
+    // HR writes a new text: Budi has agreed only to the old one.
+    await s.kdb.updateTable('company').set({ consent_version: 2 }).execute();
+    await checkIn(token, await man());
+    const j = await verdict();
+    expect(j.reasons).not.toContain('Wajah di selfie tidak mirip wajah terdaftar.');
+    expect(j.figures.enrolDistance ?? null).toBeNull();
+  });
+
   it('says so when no approved face is there to compare with', async () => {
     s = await startServer({ faceWorkers: 1 });
     await s.kdb.updateTable('employees').set({ face_liveness: 0 }).where('nik', '=', budi).execute();
     s.at('2026-12-16 07:55:00');
-    await checkIn(await s.login(budi), await yale(1));
+    const token = await s.login(budi);
+    await s.consentToFace(token);
+    await checkIn(token, await yale(1));
     expect((await verdict()).reasons).toEqual([
       'Belum ada wajah terdaftar yang disetujui untuk dibandingkan.',
     ]);
@@ -170,7 +183,9 @@ describe('judging survives the process', () => {
     s = await startServer();
     await s.kdb.updateTable('employees').set({ face_liveness: 0 }).where('nik', '=', budi).execute();
     s.at('2026-12-16 07:55:00');
-    await checkIn(await s.login(budi), await yale(1));
+    const token = await s.login(budi);
+    await s.consentToFace(token);
+    await checkIn(token, await yale(1));
     await wait(300);
     expect(await s.one('SELECT state FROM evidence')).toEqual({ state: 'menunggu' });
     const first = s;

@@ -16,6 +16,7 @@ import {
 } from '../data/evidence';
 import { type Direction, dHash, type Fix, judge, locationFlags, type PhotoRead } from '../domain/evidence';
 import { stampMs } from '../domain/time';
+import { faceConsent } from '../services/consent';
 import { type FacePool, MODEL_VERSION, type PhotoAnalysis, QueueFull } from '../faces/pool';
 
 async function bytesOf(ctx: Ctx, name: string | null): Promise<Buffer | null> {
@@ -102,7 +103,9 @@ async function judgeOne(ctx: Ctx, pool: FacePool, claim: Claimed): Promise<void>
   ]);
   if (!photo) return void (await failed('Foto absen tidak ditemukan (sudah dihapus).'));
 
-  let enrolment = await approvedEnrolment(q, employee.id);
+  // Without the employee's consent to the text in force, their face is not compared with anything.
+  const consented = (await faceConsent(q, employee.id)).agreed;
+  let enrolment = consented ? await approvedEnrolment(q, employee.id) : undefined;
   if (enrolment && !enrolment.analysed) {
     await readEnrolment(ctx, pool, enrolment.id, enrolment.photo);
     enrolment = await approvedEnrolment(q, employee.id);
@@ -124,7 +127,7 @@ async function judgeOne(ctx: Ctx, pool: FacePool, claim: Claimed): Promise<void>
       turned: turnedRead ? { read: turnedRead, direction } : null,
       enrolled: enrolment?.descriptor ? (JSON.parse(enrolment.descriptor) as number[]) : null,
       earlierHashes: [...hashes, ...(enrolment?.hash ? [enrolment.hash] : [])],
-      matchFace: employee.face_match === 1,
+      matchFace: consented && employee.face_match === 1,
     },
     thresholds,
   );

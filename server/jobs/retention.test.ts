@@ -3,11 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openDatabase } from '../data/database';
 import { DEMO_EMPLOYEES } from '../demo/demo';
-import { createPhotoStore } from '../storage';
-import { purgeOldPhotos } from './retention';
-import { JPEG, startServer, type TestServer } from '../testing/testkit';
+import { purgeOldPhotos, reduceOldLocations } from './retention';
+import { distanceM } from '../domain/geo';
+import { JPEG, secondProcess, startServer, type TestServer } from '../testing/testkit';
 
 const DAY_MS = 86_400_000;
 const anywhere = { lat: '1.3', lng: '103.8', acc: '10', mock: '0' };
@@ -94,14 +93,7 @@ describe('check-in selfies', () => {
         .executeTakeFirst();
       if (row) olds.push({ id: row.id, photo: name });
     }
-    // A second process: its own connection to the same database file, its own photo store.
-    const database = openDatabase({ dataDir: s.dataDir, databaseUrl: s.databaseUrl });
-    const nowMs = () => s.clock.now().getTime();
-    const other = {
-      ...s.app.hadirku,
-      kdb: database.kdb,
-      photos: createPhotoStore({}, s.dataDir, () => database.kdb, nowMs),
-    };
+    const { ctx: other, close } = secondProcess(s);
     try {
       s.clock.advance(400 * DAY_MS);
       const [a, b] = await Promise.all([purgeOldPhotos(s.app.hadirku), purgeOldPhotos(other)]);
@@ -112,7 +104,7 @@ describe('check-in selfies', () => {
       const purged = Number((await s.one('SELECT COUNT(*) AS n FROM attendance WHERE photos_purged = 1')).n);
       expect(a.checkIns + b.checkIns).toBe(purged);
     } finally {
-      await database.close();
+      await close();
     }
   });
 });
@@ -193,6 +185,33 @@ describe('attachments and enrolment photos', () => {
 });
 
 describe('the privacy page', () => {
+  it('names the controller, the data protection officer and the days of the coordinates, escaped', async () => {
+    const s = await startServer({ photoDays: 120 });
+    try {
+      await s.kdb
+        .updateTable('company')
+        .set({
+          name: 'PT <Sinar> & Co',
+          contact: 'hrd@sinar.co.id',
+          dpo_contact: 'dpo@sinar.co.id',
+          location_days: 45,
+          leaver_days: 730,
+        })
+        .execute();
+      const page = (await s.app.inject({ method: 'GET', url: '/kebijakan-privasi' })).body;
+      for (const text of [
+        '<strong>PT &lt;Sinar&gt; &amp; Co</strong>. Kontak: hrd@sinar.co.id.',
+        'Pejabat pelindungan data pribadi: dpo@sinar.co.id.',
+        'Koordinat disimpan 45 hari',
+        '730 hari setelah tanggal keluar',
+        'Tarik persetujuan wajah',
+      ])
+        expect(page).toContain(text);
+    } finally {
+      await s.close();
+    }
+  });
+
   it.each([
     [400, 400, '400 hari'],
     [90, 400, '90 hari'],
@@ -202,9 +221,126 @@ describe('the privacy page', () => {
     try {
       await s.kdb.updateTable('company').set({ photo_days: company }).execute();
       const page = (await s.app.inject({ method: 'GET', url: '/kebijakan-privasi' })).body;
-      expect(page).toContain(`Foto selfie absen disimpan selama ${says}, lalu dihapus`);
+      expect(page).toContain(
+        `<td>Foto selfie absen</td><td>Bukti kehadiran</td><td>${says}, lalu dihapus</td>`,
+      );
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('check-in coordinates', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await startServer();
+    s.at('2026-12-16 21:55:00');
+  });
+  afterEach(() => s.close());
+
+  const sides = (s: TestServer, id: number) =>
+    s.one(
+      'SELECT in_lat, in_lng, in_acc, in_dist, in_inside, in_acc_class, coords_reduced FROM attendance WHERE id = ?',
+      id,
+    );
+
+  it.each([
+    ['the company has set', { location_days: 30, photo_days: 400 }, 31],
+    ['the selfies keep, the company having set none', { location_days: 0, photo_days: 10 }, 11],
+  ])(
+    'are kept for the days %s, then reduced to distance, inside and accuracy class',
+    async (_w, company, after) => {
+      await s.kdb.updateTable('company').set(company).execute();
+      // Andi checks in anywhere; with an office, the distance to it is kept.
+      await s.kdb.updateTable('employees').set({ office_id: 1 }).where('id', '=', 3).execute();
+      const { id } = await checkIn(s);
+      const kept = await sides(s, id);
+      expect(kept).toMatchObject({
+        in_lat: 1.3,
+        in_lng: 103.8,
+        in_acc: 10,
+        in_acc_class: 'baik',
+        coords_reduced: 0,
+      });
+      const office = await s.one('SELECT lat, lng FROM offices WHERE id = 1');
+      expect(kept.in_dist).toBeCloseTo(distanceM(1.3, 103.8, office.lat, office.lng), 3);
+
+      // The demo's older months go first; today's check-in waits its days.
+      await reduceOldLocations(s.app.hadirku);
+      s.clock.advance((after - 1) * DAY_MS);
+      await reduceOldLocations(s.app.hadirku);
+      expect((await sides(s, id)).coords_reduced).toBe(0);
+      s.clock.advance(DAY_MS);
+      expect(await reduceOldLocations(s.app.hadirku)).toBeGreaterThanOrEqual(1);
+      expect(await sides(s, id)).toEqual({
+        in_lat: null,
+        in_lng: null,
+        in_acc: null,
+        in_dist: Math.round(kept.in_dist),
+        in_inside: kept.in_inside,
+        in_acc_class: 'baik',
+        coords_reduced: 1,
+      });
+      expect(await reduceOldLocations(s.app.hadirku)).toBe(0);
+    },
+  );
+
+  it('measure a row recorded before distances were kept from the office, and class its accuracy', async () => {
+    const office = await s.one(
+      'SELECT o.lat, o.lng FROM offices o JOIN employees e ON e.office_id = o.id WHERE e.id = 1',
+    );
+    const row = await s.kdb
+      .insertInto('attendance')
+      .values({
+        employee_id: 1,
+        day: '2025-01-06',
+        in_time: '2025-01-06 08:00:00',
+        in_lat: -6.2,
+        in_lng: 106.8,
+        in_acc: 150,
+        in_inside: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await reduceOldLocations(s.app.hadirku);
+    expect(await sides(s, row.id)).toMatchObject({
+      in_lat: null,
+      in_dist: Math.round(distanceM(-6.2, 106.8, office.lat, office.lng)),
+      in_inside: 0,
+      in_acc_class: 'buruk',
+      coords_reduced: 1,
+    });
+  });
+
+  it('are each reduced once when two server processes run the job at once', async () => {
+    for (let i = 0; i < 60; i++)
+      await s.kdb
+        .insertInto('attendance')
+        .values({
+          employee_id: 1 + (i % 4),
+          day: `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(10 + Math.floor(i / 12)).padStart(2, '0')}`,
+          in_time: '2025-01-01 08:00:00',
+          in_lat: -6.2 + i / 1000,
+          in_lng: 106.8,
+          in_acc: i,
+        })
+        .onConflict((oc) => oc.columns(['employee_id', 'day']).doNothing())
+        .execute();
+    const { ctx: other, close } = secondProcess(s);
+    try {
+      const due = Number(
+        (await s.one("SELECT COUNT(*) AS n FROM attendance WHERE day < '2025-11-11' AND in_lat IS NOT NULL"))
+          .n,
+      );
+      const [a, b] = await Promise.all([reduceOldLocations(s.app.hadirku), reduceOldLocations(other)]);
+      expect(a + b).toBe(due);
+      expect(
+        await s.rows(
+          "SELECT id FROM attendance WHERE day < '2025-11-11' AND (in_lat IS NOT NULL OR coords_reduced = 0)",
+        ),
+      ).toEqual([]);
+    } finally {
+      await close();
     }
   });
 });

@@ -10,6 +10,9 @@ import { nowLocal } from '../context';
 import { companyRow } from '../data/db';
 import type { DB } from '../data/schema';
 import { addDays } from '../domain/time';
+import { reduceLocations } from '../data/locations';
+import { RETENTION } from '../data/audit';
+import { anonymiseEmployee, AlreadyErased } from '../services/privacy';
 
 /** The column's default: the company has not chosen a number of its own. */
 const UNSET_DAYS = 400;
@@ -20,6 +23,51 @@ export async function photoDays(ctx: Ctx): Promise<number> {
   const company = await companyRow(ctx.kdb);
   const own = company?.photo_days;
   return own && own > 0 && own !== UNSET_DAYS ? own : ctx.photoDays;
+}
+
+/** Days check-in coordinates are kept: the company's own number, else as long as the selfies. */
+export async function locationDays(ctx: Ctx): Promise<number> {
+  const company = await ctx.kdb.selectFrom('company').select('location_days').executeTakeFirst();
+  const own = company?.location_days;
+  return own && own > 0 ? own : photoDays(ctx);
+}
+
+/** Coordinates older than their days reduced to the distance, inside/outside and accuracy class. */
+export async function reduceOldLocations(ctx: Ctx): Promise<number> {
+  const before = addDays(nowLocal(ctx).date, -(await locationDays(ctx)));
+  let reduced = 0;
+  for (;;) {
+    const batch = await reduceLocations(ctx.kdb, { before }, BATCH);
+    reduced += batch.reduced;
+    if (batch.seen < BATCH) return reduced;
+  }
+}
+
+/** Employees whose last day is more than the company's period ago, erased; how many. */
+export async function eraseLeavers(ctx: Ctx): Promise<number> {
+  const company = await ctx.kdb.selectFrom('company').select('leaver_days').executeTakeFirst();
+  const days = company?.leaver_days ?? 0;
+  if (days <= 0) return 0;
+  const before = addDays(nowLocal(ctx).date, -days);
+  const due = await ctx.kdb
+    .selectFrom('employees')
+    .select('id')
+    .where('left_on', '!=', '')
+    .where('left_on', '<', before)
+    .where('anonymised', '=', 0)
+    .orderBy('id')
+    .execute();
+  let erased = 0;
+  for (const { id } of due) {
+    try {
+      await anonymiseEmployee(ctx, { actor: RETENTION, address: '' }, id);
+      erased++;
+    } catch (error) {
+      // Another process erased this one first.
+      if (!(error instanceof AlreadyErased)) throw error;
+    }
+  }
+  return erased;
 }
 
 export type Purged = { checkIns: number; attachments: number; enrolments: number };
@@ -131,4 +179,12 @@ function decidedBefore(before: string) {
 
 function doom(ctx: Ctx, photos: string[]): Promise<void> {
   return ctx.photos.doom(ctx.kdb, photos);
+}
+
+/** The daily run: photos, coordinates, leavers. */
+export async function dailyRetention(ctx: Ctx) {
+  const photos = await purgeOldPhotos(ctx);
+  const locations = await reduceOldLocations(ctx);
+  const leavers = await eraseLeavers(ctx);
+  return { photos, locations, leavers };
 }

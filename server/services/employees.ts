@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { type Actor, changedFields, recordAudit } from '../data/audit';
 import { companyRow, employeeByLogin } from '../data/db';
+import { lockKeys } from '../data/dialect';
 import { type Ctx, nowLocal } from '../context';
 import { Refusal } from '../errors';
 import { hashPassword, randomPassword } from './signin/passwords';
@@ -47,6 +48,7 @@ export const EMPLOYEE_FIELDS: Record<string, Field> = {
   emp_status: text('Status kepegawaian', { max: 80 }),
   joined: date('Tanggal bergabung'),
   contract_end: date('Akhir kontrak', ''),
+  left_on: date('Tanggal keluar', ''),
   mode: oneOf('Mode absen', MODES, 'kantor, dinas atau bebas'),
   office_id: ref('Kantor'),
   shift_id: ref('Shift'),
@@ -59,7 +61,7 @@ export const EMPLOYEE_FIELDS: Record<string, Field> = {
   supervisor_id: ref('Atasan'),
 };
 /** Shown by the console, changed only by their own actions (or not at all). */
-const READ_ONLY = ['face_enrolled', 'disabled', 'must_change', 'added'];
+const READ_ONLY = ['face_enrolled', 'disabled', 'must_change', 'added', 'anonymised'];
 export const SORTABLE = [
   'id',
   'nik',
@@ -88,6 +90,7 @@ export function employeeRecord(e: EmployeeRow) {
     face_self_enroll: e.face_self_enroll === 1,
     face_enrolled: e.face_enrolled === 1,
     disabled: e.disabled === 1,
+    anonymised: e.anonymised === 1,
   };
 }
 
@@ -235,6 +238,7 @@ export async function createEmployee(
   const row = await ctx.kdb
     .transaction()
     .execute(async (trx) => {
+      await lockLeadership(trx, null, { role: 'karyawan', disabled: 0, ...fields });
       await checkAgainstOthers(trx, ctx, fields, null);
       return insertEmployee(trx, ctx, by, fields, hash);
     })
@@ -274,6 +278,69 @@ export async function insertEmployee(
   return row;
 }
 
+export const LAST_HRD = 'Harus tetap ada paling sedikit satu hrd aktif. Jadikan karyawan lain hrd dulu.';
+
+const teamKey = (id: number) => `team:${id}`;
+const isLead = (role: string) => role === 'atasan' || role === 'hrd';
+const lastHrdAtStake = (before: EmployeeRow, next: { role: string; disabled: number }) =>
+  before.role === 'hrd' && !before.disabled && (next.role !== 'hrd' || !!next.disabled);
+
+/**
+ * The locks a change of `before` into `next` takes before its checks, all at once and in one order
+ * (so that no two changes wait on each other): the hrd set when an active hrd goes, the team of a
+ * supervisor who is demoted, and the team the employee joins.
+ */
+async function lockLeadership(
+  trx: Transaction<DB>,
+  before: EmployeeRow | null,
+  next: Record<string, unknown> & { role: string; disabled: number },
+): Promise<void> {
+  const keys: string[] = [];
+  if (next.supervisor_id != null && next.supervisor_id !== before?.supervisor_id)
+    keys.push(teamKey(Number(next.supervisor_id)));
+  if (before && lastHrdAtStake(before, next)) keys.push('hrd');
+  if (before && isLead(before.role) && !isLead(next.role)) keys.push(teamKey(before.id));
+  await lockKeys(trx, keys);
+}
+
+/**
+ * Refuses a change of `before` into `next` that leaves the company without an active hrd, or a
+ * team without its supervisor (naming who is in it). Run after `lockLeadership`, whose locks the
+ * other side of each race takes too, so that two changes at once on PostgreSQL cannot both pass;
+ * on SQLite writes run one at a time.
+ */
+async function keepLeadership(
+  trx: Transaction<DB>,
+  before: EmployeeRow,
+  next: { role: string; disabled: number },
+): Promise<void> {
+  if (lastHrdAtStake(before, next)) {
+    const other = await trx
+      .selectFrom('employees')
+      .select('id')
+      .where('role', '=', 'hrd')
+      .where('disabled', '=', 0)
+      .where('id', '<>', before.id)
+      .executeTakeFirst();
+    if (!other) throw next.role !== 'hrd' ? new FieldErrors({ role: LAST_HRD }) : new Refusal(422, LAST_HRD);
+  }
+  if (isLead(before.role) && !isLead(next.role)) {
+    const team = await trx
+      .selectFrom('employees')
+      .select(['nik', 'name'])
+      .where('supervisor_id', '=', before.id)
+      .orderBy('nik')
+      .execute();
+    if (team.length) {
+      const shown = team.slice(0, 5).map((e) => `${e.nik} ${e.name}`);
+      const more = team.length > 5 ? ` dan ${team.length - 5} lainnya` : '';
+      throw new FieldErrors({
+        role: `Masih menjadi atasan ${shown.join(', ')}${more}. Pindahkan tim ke atasan lain dulu.`,
+      });
+    }
+  }
+}
+
 export async function updateEmployee(ctx: StaffCtx, by: ChangeBy, id: number, input: unknown) {
   const row = await ctx.kdb
     .transaction()
@@ -283,6 +350,8 @@ export async function updateEmployee(ctx: StaffCtx, by: ChangeBy, id: number, in
       const current = employeeRecord(before) as Record<string, unknown>;
       const fields = readFields(input, EMPLOYEE_FIELDS, { create: false, readOnly: READ_ONLY, current });
       const next = { ...before, ...fields };
+      await lockLeadership(trx, before, next);
+      await keepLeadership(trx, before, next);
       await checkAgainstOthers(trx, ctx, next, id);
       const change = changedFields(audited(before), audited(next as EmployeeRow));
       if (!Object.keys(change.after).length) return before;
@@ -306,19 +375,29 @@ export async function updateEmployee(ctx: StaffCtx, by: ChangeBy, id: number, in
   return employeeRecord(row);
 }
 
-/** Ends the employee's app tokens and console sessions; returns how many ended. */
-async function endAll(trx: Transaction<DB>, ctx: StaffCtx, id: number): Promise<number> {
+/**
+ * Ends the employee's app tokens and console sessions of every kind, but the one token or session
+ * (by its SHA-256) in `keep`: the one making a change; returns how many ended.
+ */
+export async function endAll(
+  trx: Transaction<DB>,
+  ctx: StaffCtx,
+  id: number,
+  keep: { token?: string; session?: string } = {},
+): Promise<number> {
   const tokens = await trx
     .updateTable('tokens')
     .set({ revoked: nowLocal(ctx).stamp })
     .where('employee_id', '=', id)
     .where('revoked', 'is', null)
+    .$if(keep.token !== undefined, (u) => u.where('hash', '<>', keep.token!))
     .executeTakeFirst();
   const sessions = await trx
     .updateTable('admin_sessions')
     .set({ revoked_ms: ctx.clock.now().getTime() })
     .where('employee_id', '=', id)
     .where('revoked_ms', 'is', null)
+    .$if(keep.session !== undefined, (u) => u.where('hash', '<>', keep.session!))
     .executeTakeFirst();
   return Number(tokens.numUpdatedRows) + Number(sessions.numUpdatedRows);
 }
@@ -343,6 +422,9 @@ export async function employeeAction(
     let ended = 0;
     if (action === 'nonaktifkan' || action === 'aktifkan') {
       const disabled = action === 'nonaktifkan' ? 1 : 0;
+      const next = { ...before, disabled };
+      await lockLeadership(trx, before, next);
+      await keepLeadership(trx, before, next);
       await trx.updateTable('employees').set({ disabled }).where('id', '=', id).execute();
       prior = { disabled: before.disabled };
       after = { disabled };

@@ -6,6 +6,7 @@ import ExcelJS from 'exceljs';
 
 import type { LabourRecap } from '../domain/labour/period';
 import type { Recap } from '../domain/recap';
+import { inertCell } from '../domain/spreadsheet';
 
 export type RecapLine = {
   nik: string;
@@ -65,16 +66,25 @@ export function recapCsv(
   /** A line above the columns saying what the file covers. */
   heading?: string,
 ) {
-  const cell = (v: string | number) =>
-    typeof v === 'number' && separator === ';' ? String(v).replace('.', ',') : String(v);
-  const csv = stringify({ bom: true, delimiter: separator, record_delimiter: 'windows' });
+  const csv = stringify({
+    bom: true,
+    delimiter: separator,
+    record_delimiter: 'windows',
+    // A lone CR ends a row for spreadsheet programs: quoted like any line break (RFC 4180).
+    quoted_match: /\r/,
+    // Numbers stay numbers (a negative one is no formula); text is made inert.
+    cast: {
+      number: (v) => (separator === ';' ? String(v).replace('.', ',') : String(v)),
+      string: inertCell,
+    },
+  });
   if (heading) csv.write([heading]);
   csv.write(RECAP_COLUMNS.map(([header]) => header));
   void (async () => {
     try {
       for await (const l of lines) {
         // Honour back-pressure: a slow download does not buffer the whole company.
-        if (!csv.write(RECAP_COLUMNS.map(([, value]) => cell(value(l)))))
+        if (!csv.write(RECAP_COLUMNS.map(([, value]) => value(l))))
           await new Promise((resolve) => csv.once('drain', resolve));
       }
       csv.end();

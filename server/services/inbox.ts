@@ -15,9 +15,10 @@ import { countOvertime } from '../domain/labour/period';
 import { leaveKindLabel, shiftDays } from '../domain/rules';
 import { addDays } from '../domain/time';
 import type { DB, Shift } from '../data/schema';
+import type { Team } from '../data/team';
 
-/** Everyone (`all`) or these employees' ids. */
-export type Scope = 'all' | readonly number[];
+/** Everyone (`all`), these employees' ids, or a team. */
+export type Scope = 'all' | readonly number[] | Team;
 
 export type InboxQuery = {
   scope: Scope;
@@ -37,7 +38,9 @@ function heads(kdb: Kysely<DB>, q: InboxQuery) {
       .selectFrom(KINDS[k] as Table)
       .select([sql.lit(k).as('kind'), 'id as row_id', 'employee_id', 'created', 'decided_at', 'status']);
     s = q.decided ? s.where('status', 'in', ['disetujui', 'ditolak']) : s.where('status', '=', 'menunggu');
-    if (q.scope !== 'all') s = s.where('employee_id', 'in', q.scope.length ? [...q.scope] : [-1]);
+    const scope = q.scope;
+    if (Array.isArray(scope)) s = s.where('employee_id', 'in', scope.length ? [...scope] : [-1]);
+    else if (scope !== 'all') s = s.where('employee_id', 'in', scope as Team);
     return s;
   };
   let union = one(kinds[0]!);

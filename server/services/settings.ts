@@ -34,9 +34,13 @@ export const SETTINGS_FIELDS = {
   payroll_start_day: number('Tanggal mulai periode gaji', 1, 28, { integer: true }),
   records_start: date('Mulai dipakai', null),
   ...LABOUR_FIELDS,
+  consent_text: text('Teks persetujuan wajah', { max: 8000 }),
+  dpo_contact: text('Kontak pejabat pelindungan data', { max: 500 }),
+  location_days: number('Masa simpan lokasi (hari)', 0, 3650, { integer: true }),
+  leaver_days: number('Masa simpan data mantan karyawan (hari)', 0, 3650, { integer: true }),
 };
 /** Kept by the company row for other screens; shown, never changed here. */
-const OTHER_COLUMNS = ['photo_days'];
+const OTHER_COLUMNS = ['photo_days', 'consent_version'];
 const FLAGS = ['face_active', 'face_liveness', 'face_match', 'face_self_enroll', 'cuti_bersama_from_leave'];
 
 /** The row as the console reads it: the flags as booleans. */
@@ -56,7 +60,10 @@ export async function updateSettings(kdb: Kysely<DB>, by: ChangeBy, input: unkno
       readOnly: OTHER_COLUMNS,
       current: settingsRecord(before),
     });
-    const change = changedFields(before, { ...before, ...fields });
+    const next = { ...before, ...fields };
+    // A new text is a new version: everyone agrees again before their next enrolment.
+    if (next.consent_text !== before.consent_text) next.consent_version = before.consent_version + 1;
+    const change = changedFields(before, next);
     if (!Object.keys(change.after).length) return before;
     const after = await trx
       .updateTable('company')

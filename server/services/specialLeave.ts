@@ -52,7 +52,7 @@ export async function fileSpecialLeave(ctx: Ctx, by: ChangeBy, employeeId: numbe
         photo: null,
         status: 'disetujui',
         created: now,
-        decided_by: by.actor === 'command line' ? null : by.actor.id,
+        decided_by: typeof by.actor === 'string' ? null : by.actor.id,
         decided_at: now,
       })
       .returningAll()

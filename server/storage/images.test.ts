@@ -45,7 +45,7 @@ describe('a file with a JPEG’s first bytes and filler after them', () => {
 
   // image-size took 224 ms at 64 KB and 8 s at 512 KB, growing with the square of the size.
   it.each([64 * 1024, 512 * 1024, 2 * 1024 * 1024, 5 * 1024 * 1024])(
-    'of %i bytes is refused in under 50 ms',
+    'of %i bytes is refused in under 50 ms of CPU',
     async (size) => {
       const written = write(crafted(size));
       const started = performance.now();

@@ -17,9 +17,10 @@ export function createPhotoStore(
   dataDir: string,
   db: () => Kysely<DB>,
   nowMs: () => number,
+  warn?: (message: string, detail: Record<string, unknown>) => void,
 ): PhotoStore {
   const objects = settings.bucket
     ? new S3Photos({ bucket: settings.bucket, endpoint: settings.endpoint, region: settings.region })
     : new LocalPhotos(dataDir);
-  return new PhotoStore(objects, db, nowMs);
+  return new PhotoStore(objects, db, nowMs, warn);
 }

@@ -45,16 +45,18 @@ export class LocalPhotos implements PhotoObjects {
     }
   }
 
-  async reveal(name: string): Promise<void> {
+  async reveal(name: string): Promise<boolean> {
     const abs = this.abs(name);
     try {
       await fs.promises.rename(abs + STAGED, abs);
     } catch (error) {
-      // Revealed already (a sweep after a publish that did not get to remove the record).
-      if (gone(error) && fs.existsSync(abs)) return;
+      // Revealed already (a sweep after a publish that did not get to remove the record), or
+      // never there to reveal.
+      if (gone(error)) return fs.existsSync(abs);
       throw error;
     }
     syncDir(path.dirname(abs));
+    return true;
   }
 
   async read(name: string): Promise<OpenedPhoto | null> {

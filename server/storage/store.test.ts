@@ -1,6 +1,8 @@
 // The photo store of either kind: photos appear only with their row, and whatever a crash leaves
 // between staging and the commit is found from the pending records and cleaned up.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { text } from 'node:stream/consumers';
 
@@ -12,7 +14,7 @@ import { testData } from '../testing/testkit';
 
 import { up } from '../data/migrations/0500_photo_pending';
 import { type PhotoStore, STALE_MS } from './index';
-import { type Kind, type LocalS3, objectsOf, s3Objects, startS3, storeOf } from './testing';
+import { type Kind, type LocalS3, objectsOf, s3Objects, startS3, storeOf, TEST_BUCKET } from './testing';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('selfie')]);
 const DAY = '2026-12-16';
@@ -31,7 +33,7 @@ type Setup = {
   advance(ms: number): void;
 };
 
-async function setup(kind: Kind): Promise<Setup> {
+async function setup(kind: Kind, warn?: (message: string) => void): Promise<Setup> {
   const data = await testData();
   const { dataDir, databaseUrl } = data;
   const db = new Kysely<any>({
@@ -42,7 +44,7 @@ async function setup(kind: Kind): Promise<Setup> {
   // A PostgreSQL test database is a copy of the migrated template already.
   if (!databaseUrl) await up(db);
   let now = Date.parse('2026-12-16T08:00:00+07:00');
-  const store = storeOf(objectsOf(kind, dataDir, s3), db, () => now);
+  const store = storeOf(objectsOf(kind, dataDir, s3), db, () => now, warn);
   return { store, db, dataDir, drop: data.drop, advance: (ms) => (now += ms) };
 }
 
@@ -140,6 +142,106 @@ describe.each<Kind>(['local', 's3'])('the %s store', (kind) => {
     await expect(t.store.ping()).resolves.toBeUndefined();
   });
 });
+
+it('sweeps on past a record it cannot settle now, which the next sweep tries again', async () => {
+  const warnings: string[] = [];
+  const t = await setup('local', (message) => warnings.push(message));
+  try {
+    const [stuck, next] = [
+      await t.store.stage(DAY, JPEG, 'image/jpeg'),
+      await t.store.stage(DAY, JPEG, 'image/jpeg'),
+    ];
+    await t.db.transaction().execute((trx) => t.store.claim(trx, [stuck, next]));
+    // Something in the way of the first one's final name: its rename fails, not for want of the file.
+    fs.mkdirSync(path.join(t.dataDir, stuck.name, 'x'), { recursive: true });
+    t.advance(STALE_MS + 1);
+    expect(await t.store.sweep()).toEqual({ published: 1, removed: 0 });
+    expect(warnings).toEqual(['photo record not settled']);
+    expect(await contents(t.store, next.name)).toBe(JPEG.toString());
+    fs.rmSync(path.join(t.dataDir, stuck.name), { recursive: true });
+    expect(await t.store.sweep()).toEqual({ published: 1, removed: 0 });
+    expect(await pending(t.db)).toEqual([]);
+  } finally {
+    await teardown(t);
+  }
+});
+
+describe('an S3 server that asks for a call to be tried again', () => {
+  /** In front of s3rver: the first `failures` tries of each PUT and DELETE answer as S3 does under load. */
+  async function flaky(failures: number) {
+    const seen = new Map<string, number>();
+    const target = new URL(s3.endpoint);
+    const proxy = http.createServer((req, res) => {
+      const key = `${req.method} ${req.url?.split('?')[0]}`;
+      const tries = (seen.get(key) ?? 0) + 1;
+      seen.set(key, tries);
+      if ((req.method === 'PUT' || req.method === 'DELETE') && tries <= failures) {
+        // The body is read whole, and dropped.
+        req.resume();
+        req.once('end', () => {
+          res.writeHead(500, { 'content-type': 'application/xml' });
+          res.end(
+            '<?xml version="1.0"?><Error><Code>InternalError</Code><Message>We encountered an internal error. Please try again.</Message></Error>',
+          );
+        });
+        return;
+      }
+      const upstream = http.request(
+        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      req.pipe(upstream);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    const endpoint = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+    return { seen, endpoint, close: () => new Promise<void>((resolve) => proxy.close(() => resolve())) };
+  }
+
+  it.each([
+    ['a file', (dir: string) => ({ path: writeSelfie(dir) })],
+    ['a buffer', () => JPEG],
+  ])('stores a photo from %s after two failed tries, and removes it the same way', async (_what, source) => {
+    const t = await setup('s3');
+    const proxy = await flaky(2);
+    try {
+      const store = storeOf(s3Objects(proxy.endpoint, TEST_BUCKET, { backoffMs: 5 }), t.db, () => Date.now());
+      const photo = await store.stage(DAY, source(t.dataDir), 'image/jpeg');
+      await t.db.transaction().execute((trx) => store.claim(trx, [photo]));
+      await store.publish([photo]);
+      expect(await contents(store, photo.name)).toBe(JPEG.toString());
+      expect(proxy.seen.get(`PUT /${TEST_BUCKET}/${photo.name}`)).toBe(3);
+      await store.delete(photo.name);
+      expect(await contents(store, photo.name)).toBeNull();
+    } finally {
+      await proxy.close();
+      await teardown(t);
+    }
+  });
+
+  it('gives up after its tries, leaving its record for a sweep', async () => {
+    const t = await setup('s3');
+    const proxy = await flaky(100);
+    try {
+      const store = storeOf(s3Objects(proxy.endpoint, TEST_BUCKET, { backoffMs: 5 }), t.db, () => Date.now());
+      await expect(store.stage(DAY, JPEG, 'image/jpeg')).rejects.toMatchObject({ name: 'InternalError' });
+      const puts = [...proxy.seen].filter(([k]) => k.startsWith('PUT'));
+      expect(puts.map(([, n]) => n)).toEqual([4]);
+      expect((await pending(t.db)).map((r) => r.state)).toEqual(['doomed']);
+    } finally {
+      await proxy.close();
+      await teardown(t);
+    }
+  });
+});
+
+function writeSelfie(dir: string): string {
+  const file = path.join(dir, 'selfie.jpg');
+  fs.writeFileSync(file, JPEG);
+  return file;
+}
 
 it('fails a ping when the bucket is missing or the server is down', async () => {
   const t = await setup('s3');

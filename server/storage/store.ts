@@ -20,8 +20,11 @@ export type PhotoObjects = {
   readonly kind: 'local' | 's3';
   /** Writes the object durably; it need not be readable until `reveal`. */
   write(name: string, source: PhotoSource, contentType: PhotoType): Promise<void>;
-  /** Makes a written object readable under its name; safe to call twice. */
-  reveal(name: string): Promise<void>;
+  /**
+   * Makes a written object readable under its name; safe to call twice. False when there is
+   * nothing to reveal: the object is gone (a database restored without its photo folder).
+   */
+  reveal(name: string): Promise<boolean>;
   read(name: string): Promise<OpenedPhoto | null>;
   /** Removes the object in whatever state it is; a missing one is no error. */
   remove(name: string): Promise<void>;
@@ -51,6 +54,8 @@ export class PhotoStore {
     readonly objects: PhotoObjects,
     private readonly db: () => Db,
     private readonly nowMs: () => number,
+    /** Told of a record the sweep settled without its photo, or could not settle now. */
+    private readonly warn: (message: string, detail: Record<string, unknown>) => void = () => {},
   ) {}
 
   get kind() {
@@ -91,7 +96,10 @@ export class PhotoStore {
   /** After the commit: the photos become readable and their records go. */
   async publish(photos: (StagedPhoto | null | undefined)[]): Promise<void> {
     const names = present(photos);
-    for (const name of names) await this.objects.reveal(name);
+    // A photo that is gone is settled all the same: its row names nothing, which the console
+    // shows as a photo not available, and nothing is left for a sweep to trip on.
+    for (const name of names)
+      if (!(await this.objects.reveal(name))) this.warn('photo missing; its record is settled', { name });
     if (names.length) await this.db().deleteFrom('photo_pending').where('name', 'in', names).execute();
   }
 
@@ -139,25 +147,35 @@ export class PhotoStore {
     let published = 0;
     let removed = 0;
     for (const row of rows) {
-      if (row.state === 'committed') {
-        await this.publish([{ name: row.name, contentType: contentTypeOf(row.name) }]);
-        published++;
-        continue;
+      try {
+        const done = await this.settle(row);
+        if (done === 'published') published++;
+        if (done === 'removed') removed++;
+      } catch (error) {
+        // One record that cannot be settled now waits for the next sweep, not every one after it.
+        this.warn('photo record not settled', { name: row.name, err: error });
       }
-      if (row.state === 'staged') {
-        const given = await this.db()
-          .updateTable('photo_pending')
-          .set({ state: 'doomed' })
-          .where('name', '=', row.name)
-          .where('state', '=', 'staged')
-          .executeTakeFirst();
-        // Committed meanwhile: the next sweep publishes it if its own request does not.
-        if (Number(given.numUpdatedRows) !== 1) continue;
-      }
-      // Another sweep may be removing it too; the one that deletes the record counts it.
-      if (await this.removeDoomed(row.name)) removed++;
     }
     return { published, removed };
+  }
+
+  private async settle(row: { name: string; state: string }): Promise<'published' | 'removed' | null> {
+    if (row.state === 'committed') {
+      await this.publish([{ name: row.name, contentType: contentTypeOf(row.name) }]);
+      return 'published';
+    }
+    if (row.state === 'staged') {
+      const given = await this.db()
+        .updateTable('photo_pending')
+        .set({ state: 'doomed' })
+        .where('name', '=', row.name)
+        .where('state', '=', 'staged')
+        .executeTakeFirst();
+      // Committed meanwhile: the next sweep publishes it if its own request does not.
+      if (Number(given.numUpdatedRows) !== 1) return null;
+    }
+    // Another sweep may be removing it too; the one that deletes the record counts it.
+    return (await this.removeDoomed(row.name)) ? 'removed' : null;
   }
 
   /** Photos to remove for good: recorded first, removed by the sweep, so that a crash forgets none. */

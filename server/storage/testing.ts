@@ -40,11 +40,16 @@ export async function startS3(): Promise<LocalS3> {
 }
 
 /** s3rver's own account: it checks signatures against it. */
-export function s3Objects(endpoint: string, bucket = TEST_BUCKET): S3Photos {
+export function s3Objects(
+  endpoint: string,
+  bucket = TEST_BUCKET,
+  retries: { attempts?: number; backoffMs?: number } = {},
+): S3Photos {
   return new S3Photos({
     bucket,
     endpoint,
     region: 'us-east-1',
+    ...retries,
     client: { credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' }, maxAttempts: 1 },
   });
 }
@@ -55,6 +60,11 @@ export function objectsOf(kind: Kind, dataDir: string, s3: LocalS3): PhotoObject
   return kind === 'local' ? new LocalPhotos(dataDir) : s3Objects(s3.endpoint);
 }
 
-export function storeOf(objects: PhotoObjects, db: Kysely<any>, nowMs: () => number): PhotoStore {
-  return new PhotoStore(objects, () => db as Kysely<DB>, nowMs);
+export function storeOf(
+  objects: PhotoObjects,
+  db: Kysely<any>,
+  nowMs: () => number,
+  warn?: (message: string, detail: Record<string, unknown>) => void,
+): PhotoStore {
+  return new PhotoStore(objects, () => db as Kysely<DB>, nowMs, warn);
 }

@@ -21,6 +21,9 @@ import { DEMO_CLOCK_START, DEMO_OFFICES } from '../demo/demo';
 import type { Kind } from '../services/review';
 import { TEMPLATE } from './postgres';
 import { localNow } from '../domain/time';
+import { openDatabase } from '../data/database';
+import { createPhotoStore } from '../storage';
+import type { Ctx } from '../context';
 
 export const PASSWORD = 'rahasia-demo';
 const segment = (marker: number, body: number[]) => [
@@ -244,6 +247,12 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     if (r.status !== 200) throw new Error(`login ${nik}: ${r.status} ${JSON.stringify(r.body)}`);
     return r.body.token as string;
   };
+  /** Agrees, as the app does, to the face consent text in force. */
+  const consentToFace = async (token: string) => {
+    const { version } = (await get('/api/v1/wajah/persetujuan', token)).body;
+    const r = await post('/api/v1/wajah/persetujuan', token, { version });
+    if (r.status !== 200) throw new Error(`consent: ${r.status} ${JSON.stringify(r.body)}`);
+  };
   /** Sets the office's wall clock (Asia/Jakarta, UTC+7). */
   const at = (local: string) => clock.set(`${local.replace(' ', 'T')}+07:00`);
   const close = async () => {
@@ -265,7 +274,23 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
       nowMs: clock.now().getTime(),
       nowStamp: localNow(clock.now(), 'Asia/Jakarta').stamp,
     });
-  return { app, clock, dataDir, databaseUrl, kdb, rows, one, get, post, form, login, at, decide, close };
+  return {
+    app,
+    clock,
+    dataDir,
+    databaseUrl,
+    kdb,
+    rows,
+    one,
+    get,
+    post,
+    form,
+    login,
+    consentToFace,
+    at,
+    decide,
+    close,
+  };
 }
 
 export type ChildServer = { port: number; pid: number; dataDir: string; stop: () => Promise<void> };
@@ -381,3 +406,17 @@ export function within<T>(ms: number, p: Promise<T>): Promise<T | null> {
 }
 
 export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A second server process of the test server's installation: its own connection, its own photo store. */
+export function secondProcess(s: TestServer): { ctx: Ctx; close: () => Promise<void> } {
+  const database = openDatabase({ dataDir: s.dataDir, databaseUrl: s.databaseUrl });
+  const nowMs = () => s.clock.now().getTime();
+  return {
+    ctx: {
+      ...s.app.hadirku,
+      kdb: database.kdb,
+      photos: createPhotoStore({}, s.dataDir, () => database.kdb, nowMs),
+    },
+    close: () => database.close(),
+  };
+}

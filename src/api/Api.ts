@@ -67,6 +67,8 @@ export class Api {
   readonly prefs: Prefs;
   /** Called for a 401 while a token is stored, with the server's "error" text if any; AppState signs out here. */
   onUnauthorized: ((error: string | null) => void) | null = null;
+  /** Called for a 426 (this version no longer accepted) of the session still signed in. */
+  onOutdated: (() => void) | null = null;
   private readonly http: Http | undefined;
   private readonly timeoutMs: number;
 
@@ -178,6 +180,7 @@ export class Api {
         // The caller still gets the answer's own error.
       }
     }
+    if (answer.status === 426 && this.token !== null && this.token === sentWith) this.onOutdated?.();
     throw new ApiException(failureMessage(answer.status, document), answer.status, document);
   }
 

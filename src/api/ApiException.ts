@@ -16,3 +16,8 @@ export class ApiException extends Error {
     this.body = body;
   }
 }
+
+/** The server answered and refused, in its own words: what it judged by may differ from what is shown. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.body !== null;
+}

@@ -58,6 +58,8 @@ const cases: Case[] = [
     'a face enrolment',
     '10001',
     async (api) => {
+      const { version } = await api.get('/api/v1/wajah/persetujuan');
+      await api.post('/api/v1/wajah/persetujuan', { version });
       const { nonce } = await api.post('/api/v1/wajah/tantangan', {});
       return (again, key) =>
         again.postForm(

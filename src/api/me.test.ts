@@ -38,13 +38,16 @@ describe('me document', () => {
 
   it('reads face null exactly like an empty face object', () => {
     expect(readMe(meDocument({ face: null })).face).toEqual(readMe(meDocument({ face: {} })).face);
-    expect(readMe(meDocument({ face: { liveness: 'true', match: 1, enrolled: true } })).face).toEqual({
+    expect(
+      readMe(meDocument({ face: { liveness: 'true', match: 1, enrolled: true, consent: 'true' } })).face,
+    ).toEqual({
       active: false,
       liveness: false,
       match: false,
       enrolled: true,
       pending: false,
       selfEnroll: false,
+      consent: false,
     });
   });
 

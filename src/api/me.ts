@@ -66,6 +66,8 @@ export type Face = {
   enrolled: boolean;
   pending: boolean;
   selfEnroll: boolean;
+  /** Agreed to the company's face consent text in force. */
+  consent: boolean;
 };
 
 export type Announcement = { pinned: boolean; title: string; dateLabel: string; body: string };
@@ -175,6 +177,7 @@ function readFace(value: unknown): Face {
     enrolled: isTrue(face.enrolled),
     pending: isTrue(face.pending),
     selfEnroll: isTrue(face.self_enroll),
+    consent: isTrue(face.consent),
   };
 }
 
@@ -224,4 +227,18 @@ export function readMe(document: JsonObject): Me {
   };
   cache.set(document, me);
   return me;
+}
+
+/**
+ * The typed view, or null without a document or for one the screens cannot be built on (the root
+ * shows its own page for that): for a part read on the side, which has a sound default.
+ */
+export function readMeOrNull(document: JsonObject | null): Me | null {
+  if (document === null) return null;
+  try {
+    return readMe(document);
+  } catch (error) {
+    if (error instanceof ShapeError) return null;
+    throw error;
+  }
 }

@@ -113,3 +113,31 @@ describe('a failed check-in upload', () => {
     expect(second).not.toBe(first);
   });
 });
+
+describe('a me document the page cannot read', () => {
+  it.each([
+    ['without a profile', { profile: undefined }, 'profil'],
+    [
+      'with an office coordinate that is a list',
+      { profile: { office: { lat: [1, 'a', null] } } },
+      'koordinat kantor',
+    ],
+    ['with an office name that is an object', { profile: { office: { name: { a: 1 } } } }, 'kantor'],
+  ])('%s shows the page\'s error view, and "Coba lagi" mends it', async (_what, overrides, part) => {
+    const world = renderScreen(<Home />, {
+      me: meDocument(overrides),
+      platform: { location: new FakeLocation(atOffice) },
+      pages: { Absen: guarded(AbsenScreen) },
+    });
+    await act(async () => {
+      void openPage('Absen', { type: 'in' });
+    });
+    expect(
+      await screen.findByText(`Terjadi kesalahan: Data dari server tidak lengkap (${part}).`),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Absen masuk')).toBeOnTheScreen();
+    world.http.answer('GET /api/v1/me', 200, meDocument());
+    fireEvent.press(screen.getByText('Coba lagi'));
+    expect(await screen.findByText('Di dalam area Kantor Pusat Jakarta · 0 m (±12 m)')).toBeOnTheScreen();
+  });
+});

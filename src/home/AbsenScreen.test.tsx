@@ -555,3 +555,71 @@ describe('face notices and the camera', () => {
     expect(screen.queryByText('Kantor Pusat Jakarta')).toBeNull();
   });
 });
+
+describe('HR changes the rules while the page is open', () => {
+  const LIVE_LABEL = 'AMBIL FOTO (LIHAT LURUS, LALU TOLEH)';
+
+  it('a refusal of the selfie brings the head-turn check HR has just turned on', async () => {
+    jest.useFakeTimers();
+    const { http, outcome } = await open();
+    await takeSelfie();
+    // HR turned the check on after the page opened: the server wants both photos now.
+    http.answer('GET /api/v1/me', 200, meDocument({ face: { liveness: true } }));
+    http.failNext('POST /api/v1/absen', 422, {
+      ok: false,
+      error: 'Foto saat menoleh belum ada. Ulangi verifikasi.',
+      step: 'turn',
+    });
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Foto saat menoleh belum ada. Ulangi verifikasi.')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: LIVE_LABEL })).toBeOnTheScreen();
+
+    http.answer('POST /api/v1/wajah/tantangan', 200, { ok: true, nonce: 'n-1', direction: 'kiri' });
+    http.answer('POST /api/v1/absen', 200, { ok: true, message: 'Absen masuk tercatat pukul 07:56.' });
+    await takeChallengeSelfie('Ulangi foto');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(outcome()).toEqual({ value: 'Absen masuk tercatat pukul 07:56.' }));
+    expect(http.last('POST /api/v1/absen')?.files.map(([name]) => name)).toEqual(['photo', 'photo2']);
+  });
+
+  // 60 m north of the office: inside the radius of 100 m, outside one of 30 m.
+  const narrowed = meDocument({ profile: { office: { radius: 30 } } });
+  const OUTSIDE_30 = 'Di luar area kantor: 60 m dari Kantor Pusat Jakarta (batas 30 m).';
+
+  it('a refusal of the place judges the fix against the narrowed office', async () => {
+    const { http } = await open({ location: new FakeLocation(away(60, 5)) });
+    expect(await screen.findByText('Di dalam area Kantor Pusat Jakarta · 60 m (±5 m)')).toBeOnTheScreen();
+    await takeSelfie();
+    http.answer('GET /api/v1/me', 200, narrowed);
+    http.failNext('POST /api/v1/absen', 422, {
+      ok: false,
+      error: 'Kamu berada di luar area Kantor Pusat Jakarta. Absen hanya bisa di area kantor.',
+    });
+    fireEvent.press(sendButton());
+    expect(await screen.findByText(OUTSIDE_30)).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+  });
+
+  it.each([
+    ['narrowed', new FakeLocation(away(60, 5)), narrowed, OUTSIDE_30, false],
+    [
+      'widened',
+      new FakeLocation(away(150, 5)),
+      meDocument({ profile: { office: { radius: 200 } } }),
+      'Di dalam area Kantor Pusat Jakarta · 150 m (±5 m)',
+      true,
+    ],
+  ])('"Coba lagi" sees the radius HR has %s', async (_name, location, document, text, sendable) => {
+    const { http } = await open({ location });
+    await takeSelfie();
+    const asked = http.hold('GET /api/v1/me');
+    fireEvent.press(screen.getByLabelText('Coba lagi'));
+    await asked.arrived;
+    // The fix alone is not judged against the office the page opened with.
+    expect(screen.getByText('Mencari lokasi kamu…')).toBeOnTheScreen();
+    await act(async () => asked.resolve(200, document));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    if (sendable) expect(sendButton()).toBeEnabled();
+    else expect(sendButton()).toBeDisabled();
+  });
+});

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react
 import { ScrollView, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
 
-import { ApiException } from '../api/ApiException';
+import { ApiException, isRefusal } from '../api/ApiException';
 import { requireObject } from '../api/json';
 import { useSubmissionKey } from '../steps/useSubmissionKey';
-import { readMe } from '../api/me';
+import { readMe, readMeOrNull, type Me } from '../api/me';
+import type { JsonObject } from '../api/json';
 import { useSelfieCamera } from '../face/useSelfieCamera';
 import { app, useApp } from '../state/app';
 import { usePage } from '../nav/pages';
@@ -16,7 +17,8 @@ import { backButton } from '../ui/backButton';
 import { NoticeBox } from '../ui/NoticeBox';
 import { FilledButton, TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { tint, toneColor } from '../theme/colors';
-import { describeError } from '../ui/format';
+import { describeError, errText } from '../ui/format';
+import { Loader } from '../ui/Loader';
 import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { Header } from '../ui/Header';
 import { TextField } from '../ui/TextField';
@@ -50,8 +52,16 @@ type LocationView = {
   setLocError(text: string | null): void;
 };
 
-/** A new fix: at creation and from "Coba lagi". Clearing the old fix first blocks sending meanwhile. */
-async function locate(mounted: RefObject<boolean>, view: LocationView): Promise<void> {
+/**
+ * A new fix: at creation and from "Coba lagi". Clearing the old fix first blocks sending meanwhile.
+ * `alongside` (the me document's refresh on "Coba lagi") is awaited too, so that the fix is judged
+ * against the office the server holds now, never against the one the page opened with.
+ */
+async function locate(
+  mounted: RefObject<boolean>,
+  view: LocationView,
+  alongside: Promise<void> = Promise.resolve(),
+): Promise<void> {
   view.setLocating(true);
   view.setLocError(null);
   view.setPosition(null);
@@ -62,7 +72,7 @@ async function locate(mounted: RefObject<boolean>, view: LocationView): Promise<
     // "Denied forever" means the dialog would no longer show: ask only before that.
     if (permission === 'denied') permission = await service.permission(true);
     if (permission !== 'granted') throw new LocateFailure(PERMISSION_REFUSED);
-    const fix = await service.current(LOCATION_TIMEOUT_MS);
+    const [fix] = await Promise.all([service.current(LOCATION_TIMEOUT_MS), alongside]);
     if (mounted.current) view.setPosition(fix);
   } catch (error) {
     if (mounted.current) view.setLocError(locateErrorText(error));
@@ -77,8 +87,22 @@ function rejectsSelfie(error: unknown): boolean {
   return error.body.step != null || error.body.kind != null;
 }
 
+/** A refresh of the me document that never fails: a failed one keeps the document on show. */
+function refreshMe(): Promise<void> {
+  return app.refresh().catch(() => undefined);
+}
+
 function currentLiveness(): boolean {
-  return app.me !== null && readMe(app.me).face.liveness;
+  return readMeOrNull(app.me)?.face.liveness ?? false;
+}
+
+/** The document as the page reads it; a broken one is the page's own error, never a throw. */
+function readDocument(document: JsonObject | null): { me: Me | null; failure: string | null } {
+  try {
+    return { me: readMe(requireObject(document, 'dokumen akun')), failure: null };
+  } catch (error) {
+    return { me: null, failure: errText(error) };
+  }
 }
 
 /** Check-in ("in") or check-out ("out"): a fix judged against the office, a selfie, a note. */
@@ -86,8 +110,9 @@ export function AbsenScreen() {
   const styles = useStyles(makeStyles);
   const c = usePalette();
   const mounted = useMounted();
-  const me = readMe(requireObject(useApp().me, 'dokumen akun'));
-  const { face, profile } = me;
+  const { me, failure: brokenDocument } = readDocument(useApp().me);
+  const profile = me?.profile ?? null;
+  const face = me?.face ?? null;
   // Asked at every use, so a refreshed document counts from the next capture on.
   const selfie = useSelfieCamera({ needLiveness: currentLiveness });
 
@@ -103,13 +128,12 @@ export function AbsenScreen() {
   const type: 'in' | 'out' = params?.type === 'out' ? 'out' : 'in';
   const submission = useSubmissionKey();
 
-  const relocate = useCallback(
-    () => void locate(mounted, { setPosition, setLocating, setLocError }),
-    [mounted],
-  );
-  useEffect(relocate, [relocate]);
+  const view = useMemo(() => ({ setPosition, setLocating, setLocError }), []);
+  useEffect(() => void locate(mounted, view), [mounted, view]);
+  // HR may have moved or resized the office since the page opened.
+  const relocate = useCallback(() => void locate(mounted, view, refreshMe()), [mounted, view]);
 
-  const where: Where = { position, office: profile.office, mode: profile.mode };
+  const where: Where = { position, office: profile?.office ?? null, mode: profile?.mode ?? '' };
   const status = locationStatus({ ...where, locating, locError });
   const statusColor = toneColor(c, status.color);
   const placeOk = locationOk(where);
@@ -136,12 +160,15 @@ export function AbsenScreen() {
       onSuccess: (answer) => close(messageOf(answer)),
       onFailure: (error) => {
         if (rejectsSelfie(error)) selfie.resetSelfie();
+        // A refusal may come from settings HR changed while the page was open (the head-turn
+        // check, the office's radius): the retake and the status line follow the current ones.
+        if (isRefusal(error)) void refreshMe();
       },
     });
   };
 
   // Drawn again only when their own inputs change: the send button's spinner leaves them alone.
-  const officeName = profile.office?.name ?? null;
+  const officeName = profile?.office?.name ?? null;
   const header = useMemo(
     () => (
       <Header
@@ -179,7 +206,7 @@ export function AbsenScreen() {
   );
   const banners = useMemo(
     () =>
-      face.active ? (
+      face?.active ? (
         <View style={styles.banners}>
           <NoticeBox
             color="info"
@@ -205,6 +232,20 @@ export function AbsenScreen() {
   );
 
   const lateError = sendError ?? selfie.captureError;
+
+  if (me === null) {
+    return (
+      <View style={styles.page}>
+        {header}
+        <Loader
+          data={null}
+          errorText={brokenDocument}
+          onRetry={() => void refreshMe()}
+          builder={() => null}
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>

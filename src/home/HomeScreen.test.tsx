@@ -412,7 +412,7 @@ describe('absen', () => {
   });
 
   it('opens the enrolment from the tappable face notice, the same way', async () => {
-    const { http } = await home(meDocument({ face: { match: true, self_enroll: true } }));
+    const { http } = await home(meDocument({ face: { match: true, self_enroll: true, consent: true } }));
     http.answer('GET /api/v1/me', 200, meDocument({ face: { match: true, pending: true } }));
     fireEvent.press(screen.getByText(/Ketuk di sini untuk mendaftarkan wajah →$/));
     fireEvent.press(await screen.findByText('kirim'));
@@ -447,5 +447,55 @@ describe('pull to refresh', () => {
     await act(async () => settle(refresh as never));
     expect(refreshing()).toBe(false);
     expect(screen.getByText('Budi Santoso')).toBeOnTheScreen();
+  });
+});
+
+describe('the day turning with home on screen', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const meRequests = (http: { requests: { path: string }[] }) =>
+    http.requests.filter((request) => request.path === '/api/v1/me').length;
+
+  it('refreshes once at midnight: the new day asks for a check-in', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 16, 23, 59, 58) });
+    const { http } = await home(
+      meDocument({
+        server_time: '2026-12-16 23:59:58',
+        today: { in: '2026-12-16 23:58:00', out: '2026-12-16 23:58:30', late_min: 0 },
+        next: 'selesai',
+      }),
+    );
+    expect(screen.getByText('Hadirku hari ini selesai')).toBeOnTheScreen();
+    http.answer(
+      'GET /api/v1/me',
+      200,
+      meDocument({ server_time: '2026-12-17 00:00:01', today: null, next: 'in' }),
+    );
+    tick();
+    expect(meRequests(http)).toBe(0);
+    tick();
+    await act(async () => undefined);
+    expect(await screen.findByLabelText('ABSEN MASUK')).toBeOnTheScreen();
+    expect(screen.getByText('Kamis, 17 Desember 2026')).toBeOnTheScreen();
+    tick(5000);
+    expect(meRequests(http)).toBe(1);
+  });
+
+  it("refreshes once when a night shift's day turns over in the afternoon", async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 17, 13, 59, 59) });
+    const night = { name: 'Shift Malam', start: '22:00', end: '06:00' };
+    const { http } = await home(
+      meDocument({ server_time: '2026-12-17 13:59:59', profile: { shift: night }, next: 'selesai' }),
+    );
+    http.answer(
+      'GET /api/v1/me',
+      200,
+      meDocument({ server_time: '2026-12-17 14:00:00', profile: { shift: night } }),
+    );
+    tick();
+    await act(async () => undefined);
+    expect(await screen.findByLabelText('ABSEN MASUK')).toBeOnTheScreen();
+    tick(3000);
+    expect(meRequests(http)).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 import { app, useMe } from '../state/app';
 import { openPage, PAGE_REFUSED, type PageResult } from '../nav/pages';
 import { askReminderPermissionOnce } from '../reminders/reminders';
+import { openEnrollment } from '../privacy/openEnrollment';
 import { themedStyles, usePalette, useStyles } from '../theme/palette';
 import { showResult } from '../ui/messages';
 import { useLoad } from '../steps/useLoad';
@@ -21,9 +22,12 @@ import {
 import { HomeHeader } from './HomeHeader';
 import { ApprovalsCard } from '../approvals/ApprovalsCard';
 import { dayNotices, faceNotice } from './homeText';
-import { TickerContext, useTickerSource } from './useTicker';
+import { dayStretch } from './dayTurn';
+import { TickerContext, useDayTurn, useTickerSource } from './useTicker';
 
 const currentDocument = () => app.me;
+
+const refreshQuietly = () => void app.refresh().catch(() => undefined);
 
 const reloadMe = async (): Promise<true> => {
   await app.refresh();
@@ -50,6 +54,9 @@ export function HomeScreen() {
   const announcements = useMe((me) => me.announcements);
   const pending = useMe((me) => me.pendingLeaves);
   const ticker = useTickerSource(currentDocument);
+  const shift = profile?.shift ?? null;
+  const stretchOf = useCallback((now: Date) => dayStretch(now, shift), [shift]);
+  useDayTurn(ticker, stretchOf, refreshQuietly);
   const mounted = useMounted();
   // The document on show stays while it reloads; a failed reload keeps it and says nothing.
   const { refreshing, refresh: onRefresh } = useLoad(reloadMe, { keepAnswer: true });
@@ -59,9 +66,15 @@ export function HomeScreen() {
       const message = await opening();
       // A second tap while the first page is still there opened nothing.
       if (message === PAGE_REFUSED) return;
-      // Also after a mere look: the new "today" and "next" must show.
-      await app.refresh().catch(() => undefined);
-      if (message && mounted.current) await showResult(message);
+      // What the server recorded is told before a raised minimum version replaces the shell.
+      const release = message ? app.holdUpdate() : () => undefined;
+      try {
+        // Also after a mere look: the new "today" and "next" must show.
+        await app.refresh().catch(() => undefined);
+        if (message && mounted.current) await showResult(message);
+      } finally {
+        release();
+      }
     },
     [mounted],
   );
@@ -78,7 +91,7 @@ export function HomeScreen() {
       }),
     [afterPage],
   );
-  const enroll = useCallback(() => void afterPage(() => openPage('Enroll')), [afterPage]);
+  const enroll = useCallback(() => void afterPage(openEnrollment), [afterPage]);
   const showAll = useCallback(() => void openPage('Pengumuman'), []);
 
   // The shell only stands with a document; this covers the moment of signing out.

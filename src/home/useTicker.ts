@@ -60,3 +60,19 @@ export function useTicker<T>(select?: (now: Date) => T): Date | T {
   const ticker = useTickerStore();
   return useSyncExternalStore(ticker.subscribe, () => (select ? select(ticker.now) : ticker.now));
 }
+
+/**
+ * Refreshes the me document once when the displayed time enters a new stretch of the server's day
+ * (`stretchOf`): the card, the action due and the announcements then follow without a resume.
+ */
+export function useDayTurn(ticker: Ticker, stretchOf: (now: Date) => string, refresh: () => void): void {
+  useEffect(() => {
+    let stretch = stretchOf(ticker.now);
+    return ticker.subscribe(() => {
+      const next = stretchOf(ticker.now);
+      if (next === stretch) return;
+      stretch = next;
+      refresh();
+    });
+  }, [ticker, stretchOf, refresh]);
+}

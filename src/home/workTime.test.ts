@@ -13,7 +13,15 @@ describe('work timer', () => {
   it('once closed counts to the check-out, without seconds, whatever the displayed time', () => {
     const time = workTime(at('08:00:00'), at('16:30:40'), at('23:59:59'), dayShift);
     expect(time).toMatchObject({ running: false, title: 'Total kerja hari ini', figure: '8j 30m' });
-    expect(time.note).toBe('Target jam kerja 9j 00m tercapai');
+  });
+
+  it.each([
+    ['a minute after the check-in', '08:01:00', 'Kurang 8j 59m dari target 9j 00m'],
+    ['half an hour short', '16:30:40', 'Kurang 0j 30m dari target 9j 00m'],
+    ['at the target', '17:00:00', 'Target jam kerja 9j 00m tercapai'],
+    ['past the target', '18:10:00', 'Target jam kerja 9j 00m tercapai'],
+  ])('a day closed %s says how it stands against the target', (_, out, note) => {
+    expect(workTime(at('08:00:00'), at(out), at('23:59:59'), dayShift).note).toBe(note);
   });
 
   it('reads zero when the displayed time is before the check-in', () => {

@@ -24,7 +24,8 @@ export function timerTitle(running: boolean): string {
 
 const HHMM = /^(\d{2}):(\d{2})$/;
 
-function dayMinute(text: string): number | null {
+/** Minutes since midnight of an "HH:mm" time; null for anything else. */
+export function dayMinute(text: string): number | null {
   const match = HHMM.exec(text);
   if (!match) return null;
   const [hours, minutes] = [Number(match[1]), Number(match[2])];
@@ -59,10 +60,11 @@ export function workTime(
   let note: string | null = null;
   if (targetMin !== null) {
     fraction = Math.min(1, Math.max(0, workedMin / targetMin));
-    note =
-      running && targetMin > workedMin
-        ? `Sisa ${minText(targetMin - workedMin)} lagi dari jam kerja ${minText(targetMin)}`
-        : `Target jam kerja ${minText(targetMin)} tercapai`;
+    // A day closed short of its target says so: "tercapai" after an early check-out would be false.
+    if (targetMin <= workedMin) note = `Target jam kerja ${minText(targetMin)} tercapai`;
+    else if (running)
+      note = `Sisa ${minText(targetMin - workedMin)} lagi dari jam kerja ${minText(targetMin)}`;
+    else note = `Kurang ${minText(targetMin - workedMin)} dari target ${minText(targetMin)}`;
   }
   return {
     running,

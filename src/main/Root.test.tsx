@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { meDocument } from '../test/fixtures';
-import { makeWorld, renderApp } from '../test/render';
+import { layOutTabBar, makeWorld, renderApp } from '../test/render';
+import { FakeLocation } from '../test/fakeLocation';
+import { takeSelfie } from '../test/selfie';
 import { HadirkuApp } from './HadirkuApp';
 
 const BROKEN = 'Data dari server tidak bisa ditampilkan. Coba lagi sebentar lagi.';
@@ -129,5 +131,68 @@ describe('root routing', () => {
     expect(await screen.findByTestId('login-nik')).toHaveProp('value', '10001');
     expect(prefs.get('token')).toBeNull();
     expect(http.last('POST /api/v1/logout')?.headers.Authorization).toBe('Bearer token-1');
+  });
+});
+
+const OUTDATED = 'Versi aplikasi ini sudah tidak didukung. Pasang versi terbaru untuk melanjutkan absen.';
+const WAITING = {
+  id: 17,
+  status: 'menunggu',
+  status_label: 'Menunggu',
+  kind: 'cuti',
+  kind_label: 'Cuti',
+  days: 1,
+  start: '2026-12-21',
+  end: '2026-12-21',
+  reason: 'Urusan keluarga',
+  admin_note: null,
+};
+
+describe('a minimum version raised while a check-in is on its way', () => {
+  /** The check-in page opened from home, its selfie taken. */
+  async function checkInPage() {
+    const world = renderApp({ token: 'token-1', platform: { location: new FakeLocation() } });
+    world.http.answer('GET /api/v1/me', 200, meDocument());
+    await screen.findByTestId('tab-Beranda');
+    fireEvent.press(await screen.findByLabelText('ABSEN MASUK'));
+    await takeSelfie();
+    return world;
+  }
+
+  it('tells the recorded check-in first; the update screen follows its dialog', async () => {
+    const { http, lifecycle } = await checkInPage();
+    const upload = http.hold('POST /api/v1/absen');
+    fireEvent.press(screen.getByRole('button', { name: 'KIRIM ABSEN MASUK' }));
+    await upload.arrived;
+    // HR raises the minimum while the upload runs, and a refresh brings it.
+    http.answer('GET /api/v1/me', 200, meDocument({ min_version: 99 }));
+    await act(async () => lifecycle.emit('resumed'));
+    expect(screen.queryByText('Perbarui aplikasi')).toBeNull();
+    await act(async () => upload.resolve(200, { ok: true, message: 'Absen masuk tercatat pukul 07:55.' }));
+    expect(await screen.findByText('Absen masuk tercatat pukul 07:55.')).toBeOnTheScreen();
+    expect(screen.queryByText('Perbarui aplikasi')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByText('Perbarui aplikasi')).toBeOnTheScreen();
+  });
+
+  it('takes over at once when nothing is on its way', async () => {
+    const { http, lifecycle } = await checkInPage();
+    http.answer('GET /api/v1/me', 200, meDocument({ min_version: 99 }));
+    await act(async () => lifecycle.emit('resumed'));
+    expect(await screen.findByText('Perbarui aplikasi')).toBeOnTheScreen();
+  });
+
+  it('follows a write the server refused as coming from an outdated app', async () => {
+    const { http } = renderApp({ token: 'token-1' });
+    http.answer('GET /api/v1/me', 200, meDocument());
+    http.answer('GET /api/v1/izin', 200, { ok: true, items: [WAITING], balance: null });
+    await screen.findByTestId('tab-Beranda');
+    layOutTabBar();
+    fireEvent.press(screen.getByTestId('tab-Pengajuan'));
+    fireEvent.press(await screen.findByText('Batalkan pengajuan'));
+    http.answer('GET /api/v1/me', 200, meDocument({ min_version: 99 }));
+    http.answer('POST /api/v1/izin/17/batal', 426, { ok: false, error: OUTDATED });
+    fireEvent.press(screen.getByText('Batalkan'));
+    expect(await screen.findByText('Perbarui aplikasi')).toBeOnTheScreen();
   });
 });

@@ -20,7 +20,8 @@ export type Choice = 'login' | 'loading' | 'update' | 'password' | 'broken' | 's
 export function chooseScreen(state: AppState): Choice {
   if (!state.loggedIn) return 'login';
   if (state.me === null) return 'loading';
-  if (minVersion(state.me) > APP_VERSION_CODE) return 'update';
+  // Not while a submission's answer is still to be told (AppState.holdUpdate).
+  if (minVersion(state.me) > APP_VERSION_CODE && !state.updateHeld) return 'update';
   if (mustChange(state.me)) return 'password';
   try {
     readMe(state.me);

@@ -9,6 +9,7 @@ import { signedIn } from './signedInChunk';
 export const pages: [PageName, ComponentType][] = [
   ['Absen', guarded(deferred('AbsenScreen', signedIn, (m) => m.AbsenScreen))],
   ['Enroll', guarded(deferred('EnrollScreen', signedIn, (m) => m.EnrollScreen))],
+  ['Consent', guarded(deferred('ConsentScreen', signedIn, (m) => m.ConsentScreen))],
   ['Pengumuman', guarded(deferred('PengumumanScreen', signedIn, (m) => m.PengumumanScreen))],
   ['Password', guarded(deferred('PasswordPage', signedIn, (m) => m.PasswordPage))],
   ['IzinForm', guarded(deferred('IzinForm', signedIn, (m) => m.IzinForm))],

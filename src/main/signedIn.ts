@@ -4,6 +4,7 @@
 export { Shell } from './Shell';
 export { AbsenScreen } from '../home/AbsenScreen';
 export { EnrollScreen } from '../face/EnrollScreen';
+export { ConsentScreen } from '../privacy/ConsentScreen';
 export { PengumumanScreen } from '../home/PengumumanScreen';
 export { IzinForm } from '../pengajuan/IzinForm';
 export { LemburForm } from '../pengajuan/LemburForm';

@@ -7,12 +7,14 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, type RefObject } from 'react';
 
+import { platform } from '../platform';
 import { toast } from '../ui/messages';
 
 /** The pages that open over the shell, with what each is opened with. */
 export type PageParams = {
   Absen: { type: 'in' | 'out' };
   Enroll: undefined;
+  Consent: undefined;
   Pengumuman: undefined;
   Password: undefined;
   IzinForm: undefined;
@@ -37,7 +39,7 @@ export function showTab(name: 'Beranda' | 'Pengajuan'): void {
   if (tabsKey) navigationRef.dispatch({ ...CommonActions.navigate(name), target: tabsKey });
 }
 
-type Waiting = { resolve: (result: unknown) => void; stopWatching: () => void };
+type Waiting = { resolve: (result: unknown) => void; stopWatching: () => void; entry: { closed(): void } };
 const pending = new Map<string, Waiting>();
 let sequence = 0;
 
@@ -47,6 +49,7 @@ function settle(id: string | undefined, result: unknown) {
   if (waiting) {
     pending.delete(id);
     waiting.stopWatching();
+    waiting.entry.closed();
     waiting.resolve(result);
   }
 }
@@ -81,7 +84,11 @@ export function openPage<N extends PageName>(
     const stopWatching = navigationRef.addListener('state', () => {
       if (!onStack(pageId)) settle(pageId, undefined);
     });
-    pending.set(pageId, { resolve: resolve as (result: unknown) => void, stopWatching });
+    // On the web the browser's Back closes the page as the back arrow does (holds included).
+    const entry = platform().pageHistory.opened(() => {
+      if (onStack(pageId) && navigationRef.canGoBack()) navigationRef.goBack();
+    });
+    pending.set(pageId, { resolve: resolve as (result: unknown) => void, stopWatching, entry });
     navigationRef.dispatch(StackActions.push(name, { ...(params[0] ?? {}), pageId }));
     // A page the stack does not know is never shown: it must not block every later one.
     if (!onStack(pageId)) settle(pageId, undefined);

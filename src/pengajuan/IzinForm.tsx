@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
-import { readMe } from '../api/me';
+import { readMeOrNull } from '../api/me';
 import { useSubmissionKey } from '../steps/useSubmissionKey';
 import { app, useApp } from '../state/app';
 import { usePage } from '../nav/pages';
@@ -38,7 +38,7 @@ function daysText(value: number): string {
 
 /** The annual-leave line, from the me document as it is now; null when there is nothing to say. */
 function balanceLine(me: JsonObject | null): string | null {
-  const balance = me ? readMe(me).leaveBalance : null;
+  const balance = readMeOrNull(me)?.leaveBalance ?? null;
   if (!balance || balance.left === null) return null;
   const days = balance.left - balance.pending;
   // Figures at the edge of a double can overflow the subtraction: no count is better than "Infinity".

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { readMe } from '../api/me';
+import { readMeOrNull } from '../api/me';
 import { useSubmissionKey } from '../steps/useSubmissionKey';
 import { app } from '../state/app';
 import { usePage } from '../nav/pages';
@@ -12,7 +12,7 @@ import { fmtTime, overtimeDefaults, startOfDay, type TimeOfDay } from './timeOfD
 
 // Read once: a refresh of the me document while the form is open leaves the entered times alone.
 function proposal(): { start: TimeOfDay | null; end: TimeOfDay | null } {
-  const shift = app.me ? readMe(app.me).profile.shift : null;
+  const shift = readMeOrNull(app.me)?.profile.shift ?? null;
   return overtimeDefaults(shift ? shift.end : null);
 }
 

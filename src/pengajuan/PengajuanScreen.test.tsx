@@ -6,7 +6,7 @@ import type { JsonObject } from '../api/json';
 import { usePage } from '../nav/pages';
 import type { FakeHttp } from '../test/fakeHttp';
 import { meDocument } from '../test/fixtures';
-import { renderScreen } from '../test/render';
+import { layOutTabBar, renderApp, renderScreen } from '../test/render';
 import { backButton } from '../ui/backButton';
 import { colors } from '../theme/colors';
 import { pillColors } from '../ui/Pill';
@@ -65,6 +65,14 @@ const correction = {
   out_time: null,
   reason: 'Lupa absen pulang',
   admin_note: null,
+};
+
+// The waiting leave once HR has approved it in the console.
+const approvedAfter = {
+  ...waitingLeave,
+  status: 'disetujui',
+  status_label: 'Disetujui',
+  admin_note: 'Selamat berlibur',
 };
 
 // What the stand-in forms hand back when their "kirim" is pressed.
@@ -323,15 +331,33 @@ describe('cancel', () => {
     await waitFor(() => expect(count(http, '/api/v1/me')).toBe(1));
   });
 
-  it('toasts a failed cancel in the error style and keeps the request cancellable', async () => {
+  it('toasts a failed cancel in the error style; a request the reload still finds waiting stays cancellable', async () => {
     const { http } = open({ izin: list([waitingLeave]) });
-    http.answer('POST /api/v1/izin/17/batal', 422, { ok: false, error: 'Pengajuan sudah diproses.' });
+    http.answer('POST /api/v1/izin/17/batal', 503, { ok: false, error: 'Server penuh.' });
     fireEvent.press(await screen.findByText('Batalkan pengajuan'));
     fireEvent.press(screen.getByText('Batalkan'));
-    expect(await screen.findByText('Pengajuan sudah diproses.')).toBeOnTheScreen();
+    expect(await screen.findByText('Server penuh.')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(Snackbar).props.style).toMatchObject({ backgroundColor: colors.danger });
+    await waitFor(() => expect(count(http, '/api/v1/izin')).toBe(2));
     expect(screen.getByText('Batalkan pengajuan')).toBeOnTheScreen();
-    expect([count(http, '/api/v1/izin'), count(http, '/api/v1/me')]).toEqual([1, 0]);
+    expect(count(http, '/api/v1/me')).toBe(0);
+  });
+
+  it('after a refused cancel shows what HR has made of the request meanwhile', async () => {
+    const { http } = open({ izin: list([waitingLeave]) });
+    fireEvent.press(await screen.findByText('Batalkan pengajuan'));
+    http.answer('POST /api/v1/izin/17/batal', 422, {
+      ok: false,
+      error: 'Hanya pengajuan yang masih menunggu yang bisa dibatalkan.',
+    });
+    http.answer('GET /api/v1/izin', 200, list([approvedAfter]));
+    fireEvent.press(screen.getByText('Batalkan'));
+    expect(
+      await screen.findByText('Hanya pengajuan yang masih menunggu yang bisa dibatalkan.'),
+    ).toBeOnTheScreen();
+    expect(await screen.findByText('Disetujui')).toBeOnTheScreen();
+    expect(screen.getByText('Catatan HRD: Selamat berlibur')).toBeOnTheScreen();
+    expect(screen.queryByText('Batalkan pengajuan')).toBeNull();
   });
 });
 
@@ -387,5 +413,52 @@ describe('"Ajukan"', () => {
     await waitFor(() => expect(count(http, '/api/v1/me')).toBe(1));
     expect(count(http, '/api/v1/izin')).toBe(2);
     expect(screen.queryByText('OK')).toBeNull();
+  });
+});
+
+describe('a decision made in the console while the app is open', () => {
+  async function shell() {
+    const world = renderApp({ token: 'token-1' });
+    world.http.answer('GET /api/v1/me', 200, meDocument({ pending_leaves: 1 }));
+    world.http.answer('GET /api/v1/izin', 200, list([waitingLeave]));
+    world.http.answer('GET /api/v1/lembur', 200, list());
+    world.http.answer('GET /api/v1/koreksi', 200, list());
+    await screen.findByTestId('tab-Beranda');
+    layOutTabBar();
+    return world;
+  }
+
+  function hrApproves(http: FakeHttp) {
+    http.answer('GET /api/v1/izin', 200, list([approvedAfter]));
+    http.answer('GET /api/v1/me', 200, meDocument({ pending_leaves: 0 }));
+  }
+
+  it('shows on a resume with the list on show, the old list kept meanwhile', async () => {
+    const { http, lifecycle } = await shell();
+    fireEvent.press(screen.getByTestId('tab-Pengajuan'));
+    expect(await screen.findByText('Menunggu')).toBeOnTheScreen();
+    hrApproves(http);
+    const reload = http.hold('GET /api/v1/izin');
+    await act(async () => lifecycle.emit('resumed'));
+    await reload.arrived;
+    expect(screen.getByText('Menunggu')).toBeOnTheScreen();
+    await act(async () => reload.resolve(200, list([approvedAfter])));
+    expect(await screen.findByText('Disetujui')).toBeOnTheScreen();
+    expect(screen.getByText('Catatan HRD: Selamat berlibur')).toBeOnTheScreen();
+    expect(screen.queryByText('Batalkan pengajuan')).toBeNull();
+  });
+
+  it('shows when the tab is entered after a refresh on another tab', async () => {
+    const { http, lifecycle } = await shell();
+    fireEvent.press(screen.getByTestId('tab-Pengajuan'));
+    expect(await screen.findByText('Menunggu')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('tab-Beranda'));
+    expect(await screen.findByTestId('tab-Beranda')).toBeSelected();
+    hrApproves(http);
+    await act(async () => lifecycle.emit('resumed'));
+    expect(count(http, '/api/v1/izin')).toBe(1);
+    fireEvent.press(screen.getByTestId('tab-Pengajuan'));
+    expect(await screen.findByText('Disetujui')).toBeOnTheScreen();
+    expect(count(http, '/api/v1/izin')).toBe(2);
   });
 });

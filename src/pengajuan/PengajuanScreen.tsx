@@ -62,8 +62,9 @@ export function PengajuanScreen() {
     if (text === PAGE_REFUSED) return;
     // Whatever the form gave back: a request may have been filed with no message, or the user
     // went back while it was still being sent.
-    void lists.current[index]?.load();
+    // The me document first: the list's reload then covers its answer.
     void app.refresh().catch(() => undefined);
+    void lists.current[index]?.load();
     if (typeof text === 'string' && text !== '' && mounted.current) void showResult(text);
   };
 

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { isRefusal } from '../api/ApiException';
 import { useKeyRing } from '../steps/useSubmissionKey';
-import { app } from '../state/app';
+import { app, useApp } from '../state/app';
 import { NoticeBox } from '../ui/NoticeBox';
 import { TEXT_BUTTON_SLOP } from '../ui/Buttons';
 import { themedStyles, usePalette, useStyles } from '../theme/palette';
@@ -42,7 +44,26 @@ export function ReqList({ path, kind, emptyText, ref }: Props) {
   );
   // No busy flag: loads may overlap, and only the last one started applies. The answer stays
   // meanwhile, so a shown list does not blink.
-  const { answer, failure, refreshing, load, refresh } = useLoad(request, { keepAnswer: true });
+  const {
+    answer,
+    failure,
+    refreshing,
+    load: loadList,
+    refresh: refreshList,
+  } = useLoad(request, {
+    keepAnswer: true,
+  });
+  // The refreshes of the me document begun when the list last started loading: a document one of
+  // them brings says nothing the list does not know already.
+  const covered = useRef(app.refreshesBegun);
+  const load = useCallback(() => {
+    covered.current = app.refreshesBegun;
+    return loadList();
+  }, [loadList]);
+  const refresh = useCallback(() => {
+    covered.current = app.refreshesBegun;
+    return refreshList();
+  }, [refreshList]);
   const [confirm, setConfirm] = useState<Confirm>(null);
   // One key per request cancelled, kept until a cancel of it succeeds.
   const cancelKeys = useKeyRing<number>();
@@ -53,6 +74,14 @@ export function ReqList({ path, kind, emptyText, ref }: Props) {
   useEffect(() => {
     void load();
   }, [load]);
+
+  // A newer me document follows a change made elsewhere (a resume, HR deciding in the console):
+  // the list on show, or the next one shown, reloads with the old answer kept.
+  const me = useApp((state) => state.me);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused && me !== null && app.documentRefresh > covered.current) void refresh();
+  }, [focused, me, refresh]);
 
   const ask = () =>
     new Promise<boolean | undefined>((resolve) => {
@@ -78,10 +107,15 @@ export function ReqList({ path, kind, emptyText, ref }: Props) {
           if (answer === null) return;
           const message = messageOf(answer);
           if (message !== null) toast(message);
-          void refresh();
+          // The me document first: the list's reload then covers its answer.
           void app.refresh().catch(() => undefined);
+          void refresh();
         },
-        onFailure: (error) => toast(errText(error), true),
+        onFailure: (error) => {
+          toast(errText(error), true);
+          // Refused most often because HR decided it meanwhile: show what it has become.
+          if (isRefusal(error)) void refresh();
+        },
       },
     );
 

@@ -10,6 +10,7 @@ import type {
   FileStore,
   Http,
   Lifecycle,
+  PageHistory,
   UrlOpener,
 } from './types';
 
@@ -19,6 +20,7 @@ export type PlatformServices = {
   url: UrlOpener;
   lifecycle: Lifecycle;
   back: BackHandlerService;
+  pageHistory: PageHistory;
   location: LocationService;
   camera: CameraService;
   imagePicker: ImagePicker;
@@ -46,6 +48,9 @@ const real: PlatformServices = {
   },
   get back() {
     return (require('./back') as typeof import('./back')).back;
+  },
+  get pageHistory() {
+    return (require('./pageHistory') as typeof import('./pageHistory')).pageHistory;
   },
   get location() {
     return (require('./location') as typeof import('./location')).location;

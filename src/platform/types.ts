@@ -54,6 +54,17 @@ export type UrlOpener = { open(url: string): Promise<void> };
 export type LifecycleState = 'inactive' | 'resumed';
 export type Lifecycle = { subscribe(listener: (state: LifecycleState) => void): () => void };
 
+/**
+ * The browser's own history, on the web build: a page the app opens gets an entry, so that the
+ * browser's Back closes the page (`onBack`) instead of leaving the app; `closed` ends the entry
+ * when the page leaves by itself. `holdUnload` makes leaving or reloading the web page ask first
+ * until its release is called. Nothing at all on Android.
+ */
+export type PageHistory = {
+  opened(onBack: () => void): { closed(): void };
+  holdUnload(): () => void;
+};
+
 /** Back action listener: return true when handled, false to let the platform go on. */
 export type BackHandlerService = { subscribe(handler: () => boolean): () => void; exitApp(): void };
 

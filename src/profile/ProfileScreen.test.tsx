@@ -153,7 +153,7 @@ describe('face enrolment', () => {
     'after the page closes with %s, refreshes and shows what came back',
     async (_case, result, online, entry) => {
       const { http } = await showProfile({
-        me: meDocument({ face: { ...NO_FACE, self_enroll: true } }),
+        me: meDocument({ face: { ...NO_FACE, self_enroll: true, consent: true } }),
         pages: { Enroll: closingWith(result) },
       });
       if (online) http.answer('GET /api/v1/me', 200, pendingNow);
@@ -173,7 +173,7 @@ describe('face enrolment', () => {
 
   it('shows the message only after the refreshed document is drawn', async () => {
     const { http } = await showProfile({
-      me: meDocument({ face: { ...NO_FACE, self_enroll: true } }),
+      me: meDocument({ face: { ...NO_FACE, self_enroll: true, consent: true } }),
       pages: { Enroll: closingWith('Foto wajah terkirim.') },
     });
     const refresh = http.hold('GET /api/v1/me');

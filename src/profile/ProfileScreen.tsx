@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, Icon, Portal } from 'react-native-paper';
+import { ScrollView, Text, View } from 'react-native';
+import { Button, Dialog, Divider, Portal } from 'react-native-paper';
 
 import type { Face, Profile } from '../api/me';
 import { app, useApp, useMe } from '../state/app';
@@ -17,6 +17,9 @@ import { useDrawnLater } from '../ui/useDrawnLater';
 import { useMounted } from '../steps/useMounted';
 import { useSubmission } from '../steps/useSubmission';
 import { avatarLetter, faceEntry, jobLine, profileRows } from './profile';
+import { Entry } from '../ui/Entry';
+import { openEnrollment } from '../privacy/openEnrollment';
+import { WithdrawConsent } from '../privacy/WithdrawConsent';
 
 /** The profile tab: the employee's data from the me document, and the account's actions. */
 export function ProfileScreen() {
@@ -40,7 +43,7 @@ export function ProfileScreen() {
   if (me === undefined || !drawn) return <View style={styles.page} />;
 
   const enroll = async () => {
-    const message = await openPage('Enroll');
+    const message = await openEnrollment();
     if (message === PAGE_REFUSED) return;
     // A failed refresh keeps the old document; the enrolment itself has gone through.
     await app.refresh().catch(() => undefined);
@@ -67,6 +70,7 @@ export function ProfileScreen() {
         <DataCard profile={me.profile} rows={me.rows} />
         <SectionCard padding={4}>
           <FaceRow face={me.face} onEnroll={() => void enroll()} />
+          <WithdrawConsent face={me.face} />
           <Entry icon="lock-outline" title="Ganti password" onPress={() => void openPage('Password')} />
           <Entry icon="bullhorn-outline" title="Pengumuman" onPress={() => void openPage('Pengumuman')} />
           <Entry
@@ -166,56 +170,6 @@ function FaceRow({ face, onEnroll }: { face: Face; onEnroll: () => void }) {
   }
 }
 
-type EntryProps = {
-  icon: string;
-  title: string;
-  subtitle?: string;
-  /** Title and icon colour. */
-  color?: string;
-  /** Icon colour alone, when it differs from the title's. */
-  iconColor?: string;
-  /** Left out for an entry that only informs. */
-  onPress?: () => void;
-  /** Its action is running: disabled, with a spinner in place of the chevron. */
-  busy?: boolean;
-};
-
-function Entry({ icon, title, subtitle, color, iconColor, onPress, busy = false }: EntryProps) {
-  const styles = useStyles(makeStyles);
-  const c = usePalette();
-  const body = (
-    <>
-      <Icon source={icon} size={24} color={iconColor ?? color ?? c.primary} />
-      <View style={styles.entryTexts}>
-        {/* Read out when it changes, so a screen reader hears that the tap is being handled. */}
-        <Text style={[styles.entryTitle, color ? { color } : null]} accessibilityLiveRegion="polite">
-          {title}
-        </Text>
-        {subtitle ? <Text style={styles.entrySubtitle}>{subtitle}</Text> : null}
-      </View>
-      {busy ? (
-        <ActivityIndicator size={22} color={color ?? c.primary} />
-      ) : onPress ? (
-        <Icon source="chevron-right" size={22} color={c.placeholder} />
-      ) : null}
-    </>
-  );
-  if (!onPress) return <View style={styles.entry}>{body}</View>;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
-      // No label of its own: the entry is read by what it shows, subtitle included.
-      android_ripple={{ color: c.indicator }}
-      style={styles.entry}
-    >
-      {body}
-    </Pressable>
-  );
-}
-
 const makeStyles = themedStyles((c) => ({
   page: { flex: 1, backgroundColor: c.page },
   list: { padding: 16, gap: 12 },
@@ -233,16 +187,6 @@ const makeStyles = themedStyles((c) => ({
   name: { fontSize: 17, fontWeight: '800', color: c.primary },
   job: { fontSize: 13, color: c.textMuted, marginTop: 2 },
   divider: { marginVertical: 12 },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 12,
-  },
-  entryTexts: { flex: 1 },
-  entryTitle: { fontSize: 15, fontWeight: '600', color: c.text },
-  entrySubtitle: { fontSize: 12, color: c.textMuted, marginTop: 2 },
   version: { textAlign: 'center', fontSize: 12, color: c.textMuted, marginTop: 4 },
   dialog: { backgroundColor: c.dialog },
   dialogText: { fontSize: 14, color: c.text },

@@ -323,3 +323,24 @@ describe('coming back to the tab', () => {
     expect(months(http)).toEqual(['2026-12', '2026-12']);
   });
 });
+
+describe('a day HR corrected by hand', () => {
+  it('shows who corrected it and why, under its remarks', async () => {
+    const { http } = renderScreen(<RiwayatScreen />);
+    const corrected = {
+      ...lateDay,
+      attendance: {
+        ...lateDay.attendance,
+        in_office: 'di kantor · dikoreksi',
+        manual_reason: 'Mesin absen rusak',
+        corrected_by: 'Rina Kusuma',
+      },
+    };
+    http.answer(ROUTE, 200, history([corrected, openDay]));
+    expect(await screen.findByText('Dikoreksi oleh Rina Kusuma: Mesin absen rusak')).toBeOnTheScreen();
+    expect(
+      screen.getByText('terlambat 12 mnt · pulang cepat 5 mnt · di kantor · dikoreksi'),
+    ).toBeOnTheScreen();
+    expect(screen.queryAllByText(/^Dikoreksi oleh/)).toHaveLength(1);
+  });
+});

@@ -18,6 +18,7 @@ import {
   firstOfMonth,
   monthText,
   readHistory,
+  correctionLine,
   remarks,
   shiftMonth,
   summaryRows,
@@ -166,6 +167,7 @@ function DayCard({ day }: { day: Day }) {
   const styles = useStyles(makeStyles);
   const attendance = day.attendance;
   const notes = attendance ? remarks(attendance) : [];
+  const correction = attendance ? correctionLine(attendance) : null;
   return (
     <SectionCard>
       <View style={styles.dayHead}>
@@ -184,6 +186,7 @@ function DayCard({ day }: { day: Day }) {
             <Text style={styles.duration}>{attendance.duration}</Text>
           </View>
           {notes.length > 0 ? <Text style={styles.remarks}>{notes.join(' · ')}</Text> : null}
+          {correction !== null ? <Text style={styles.correction}>{correction}</Text> : null}
         </>
       )}
     </SectionCard>
@@ -209,4 +212,5 @@ const makeStyles = themedStyles((c) => ({
   time: { fontSize: 14, color: c.text },
   duration: { fontSize: 14, color: c.textMuted },
   remarks: { fontSize: 12, color: c.textMuted, marginTop: 4 },
+  correction: { fontSize: 12, color: c.text, marginTop: 4 },
 }));

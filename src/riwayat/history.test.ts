@@ -1,5 +1,6 @@
 import type { JsonObject } from '../api/json';
 import {
+  correctionLine,
   firstOfMonth,
   monthText,
   readHistory,
@@ -89,7 +90,16 @@ describe('summary', () => {
 });
 
 describe('remarks of a day', () => {
-  const base: DayAttendance = { in: null, out: null, duration: '', lateMin: 0, earlyMin: 0, inOffice: '' };
+  const base: DayAttendance = {
+    in: null,
+    out: null,
+    duration: '',
+    lateMin: 0,
+    earlyMin: 0,
+    inOffice: '',
+    manualReason: '',
+    correctedBy: '',
+  };
   it.each([
     [{}, []],
     [{ lateMin: 12 }, ['terlambat 12 mnt']],
@@ -110,14 +120,7 @@ describe('remarks of a day', () => {
         .items,
       0,
     );
-    expect(read.attendance).toEqual({
-      in: '2026-01-05 07:58:00',
-      out: null,
-      duration: '',
-      lateMin: 0,
-      earlyMin: 0,
-      inOffice: '',
-    });
+    expect(read.attendance).toEqual({ ...base, in: '2026-01-05 07:58:00' });
   });
 
   it('reads null members of the record as their defaults', () => {
@@ -130,14 +133,7 @@ describe('remarks of a day', () => {
       in_office: null,
     };
     const read = nth(readHistory(answer({}, [day({ attendance })])).items, 0);
-    expect(read.attendance).toEqual({
-      in: null,
-      out: null,
-      duration: '',
-      lateMin: 0,
-      earlyMin: 0,
-      inOffice: '',
-    });
+    expect(read.attendance).toEqual(base);
   });
 
   it('takes an absent record as none', () => {
@@ -149,6 +145,25 @@ describe('remarks of a day', () => {
   it('takes a null holiday and a null record as none', () => {
     const read = nth(readHistory(answer({}, [day({ holiday: null, attendance: null })])).items, 0);
     expect([read.holiday, read.attendance]).toEqual(['', null]);
+  });
+});
+
+describe('a day HR corrected by hand', () => {
+  const corrected = (parts: JsonObject) =>
+    nth(readHistory(answer({}, [day({ attendance: { in: '2026-01-05 08:20:00', ...parts } })])).items, 0)
+      .attendance!;
+  it.each([
+    [
+      { manual_reason: 'Mesin absen rusak', corrected_by: 'Rina Kusuma' },
+      'Dikoreksi oleh Rina Kusuma: Mesin absen rusak',
+    ],
+    [{ manual_reason: '', corrected_by: 'Rina Kusuma' }, 'Dikoreksi oleh Rina Kusuma'],
+    [{ manual_reason: '  Jam salah ketik ', corrected_by: null }, 'Alasan koreksi: Jam salah ketik'],
+    [{ manual_reason: '', corrected_by: null }, null],
+    [{}, null],
+    [{ manual_reason: 12, corrected_by: { nama: 'x' } }, null],
+  ])('%j reads %j', (parts, line) => {
+    expect(correctionLine(corrected(parts))).toBe(line);
   });
 });
 

@@ -30,6 +30,9 @@ export type DayAttendance = {
   lateMin: number;
   earlyMin: number;
   inOffice: string;
+  /** Why HR corrected the day by hand, and who did ("" when the server says nothing). */
+  manualReason: string;
+  correctedBy: string;
 };
 
 export type Day = {
@@ -89,6 +92,8 @@ function readAttendance(value: unknown): DayAttendance | null {
     lateMin: countOrZero(attendance.late_min, what),
     earlyMin: countOrZero(attendance.early_min, what),
     inOffice: asText(attendance.in_office),
+    manualReason: asText(attendance.manual_reason).trim(),
+    correctedBy: asText(attendance.corrected_by).trim(),
   };
 }
 
@@ -127,6 +132,14 @@ export function remarks(attendance: DayAttendance): string[] {
   if (attendance.earlyMin > 0) list.push(`pulang cepat ${attendance.earlyMin} mnt`);
   if (attendance.inOffice !== '') list.push(attendance.inOffice);
   return list;
+}
+
+/** The line under a day HR corrected by hand: who, and the reason HR gave; null for none. */
+export function correctionLine({ manualReason, correctedBy }: DayAttendance): string | null {
+  if (correctedBy !== '' && manualReason !== '') return `Dikoreksi oleh ${correctedBy}: ${manualReason}`;
+  if (correctedBy !== '') return `Dikoreksi oleh ${correctedBy}`;
+  if (manualReason !== '') return `Alasan koreksi: ${manualReason}`;
+  return null;
 }
 
 /** Midnight of the first day of the month that `date` falls in. */

@@ -27,10 +27,14 @@ export class AppState {
   /** Refreshes numbered by start; an answer older than the last one applied is dropped. */
   private refreshesStarted = 0;
   private refreshApplied = 0;
+  /** The refresh (by start number) the current document came from; 0 when set otherwise. */
+  private documentFrom = 0;
 
   constructor(api: Api) {
     this.api = api;
     api.onUnauthorized = (error) => this.sessionEnded(error);
+    // The document then names the minimum that refused it, and the update screen follows.
+    api.onOutdated = () => void this.refreshUnlessRunning().catch(() => undefined);
   }
 
   get me(): JsonObject | null {
@@ -39,7 +43,40 @@ export class AppState {
 
   set me(document: JsonObject | null) {
     this.current = document;
+    this.documentFrom = 0;
     this.meAt = monotonic();
+  }
+
+  /** Holds on the update screen: while any stands, a raised minimum version leaves the shell alone. */
+  private updateHolds = 0;
+
+  get updateHeld(): boolean {
+    return this.updateHolds > 0;
+  }
+
+  /**
+   * Keeps the shell while a submission is on its way and until its answer has been told: a
+   * minimum version raised meanwhile must not hide what the server recorded. Returns the release.
+   */
+  holdUpdate(): () => void {
+    this.updateHolds += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.updateHolds -= 1;
+      if (this.updateHolds === 0) this.notify();
+    };
+  }
+
+  /** How many refreshes have started: data loaded from now on is as new as any of their answers. */
+  get refreshesBegun(): number {
+    return this.refreshesStarted;
+  }
+
+  /** The start number of the refresh that brought the current document (0 for none). */
+  get documentRefresh(): number {
+    return this.documentFrom;
   }
 
   get loggedIn(): boolean {
@@ -85,6 +122,7 @@ export class AppState {
     this.refreshApplied = mine;
     if (document !== null) {
       this.me = document;
+      this.documentFrom = mine;
       this.loadError = null;
     } else if (failure !== null) {
       this.loadError = failure;

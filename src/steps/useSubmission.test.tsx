@@ -1,6 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { makeWorld } from '../test/render';
 import { useSubmission } from './useSubmission';
+
+// The hook holds the app state's update screen while it sends.
+beforeEach(() => makeWorld());
 
 describe('useSubmission after a success', () => {
   it.each([

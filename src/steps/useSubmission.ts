@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
+import { platform } from '../platform';
+import { app } from '../state/app';
 import { errText } from '../ui/format';
 import { useMounted } from './useMounted';
 
@@ -59,6 +61,9 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
       setError(null);
       setInvalid(null);
       let succeeded = false;
+      const releaseUpdate = app.holdUpdate();
+      // Closing or reloading the web page now would lose the answer: the browser asks first.
+      const releaseUnload = platform().pageHistory.holdUnload();
       try {
         const answer = await sendingWhile(sending, call);
         succeeded = true;
@@ -69,6 +74,11 @@ export function useSubmission({ keepBusy = false }: Options = {}) {
           handlers.onFailure?.(failure);
         }
       } finally {
+        // After a success the opener takes over the hold in its own continuation (a microtask) to
+        // tell the answer; released a task later, nothing can slip in between.
+        if (succeeded) setTimeout(releaseUpdate, 0);
+        else releaseUpdate();
+        releaseUnload();
         if (!(succeeded && keepBusy)) {
           running.current = false;
           if (mounted.current) setBusy(false);

@@ -15,6 +15,7 @@ import * as m0621 from './0621_office_time_zones';
 import * as m0622 from './0622_closed_periods';
 import * as m0630 from './0630_labour_rules';
 import * as m0640 from './0640_notifications';
+import * as m0650 from './0650_personal_data';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': m0001,
@@ -30,4 +31,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0622_closed_periods': m0622,
   '0630_labour_rules': m0630,
   '0640_notifications': m0640,
+  '0650_personal_data': m0650,
 };

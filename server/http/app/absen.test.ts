@@ -250,6 +250,21 @@ describe('night shift (Andi, 22:00–06:00)', () => {
     expect(me).toMatchObject({ next: 'in', today: { date: '2026-12-18', in: null } });
   });
 
+  it('never stores a check-out before its check-in, though the process stamping it runs 5 s behind', async () => {
+    const token = await s.login(DEMO_EMPLOYEES.andi.nik);
+    const where = fields({}, { lat: 0, lng: 0, acc: 5 });
+    s.at('2026-12-17 22:10:05');
+    expect((await s.form('/api/v1/absen', token, where, { photo: JPEG })).status).toBe(200);
+    s.at('2026-12-17 22:10:00');
+    expect((await s.form('/api/v1/absen', token, { ...where, type: 'out' }, { photo: JPEG })).status).toBe(
+      200,
+    );
+    const row = await s.one(
+      "SELECT in_time, out_time FROM attendance WHERE employee_id = 3 AND day = '2026-12-17'",
+    );
+    expect(row).toEqual({ in_time: '2026-12-17 22:10:05', out_time: '2026-12-17 22:10:05' });
+  });
+
   it('gives a check-in after midnight to the shift of the evening before', async () => {
     const token = await s.login(DEMO_EMPLOYEES.andi.nik);
     s.at('2026-12-19 00:40:00');

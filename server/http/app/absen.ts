@@ -13,11 +13,14 @@ import { workedMinutes } from '../../domain/rules';
 import { attendanceDay, attendanceOn, lateOn } from '../../data/days';
 import { dayOffText } from '../../data/labour';
 import type { DB } from '../../data/schema';
+import { lockEmployee } from '../../data/dialect';
 import { durText } from '../../domain/time';
 import { distanceM } from '../../domain/geo';
 import { faceJudgingAllowed } from '../../domain/evidence';
 import { queueEvidence } from '../../data/evidence';
 import { checkImage, type ImageType, MAX_SIDE_PX, readForm, type Upload } from '../plugins/upload';
+import { accuracyClass } from '../../domain/privacy';
+import { agreeToFace, faceConsent, requireFaceConsent, withdrawFaceConsent } from '../../services/consent';
 import { notifyFiled } from '../../services/notifications';
 
 export const CHALLENGE_TTL_MS = 2 * 60_000;
@@ -117,10 +120,44 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(reply, { nonce, direction, expires_in: CHALLENGE_TTL_MS / 1000 });
   });
 
+  app.get('/api/v1/wajah/persetujuan', async (req, reply) => {
+    const state = await faceConsent(q, req.employee.id);
+    return ok(reply, {
+      version: state.version,
+      text: state.text,
+      agreed: state.agreed,
+      agreed_ms: state.agreed_ms,
+    });
+  });
+
+  app.post('/api/v1/wajah/persetujuan', async (req, reply) => {
+    const version = Number((req.body as { version?: unknown } | undefined)?.version);
+    if (!Number.isSafeInteger(version)) throw new Refusal(422, 'Versi persetujuan tidak valid.');
+    // The device is the one this sign-in was made from.
+    const token = await q
+      .selectFrom('tokens')
+      .select(['device_id', 'device_name'])
+      .where('hash', '=', req.tokenHash)
+      .executeTakeFirst();
+    await agreeToFace(ctx, req.employee.id, version, {
+      id: token?.device_id ?? '',
+      name: token?.device_name ?? '',
+    });
+    return ok(reply, { message: 'Persetujuan wajah tercatat.' });
+  });
+
+  app.post('/api/v1/wajah/persetujuan/tarik', async (req, reply) => {
+    await withdrawFaceConsent(ctx, req.employee.id, (await nowFor(ctx, req.employee)).stamp);
+    return ok(reply, {
+      message: 'Persetujuan wajah ditarik. Foto wajahmu sudah dihapus dan verifikasi wajah dimatikan.',
+    });
+  });
+
   app.post('/api/v1/wajah/daftar', { config: { recording: true, upload: true } }, async (req, reply) => {
     const e = req.employee;
     if (!e.face_self_enroll)
       throw new Refusal(403, 'Pendaftaran wajah lewat aplikasi tidak diaktifkan. Hubungi admin.');
+    await requireFaceConsent(q, e.id);
     const { fields, files } = await readForm(req, reply, ['photo', 'photo2']);
     const waiting = await q
       .selectFrom('face_enrolments')
@@ -139,6 +176,9 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
       req,
       reply,
       async (trx) => {
+        // Asked again with the employee locked: a withdrawal while the photos came in wins.
+        await lockEmployee(trx, e.id);
+        await requireFaceConsent(trx, e.id);
         await spendChallenge(trx, nonce);
         const { id } = await trx
           .insertInto('face_enrolments')
@@ -179,8 +219,8 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const office = await officeOf(q, e);
     const note = (fields.note ?? '').trim().slice(0, 500);
     let inside: number | null = null;
-    if (office)
-      inside = distanceM(lat, lng, office.lat, office.lng) <= office.radius + Math.min(acc, 50) ? 1 : 0;
+    const dist = office ? distanceM(lat, lng, office.lat, office.lng) : null;
+    if (office && dist != null) inside = dist <= office.radius + Math.min(acc, 50) ? 1 : 0;
     if (e.mode === 'kantor') {
       if (!office) throw new Refusal(422, 'Kamu belum ditempatkan di kantor. Hubungi admin.');
       if (!inside)
@@ -197,7 +237,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
     const photo = await ctx.photos.stage(day, checked.photo, 'image/jpeg');
     const photo2 = checked.photo2 ? await ctx.photos.stage(day, checked.photo2, 'image/jpeg') : null;
     const time = now.time.slice(0, 5);
-    const side = { lat, lng, acc, inside, note, photo: photo.name, photo2: photo2?.name ?? null };
+    const side = { lat, lng, acc, inside, dist, note, photo: photo.name, photo2: photo2?.name ?? null };
     const write = async (trx: Transaction<DB>) => {
       if (challenge) await spendChallenge(trx, challenge.nonce);
       const judged = (attendanceId: number) =>
@@ -219,6 +259,8 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
           in_lng: side.lng,
           in_acc: side.acc,
           in_inside: side.inside,
+          in_dist: side.dist,
+          in_acc_class: accuracyClass(side.acc),
           in_note: side.note,
           in_photo: side.photo,
           in_photo2: side.photo2,
@@ -249,14 +291,19 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
               : `Absen masuk tercatat pukul ${time}. Tepat waktu.`,
         };
       }
+      // Another process stamped the check-in: within the clocks' bound (see the health check) it
+      // may be ahead of this one, and an end is never stored before its start.
+      const outTime = now.stamp < record!.in_time! ? record!.in_time! : now.stamp;
       const r = await trx
         .updateTable('attendance')
         .set({
-          out_time: now.stamp,
+          out_time: outTime,
           out_lat: side.lat,
           out_lng: side.lng,
           out_acc: side.acc,
           out_inside: side.inside,
+          out_dist: side.dist,
+          out_acc_class: accuracyClass(side.acc),
           out_note: side.note,
           out_photo: side.photo,
           out_photo2: side.photo2,
@@ -266,7 +313,7 @@ export function absenRoutes(app: FastifyInstance, ctx: Ctx) {
         .executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) throw new Refusal(422, 'Kamu sudah absen pulang hari ini.');
       await judged(record!.id);
-      const worked = workedMinutes({ in_time: record!.in_time, out_time: now.stamp });
+      const worked = workedMinutes({ in_time: record!.in_time, out_time: outTime });
       return { message: `Absen pulang tercatat pukul ${time}. Durasi kerja ${durText(worked)}.` };
     };
     return commit(ctx, req, reply, write, [photo, photo2]);

@@ -99,5 +99,13 @@ describe('approvals in the app', () => {
     expect(seen.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect((await get('siti')).statusCode).toBe(404);
     expect((await get('budi')).statusCode).toBe(403);
+    // Only the look that showed the photo is recorded, as the console's are.
+    const views = await s.rows(
+      'SELECT a.nik AS viewer, b.nik AS owner, v.kind FROM photo_views v ' +
+        'JOIN employees a ON a.id = v.viewer_id JOIN employees b ON b.id = v.owner_id ORDER BY v.id',
+    );
+    expect(views).toEqual([
+      { viewer: DEMO_EMPLOYEES.agus.nik, owner: DEMO_EMPLOYEES.budi.nik, kind: 'izin' },
+    ]);
   });
 });

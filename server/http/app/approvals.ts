@@ -10,6 +10,7 @@ import { inboxItem, listInbox } from '../../services/inbox';
 import { isKind, KINDS, type Kind } from '../../services/review';
 import { assertVisible, NOT_FOUND, visibleEmployees } from '../console/guard';
 import type { ConsoleUser } from '../console/session';
+import { recordPhotoView } from '../../data/photoViews';
 import { body, sendPhoto, text } from '../reply';
 
 export const APPROVERS_ONLY = 'Hanya atasan atau HRD yang dapat membuka persetujuan.';
@@ -42,7 +43,7 @@ export function approvalRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/api/v1/persetujuan', async (req, reply) => {
     const user = approver(req);
-    const visible = await visibleEmployees(kdb, user);
+    const visible = visibleEmployees(user);
     const { total, items } = await listInbox(kdb, { scope: visible ?? 'all', offset: 0, limit: 50 });
     // One's own requests are decided by someone else, so they are not in one's own list.
     const others = items.filter((i) => i.employee.id !== user.id);
@@ -75,13 +76,23 @@ export function approvalRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  // The evidence's photos, for whoever may decide the request they belong to.
-  const photo = (reply: FastifyReply, name: string | null | undefined) => sendPhoto(ctx, reply, name);
+  // The evidence's photos, for whoever may decide the request they belong to; each look recorded
+  // as the console's are.
   app.get('/api/v1/persetujuan/:id/foto/:n', async (req, reply) => {
     const user = approver(req);
     const { kind, rowId } = requestId((req.params as { id: string }).id);
     const n = (req.params as { n: string }).n;
     const employeeId = await ownerOf(user, kind, rowId);
+    const photo = (reply: FastifyReply, name: string | null | undefined) =>
+      sendPhoto(ctx, reply, name, () =>
+        recordPhotoView(kdb, {
+          viewer_id: user.id,
+          owner_id: employeeId,
+          kind: n === 'selfie' ? 'absen' : kind,
+          ref: `${kind}:${rowId}:${n}`,
+          at_ms: ctx.clock.now().getTime(),
+        }),
+      );
     if (kind === 'izin' && n === '1') {
       const r = await kdb.selectFrom('leaves').select('photo').where('id', '=', rowId).executeTakeFirst();
       return photo(reply, r?.photo);

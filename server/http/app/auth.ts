@@ -9,6 +9,7 @@ import { declaredBody, LOGIN_REFUSALS, LoginBody, PasswordBody } from './schemas
 import { type Ctx, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
 import { removeSessionPushTokens } from '../../data/outbox';
+import { endAll } from '../../services/employees';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../../services/signin/passwords';
 import { Backoff, fail, giveBack, Window } from '../../services/signin/throttle';
 import { minVersion } from './me';
@@ -60,7 +61,23 @@ export type SignInCheck = (
   deviceId?: string,
 ) => Promise<Employee>;
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): SignInCheck {
+/**
+ * Sets an account's new password once its old one has been checked (refusing one too short or
+ * unchanged), and ends every session of every kind but the one in `keep`, in one transaction.
+ */
+export type PasswordChange = (
+  req: FastifyRequest,
+  employeeId: number,
+  oldPassword: string,
+  newPassword: string,
+  keep: { token?: string; session?: string },
+) => Promise<void>;
+
+export function authRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  opts: AuthOptions,
+): { checkSignIn: SignInCheck; changePassword: PasswordChange } {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const q = ctx.kdb;
   const accountLimit = opts.accountLimit ?? 5;
@@ -251,6 +268,22 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
     return ok(reply, { message: 'Kamu sudah keluar.' });
   });
 
+  const changePassword: PasswordChange = async (req, employeeId, oldPassword, newPassword, keep) => {
+    if ([...newPassword].length < 6) throw new Refusal(422, 'Password baru minimal 6 karakter.');
+    if (newPassword === oldPassword)
+      throw new Refusal(422, 'Password baru harus berbeda dari password lama.');
+    const hash = await hashing.run(req.ip, () => hashPassword(newPassword, opts.scryptN));
+    await q.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('employees')
+        .set({ password_hash: hash, must_change: 0 })
+        .where('id', '=', employeeId)
+        .execute();
+      // Whoever holds a session opened with the old password, on a phone or in a console, is out.
+      await endAll(trx, ctx, employeeId, keep);
+    });
+  };
+
   api.post('/api/v1/password', declaredBody(PasswordBody, []), async (req, reply) => {
     const b = req.body;
     const oldPassword = b.old;
@@ -273,26 +306,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, opts: AuthOptions): S
     }
     if (!valid) throw new Refusal(422, 'Password lama salah.');
     await oldPasswords.clear(q, key);
-    if ([...newPassword].length < 6) throw new Refusal(422, 'Password baru minimal 6 karakter.');
-    if (newPassword === oldPassword)
-      throw new Refusal(422, 'Password baru harus berbeda dari password lama.');
-    const hash = await hashing.run(req.ip, () => hashPassword(newPassword, opts.scryptN));
-    await q.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('employees')
-        .set({ password_hash: hash, must_change: 0 })
-        .where('id', '=', req.employee.id)
-        .execute();
-      // Other devices signed in with the old password are signed out.
-      await trx
-        .updateTable('tokens')
-        .set({ revoked: nowLocal(ctx).stamp })
-        .where('employee_id', '=', req.employee.id)
-        .where('hash', '<>', req.tokenHash)
-        .where('revoked', 'is', null)
-        .execute();
-    });
+    await changePassword(req, req.employee.id, oldPassword, newPassword, { token: req.tokenHash });
     return ok(reply, { message: 'Password berhasil diganti.' });
   });
-  return checkSignIn;
+  return { checkSignIn, changePassword };
 }

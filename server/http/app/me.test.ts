@@ -200,6 +200,7 @@ describe('history', () => {
 describe('face enrolment', () => {
   it('keeps the photos for approval, refuses a second one, and an approval enrols', async () => {
     const token = await s.login('10001');
+    await s.consentToFace(token);
     const noNonce = await s.form('/api/v1/wajah/daftar', token, {}, { photo: JPEG, photo2: JPEG });
     expect(noNonce.body).toMatchObject({ ok: false, step: 'challenge' });
     const nonce = (await s.post('/api/v1/wajah/tantangan', token)).body.nonce;

@@ -5,6 +5,7 @@ import { companyRow, type Employee, officeOf, type Q, shiftOf } from '../../data
 import { type Ctx, nowFor } from '../../context';
 import { ok } from '../reply';
 import { MeAnswer } from './schemas';
+import { faceConsent } from '../../services/consent';
 import { holidayOn, isWorkday } from '../../domain/rules';
 import {
   approvedLeaveOn,
@@ -58,7 +59,7 @@ export async function meDocument(ctx: Ctx, e: Employee): Promise<MeDocument> {
       .where('status', '=', 'menunggu')
       .executeTakeFirstOrThrow()
       .then((r) => Number(r.n));
-  const [att, history, leave, balance, pendingLeaves, facePending, company, holidays, news] =
+  const [att, history, leave, balance, pendingLeaves, facePending, company, holidays, news, consent] =
     await Promise.all([
       attendanceOn(q, e.id, day),
       monthHistory(q, e, day.slice(0, 7), day),
@@ -69,6 +70,7 @@ export async function meDocument(ctx: Ctx, e: Employee): Promise<MeDocument> {
       companyRow(q),
       holidaysBetween(q, day, day),
       announcements(q, 3, now.date),
+      faceConsent(q, e.id),
     ]);
   const month = day.slice(0, 7);
   const service = tenure(e.joined, now.date);
@@ -123,6 +125,9 @@ export async function meDocument(ctx: Ctx, e: Employee): Promise<MeDocument> {
       enrolled: e.face_enrolled === 1,
       pending: facePending > 0,
       self_enroll: e.face_self_enroll === 1,
+      /** Agreed to the consent text in force; without it nothing of the face is used. */
+      consent: consent.agreed,
+      consent_version: consent.version,
     },
     announcements: news,
     contact: company?.contact ?? '',

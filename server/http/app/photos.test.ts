@@ -254,6 +254,53 @@ describe('after a crash', () => {
   });
 });
 
+describe('a database restored without its photo folder', () => {
+  it('starts, settles the record of each missing photo, and publishes the photos after it', async () => {
+    const first = await startServer();
+    const { dataDir, databaseUrl } = first;
+    first.at('2026-12-16 21:55:00');
+    const token = await first.login(DEMO_EMPLOYEES.andi.nik);
+    // Two check-ins whose requests died after their commit, before their photos got their names.
+    const publish = jest.spyOn(first.app.hadirku.photos, 'publish').mockResolvedValue();
+    for (const type of ['in', 'out'])
+      expect((await first.form('/api/v1/absen', token, { type, ...anywhere }, { photo: JPEG })).status).toBe(
+        200,
+      );
+    publish.mockRestore();
+    const row = await first.one(
+      "SELECT in_photo, out_photo FROM attendance WHERE employee_id = 3 AND day = '2026-12-16'",
+    );
+    await first.app.close();
+    // The first one's file did not come back with the restore.
+    fs.rmSync(path.join(dataDir, `${row.in_photo}.tmp`));
+
+    const warnings: string[] = [];
+    const again = buildServer({
+      dataDir,
+      databaseUrl,
+      clock: new Clock('2026-12-16T22:30:00+07:00'),
+      demoPassword: PASSWORD,
+      scryptN: 1024,
+      webDir: path.join(dataDir, 'web'),
+    });
+    again.log.warn = ((detail: unknown, message: string) =>
+      void warnings.push(`${message} ${JSON.stringify(detail)}`)) as never;
+    try {
+      await again.ready();
+      expect(await again.hadirku.kdb.selectFrom('photo_pending').select('name').execute()).toEqual([]);
+      expect(warnings.filter((w) => w.startsWith('photo'))).toEqual([
+        `photo missing; its record is settled ${JSON.stringify({ name: row.in_photo })}`,
+      ]);
+      expect(fs.existsSync(path.join(dataDir, row.out_photo))).toBe(true);
+      // And what is still recorded of it answers as a photo that is not there.
+      expect(await again.hadirku.photos.open(row.in_photo)).toBeNull();
+    } finally {
+      await again.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('photos are what their headers say', () => {
   let p: TestServer;
   beforeAll(async () => {
@@ -319,6 +366,7 @@ describe('photos are what their headers say', () => {
     ],
   ] as const)('refuses %s and keeps nothing of it', async (_what, who, url, fields, files, refusal) => {
     const token = await p.login(DEMO_EMPLOYEES[who].nik);
+    if (url.includes('wajah')) await p.consentToFace(token);
     const before = filesUnder(p.dataDir).filter((f) => !f.startsWith('hadirku.db'));
     expect(await p.form(url, token, fields, files)).toEqual({ status: 422, body: { ok: false, ...refusal } });
     expect(filesUnder(p.dataDir).filter((f) => !f.startsWith('hadirku.db'))).toEqual(before);

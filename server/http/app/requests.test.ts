@@ -315,6 +315,9 @@ describe('correction requests', () => {
         duration: '8j 55m',
         // The app shows the server's remark: the day reads as corrected.
         in_office: 'dikoreksi',
+        // The employee's own correction: nothing of HR's hand to tell.
+        manual_reason: '',
+        corrected_by: null,
       },
     });
   });

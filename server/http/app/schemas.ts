@@ -156,6 +156,8 @@ export const MeAnswer = Type.Object({
     enrolled: Type.Boolean(),
     pending: Type.Boolean(),
     self_enroll: Type.Boolean(),
+    consent: Type.Boolean(),
+    consent_version: Type.Number(),
   }),
   announcements: Type.Array(
     Type.Object({

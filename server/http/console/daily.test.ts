@@ -1,6 +1,6 @@
 // The console's daily routes over HTTP: who may call each, for which rows; decisions as the inbox
 // makes them; HR's correction as the app then shows it; photos only to who may see them.
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { DEMO_EMPLOYEES } from '../../demo/demo';
 import type { DB } from '../../data/schema';
@@ -360,6 +360,9 @@ describe("HR's correction of a day", () => {
         in: '2026-12-11 08:20:00',
         out: '2026-12-11 17:00:00',
         late_min: 20,
+        // The employee sees why and by whom their day was changed.
+        manual_reason: 'Mesin absen rusak',
+        corrected_by: rina.name,
       },
     });
     // The app shows the server's remark as it is: the day reads as corrected there.
@@ -392,5 +395,55 @@ describe('the board', () => {
       expect(only.every((r) => r.state === state)).toBe(true);
     }
     expect((await hrd.get('/api/admin/v1/papan?filter={"state":"entah"}')).status).toBe(400);
+  });
+});
+
+describe('a team larger than a query may list', () => {
+  let big: TestServer;
+  let agus: ConsoleClient;
+  const ADDED = 32_767;
+  let team = 0;
+  beforeAll(async () => {
+    big = await startServer();
+    big.at('2026-12-16 10:00:00');
+    const lead = await big.kdb
+      .selectFrom('employees')
+      .select(['id', 'password_hash', 'shift_id'])
+      .where('nik', '=', DEMO_EMPLOYEES.agus.nik)
+      .executeTakeFirstOrThrow();
+    team =
+      ADDED +
+      (await big.kdb.selectFrom('employees').select('id').where('supervisor_id', '=', lead.id).execute())
+        .length;
+    // Made in one statement: 32,767 rows one by one would take longer than the test is about.
+    await sql`INSERT INTO employees (nik, name, password_hash, joined, mode, shift_id, supervisor_id)
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${ADDED})
+      SELECT 'T' || i, 'Tim ' || i, ${lead.password_hash}, '2026-01-05', 'bebas', ${lead.shift_id}, ${lead.id} FROM n`.execute(
+      big.kdb,
+    );
+    agus = await consoleAs(big, DEMO_EMPLOYEES.agus.nik);
+  }, 60_000);
+  afterAll(() => big.close());
+
+  it.each([
+    ['the employee list', '/api/admin/v1/karyawan?range=[0,9]'],
+    ['the board', '/api/admin/v1/papan?range=[0,9]'],
+    ['the board’s counts', '/api/admin/v1/papan/jumlah'],
+    ['the approval inbox', '/api/admin/v1/persetujuan?range=[0,9]'],
+    ['the recap', '/api/admin/v1/rekap?filter={"month":"2026-12"}&range=[0,9]'],
+  ])('answers %s of an atasan with more than 32,766 in the team', async (_what, url) => {
+    const a = await agus.get(url);
+    expect(a.status).toBe(200);
+  });
+
+  it('counts the whole team, and still hides whoever is outside it', async () => {
+    const a = await agus.get('/api/admin/v1/karyawan?range=[0,0]');
+    expect(a.headers['x-total-count']).toBe(String(team));
+    const rina = await big.kdb
+      .selectFrom('employees')
+      .select('id')
+      .where('nik', '=', DEMO_EMPLOYEES.rina.nik)
+      .executeTakeFirstOrThrow();
+    expect((await agus.get(`/api/admin/v1/karyawan/${rina.id}`)).status).toBe(404);
   });
 });

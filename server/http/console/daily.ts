@@ -1,6 +1,8 @@
 // The console's daily work for hrd (everyone) and atasan (their team): the approval inbox, today's
 // board, an employee's month with HR's correction, the recap with its downloads, and the photos.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Period } from '../../domain/recap';
 import type { Kysely } from 'kysely';
 
 import { boardCounts, loadBoard } from '../../data/boardRows';
@@ -13,6 +15,7 @@ import {
   REASON_NEEDED,
 } from '../../services/decisions';
 import { type CsvSeparator, type RecapLine, recapCsv, recapXlsx } from '../../services/export';
+import { recordPhotoView } from '../../data/photoViews';
 import { body as bodyOf, sendPhoto } from '../reply';
 import { type Ctx, nowFor, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
@@ -29,6 +32,7 @@ import type { DB } from '../../data/schema';
 import { addDays, isDate, isMonth, isTime } from '../../domain/time';
 import type { ConsoleRoutes } from '.';
 import { assertVisible, NOT_FOUND, requireRole, visibleEmployees } from './guard';
+import { teamOf } from '../../data/team';
 import type { ConsoleUser } from './session';
 import { idParam, listQuery, sendList } from './rest';
 import { containsText } from '../../data/dialect';
@@ -53,18 +57,31 @@ type Staff = {
   face_enrolled: number;
 };
 
-/** Active employees in the user's scope, narrowed by the list's filters (office, team, search). */
-async function staffOf(kdb: Kysely<DB>, user: ConsoleUser, f: Record<string, unknown>): Promise<Staff[]> {
-  const visible = await visibleEmployees(kdb, user);
+/**
+ * Active employees in the user's scope, narrowed by the list's filters (office, team, search); for
+ * a recap also those who left during or after its period (their last month is still paid), erased
+ * or not.
+ */
+async function staffOf(
+  kdb: Kysely<DB>,
+  user: ConsoleUser,
+  f: Record<string, unknown>,
+  period?: Period,
+): Promise<Staff[]> {
+  const visible = visibleEmployees(user);
   let q = kdb
     .selectFrom('employees')
     .select(['id', 'nik', 'name', 'department', 'joined', 'office_id', 'shift_id', 'face_enrolled'])
-    .where('disabled', '=', 0);
-  if (visible) q = q.where('id', 'in', visible.length ? visible : [-1]);
+    .where((eb) =>
+      period
+        ? eb.or([eb('disabled', '=', 0), eb.and([eb('left_on', '!=', ''), eb('left_on', '>=', period.from)])])
+        : eb('disabled', '=', 0),
+    );
+  if (visible) q = q.where('id', 'in', visible);
   if (f.office_id != null && f.office_id !== '') q = q.where('office_id', '=', Number(f.office_id));
   if (f.team != null && f.team !== '') {
-    const team = await visibleEmployees(kdb, { id: Number(f.team), nik: '', name: '', role: 'atasan' });
-    q = q.where('id', 'in', [Number(f.team), ...(team ?? [])]);
+    const lead = Number(f.team);
+    q = q.where((eb) => eb.or([eb('id', '=', lead), eb('id', 'in', teamOf(lead))]));
   }
   if (typeof f.q === 'string' && f.q.trim()) {
     q = q.where(containsText(['nik', 'name'], f.q.trim()));
@@ -166,6 +183,24 @@ function decisionOf(b: Record<string, unknown>): { approve: boolean; note: strin
   return { approve: b.keputusan === 'setujui', note };
 }
 
+const VIEW_KIND = { attendance: 'absen', leaves: 'izin', face_enrolments: 'wajah' } as const;
+
+/** A photo and whose it is, as the view log records it. */
+type Shown = { name: string | null | undefined; owner: number; kind: string; ref: string };
+
+/** A photo to the console, recorded (who looked, whose, when) once it is found, before it leaves. */
+function sendViewedPhoto(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, shown: Shown) {
+  return sendPhoto(ctx, reply, shown.name, () =>
+    recordPhotoView(ctx.kdb, {
+      viewer_id: req.consoleUser.id,
+      owner_id: shown.owner,
+      kind: shown.kind,
+      ref: shown.ref,
+      at_ms: ctx.clock.now().getTime(),
+    }),
+  );
+}
+
 export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
   const { kdb } = ctx;
 
@@ -175,7 +210,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     const f = q.filter;
     const kind = f.kind == null || f.kind === '' ? undefined : String(f.kind);
     if (kind !== undefined && !isKind(kind)) throw new Refusal(400, 'Jenis pengajuan tidak dikenal.');
-    const visible = await visibleEmployees(kdb, req.consoleUser);
+    const visible = visibleEmployees(req.consoleUser);
     const { total, items } = await listInbox(kdb, {
       scope: visible ?? 'all',
       kind,
@@ -273,7 +308,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     const q = listQuery(req, ['name', 'nik', 'department'], 'name');
     const { period } = await periodFilter(ctx, q.filter);
     const thr = thrDay(q.filter);
-    const staff = sortRows(await staffOf(kdb, req.consoleUser, q.filter), q.sort.field, q.sort.order);
+    const staff = sortRows(await staffOf(kdb, req.consoleUser, q.filter, period), q.sort.field, q.sort.order);
     const page = staff.slice(q.offset, q.offset + q.limit);
     const lines: (RecapLine & { id: number })[] = [];
     let i = 0;
@@ -307,7 +342,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     const separator = (query.pemisah ?? ';') as CsvSeparator;
     if (separator !== ';' && separator !== ',') throw new Refusal(400, 'Pemisah harus ; atau ,.');
     const { period, kind, label } = await periodFilter(ctx, filter);
-    const staff = await staffOf(kdb, req.consoleUser, filter);
+    const staff = await staffOf(kdb, req.consoleUser, filter, period);
     const lines = recapLines(ctx, staff, period, thrDay(filter));
     // The dates themselves, so a file says what it covers wherever it is saved.
     const file = `rekap-${kind.replace(' ', '-')}-${period.from}_${period.to}.${format}`;
@@ -404,36 +439,52 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
     if (!row) throw new Refusal(404, 'Foto tidak ditemukan.');
     await assertVisible(kdb, req.consoleUser, row.employee_id);
     if (row.photos_purged === 1) throw new Refusal(404, 'Foto sudah dihapus sesuai masa simpan.');
-    return row[column] as string | null;
+    return {
+      name: row[column] as string | null,
+      owner: row.employee_id,
+      kind: VIEW_KIND[table],
+      ref: `${table}:${String(row.id)}:${column}`,
+    };
   };
 
   app.get(`${BASE}/foto/absen/:id/:which`, both, async (req, reply) => {
     const which = (req.params as { which: string }).which;
     if (which !== 'masuk' && which !== 'pulang') throw new Refusal(404, 'Foto tidak ditemukan.');
-    return sendPhoto(
+    return sendViewedPhoto(
       ctx,
+      req,
       reply,
       await photoOf(req, 'attendance', which === 'masuk' ? 'in_photo' : 'out_photo'),
     );
   });
   app.get(`${BASE}/foto/izin/:id`, both, async (req, reply) =>
-    sendPhoto(ctx, reply, await photoOf(req, 'leaves', 'photo')),
+    sendViewedPhoto(ctx, req, reply, await photoOf(req, 'leaves', 'photo')),
   );
   app.get(`${BASE}/foto/wajah/:id/:n`, both, async (req, reply) => {
     const n = (req.params as { n: string }).n;
     if (n !== '1' && n !== '2') throw new Refusal(404, 'Foto tidak ditemukan.');
-    return sendPhoto(ctx, reply, await photoOf(req, 'face_enrolments', n === '1' ? 'photo' : 'photo2'));
+    return sendViewedPhoto(
+      ctx,
+      req,
+      reply,
+      await photoOf(req, 'face_enrolments', n === '1' ? 'photo' : 'photo2'),
+    );
   });
   app.get(`${BASE}/foto/wajah-terdaftar/:id`, both, async (req, reply) => {
     const id = idParam(req);
     await assertVisible(kdb, req.consoleUser, id);
     const face = await kdb
       .selectFrom('face_enrolments')
-      .select('photo')
+      .select(['id', 'photo'])
       .where('employee_id', '=', id)
       .where('status', '=', 'disetujui')
       .orderBy('id', 'desc')
       .executeTakeFirst();
-    return sendPhoto(ctx, reply, face?.photo);
+    return sendViewedPhoto(ctx, req, reply, {
+      name: face?.photo,
+      owner: id,
+      kind: 'wajah',
+      ref: `face_enrolments:${face?.id ?? 0}:photo`,
+    });
   });
 };

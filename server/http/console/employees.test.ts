@@ -331,3 +331,118 @@ describe('the audit log of employees', () => {
     expect(all).not.toMatch(/scrypt\$|password_hash|"password"/);
   });
 });
+
+describe('the company keeps an hrd and every team its supervisor', () => {
+  ownServer();
+  const rina = () => idOf(DEMO_EMPLOYEES.rina.nik);
+  const activeHrd = async () =>
+    (
+      await s.kdb
+        .selectFrom('employees')
+        .select('nik')
+        .where('role', '=', 'hrd')
+        .where('disabled', '=', 0)
+        .execute()
+    )
+      .map((e) => e.nik)
+      .sort();
+
+  it.each([
+    ['karyawan', 'role'],
+    ['atasan', 'role'],
+  ])('refuses the only hrd demoting themselves to %s', async (role, field) => {
+    const a = await hrd.put(`${URL}/${await rina()}`, { role });
+    expect(a.body.errors?.[field]).toBe(a.body.error);
+    expect({ status: a.status, error: a.body.error }).toEqual({
+      status: 422,
+      error: 'Harus tetap ada paling sedikit satu hrd aktif. Jadikan karyawan lain hrd dulu.',
+    });
+    expect(await activeHrd()).toEqual([DEMO_EMPLOYEES.rina.nik]);
+  });
+
+  it('lets one of two hrd go, but never both when they go at once', async () => {
+    const dewi = await idOf(DEMO_EMPLOYEES.dewi.nik);
+    for (let round = 0; round < 5; round++) {
+      await s.kdb.updateTable('employees').set({ role: 'hrd', disabled: 0 }).where('id', '=', dewi).execute();
+      const answers = await Promise.all([
+        hrd.put(`${URL}/${await rina()}`, { role: 'karyawan' }),
+        round % 2 ? hrd.put(`${URL}/${dewi}`, { role: 'atasan' }) : hrd.post(`${URL}/${dewi}/nonaktifkan`),
+      ]);
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
+      expect(await activeHrd()).toHaveLength(1);
+      // Back to one hrd, Rina, for the next round (her console session ended if she was demoted).
+      await s.kdb
+        .updateTable('employees')
+        .set({ role: 'hrd' })
+        .where('id', '=', await rina())
+        .execute();
+      await s.kdb
+        .updateTable('employees')
+        .set({ role: 'karyawan', disabled: 0 })
+        .where('id', '=', dewi)
+        .execute();
+      hrd = await consoleAs(s, DEMO_EMPLOYEES.rina.nik);
+    }
+  });
+
+  it('refuses demoting a supervisor whose team is not empty, naming it; an empty team lets it', async () => {
+    const agus = await idOf(DEMO_EMPLOYEES.agus.nik);
+    const team = await s.kdb
+      .selectFrom('employees')
+      .select(['id', 'nik', 'name'])
+      .where('supervisor_id', '=', agus)
+      .orderBy('nik')
+      .execute();
+    expect(team.length).toBeGreaterThan(0);
+    const a = await hrd.put(`${URL}/${agus}`, { role: 'karyawan' });
+    expect({ status: a.status, error: a.body.errors?.role }).toEqual({
+      status: 422,
+      error: `Masih menjadi atasan ${team.map((e) => `${e.nik} ${e.name}`).join(', ')}. Pindahkan tim ke atasan lain dulu.`,
+    });
+    // Every member stays editable.
+    for (const e of team) expect((await hrd.put(`${URL}/${e.id}`, { position: 'Staf' })).status).toBe(200);
+    await s.kdb
+      .updateTable('employees')
+      .set({ supervisor_id: null })
+      .where('supervisor_id', '=', agus)
+      .execute();
+    expect((await hrd.put(`${URL}/${agus}`, { role: 'karyawan' })).status).toBe(200);
+    await s.kdb.updateTable('employees').set({ role: 'atasan' }).where('id', '=', agus).execute();
+    for (const e of team)
+      await s.kdb.updateTable('employees').set({ supervisor_id: agus }).where('id', '=', e.id).execute();
+  });
+
+  it('never demotes a supervisor while someone joins the team at the same moment', async () => {
+    const agus = await idOf(DEMO_EMPLOYEES.agus.nik);
+    const siti = await idOf(DEMO_EMPLOYEES.siti.nik);
+    const team = await s.kdb.selectFrom('employees').select('id').where('supervisor_id', '=', agus).execute();
+    await s.kdb
+      .updateTable('employees')
+      .set({ supervisor_id: null })
+      .where('supervisor_id', '=', agus)
+      .execute();
+    await s.kdb.updateTable('employees').set({ supervisor_id: null }).where('id', '=', siti).execute();
+    for (let round = 0; round < 20; round++) {
+      const [demoted, joined] = await Promise.all([
+        hrd.put(`${URL}/${agus}`, { role: 'karyawan' }),
+        hrd.put(`${URL}/${siti}`, { supervisor_id: agus }),
+      ]);
+      expect([demoted.status, joined.status]).not.toEqual([200, 200]);
+      const row = await s.kdb
+        .selectFrom('employees')
+        .select(['role'])
+        .where('id', '=', agus)
+        .executeTakeFirstOrThrow();
+      const member = await s.kdb
+        .selectFrom('employees')
+        .select(['supervisor_id'])
+        .where('id', '=', siti)
+        .executeTakeFirstOrThrow();
+      expect(row.role === 'atasan' || member.supervisor_id === null).toBe(true);
+      await s.kdb.updateTable('employees').set({ role: 'atasan' }).where('id', '=', agus).execute();
+      await s.kdb.updateTable('employees').set({ supervisor_id: null }).where('id', '=', siti).execute();
+    }
+    for (const e of team)
+      await s.kdb.updateTable('employees').set({ supervisor_id: agus }).where('id', '=', e.id).execute();
+  });
+});

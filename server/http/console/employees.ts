@@ -16,6 +16,7 @@ import { body as bodyOf } from '../reply';
 import { Refusal } from '../../errors';
 import type { ConsoleRoutes } from '.';
 import { changeBy, NOT_FOUND, requireRole, visibleEmployees } from './guard';
+import { inTeam } from '../../data/team';
 import { idParam, listQuery, sendList } from './rest';
 import { containsText } from '../../data/dialect';
 
@@ -26,9 +27,9 @@ export const employeeRoutes: ConsoleRoutes = (app: FastifyInstance, ctx, opts) =
   app.get(base, requireRole('atasan', 'hrd'), async (req, reply) => {
     const q = listQuery(req, SORTABLE, 'name');
     const f = q.filter;
-    const visible = await visibleEmployees(kdb, req.consoleUser);
+    const visible = visibleEmployees(req.consoleUser);
     let query = kdb.selectFrom('employees');
-    if (visible) query = visible.length ? query.where('id', 'in', visible) : query.where(sql<boolean>`1 = 0`);
+    if (visible) query = query.where('id', 'in', visible);
     if (typeof f.q === 'string' && f.q.trim()) {
       query = query.where(containsText(['nik', 'name', 'email'], f.q.trim()));
     }
@@ -57,8 +58,8 @@ export const employeeRoutes: ConsoleRoutes = (app: FastifyInstance, ctx, opts) =
 
   app.get(`${base}/:id`, requireRole('atasan', 'hrd'), async (req, reply) => {
     const id = idParam(req);
-    const visible = await visibleEmployees(kdb, req.consoleUser);
-    const row = visible && !visible.includes(id) ? undefined : await employeeRow(kdb, id);
+    const visible = visibleEmployees(req.consoleUser);
+    const row = visible && !(await inTeam(kdb, visible, id)) ? undefined : await employeeRow(kdb, id);
     if (!row) throw new Refusal(404, NOT_FOUND);
     return reply.send(employeeRecord(row));
   });

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 
 import { Refusal } from '../../errors';
 import type { DB } from '../../data/schema';
+import { inTeam, type Team, teamOf } from '../../data/team';
 import type { ConsoleUser } from './session';
 
 import { type ChangeBy, NOT_FOUND } from '../../services/employees';
@@ -36,35 +37,15 @@ export function roleGuard(app: FastifyInstance) {
   });
 }
 
-/**
- * The employee ids a console user may see: null for hrd (everyone), else the atasan's team: the
- * employees whose supervisor they are, and theirs in turn.
- */
-export async function visibleEmployees(kdb: Kysely<DB>, user: ConsoleUser): Promise<number[] | null> {
-  if (user.role === 'hrd') return null;
-  const seen = new Set<number>([user.id]);
-  const team: number[] = [];
-  let frontier = [user.id];
-  // Level by level; the seen set ends a loop of supervisors someone made by mistake.
-  while (frontier.length) {
-    const rows = await kdb
-      .selectFrom('employees')
-      .select('id')
-      .where('supervisor_id', 'in', frontier)
-      .execute();
-    frontier = rows.map((r) => r.id).filter((id) => !seen.has(id));
-    for (const id of frontier) {
-      seen.add(id);
-      team.push(id);
-    }
-  }
-  return team;
+/** The employees a console user may see: null for hrd (everyone), else the atasan's team. */
+export function visibleEmployees(user: ConsoleUser): Team | null {
+  return user.role === 'hrd' ? null : teamOf(user.id);
 }
 
 /** Refuses with 404 an employee the user may not see. */
 export async function assertVisible(kdb: Kysely<DB>, user: ConsoleUser, employeeId: number): Promise<void> {
-  const visible = await visibleEmployees(kdb, user);
-  if (visible && !visible.includes(employeeId)) throw new Refusal(404, NOT_FOUND);
+  const visible = visibleEmployees(user);
+  if (visible && !(await inTeam(kdb, visible, employeeId))) throw new Refusal(404, NOT_FOUND);
 }
 
 /** The console user as the audit log's actor, with the address the request came from. */

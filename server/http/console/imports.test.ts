@@ -74,6 +74,40 @@ describe('importing employees', () => {
     expect(JSON.stringify(audit)).not.toContain(file[0]!.password_awal);
   });
 
+  it('takes the stated 500 rows at their longest, and says so past either bound', async () => {
+    const row = (i: number) =>
+      [
+        `3${String(i).padStart(4, '0')}`,
+        'N'.repeat(200),
+        `${'e'.repeat(60)}${i}@contoh.co.id`,
+        '2026-12-01',
+        'bebas',
+        '',
+        'Shift Pagi',
+      ].join(',');
+    const file = (n: number) => [HEAD, ...Array.from({ length: n }, (_, i) => row(i))].join('\n');
+    expect(Buffer.byteLength(JSON.stringify({ csv: file(500) }))).toBeGreaterThan(64 * 1024);
+    const whole = await hrd.post('/api/admin/v1/karyawan/impor', { csv: file(500), commit: false });
+    expect({ status: whole.status, rows: whole.body.rows?.length }).toEqual({ status: 200, rows: 500 });
+    expect(
+      (await hrd.post('/api/admin/v1/karyawan/impor', { csv: file(501), commit: false })).body.error,
+    ).toBe('Paling banyak 500 baris dalam satu impor.');
+    const huge = await hrd.post('/api/admin/v1/karyawan/impor', {
+      csv: 'x'.repeat(1024 * 1024),
+      commit: false,
+    });
+    expect({ status: huge.status, error: huge.body.error }).toEqual({
+      status: 413,
+      error: 'Data terlalu besar (maks. 1024 KB).',
+    });
+    // Every other route keeps the API's bound.
+    const other = await hrd.post('/api/admin/v1/kantor', { name: 'x'.repeat(70 * 1024) });
+    expect({ status: other.status, error: other.body.error }).toEqual({
+      status: 413,
+      error: 'Data terlalu besar (maks. 64 KB).',
+    });
+  });
+
   it.each([
     [
       'an unknown column',
@@ -83,10 +117,40 @@ describe('importing employees', () => {
     ['a missing column', 'nik,name\n20020,A', /^Kolom wajib tidak ada: joined\.$/],
     ['a broken quote', 'nik,name,joined\n20021,"A,2026-01-01', /^CSV tidak bisa dibaca/],
     ['no rows', 'nik,name,joined\n', /^CSV tidak berisi baris data\.$/],
+    [
+      'a column named twice',
+      'nik,name,joined,name\n20022,A,2026-01-01,B',
+      /^Kolom name muncul lebih dari sekali\.$/,
+    ],
   ])('refuses %s', async (_what, csv, message) => {
     const a = await hrd.post('/api/admin/v1/karyawan/impor', { csv, commit: true });
     expect(a.status).toBe(422);
     expect(a.body.error).toMatch(message);
+  });
+});
+
+describe('the initial-password file', () => {
+  // A server of its own: the rows it adds are no other test's count.
+  let t: TestServer;
+  let own: ConsoleClient;
+  beforeAll(async () => {
+    t = await startServer();
+    own = await consoleAs(t, DEMO_EMPLOYEES.rina.nik);
+  });
+  afterAll(() => t.close());
+
+  it('hands out the passwords in a file whose names run no formula, as saved', async () => {
+    const csv = [
+      HEAD,
+      '20021,"=HYPERLINK(""http://contoh.test"";""klik"")",,2026-12-01,bebas,,',
+      '20022,"\t=1+1",,2026-12-01,bebas,,',
+      '20023,-2+3,,2026-12-01,bebas,,',
+    ].join('\n');
+    const a = await own.post('/api/admin/v1/karyawan/impor', { csv, commit: true });
+    expect(a.body.created).toBe(3);
+    const file = parse(a.body.passwords_csv, { columns: true }) as Record<string, string>[];
+    expect(file.map((r) => r.nama)).toEqual(['\'=HYPERLINK("http://contoh.test";"klik")', "'=1+1", "'-2+3"]);
+    expect(file.every((r) => /^[A-Za-z0-9]{10}$/.test(r.password_awal!))).toBe(true);
   });
 });
 

@@ -8,6 +8,7 @@ import { recordAudit } from '../../data/audit';
 import { body as bodyOf } from '../reply';
 import { type Ctx } from '../../context';
 import { Refusal } from '../../errors';
+import { inertCell } from '../../domain/spreadsheet';
 import { hashPassword, randomPassword } from '../../services/signin/passwords';
 import { asFieldError, insertEmployee, problemsWithOthers, readNewEmployee } from '../../services/employees';
 import { changeBy, requireRole } from './guard';
@@ -15,7 +16,13 @@ import { FieldErrors, readFields } from '../../services/fields';
 import { HOLIDAYS } from './resources';
 import type { ConsoleOptions } from '.';
 
-const MAX_ROWS = 500;
+export const MAX_ROWS = 500;
+/**
+ * The import's own body limit: 500 rows with every field at its longest (some 700 characters) and
+ * the JSON escaping of the CSV fit; the API's 64 KB holds about 350 short ones.
+ */
+export const IMPORT_BODY_BYTES = 1024 * 1024;
+const importRoute = { ...requireRole('hrd'), bodyLimit: IMPORT_BODY_BYTES };
 const EMPLOYEE_COLUMNS = [
   'nik',
   'name',
@@ -41,13 +48,19 @@ function readCsv(text: unknown, known: string[], required: string[]): Record<str
   let rows: Record<string, string>[];
   try {
     rows = parse(text, {
-      columns: true,
+      // A column named twice would be read by its second copy alone: refused instead.
+      columns: (header: string[]) => {
+        const twice = header.find((h, i) => header.indexOf(h) !== i);
+        if (twice !== undefined) throw new Refusal(422, `Kolom ${twice} muncul lebih dari sekali.`);
+        return header;
+      },
       bom: true,
       trim: true,
       skip_empty_lines: true,
       delimiter: [',', ';'],
     });
   } catch (error) {
+    if (error instanceof Refusal) throw error;
     const line = (error as { lines?: number }).lines;
     throw new Refusal(422, `CSV tidak bisa dibaca${line ? ` (baris ${line})` : ''}.`);
   }
@@ -79,7 +92,7 @@ function refuseIfAny(rows: PreviewRow[]) {
 export function importRoutes(app: FastifyInstance, ctx: Ctx, opts: ConsoleOptions) {
   const { kdb } = ctx;
 
-  app.post('/api/admin/v1/karyawan/impor', requireRole('hrd'), async (req, reply) => {
+  app.post('/api/admin/v1/karyawan/impor', importRoute, async (req, reply) => {
     const b = bodyOf(req);
     const csv = readCsv(b.csv, EMPLOYEE_COLUMNS, ['nik', 'name', 'joined']);
     const [offices, shifts] = await Promise.all([
@@ -154,12 +167,12 @@ export function importRoutes(app: FastifyInstance, ctx: Ctx, opts: ConsoleOption
       .catch(asFieldError);
     const file = stringify(
       created.map((e, i) => [e.nik, e.name, passwords[i]]),
-      { header: true, columns: ['nik', 'nama', 'password_awal'] },
+      { header: true, columns: ['nik', 'nama', 'password_awal'], cast: { string: inertCell } },
     );
     return reply.send({ ok: true, created: created.length, passwords_csv: file });
   });
 
-  app.post('/api/admin/v1/libur/impor', requireRole('hrd'), async (req, reply) => {
+  app.post('/api/admin/v1/libur/impor', importRoute, async (req, reply) => {
     const b = bodyOf(req);
     // The kind column is optional: a list without it holds national holidays.
     const csv = readCsv(b.csv, ['date', 'name', 'kind'], ['date', 'name']);

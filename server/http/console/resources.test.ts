@@ -140,6 +140,31 @@ describe('refused inputs, by field, with nothing saved', () => {
   });
 });
 
+describe('a list asked for by id', () => {
+  const ask = (resource: string, ids: unknown) =>
+    hrd.get(`/api/admin/v1/${resource}?filter=${encodeURIComponent(JSON.stringify({ id: ids }))}`);
+  const refused = {
+    status: 400,
+    error: 'Filter id harus daftar berisi angka atau teks (paling banyak 1000).',
+  };
+
+  it.each(['kantor', 'shift', 'libur', 'pengumuman'])(
+    'on %s refuses objects, lists and too many ids',
+    async (resource) => {
+      for (const ids of [[{ a: 1 }], [[1]], [null], Array.from({ length: 1001 }, (_, i) => i + 1)]) {
+        const a = await ask(resource, ids);
+        expect({ status: a.status, error: a.body.error }).toEqual(refused);
+      }
+      expect((await ask(resource, [1, '2'])).status).toBe(200);
+    },
+  );
+
+  it('on karyawan refuses them too', async () => {
+    const a = await ask('karyawan', [{ a: 1 }]);
+    expect({ status: a.status, error: a.body.error }).toEqual(refused);
+  });
+});
+
 describe('each change is seen by the app at its next refresh', () => {
   it('an office’s radius and position', async () => {
     const token = await s.login(DEMO_EMPLOYEES.budi.nik);

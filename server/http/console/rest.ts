@@ -15,6 +15,7 @@ export type ListQuery = {
 export const MAX_ROWS = 1000;
 
 const INVALID_QUERY = 'Parameter daftar tidak valid.';
+const INVALID_ID_FILTER = `Filter id harus daftar berisi angka atau teks (paling banyak ${MAX_ROWS}).`;
 
 function json(value: unknown): unknown {
   if (typeof value !== 'string') return undefined;
@@ -46,6 +47,13 @@ export function listQuery(req: FastifyRequest, sortable: readonly string[], defa
   )
     throw new Refusal(400, INVALID_QUERY);
   if (!filter || typeof filter !== 'object' || Array.isArray(filter)) throw new Refusal(400, INVALID_QUERY);
+  const ids = (filter as { id?: unknown }).id;
+  // The list react-admin asks for by id: plain keys, and no more than a page holds.
+  if (
+    Array.isArray(ids) &&
+    (ids.length > MAX_ROWS || !ids.every((id) => typeof id === 'string' || typeof id === 'number'))
+  )
+    throw new Refusal(400, INVALID_ID_FILTER);
   return {
     sort: { field: String(sort[0]), order: String(sort[1]).toLowerCase() as 'asc' | 'desc' },
     offset: range[0],

@@ -90,6 +90,7 @@ const ROW = 9001;
 const ROUTES: [Method, string, string, Access][] = [
   ['GET', '/api/admin/v1/sesi', '/api/admin/v1/sesi', 'anyone'],
   ['POST', '/api/admin/v1/masuk', '/api/admin/v1/masuk', 'sign-in'],
+  ['POST', '/api/admin/v1/ganti-password', '/api/admin/v1/ganti-password', 'sign-in'],
   ['POST', '/api/admin/v1/keluar', '/api/admin/v1/keluar', 'session'],
   ['GET', '/api/admin/v1/karyawan', '/api/admin/v1/karyawan', 'read'],
   ['GET', '/api/admin/v1/karyawan/:id', `/api/admin/v1/karyawan/${BUDI}`, 'team'],
@@ -151,6 +152,9 @@ const ROUTES: [Method, string, string, Access][] = [
   ['GET', '/api/admin/v1/foto/izin/:id', `/api/admin/v1/foto/izin/${ROW}`, 'team'],
   ['GET', '/api/admin/v1/foto/wajah/:id/:n', `/api/admin/v1/foto/wajah/${ROW}/2`, 'team'],
   ['GET', '/api/admin/v1/foto/wajah-terdaftar/:id', `/api/admin/v1/foto/wajah-terdaftar/${BUDI}`, 'team'],
+  ['GET', '/api/admin/v1/karyawan/:id/ekspor-data', `/api/admin/v1/karyawan/${BUDI}/ekspor-data`, 'hrd'],
+  ['POST', '/api/admin/v1/karyawan/:id/anonimkan', `/api/admin/v1/karyawan/${BUDI}/anonimkan`, 'hrd'],
+  ['GET', '/api/admin/v1/tampilan-foto', '/api/admin/v1/tampilan-foto', 'hrd'],
 ];
 // Not a route: an unknown address still needs a session before it is told so.
 const UNKNOWN = '/api/admin/v1/tidak-ada';

@@ -3,6 +3,7 @@ import { dailyRoutes } from './daily';
 import { employeeRoutes } from './employees';
 import { importRoutes } from './imports';
 import { openApiRoutes } from './openapi';
+import { privacyRoutes } from './privacy';
 import { resourceRoutes } from './resources';
 import { settingsRoutes } from './settings';
 
@@ -14,4 +15,5 @@ export const CONSOLE_ROUTES: ConsoleRoutes[] = [
   settingsRoutes,
   dailyRoutes,
   openApiRoutes,
+  privacyRoutes,
 ];

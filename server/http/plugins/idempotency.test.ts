@@ -111,6 +111,7 @@ describe('a repeated key on every recording route', () => {
     [
       'face enrolment',
       async () => {
+        await s.consentToFace(budi);
         const nonce = (await send(s, '/api/v1/wajah/tantangan', budi, { json: {} })).body.nonce;
         return ['/api/v1/wajah/daftar', budi, { form: { nonce }, files: { photo: JPEG, photo2: JPEG } }];
       },

@@ -112,6 +112,16 @@ export function idempotencyHooks(app: FastifyInstance, ctx: Ctx) {
   });
 }
 
+/**
+ * Whether the request's key already has an answer stored: a resend of a submission that was
+ * recorded (a multipart one is told apart from another use of its key only once read).
+ */
+export async function hasStoredAnswer(ctx: Ctx, req: FastifyRequest): Promise<boolean> {
+  const key = req.idempotencyKey;
+  if (!key || !req.employee) return false;
+  return (await find(ctx, ctx.kdb, req.employee.id, key)) !== undefined;
+}
+
 /** A multipart body has been read: a repeat of a stored submission is answered from the store. */
 export async function formRead(
   req: FastifyRequest,

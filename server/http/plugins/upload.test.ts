@@ -125,11 +125,13 @@ function rss(pid: number): number {
       // The third part has a name the route does not take.
       const { data } = heldCheckIn(token, { photo: part, photo2: part, lampiran: part });
       let peak = before;
+      const mine: Held[] = [];
       const sampler = setInterval(() => (peak = Math.max(peak, rss(child.pid))), 100);
       try {
         await Promise.all(
           Array.from({ length: 30 }, () => {
             const h = hold(child.port, '127.0.0.61', data);
+            mine.push(h);
             held.push(h);
             return new Promise<void>((resolve) =>
               h.socket.once('connect', () => h.socket.write('', () => resolve())),
@@ -143,8 +145,11 @@ function rss(pid: number): number {
         clearInterval(sampler);
       }
       expect(peak - before).toBeLessThan(150 * 1024 * 1024);
-      expect(held.filter((h) => !h.socket.destroyed)).toHaveLength(30);
-      expect(fs.readdirSync(path.join(child.dataDir, 'uploads'))).toHaveLength(60);
+      expect(mine.filter((h) => !h.socket.destroyed)).toHaveLength(30);
+      const uploads = fs.readdirSync(path.join(child.dataDir, 'uploads'));
+      expect(
+        uploads.filter((f) => fs.statSync(path.join(child.dataDir, 'uploads', f)).size === part.length),
+      ).toHaveLength(60);
     });
 
     /** How long `/api/v1/info` takes to answer, in ms. */
@@ -186,14 +191,32 @@ function rss(pid: number): number {
   },
 );
 
-/** Whether `count` files of `bytesEach` are in `dir`. */
+/** Whether `count` files of at least `bytesEach` are in `dir`. */
 function allOnDisk(dir: string, count: number, bytesEach: number): boolean {
   if (!fs.existsSync(dir)) return false;
   const sizes = fs
     .readdirSync(dir)
     .map((f) => fs.statSync(path.join(dir, f), { throwIfNoEntry: false })?.size ?? 0);
-  return sizes.length >= count && sizes.every((size) => size >= bytesEach);
+  return sizes.filter((size) => size >= bytesEach).length >= count;
 }
+
+describe('while running', () => {
+  it('removes what a killed process left in the uploads folder, without waiting for a start', async () => {
+    const t = await startServer({ sweepEveryMs: 50 });
+    try {
+      const uploads = path.join(t.dataDir, 'uploads');
+      fs.mkdirSync(uploads, { recursive: true });
+      fs.writeFileSync(path.join(uploads, 'left-by-a-kill'), JPEG);
+      fs.writeFileSync(path.join(uploads, 'still-arriving'), JPEG);
+      const hourAgo = new Date(Date.now() - 3_600_000);
+      fs.utimesSync(path.join(uploads, 'left-by-a-kill'), hourAgo, hourAgo);
+      for (let i = 0; i < 100 && fs.readdirSync(uploads).length > 1; i++) await wait(20);
+      expect(fs.readdirSync(uploads)).toEqual(['still-arriving']);
+    } finally {
+      await t.close();
+    }
+  });
+});
 
 describe('at start', () => {
   it('removes the uploads a crash left, and leaves those that may still be under way', async () => {

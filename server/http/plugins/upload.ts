@@ -11,7 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Ctx } from '../../context';
-import { Refusal } from '../../errors';
+import { isDiskFault, Refusal } from '../../errors';
 import { type ImageType, probe } from '../../storage/images';
 import { formRead } from './idempotency';
 
@@ -145,14 +145,27 @@ export async function readForm(req: FastifyRequest, reply: FastifyReply, fileNam
     }
   } catch (error) {
     // The parser's own errors (no boundary, a body cut off mid-part) are plain Errors: the client's doing.
-    if (error instanceof Refusal || (error as { statusCode?: number }).statusCode) throw error;
+    if (error instanceof Refusal || (error as { statusCode?: number }).statusCode || isDiskFault(error))
+      throw error;
     throw new Refusal(400, 'Data kiriman rusak atau terpotong. Coba kirim lagi.');
   }
   await formRead(req, form.fields, form.files);
   return form;
 }
 
-/** At start-up: uploads left by a request that a crash cut short (older than any upload may take). */
+/** Whether a file can be written where uploads go: what a full disk makes false, for the health check. */
+export async function uploadsWritable(dataDir: string): Promise<void> {
+  const dir = path.join(dataDir, UPLOADS_DIR);
+  await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
+  const file = path.join(dir, `.health-${crypto.randomUUID()}`);
+  try {
+    await fs.promises.writeFile(file, crypto.randomBytes(4096), { mode: 0o600 });
+  } finally {
+    await fs.promises.rm(file, { force: true });
+  }
+}
+
+/** At start and every minute: uploads left by a request that a crash cut short (older than any upload may take). */
 export function sweepUploads(dataDir: string, olderThanMs: number): void {
   const dir = path.join(dataDir, UPLOADS_DIR);
   if (!fs.existsSync(dir)) return;

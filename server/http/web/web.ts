@@ -6,40 +6,90 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Ctx } from '../../context';
-import { photoDays } from '../../jobs/retention';
+import { locationDays, photoDays } from '../../jobs/retention';
 
-const privacy = (photoDays: number) => `<!doctype html>
+/** Stored text placed in the page, escaped. */
+const html = (t: string) =>
+  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+export type PrivacyFacts = {
+  company: string;
+  contact: string;
+  dpo: string;
+  photoDays: number;
+  locationDays: number;
+  leaverDays: number;
+};
+
+/** The days and contacts in force, as the privacy page states them. */
+export async function privacyFacts(ctx: Ctx): Promise<PrivacyFacts> {
+  const c = await ctx.kdb
+    .selectFrom('company')
+    .select(['name', 'contact', 'dpo_contact', 'leaver_days'])
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return {
+    company: c?.name ?? '',
+    contact: c?.contact ?? '',
+    dpo: c?.dpo_contact ?? '',
+    photoDays: await photoDays(ctx),
+    locationDays: await locationDays(ctx),
+    leaverDays: c?.leaver_days ?? 0,
+  };
+}
+
+const privacy = (f: PrivacyFacts) => {
+  const company = html(f.company || 'Perusahaan pemberi kerja');
+  const contact = f.contact ? html(f.contact) : 'bagian HRD perusahaan';
+  const dpo = f.dpo ? html(f.dpo) : `belum ditunjuk; hubungi ${contact}`;
+  const leavers =
+    f.leaverDays > 0
+      ? `${f.leaverDays} hari setelah tanggal keluar`
+      : 'sampai HRD menghapusnya atas permintaan atau sesuai ketentuan perusahaan';
+  return `<!doctype html>
 <html lang="id">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Kebijakan Privasi Hadirku</title>
-<style>body{font-family:system-ui,sans-serif;max-width:720px;margin:2rem auto;padding:0 1rem;line-height:1.6;color:#152b5a}h1{font-size:1.6rem}</style>
+<style>body{font-family:system-ui,sans-serif;max-width:720px;margin:2rem auto;padding:0 1rem;line-height:1.6;color:#152b5a}h1{font-size:1.6rem}table{border-collapse:collapse}td,th{border:1px solid #c5cde0;padding:.3rem .5rem;text-align:left;vertical-align:top}</style>
 </head>
 <body>
 <h1>Kebijakan Privasi Hadirku</h1>
-<p>Hadirku adalah aplikasi absensi karyawan. Halaman ini menjelaskan data apa yang kami kumpulkan dan untuk apa.</p>
-<h2>Data yang dikumpulkan</h2>
-<ul>
-<li>Identitas karyawan dari perusahaan: NIK, nama, jabatan, email dan nomor HP.</li>
-<li>Saat absen: waktu, lokasi GPS beserta akurasinya, catatan, dan foto selfie.</li>
-<li>Foto wajah untuk verifikasi, bila fitur ini diaktifkan oleh perusahaan.</li>
-<li>Pengajuan izin, cuti, lembur dan koreksi beserta lampirannya.</li>
-<li>Nama dan ID perangkat yang dipakai untuk masuk.</li>
-</ul>
-<h2>Penggunaan data</h2>
-<p>Data dipakai hanya untuk mencatat kehadiran, menghitung jam kerja, keterlambatan, lembur dan saldo cuti, serta untuk persetujuan oleh admin/HRD. Data tidak dijual dan tidak dibagikan kepada pihak lain di luar perusahaan, kecuali diwajibkan oleh hukum.</p>
+<p>Hadirku adalah aplikasi absensi karyawan. Halaman ini menjelaskan data pribadi apa yang diproses, untuk apa, berapa lama disimpan, dan hak kamu menurut UU No. 27 Tahun 2022 tentang Pelindungan Data Pribadi (UU PDP).</p>
+<h2>Pengendali data</h2>
+<p>Pengendali data pribadimu adalah pemberi kerjamu: <strong>${company}</strong>. Kontak: ${contact}.</p>
+<p>Pejabat pelindungan data pribadi: ${dpo}.</p>
+<h2>Data, tujuan dan masa simpan</h2>
+<table>
+<tr><th>Data</th><th>Untuk apa</th><th>Berapa lama</th></tr>
+<tr><td>Identitas: NIK, nama, jabatan, departemen, email, no. HP</td><td>Mengenali karyawan, masuk ke aplikasi, menghubungi</td><td>Selama masa kerja; setelah keluar dihapus atau diganti ${leavers}</td></tr>
+<tr><td>Catatan absen: waktu masuk dan pulang, keterlambatan, keterangan</td><td>Menghitung kehadiran, jam kerja, lembur dan gaji</td><td>Selama masa kerja dan sesudahnya sebagai angka (hari, jam, cuti) yang diwajibkan untuk penggajian dan hukum</td></tr>
+<tr><td>Lokasi GPS saat absen dan akurasinya</td><td>Memeriksa apakah absen dilakukan di area kantor</td><td>Koordinat disimpan ${f.locationDays} hari; setelah itu hanya jarak ke kantor, di dalam/luar area dan kelas akurasi</td></tr>
+<tr><td>Foto selfie absen</td><td>Bukti kehadiran</td><td>${f.photoDays} hari, lalu dihapus</td></tr>
+<tr><td>Foto wajah terdaftar dan hasil pencocokan wajah (data biometrik, data pribadi spesifik)</td><td>Memastikan yang absen adalah kamu sendiri; hanya dengan persetujuanmu</td><td>Selama masih menjadi wajah terdaftar; foto yang ditolak atau diganti dihapus setelah ${f.photoDays} hari; semuanya dihapus saat persetujuan ditarik</td></tr>
+<tr><td>Pengajuan izin, cuti, lembur dan koreksi beserta lampirannya</td><td>Persetujuan oleh atasan atau HRD</td><td>Pengajuan selama masa kerja; lampiran selama menunggu keputusan dan ${f.photoDays} hari setelahnya</td></tr>
+<tr><td>Nama dan ID perangkat yang dipakai untuk masuk</td><td>Keamanan akun</td><td>Selama masa kerja</td></tr>
+<tr><td>Catatan siapa membuka foto dan log audit perubahan</td><td>Akuntabilitas dan penanganan insiden</td><td>Tetap disimpan sebagai catatan pemrosesan</td></tr>
+</table>
+<p>Data tidak dijual dan tidak dibagikan kepada pihak lain di luar perusahaan, kecuali diwajibkan oleh hukum. Setiap kali foto dibuka di konsol HR, siapa yang membuka dan kapan dicatat.</p>
 <h2>Lokasi, kamera dan notifikasi</h2>
-<p>Lokasi hanya diambil saat kamu menekan tombol absen. Kamera hanya dipakai untuk selfie absen dan pendaftaran wajah; aplikasi tidak mengambil foto dari galeri tanpa pilihanmu.</p>
+<p>Lokasi hanya diambil saat kamu menekan tombol absen. Kamera hanya dipakai untuk selfie absen dan pendaftaran wajah; aplikasi tidak mengambil foto dari galeri tanpa pilihanmu. Foto disimpan tanpa metadata dari ponsel (lokasi GPS, merek dan jenis ponsel, waktu).</p>
 <p>Aplikasi juga meminta izin notifikasi untuk pengingat shift (pengingat absen masuk dan pulang). Pengingat dijadwalkan di ponselmu sendiri dan tidak dikirim lewat server. Bahwa izin ini sudah pernah ditanyakan dicatat di ponsel (<code>reminders_asked</code>) agar aplikasi tidak bertanya berulang kali; catatan ini tidak dikirim ke server.</p>
-<h2>Penyimpanan dan keamanan</h2>
-<p>Password disimpan dalam bentuk hash, sesi masuk dapat dicabut dengan keluar dari aplikasi, dan foto disimpan di server perusahaan. Data disimpan selama masa kerja dan sesuai ketentuan perusahaan.</p>
-<p>Foto selfie absen disimpan selama ${photoDays} hari, lalu dihapus; catatan absennya (waktu dan lokasi) tetap disimpan. Lampiran pengajuan disimpan selama pengajuan menunggu keputusan dan ${photoDays} hari setelah diputuskan. Foto wajah yang disetujui disimpan selama masih dipakai untuk verifikasi; foto wajah yang ditolak atau sudah diganti dihapus setelah ${photoDays} hari.</p>
+<h2>Keamanan</h2>
+<p>Password disimpan dalam bentuk hash, sesi masuk dapat dicabut dengan keluar dari aplikasi, dan foto disimpan di server perusahaan dan hanya dapat dibuka oleh HRD dan atasanmu.</p>
 <h2>Hak kamu</h2>
-<p>Kamu dapat meminta salinan atau perbaikan data kepada admin/HRD perusahaan.</p>
+<ul>
+<li><strong>Akses</strong>: minta salinan datamu kepada HRD (${contact}). HRD mengunduhnya dari konsol Hadirku sebagai satu berkas ZIP berisi profil, absensi, pengajuan, catatan persetujuan dan foto yang masih disimpan.</li>
+<li><strong>Perbaikan</strong>: minta HRD memperbaiki data yang salah; koreksi absen diajukan dari menu Pengajuan.</li>
+<li><strong>Penghapusan</strong>: setelah kamu keluar, data pribadimu dihapus ${leavers}; kamu juga dapat memintanya lebih awal kepada HRD. Angka kehadiran, jam kerja dan cuti tetap disimpan tanpa identitasmu karena diwajibkan untuk penggajian dan hukum.</li>
+<li><strong>Menarik persetujuan</strong>: buka Profil lalu pilih "Tarik persetujuan wajah". Foto dan data wajahmu dihapus dan verifikasi wajah dimatikan untukmu.</li>
+</ul>
+<p>Keberatan atau pertanyaan tentang data pribadi dapat disampaikan kepada pejabat pelindungan data atau HRD di atas.</p>
 </body>
 </html>
 `;
+};
 
 const MISSING = `<!doctype html><html lang="id"><meta charset="utf-8"><title>Hadirku</title>
 <body style="font-family:system-ui,sans-serif;padding:2rem"><h1>Hadirku</h1>
@@ -82,7 +132,7 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx, webDir: string) {
   const open = { config: { public: true } };
 
   app.get('/kebijakan-privasi', open, async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(privacy(await photoDays(ctx))),
+    reply.type('text/html; charset=utf-8').send(privacy(await privacyFacts(ctx))),
   );
 
   const sendApp = (rel: string, reply: FastifyReply) => {
