@@ -142,6 +142,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The wire types stand alone: the server and the console import them, they import nothing.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: 'contract/ imports only its own files.' }] },
+      ],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: ['./server', './admin', './src'].map((from) =>
+            zone('./contract', from, 'contract/ imports only its own files.'),
+          ),
+        },
+      ],
+    },
+  },
+  {
     // The server's layers point one way: http → services → data → domain. Tests and kits cross them.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/testing/**'],

@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/material-color-utilities|color|color-.*|content-disposition|cookie|archiver|zip-stream|compress-commons|crc32-stream|is-stream))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material/material-color-utilities|color|color-.*|content-disposition|cookie|archiver|zip-stream|compress-commons|crc32-stream|is-stream|typebox))',
 ];
 
 const fs = require('node:fs');
@@ -15,15 +15,15 @@ const server = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
   transform: {
-    '\\.[jt]sx?$': [
+    '\\.m?[jt]sx?$': [
       'babel-jest',
       { plugins: [path.join(__dirname, 'server/testing/importMetaUrl.babel.js')] },
     ],
   },
-  // content-disposition (@fastify/static), cookie (inject), expo-server-sdk and archiver with its
-  // zip writers ship only as ES modules.
+  // content-disposition (@fastify/static), cookie (inject), expo-server-sdk, archiver with its zip
+  // writers and typebox ship only as ES modules.
   transformIgnorePatterns: [
-    'node_modules/(?!(content-disposition|cookie|expo-server-sdk|archiver|zip-stream|compress-commons|crc32-stream|is-stream)/)',
+    'node_modules/(?!(content-disposition|cookie|expo-server-sdk|archiver|zip-stream|compress-commons|crc32-stream|is-stream|typebox)/)',
   ],
 };
 
@@ -45,6 +45,8 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/afterEnv.ts'],
       // The server's ES-only dependencies too: a few app tests run the stand-in server itself.
       transformIgnorePatterns,
+      // typebox ships .mjs files only, which the preset's own pattern leaves out.
+      transform: { '\\.mjs$': 'babel-jest' },
     },
     { displayName: 'server', ...server },
     ...(hasPostgres

@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import swagger from '@fastify/swagger';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -394,6 +395,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     channels.email?.close();
     await channels.push?.close();
     await database.close();
+  });
+
+  // The app API's description, from the schemas its routes declare; the console's API is its own.
+  app.register(swagger, {
+    openapi: {
+      info: { title: 'Hadirku API', version: '1' },
+      components: { securitySchemes: { token: { type: 'http', scheme: 'bearer' } } },
+      security: [{ token: [] }],
+    },
+    transform: ({ schema, url }) => ({
+      schema: url.startsWith('/api/v1/') ? schema : { ...schema, hide: true },
+      url,
+    }),
   });
 
   // Registered after the plugins above have loaded, so that their route hooks (compression) apply.

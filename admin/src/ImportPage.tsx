@@ -15,7 +15,7 @@ import {
 import { useRef, useState } from 'react';
 import { Title } from 'react-admin';
 
-import { postAction } from './actions';
+import { useConsoleData } from './dataProvider';
 
 export type PreviewRow = { line: number; values: Record<string, string>; errors: string[] };
 type Preview = { rows: PreviewRow[]; errors: string[] };
@@ -37,6 +37,7 @@ export function ImportPage({
   example: string;
   onCommitted: (answer: Record<string, unknown>) => string;
 }) {
+  const data = useConsoleData();
   const [csv, setCsv] = useState('');
   const [preview, setPreview] = useState<Preview | null>(null);
   const [message, setMessage] = useState<{ type: 'error' | 'success'; text: string } | null>(null);
@@ -49,7 +50,7 @@ export function ImportPage({
     setBusy(true);
     setMessage(null);
     try {
-      const answer = await postAction<Preview & Record<string, unknown>>(path, { csv, commit });
+      const answer = await data.action<Preview & Record<string, unknown>>(path, { csv, commit });
       if (run !== latest.current) return;
       if (commit) {
         setPreview(null);

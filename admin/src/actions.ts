@@ -1,11 +1,3 @@
-// Console calls beside react-admin's CRUD: actions on one record and imports.
-import { API, httpClient } from './api';
-
-export async function postAction<T = Record<string, unknown>>(path: string, body: object = {}): Promise<T> {
-  const { json } = await httpClient(`${API}/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return json as T;
-}
-
 /** Offers a text as a file download, built in the page: nothing of it is kept on the server. */
 export function download(name: string, text: string, type = 'text/csv;charset=utf-8'): void {
   const url = URL.createObjectURL(new Blob([text], { type }));

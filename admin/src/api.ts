@@ -2,9 +2,11 @@
 // header on every change and the shape of its refusals.
 import { fetchUtils, HttpError } from 'react-admin';
 
+import type { Role } from '../../contract';
+
 export const API = '/api/admin/v1';
 
-export type Role = 'karyawan' | 'atasan' | 'hrd';
+export type { Role } from '../../contract';
 export type User = { id: number; nik: string; name: string; role: Role };
 type Session = { user: User | null; csrf: string };
 

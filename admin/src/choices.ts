@@ -1,15 +1,12 @@
-// Choices shared by several forms; the values are the server's, the names the console's.
-export const MODES = [
-  { id: 'kantor', name: 'Kantor (di dalam radius)' },
-  { id: 'dinas', name: 'Dinas (di luar kantor, dengan keterangan)' },
-  { id: 'bebas', name: 'Bebas (tanpa kantor)' },
-];
+// Choices shared by several forms: the server's values with their names.
+import { MODES as MODE_NAMES, ROLES as ROLE_NAMES } from '../../contract';
 
-export const ROLES = [
-  { id: 'karyawan', name: 'Karyawan' },
-  { id: 'atasan', name: 'Atasan' },
-  { id: 'hrd', name: 'HRD' },
-];
+/** A select's choices from the contract's names by value. */
+export const choicesOf = (names: Record<string, string>) =>
+  Object.entries(names).map(([id, name]) => ({ id, name }));
+
+export const MODES = choicesOf(MODE_NAMES);
+export const ROLES = choicesOf(ROLE_NAMES);
 
 export const WEEKDAYS = [
   { id: 1, name: 'Senin' },

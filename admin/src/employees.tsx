@@ -36,7 +36,7 @@ import {
 } from 'react-admin';
 import { Link } from 'react-router-dom';
 
-import { postAction } from './actions';
+import { useConsoleData } from './dataProvider';
 import { ACTIVE, MODES, ROLES } from './choices';
 import { OnceDialog } from './OnceDialog';
 import { AnonymiseButton, ExportDataButton, PhotoViewsLink } from './privacy';
@@ -165,6 +165,7 @@ function EmployeeActions() {
   const record = useRecordContext<EmployeeRecord>();
   const notify = useNotify();
   const refresh = useRefresh();
+  const data = useConsoleData();
   const [password, setPassword] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   if (!record) return null;
@@ -172,7 +173,7 @@ function EmployeeActions() {
     if (busy) return;
     setBusy(true);
     try {
-      done(await postAction(`karyawan/${record.id}/${path}`));
+      done(await data.action(`karyawan/${record.id}/${path}`));
     } catch (error) {
       notify((error as Error).message, { type: 'error' });
     } finally {

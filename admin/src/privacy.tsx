@@ -17,7 +17,7 @@ import {
 } from 'react-admin';
 import { Link } from 'react-router-dom';
 
-import { postAction } from './actions';
+import { useConsoleData } from './dataProvider';
 import { API } from './api';
 
 type Employee = { id: number; nik: string; name: string; left_on: string; anonymised: boolean };
@@ -49,6 +49,7 @@ export function AnonymiseButton() {
   const record = useRecordContext<Employee>();
   const notify = useNotify();
   const refresh = useRefresh();
+  const data = useConsoleData();
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   if (!record || record.anonymised) return null;
@@ -57,7 +58,7 @@ export function AnonymiseButton() {
     if (busy) return;
     setBusy(true);
     try {
-      await postAction(`karyawan/${record.id}/anonimkan`);
+      await data.action(`karyawan/${record.id}/anonimkan`);
       notify('Data pribadi mantan karyawan sudah dihapus.');
       refresh();
     } catch (error) {

@@ -13,7 +13,7 @@ import {
 import { useState } from 'react';
 import { Button, useNotify } from 'react-admin';
 
-import { postAction } from './actions';
+import { useConsoleData } from './dataProvider';
 
 /** The kinds the server knows, with the most the law grants (UU 13/2003 Art. 81, 82, 93(4)). */
 const KINDS = [
@@ -29,6 +29,7 @@ const KINDS = [
 
 export function SpecialLeaveButton({ employee }: { employee: { id: number; name: string } }) {
   const notify = useNotify();
+  const data = useConsoleData();
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [form, setForm] = useState({ kind: 'nikah', start: '', end: '', reason: '' });
@@ -38,7 +39,7 @@ export function SpecialLeaveButton({ employee }: { employee: { id: number; name:
     if (busy) return;
     setBusy(true);
     try {
-      const a = await postAction<{ kind_label: string; days: number }>(
+      const a = await data.action<{ kind_label: string; days: number }>(
         `karyawan/${employee.id}/cuti-khusus`,
         form,
       );

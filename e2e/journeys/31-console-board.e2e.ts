@@ -57,3 +57,22 @@ test("three check-ins, one late past the grace and one within it: the board's st
   );
   await shot(page, 'console-papan-selfie');
 });
+
+test('a session ended while the board is open: its next count returns to the sign-in page', async () => {
+  const page = await openConsole(browser, server, rina.nik);
+  // The list answers as it first did, so that only the counts meet the ended session.
+  let list: { status: number; headers: Record<string, string>; body: Buffer } | undefined;
+  await page.route(/\/api\/admin\/v1\/papan(\?|$)/, async (route) => {
+    if (!list) {
+      const answer = await route.fetch();
+      list = { status: answer.status(), headers: answer.headers(), body: await answer.body() };
+    }
+    await route.fulfill(list);
+  });
+  await page.goto(`${server.url}/admin/#/papan`);
+  await page.getByText(/^Tepat waktu: \d+$/).waitFor();
+  setInDatabase(server, 'UPDATE admin_sessions SET revoked_ms = 1 WHERE revoked_ms IS NULL');
+  // The counts refresh every 30 seconds.
+  await page.getByLabel('NIK atau email').waitFor({ timeout: 45_000 });
+  await shot(page, 'console-sesi-berakhir');
+});

@@ -31,7 +31,7 @@ async function board(local: string, byIdLimit: number) {
   s.at(local);
   const staff = await s.kdb
     .selectFrom('employees')
-    .select(['id', 'nik', 'name', 'joined', 'added', 'office_id', 'shift_id'])
+    .select(['id', 'nik', 'name', 'joined', 'added', 'office_id', 'shift_id', 'face_enrolled'])
     .execute();
   const rows = await loadBoard(s.kdb, staff, s.clock.now(), 'Asia/Jakarta', byIdLimit);
   return { rows, byNik: (nik: string) => rows.find((r) => r.nik === nik)! };

@@ -1,12 +1,13 @@
 // Today's board for many employees: a few queries, then the pure state of each.
 import type { Kysely } from 'kysely';
 
-import { BOARD_STATES, type BoardState, boardState, inState } from '../domain/board';
+import { BOARD_STATES, type BoardRow, type BoardState, LEAVE_KINDS } from '../../contract';
+import { boardState, inState } from '../domain/board';
 import { holidayText } from '../domain/labour/holidays';
 import { BY_ID_LIMIT, shiftsById } from './recapRows';
 import { distanceM } from '../domain/geo';
 import type { DB } from './schema';
-import { attendanceDayOf, LEAVE_KINDS, recordsStart } from '../domain/rules';
+import { attendanceDayOf, recordsStart } from '../domain/rules';
 import { companyRecordsStart } from './days';
 import { addDays, dateLabel, type LocalNow, localNow } from '../domain/time';
 
@@ -18,6 +19,7 @@ export type BoardStaff = {
   added: string | null;
   office_id: number | null;
   shift_id: number | null;
+  face_enrolled: number;
 };
 
 type BoardAttendance = {
@@ -34,29 +36,6 @@ type BoardAttendance = {
   out_photo: string | null;
 };
 
-export type BoardRow = {
-  id: number;
-  nik: string;
-  name: string;
-  office: string;
-  day: string;
-  state: BoardState;
-  state_label: string;
-  /** The day's holiday by its kind and name ("Cuti bersama: Cuti Bersama Natal"); empty on other days. */
-  holiday: string;
-  in_time: string | null;
-  out_time: string | null;
-  late_min: number;
-  early_min: number;
-  /** Metres from the office at check-in; null without an office or a check-in. */
-  distance_m: number | null;
-  /** Whether the check-in's location was accepted as inside the office's area. */
-  in_inside: boolean | null;
-  attendance_id: number | null;
-  photos: { in: boolean; out: boolean };
-  /** The judge's verdict on each side's photos (with HR's review over it); null where none is stored. */
-  verdicts: { in: string | null; out: string | null };
-};
 
 /**
  * Every employee's row of the board at `instant`, each by the wall clock of their office's zone
@@ -187,6 +166,7 @@ export async function loadBoard(
         in: (checkedIn && verdicts.get(`${checkedIn.id} in`)) ?? null,
         out: (checkedIn && verdicts.get(`${checkedIn.id} out`)) ?? null,
       },
+      enrolled: e.face_enrolled === 1,
     };
   });
 }

@@ -1,6 +1,6 @@
 // Opens the database the server runs on: the SQLite file in the data folder by default, or the
 // PostgreSQL server that HADIRKU_DATABASE_URL names; and brings its tables up to date.
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, type KyselyConfig, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { openDb } from './db';
@@ -35,12 +35,19 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
 
-export function openDatabase(options: { dataDir: string; databaseUrl?: string }): Database {
+/** `log` sees every statement sent (Kysely's own option): query logs, or counting them in tests. */
+export function openDatabase(options: {
+  dataDir: string;
+  databaseUrl?: string;
+  log?: KyselyConfig['log'];
+}): Database {
+  const { log } = options;
   if (isPostgresUrl(options.databaseUrl)) {
-    const kdb = new Kysely<DB>({ dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl) }) });
+    const dialect = new PostgresDialect({ pool: postgresPool(options.databaseUrl) });
+    const kdb = new Kysely<DB>({ dialect, log });
     return { kdb, engine: 'postgres', close: () => kdb.destroy() };
   }
-  const kdb = new Kysely<DB>({ dialect: new SqliteDialect({ database: openDb(options.dataDir) }) });
+  const kdb = new Kysely<DB>({ dialect: new SqliteDialect({ database: openDb(options.dataDir) }), log });
   return { kdb, engine: 'sqlite', close: () => kdb.destroy() };
 }
 

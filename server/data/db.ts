@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { DB, Employee, Office, Shift } from './schema';
+import { engineOf, sameText } from './dialect';
+import type { Company, DB, Employee, Office, Shift } from './schema';
 
 export type Db = Database.Database;
 
@@ -29,6 +30,25 @@ export function openDb(dataDir: string): Db {
 
 export type Q = Kysely<DB>;
 export type { Attendance, Employee, Office, Shift } from './schema';
+
+/** The company's one row (id 1): its name, settings and defaults. */
+export function companyRow(q: Q): Promise<Company | undefined> {
+  return q.selectFrom('company').selectAll().where('id', '=', 1).executeTakeFirst();
+}
+
+/**
+ * The employee a sign-in name names: NIK or e-mail, ignoring letter case. The sign-in takes
+ * either in one field, so a new NIK or e-mail must name nobody else (`exceptId`: the row itself).
+ */
+export function employeeByLogin(q: Q, login: string, exceptId?: number): Promise<Employee | undefined> {
+  const engine = engineOf(q);
+  let query = q
+    .selectFrom('employees')
+    .selectAll()
+    .where((eb) => eb.or([sameText(engine, 'nik', login), sameText(engine, 'email', login)]));
+  if (exceptId != null) query = query.where('id', '<>', exceptId);
+  return query.executeTakeFirst();
+}
 
 export function employeeById(q: Q, id: number): Promise<Employee | undefined> {
   return q.selectFrom('employees').selectAll().where('id', '=', id).executeTakeFirst();

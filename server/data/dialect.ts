@@ -68,6 +68,16 @@ export function sameText(engine: Engine, column: string, value: string): Express
     : sql<SqlBool>`${sql.ref(column)} = ${value} collate nocase`;
 }
 
+/**
+ * Any of `columns` contains `text`, ignoring letter case: `%`, `_` and the backslash in `text`
+ * stand for themselves. The same SQL on both engines.
+ */
+export function containsText(columns: readonly string[], text: string): Expression<SqlBool> {
+  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const each = columns.map((c) => sql<SqlBool>`lower(${sql.ref(c)}) like ${pattern} escape '\\'`);
+  return sql<SqlBool>`(${sql.join(each, sql` or `)})`;
+}
+
 /** Refuses UPDATE and DELETE on the table in the database itself (and TRUNCATE on PostgreSQL). */
 export async function makeAppendOnly(db: Kysely<any>, table: string): Promise<void> {
   const t = sql.id(table);

@@ -2,7 +2,7 @@
 // the face engine, judged outside any transaction and stored only by the claim that took them.
 import { sql, type Transaction } from 'kysely';
 
-import type { Q } from './db';
+import { companyRow, type Q } from './db';
 import { recordAudit } from './audit';
 import { engineOf } from './dialect';
 import type { DB } from './schema';
@@ -142,10 +142,7 @@ export async function autoRefuseOn(q: Q): Promise<boolean> {
 }
 
 export async function thresholdsOf(q: Q): Promise<Thresholds> {
-  const c = await q
-    .selectFrom('company')
-    .select(['face_max_distance', 'face_min_turn', 'face_min_px', 'face_hash_bits'])
-    .executeTakeFirst();
+  const c = await companyRow(q);
   return {
     maxDistance: Number(c?.face_max_distance ?? 0.45),
     minTurnDeg: Number(c?.face_min_turn ?? 12),

@@ -2,6 +2,8 @@
 // instants in ms since the epoch (BIGINT on PostgreSQL, parsed to numbers).
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
+import type { Role } from '../../contract';
+
 export type CompanyTable = {
   id: number;
   name: string;
@@ -79,7 +81,6 @@ export type AnnouncementsTable = {
   published_until: string | null;
 };
 
-export type Role = 'karyawan' | 'atasan' | 'hrd';
 
 export type EmployeesTable = {
   id: Generated<number>;
@@ -441,6 +442,7 @@ export type OfficeRow = Selectable<OfficesTable>;
 export type ShiftRow = Selectable<ShiftsTable>;
 export type AttendanceRow = Selectable<AttendanceTable>;
 export type AuditRow = Selectable<AuditLogTable>;
+export type Company = Selectable<CompanyTable>;
 
 export type Employee = EmployeeRow;
 export type Office = OfficeRow;

@@ -1,6 +1,6 @@
 import type { Insertable, Transaction } from 'kysely';
 
-import type { Q, Shift } from '../data/db';
+import { companyRow, type Q, type Shift } from '../data/db';
 import {
   DEMO_COMPANY,
   DEMO_CONTACT,
@@ -34,7 +34,7 @@ function firstWeekday(date: string): string {
 }
 
 async function hasCompany(q: Q): Promise<boolean> {
-  return !!(await q.selectFrom('company').select('id').executeTakeFirst());
+  return !!(await companyRow(q));
 }
 
 /** Seeds an empty database with the demo company; leaves a used one alone. */

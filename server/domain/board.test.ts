@@ -1,4 +1,5 @@
-import { BOARD_STATES, type BoardState, boardState, inState } from './board';
+import { BOARD_STATES, type BoardState } from '../../contract';
+import { boardState, inState } from './board';
 import type { Shift } from '../data/db';
 import type { DayInput } from './rules';
 

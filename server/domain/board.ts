@@ -1,19 +1,6 @@
 // Today's state of one employee, as the console's board shows it, by the server's clock.
+import { BOARD_STATES, type BoardState } from '../../contract';
 import { type DayInput, dayFigures, earlyMinutes, lateMinutes } from './rules';
-
-export const BOARD_STATES = {
-  tepat_waktu: 'Tepat waktu',
-  terlambat: 'Terlambat',
-  pulang_awal: 'Pulang awal',
-  belum_pulang: 'Belum absen pulang',
-  belum_masuk: 'Belum masuk',
-  izin_menunggu: 'Izin menunggu keputusan',
-  tidak_hadir: 'Tidak hadir',
-  izin: 'Izin/sakit/cuti',
-  libur: 'Libur',
-  tidak_tercatat: 'Tidak tercatat',
-} as const;
-export type BoardState = keyof typeof BOARD_STATES;
 
 export function isBoardState(s: unknown): s is BoardState {
   return typeof s === 'string' && Object.hasOwn(BOARD_STATES, s);

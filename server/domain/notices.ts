@@ -1,8 +1,8 @@
 // What a notification says, in Indonesian: a filed request to those who decide it, a decision to
 // the one who asked. Pure: rows in, texts out.
-import { LEAVE_KINDS } from './rules';
+import { LEAVE_KINDS, type RequestKind } from '../../contract';
 
-export type RequestKind = 'izin' | 'lembur' | 'koreksi' | 'wajah';
+export type { RequestKind };
 
 /** The fields of a request a notice names; each kind has its own. */
 export type RequestFacts = {

@@ -1,33 +1,14 @@
 import type { Selectable } from 'kysely';
 
 import type { Attendance, LeavesTable, Shift } from '../data/schema';
+import { DAY_LABELS, type DayItem, LEAVE_KINDS, type MonthSummary } from '../../contract';
 import { SPECIAL_LEAVE } from './labour/leave';
 import { addDays, dateMs, durText, minutesOf, stampMs, weekday } from './time';
 
-export const LEAVE_KINDS: Record<string, string> = { izin: 'Izin', sakit: 'Sakit', cuti: 'Cuti' };
 /** A leave's kind as the app and the console name it, the kinds HR files included. */
 export function leaveKindLabel(kind: string): string {
   return LEAVE_KINDS[kind] ?? SPECIAL_LEAVE[kind]?.label ?? kind;
 }
-
-export const STATUS_LABELS: Record<string, string> = {
-  menunggu: 'Menunggu',
-  disetujui: 'Disetujui',
-  ditolak: 'Ditolak',
-  dibatalkan: 'Dibatalkan',
-};
-const DAY_LABELS: Record<string, string> = {
-  hadir: 'Hadir',
-  terlambat: 'Terlambat',
-  alpa: 'Tidak hadir',
-  izin: 'Izin',
-  sakit: 'Sakit',
-  cuti: 'Cuti',
-  cuti_khusus: 'Cuti khusus',
-  libur: 'Libur',
-  belum: 'Belum absen',
-  tidak_tercatat: 'Tidak tercatat',
-};
 
 /**
  * The first day an employee's records count: the latest of their joining date, the day they were
@@ -123,25 +104,6 @@ export function overtimeMinutes(start: string, end: string): number {
 }
 
 export type LeaveRow = Selectable<LeavesTable>;
-
-export type DayItem = {
-  date: string;
-  label: string;
-  status: string;
-  holiday: string;
-  attendance: {
-    in: string | null;
-    out: string | null;
-    duration: string;
-    late_min: number;
-    early_min: number;
-    in_office: string;
-    /** Why HR corrected the day by hand, as HR typed it; "" when it did not. */
-    manual_reason: string;
-    /** The name of who corrected it by hand, or null. */
-    corrected_by: string | null;
-  } | null;
-};
 
 /** What the history shows of a day's attendance row. */
 export type DayAttendance = {
@@ -300,7 +262,7 @@ export function dayItemOf(f: DayInput): { item: DayItem; figures: DayFigures } {
 }
 
 /** The history's totals of a month's days. */
-export function historySummary(days: DayFigures[], overtimeMin: number) {
+export function historySummary(days: DayFigures[], overtimeMin: number): MonthSummary {
   const t = tally(days);
   return {
     masuk: t.masuk,

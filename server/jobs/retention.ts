@@ -7,6 +7,7 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 
 import type { Ctx } from '../context';
 import { nowLocal } from '../context';
+import { companyRow } from '../data/db';
 import type { DB } from '../data/schema';
 import { addDays } from '../domain/time';
 import { reduceLocations } from '../data/locations';
@@ -19,7 +20,7 @@ const BATCH = 500;
 
 /** The company's own number of days when the console has set one, else the server's setting. */
 export async function photoDays(ctx: Ctx): Promise<number> {
-  const company = await ctx.kdb.selectFrom('company').select('photo_days').executeTakeFirst();
+  const company = await companyRow(ctx.kdb);
   const own = company?.photo_days;
   return own && own > 0 && own !== UNSET_DAYS ? own : ctx.photoDays;
 }

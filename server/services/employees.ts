@@ -3,7 +3,8 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import { type Actor, changedFields, recordAudit } from '../data/audit';
-import { lockKeys, sameText } from '../data/dialect';
+import { companyRow, employeeByLogin } from '../data/db';
+import { lockKeys } from '../data/dialect';
 import { type Ctx, nowLocal } from '../context';
 import { Refusal } from '../errors';
 import { hashPassword, randomPassword } from './signin/passwords';
@@ -135,12 +136,7 @@ export async function problemsWithOthers(
     ['email', mail],
   ] as const) {
     if (!login) continue;
-    let q = trx
-      .selectFrom('employees')
-      .select('nik')
-      .where((eb) => eb.or([sameText(ctx.engine, 'nik', login), sameText(ctx.engine, 'email', login)]));
-    if (id != null) q = q.where('id', '<>', id);
-    const taken = await q.executeTakeFirst();
+    const taken = await employeeByLogin(trx, login, id ?? undefined);
     if (taken) errors[field] = `${field === 'nik' ? 'NIK' : 'Email'} sudah dipakai karyawan ${taken.nik}.`;
   }
   if (next.office_id != null) {
@@ -207,11 +203,7 @@ export function asFieldError(error: unknown): never {
 
 /** Company face settings are where a new employee starts. */
 async function faceDefaults(db: Db) {
-  const c = await db
-    .selectFrom('company')
-    .select(['face_active', 'face_liveness', 'face_match', 'face_self_enroll'])
-    .where('id', '=', 1)
-    .executeTakeFirst();
+  const c = await companyRow(db);
   return {
     face_active: c?.face_active ?? 0,
     face_liveness: c?.face_liveness ?? 0,

@@ -1,4 +1,8 @@
+import type { Insertable } from 'kysely';
+
 import { type InboxQuery, listInbox } from './inbox';
+import { openDatabase } from '../data/database';
+import type { DB } from '../data/schema';
 import { startServer, type TestServer } from '../testing/testkit';
 
 let s: TestServer;
@@ -160,4 +164,113 @@ describe('the approval inbox', () => {
       flags: [],
     });
   });
+});
+
+describe('the inbox page in a fixed number of statements', () => {
+  const ROWS = 100;
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startServer();
+    const ids = await own.kdb.selectFrom('employees').select('id').orderBy('id').execute();
+    const [boss, ...staff] = ids.map((r) => r.id);
+    await own.kdb.updateTable('employees').set({ supervisor_id: boss! }).where('id', '<>', boss!).execute();
+    const who = (i: number) => staff[i % staff.length]!;
+    // Days spread over two years, so that balances of both years and many records are loaded.
+    const day = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 4 * 86_400_000).toISOString().slice(0, 10);
+    const created = (i: number) =>
+      `2026-12-16 ${String(7 + (i % 10)).padStart(2, '0')}:00:${String(i % 60).padStart(2, '0')}`;
+    const n = [...Array(ROWS).keys()];
+    const leaves: Insertable<DB['leaves']>[] = n.map((i) => ({
+      employee_id: who(i),
+      kind: i % 2 ? 'cuti' : 'sakit',
+      start: day(i),
+      end: day(i + 1),
+      days: 2,
+      reason: 'x',
+      photo: null,
+      status: 'menunggu',
+      created: created(i),
+    }));
+    // Approved leave of others in the team, for the days they are off.
+    const approved = leaves
+      .slice(0, 20)
+      .map((l, i) => ({ ...l, employee_id: who(i + 1), status: 'disetujui' }));
+    await own.kdb
+      .insertInto('leaves')
+      .values([...leaves, ...approved])
+      .execute();
+    await own.kdb
+      .insertInto('overtime')
+      .values(
+        n.map((i) => ({
+          employee_id: who(i),
+          date: day(i),
+          start: '17:00',
+          end: '19:00',
+          minutes: 120,
+          reason: 'x',
+          created: created(i),
+        })),
+      )
+      .execute();
+    await own.kdb
+      .insertInto('corrections')
+      .values(
+        n.map((i) => ({
+          employee_id: who(i),
+          date: day(i),
+          in_time: '07:55',
+          out_time: null,
+          reason: 'x',
+          created: created(i),
+        })),
+      )
+      .execute();
+    await own.kdb
+      .insertInto('face_enrolments')
+      .values(
+        n.map((i) => ({
+          employee_id: who(i),
+          photo: 'photos/f1.jpg',
+          photo2: 'photos/f2.jpg',
+          created: created(i),
+        })),
+      )
+      .execute();
+  });
+  afterAll(() => own.close());
+
+  /** The page and how many statements it took, counted by Kysely's log as they are sent. */
+  async function counted(q: InboxQuery) {
+    let statements = 0;
+    const db = openDatabase({
+      dataDir: own.dataDir,
+      databaseUrl: own.databaseUrl,
+      log: () => {
+        statements++;
+      },
+    });
+    try {
+      const page = await listInbox(db.kdb, q);
+      return { statements, items: page.items.length };
+    } finally {
+      await db.close();
+    }
+  }
+
+  // Leave and overtime read the working-time rules' balance and weekly review per request, so
+  // their pages still grow with their rows: those two loaders are not batched yet.
+  it.each([['koreksi'], ['wajah']] as const)(
+    'kind %s: the same statements for 1, 25 and 100 rows',
+    async (kind) => {
+      const runs = [];
+      for (const limit of [1, 25, 100]) runs.push(await counted({ scope: 'all', kind, offset: 0, limit }));
+      expect(runs.map((r) => r.items)).toEqual([1, 25, 100]);
+      // A page of every kind loads each kind's things; a page of one row has one kind only.
+      const [one, ...more] = runs.map((r) => r.statements);
+      expect(new Set(more).size).toBe(1);
+      expect(one).toBeLessThanOrEqual(more[0]!);
+      expect(more[0]).toBeLessThanOrEqual(12);
+    },
+  );
 });

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 
 import { changedFields, recordAudit } from '../data/audit';
+import { companyRow } from '../data/db';
 import type { DB } from '../data/schema';
 import { Refusal } from '../errors';
 import { type ChangeBy, NOT_FOUND } from './employees';
@@ -75,7 +76,7 @@ export async function updateSettings(
   shown: Record<string, unknown> = {},
 ) {
   return kdb.transaction().execute(async (trx) => {
-    const before = await trx.selectFrom('company').selectAll().where('id', '=', 1).executeTakeFirst();
+    const before = await companyRow(trx);
     if (!before) throw new Refusal(404, NOT_FOUND);
     const fields = readFields(input, SETTINGS_FIELDS, {
       create: false,

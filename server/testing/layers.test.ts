@@ -12,7 +12,7 @@ const cases = JSON.parse(process.argv[1]);
 const eslint = new ESLint({ cwd: process.cwd() });
 Promise.all(cases.map(async ([file, source]) => {
   const [r] = await eslint.lintText(source, { filePath: require('path').join(process.cwd(), file) });
-  return r.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').length;
+  return r.messages.filter((m) => ['import/no-restricted-paths', 'no-restricted-imports'].includes(m.ruleId)).length;
 })).then((n) => process.stdout.write(JSON.stringify(n)));
 `;
 
@@ -35,6 +35,12 @@ const cases: [string, string, boolean][] = [
   ['server/cli/planted.ts', "export { employeeRoutes } from '../http/console/employees';", false],
   ['server/cli/planted.ts', "export { createEmployee } from '../services/employees';", true],
   ['server/http/planted.ts', "export { createEmployee } from '../services/employees';", true],
+  ['contract/planted.ts', "export { BOARD_STATES } from './board';", true],
+  ['contract/planted.ts', "export { boardState } from '../server/domain/board';", false],
+  ['contract/planted.ts', "export type { Role } from '../admin/src/api';", false],
+  ['contract/planted.ts', "export type { Kysely } from 'kysely';", false],
+  ['server/domain/planted.ts', "export { BOARD_STATES } from '../../contract';", true],
+  ['admin/src/planted.ts', "export { BOARD_STATES } from '../../contract';", true],
 ];
 
 describe('the server layers', () => {

@@ -12,22 +12,10 @@ import {
   useListContext,
 } from 'react-admin';
 
-import { API, httpClient } from '../api';
+import { BOARD_STATES, type BoardRow, type BoardState } from '../../../contract';
+import { useConsoleData } from '../dataProvider';
+import { choicesOf } from '../choices';
 import { PhotoThumbs } from './Photo';
-
-export const BOARD_STATES = {
-  tepat_waktu: 'Tepat waktu',
-  terlambat: 'Terlambat',
-  pulang_awal: 'Pulang awal',
-  belum_pulang: 'Belum absen pulang',
-  belum_masuk: 'Belum masuk',
-  izin_menunggu: 'Izin menunggu keputusan',
-  tidak_hadir: 'Tidak hadir',
-  izin: 'Izin/sakit/cuti',
-  libur: 'Libur',
-  tidak_tercatat: 'Tidak tercatat',
-} as const;
-type State = keyof typeof BOARD_STATES;
 
 /** The server's judgement of a check-in's photos, with HR's review over it. */
 const VERDICTS: Record<string, string> = {
@@ -44,27 +32,6 @@ function verdictText(r: BoardRow): string {
   return [side('Masuk', r.verdicts.in), side('Pulang', r.verdicts.out)].filter(Boolean).join(' · ') || '-';
 }
 
-type BoardRow = {
-  id: number;
-  nik: string;
-  name: string;
-  office: string;
-  state: State;
-  state_label: string;
-  /** The day's holiday by kind and name, or empty. */
-  holiday: string;
-  in_time: string | null;
-  out_time: string | null;
-  late_min: number;
-  early_min: number;
-  distance_m: number | null;
-  in_inside: boolean | null;
-  attendance_id: number | null;
-  photos: { in: boolean; out: boolean };
-  verdicts: { in: string | null; out: string | null };
-  enrolled: boolean;
-};
-
 // The board is today as the server sees it: refreshed in place, never by reloading the page.
 const REFRESH_MS = 30_000;
 
@@ -72,11 +39,10 @@ const REFRESH_MS = 30_000;
 function Counts() {
   const { filterValues, setFilters } = useListContext();
   const { state: _state, ...rest } = filterValues as Record<string, unknown>;
+  const dataProvider = useConsoleData();
   const { data } = useQuery({
     queryKey: ['papan-jumlah', rest],
-    queryFn: async () =>
-      (await httpClient(`${API}/papan/jumlah?filter=${encodeURIComponent(JSON.stringify(rest))}`))
-        .json as Record<State, number>,
+    queryFn: () => dataProvider.boardCounts(rest),
     refetchInterval: REFRESH_MS,
   });
   const picked = (filterValues as { state?: string }).state;
@@ -88,7 +54,7 @@ function Counts() {
       role="group"
       aria-label="Jumlah per status"
     >
-      {(Object.keys(BOARD_STATES) as State[]).map((s) => (
+      {(Object.keys(BOARD_STATES) as BoardState[]).map((s) => (
         <Chip
           key={s}
           label={`${BOARD_STATES[s]}: ${data?.[s] ?? '…'}`}
@@ -126,7 +92,7 @@ const filters = [
     label="Status"
     alwaysOn
     emptyText="Semua"
-    choices={Object.entries(BOARD_STATES).map(([id, name]) => ({ id, name }))}
+    choices={choicesOf(BOARD_STATES)}
   />,
 ];
 

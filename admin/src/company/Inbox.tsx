@@ -23,66 +23,15 @@ import {
   useRefresh,
 } from 'react-admin';
 
+import { type InboxItem, LEAVE_KINDS, REQUEST_KINDS, STATUS_LABELS } from '../../../contract';
+import { choicesOf } from '../choices';
+import { type Decision, useConsoleData } from '../dataProvider';
 import { bulkSummary } from './bulk';
-import { approveMany, type Decision, decideOne } from './decide';
 import { PhotoThumbs } from './Photo';
-
-type Person = { id: number; nik: string; name: string };
-export type InboxItem = {
-  id: string;
-  kind: 'izin' | 'lembur' | 'koreksi' | 'wajah';
-  row_id: number;
-  employee: Person & { department: string };
-  created: string;
-  status: string;
-  admin_note?: string;
-  decided_by?: { name: string } | null;
-  decided_at?: string | null;
-  leave?: {
-    kind: string;
-    kind_label?: string;
-    start: string;
-    end: string;
-    days: number;
-    reason: string;
-    photo: boolean;
-  };
-  balance?: { quota: number; used: number; pending: number; left: number; after: number };
-  off?: { name: string; kind: string; start: string; end: string }[];
-  overtime?: {
-    date: string;
-    start: string;
-    end: string;
-    minutes: number;
-    reason: string;
-    day_kind_label: string;
-    /** The limits of the working-time rules the request goes past; HR decides all the same. */
-    flags: string[];
-    /** Minutes the day's presence covers, once checked out; null before. */
-    worked_min: number | null;
-    weighted_min: number | null;
-  };
-  correction?: {
-    date: string;
-    reason: string;
-    before: { in: string | null; out: string | null };
-    after: { in: string | null; out: string | null };
-  };
-  face?: { selfies: { id: number; day: string }[]; read: { note: string } | null };
-};
-
-const KIND_LABELS = { izin: 'Izin/Cuti', lembur: 'Lembur', koreksi: 'Koreksi absen', wajah: 'Daftar wajah' };
-const LEAVE_LABELS: Record<string, string> = { izin: 'Izin', sakit: 'Sakit', cuti: 'Cuti' };
-const STATUS_LABELS: Record<string, string> = {
-  menunggu: 'Menunggu',
-  disetujui: 'Disetujui',
-  ditolak: 'Ditolak',
-  dibatalkan: 'Dibatalkan',
-};
 
 function summary(r: InboxItem): string {
   if (r.leave)
-    return `${r.leave.kind_label ?? LEAVE_LABELS[r.leave.kind] ?? r.leave.kind} ${r.leave.start} s/d ${r.leave.end} (${r.leave.days} hari): ${r.leave.reason}`;
+    return `${r.leave.kind_label ?? LEAVE_KINDS[r.leave.kind] ?? r.leave.kind} ${r.leave.start} s/d ${r.leave.end} (${r.leave.days} hari): ${r.leave.reason}`;
   if (r.overtime) {
     const flags = r.overtime.flags?.length ? ` ⚠ ${r.overtime.flags.join(', ')}` : '';
     return `${r.overtime.date} ${r.overtime.start}–${r.overtime.end} (${r.overtime.minutes} menit): ${r.overtime.reason}${flags}`;
@@ -147,7 +96,7 @@ function InboxDetail() {
           {r.off.length === 0
             ? 'tidak ada'
             : r.off
-                .map((o) => `${o.name} (${LEAVE_LABELS[o.kind] ?? o.kind} ${o.start} s/d ${o.end})`)
+                .map((o) => `${o.name} (${LEAVE_KINDS[o.kind] ?? o.kind} ${o.start} s/d ${o.end})`)
                 .join(', ')}
         </Typography>
       ) : null}
@@ -252,6 +201,7 @@ function DecideButton() {
   const [open, setOpen] = useState(false);
   const notify = useNotify();
   const refresh = useRefresh();
+  const data = useConsoleData();
   if (!r || r.status !== 'menunggu') return null;
   return (
     <>
@@ -267,12 +217,12 @@ function DecideButton() {
       </Button>
       {open ? (
         <DecisionDialog
-          title={`${KIND_LABELS[r.kind]}: ${r.employee.name}`}
+          title={`${REQUEST_KINDS[r.kind]}: ${r.employee.name}`}
           decisions={['setujui', 'tolak']}
           onClose={() => setOpen(false)}
           onDecide={async (d, note) => {
             try {
-              await decideOne(r.id, d, note);
+              await data.decide(r.id, d, note);
               notify(d === 'setujui' ? 'Pengajuan disetujui.' : 'Pengajuan ditolak.', { type: 'success' });
             } catch (error) {
               notify(error instanceof Error ? error.message : 'Permintaan gagal.', { type: 'error' });
@@ -288,11 +238,12 @@ function DecideButton() {
 
 /** Approves every waiting request the page shows, each decided on its own. */
 function ApproveShown() {
-  const { data } = useListContext<InboxItem>();
+  const { data: shown } = useListContext<InboxItem>();
+  const data = useConsoleData();
   const [open, setOpen] = useState(false);
   const notify = useNotify();
   const refresh = useRefresh();
-  const waiting = (data ?? []).filter((r) => r.status === 'menunggu').map((r) => r.id);
+  const waiting = (shown ?? []).filter((r) => r.status === 'menunggu').map((r) => r.id);
   return (
     <TopToolbar>
       <Button size="small" variant="contained" disabled={waiting.length === 0} onClick={() => setOpen(true)}>
@@ -305,7 +256,9 @@ function ApproveShown() {
           onClose={() => setOpen(false)}
           onDecide={async (_d, note) => {
             try {
-              const result = await approveMany(waiting, note);
+              const result = await data.approveMany(waiting, note);
+              // Signed out meanwhile: react-admin answers for the page it leaves with no result.
+              if (!result.done) return;
               notify(bulkSummary(result), {
                 type: result.refused.length ? 'warning' : 'success',
               });
@@ -339,7 +292,7 @@ const filters = [
     label="Jenis"
     alwaysOn
     emptyText="Semua"
-    choices={Object.entries(KIND_LABELS).map(([id, name]) => ({ id, name }))}
+    choices={choicesOf(REQUEST_KINDS)}
   />,
 ];
 
@@ -358,7 +311,7 @@ export function InboxList() {
       actions={<ApproveShown />}
     >
       <Datagrid bulkActionButtons={false} expand={<InboxDetail />} rowClick="expand">
-        <FunctionField label="Jenis" render={(r: InboxItem) => KIND_LABELS[r.kind]} />
+        <FunctionField label="Jenis" render={(r: InboxItem) => REQUEST_KINDS[r.kind]} />
         <TextField source="employee.name" label="Karyawan" sortable={false} />
         <FunctionField label="Pengajuan" render={summary} />
         <TextField source="created" label="Diajukan" />

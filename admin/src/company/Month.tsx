@@ -15,39 +15,20 @@ import { useState } from 'react';
 import { Title, useGetOne, useNotify } from 'react-admin';
 import { useParams } from 'react-router-dom';
 
-import { API, httpClient } from '../api';
-
-type Day = {
-  date: string;
-  label: string;
-  status: string;
-  holiday: string;
-  attendance: {
-    in: string | null;
-    out: string | null;
-    duration: string;
-    late_min: number;
-    early_min: number;
-    in_office: string;
-  } | null;
-};
-type History = {
-  month: string;
-  summary: {
-    masuk: number;
-    terlambat: number;
-    izin: number;
-    sakit: number;
-    cuti: number;
-    alpa: number;
-    work_text: string;
-  };
-  items: Day[];
-};
+import type { DayItem } from '../../../contract';
+import { useConsoleData } from '../dataProvider';
 
 const clock = (stamp: string | null | undefined) => (stamp ? stamp.slice(11, 16) : '');
 
-function CorrectDialog({ employeeId, day, onClose }: { employeeId: string; day: Day; onClose: () => void }) {
+function CorrectDialog({
+  employeeId,
+  day,
+  onClose,
+}: {
+  employeeId: string;
+  day: DayItem;
+  onClose: () => void;
+}) {
   const [inTime, setIn] = useState(clock(day.attendance?.in));
   const [outTime, setOut] = useState(clock(day.attendance?.out));
   const [reason, setReason] = useState('');
@@ -55,14 +36,17 @@ function CorrectDialog({ employeeId, day, onClose }: { employeeId: string; day: 
   const [busy, setBusy] = useState(false);
   const notify = useNotify();
   const client = useQueryClient();
+  const data = useConsoleData();
   const save = async () => {
     if (busy) return;
     setBusy(true);
     setError(null);
     try {
-      await httpClient(`${API}/karyawan/${employeeId}/koreksi`, {
-        method: 'POST',
-        body: JSON.stringify({ date: day.date, in_time: inTime, out_time: outTime, reason: reason.trim() }),
+      await data.correctDay(employeeId, {
+        date: day.date,
+        in_time: inTime,
+        out_time: outTime,
+        reason: reason.trim(),
       });
       notify('Koreksi tersimpan.', { type: 'success' });
       await client.invalidateQueries({ queryKey: ['bulan', employeeId] });
@@ -117,13 +101,13 @@ export function EmployeeMonth() {
   const { id = '' } = useParams();
   // Empty until the server names this month: dates come from its clock, not the browser's.
   const [month, setMonth] = useState('');
-  const [editing, setEditing] = useState<Day | null>(null);
+  const [editing, setEditing] = useState<DayItem | null>(null);
+  const dataProvider = useConsoleData();
   const employee = useGetOne<{ id: string; name: string; nik: string }>('karyawan', { id });
   const { data, error, isPending } = useQuery({
     queryKey: ['bulan', id, month],
     queryFn: async () => {
-      const answer = (await httpClient(`${API}/karyawan/${id}/riwayat${month ? `?bulan=${month}` : ''}`))
-        .json as History;
+      const answer = await dataProvider.employeeMonth(id, month);
       if (!month) setMonth(answer.month);
       return answer;
     },

@@ -1,9 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { type Employee, employeeById } from '../../data/db';
-import { lockKeys, sameText } from '../../data/dialect';
+import { companyRow, type Employee, employeeById, employeeByLogin } from '../../data/db';
+import { lockKeys } from '../../data/dialect';
 import { type HashingOptions, HashQueue } from '../../services/signin/hashing';
-import { body, ok, text } from '../reply';
+import { ok } from '../reply';
+import { declaredBody, LOGIN_REFUSALS, LoginBody, PasswordBody } from './schemas';
 import { type Ctx, nowLocal } from '../../context';
 import { Refusal } from '../../errors';
 import { removeSessionPushTokens } from '../../data/outbox';
@@ -76,6 +78,7 @@ export function authRoutes(
   ctx: Ctx,
   opts: AuthOptions,
 ): { checkSignIn: SignInCheck; changePassword: PasswordChange } {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const q = ctx.kdb;
   const accountLimit = opts.accountLimit ?? 5;
   const addressLimit = opts.addressLimit ?? 20;
@@ -148,11 +151,7 @@ export function authRoutes(
   });
 
   app.get('/api/v1/info', { config: { public: true } }, async (_req, reply) => {
-    const company = await q
-      .selectFrom('company')
-      .select(['name', 'min_app_version'])
-      .where('id', '=', 1)
-      .executeTakeFirst();
+    const company = await companyRow(q);
     return ok(reply, {
       company: company?.name ?? '',
       min_version: minVersion(ctx, company?.min_app_version),
@@ -165,11 +164,7 @@ export function authRoutes(
    */
   const checkSignIn: SignInCheck = async (req, login, password, admits = () => true, deviceId) => {
     const nowMs = ctx.clock.now().getTime();
-    const employee = await q
-      .selectFrom('employees')
-      .selectAll()
-      .where((eb) => eb.or([sameText(ctx.engine, 'nik', login), sameText(ctx.engine, 'email', login)]))
-      .executeTakeFirst();
+    const employee = await employeeByLogin(q, login);
     // NIK and e-mail of one employee share one counter.
     const accountKey = employee ? `id:${employee.id}` : `login:${login.toLowerCase()}`;
     const pairKey = `${accountKey} ${req.ip}`;
@@ -237,12 +232,12 @@ export function authRoutes(
     return employee;
   };
 
-  app.post('/api/v1/login', { config: { public: true } }, async (req, reply) => {
-    const b = body(req);
-    const login = text(b.nik).trim();
-    const password = text(b.password);
-    if (!login || !password) throw new Refusal(422, 'Isi NIK/email dan password.');
-    const deviceId = text(b.device_id).slice(0, 200);
+  const signIn = { config: { public: true }, ...declaredBody(LoginBody, LOGIN_REFUSALS) };
+  api.post('/api/v1/login', signIn, async (req, reply) => {
+    const b = req.body;
+    const login = b.nik.trim();
+    const { password } = b;
+    const deviceId = b.device_id.slice(0, 200);
     const employee = await checkSignIn(req, login, password, undefined, deviceId);
     const nowMs = ctx.clock.now().getTime();
     const { token, hash } = newToken();
@@ -252,7 +247,7 @@ export function authRoutes(
         hash,
         employee_id: employee.id,
         device_id: deviceId,
-        device_name: text(b.device_name).slice(0, 200),
+        device_name: b.device_name.slice(0, 200),
         created: nowLocal(ctx).stamp,
         created_ms: nowMs,
         last_used_ms: nowMs,
@@ -289,10 +284,10 @@ export function authRoutes(
     });
   };
 
-  app.post('/api/v1/password', async (req, reply) => {
-    const b = body(req);
-    const oldPassword = text(b.old);
-    const newPassword = text(b.new);
+  api.post('/api/v1/password', declaredBody(PasswordBody, []), async (req, reply) => {
+    const b = req.body;
+    const oldPassword = b.old;
+    const newPassword = b.new;
     const key = `id:${req.employee.id}`;
     const nowMs = ctx.clock.now().getTime();
     await q.transaction().execute(async (trx) => {

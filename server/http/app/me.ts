@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type Employee, officeOf, type Q, shiftOf } from '../../data/db';
+import type { MeDocument } from '../../../contract';
+import { companyRow, type Employee, officeOf, type Q, shiftOf } from '../../data/db';
 import { type Ctx, nowFor } from '../../context';
 import { ok } from '../reply';
+import { MeAnswer } from './schemas';
 import { faceConsent } from '../../services/consent';
 import { holidayOn, isWorkday } from '../../domain/rules';
 import {
@@ -44,7 +46,7 @@ export function minVersion(ctx: Ctx, company: number | null | undefined): number
 }
 
 /** The me document: everything the app shows about the signed-in employee, computed now. */
-export async function meDocument(ctx: Ctx, e: Employee) {
+export async function meDocument(ctx: Ctx, e: Employee): Promise<MeDocument> {
   const q = ctx.kdb;
   const now = await nowFor(ctx, e);
   const [office, shift] = await Promise.all([officeOf(q, e), shiftOf(q, e)]);
@@ -65,11 +67,7 @@ export async function meDocument(ctx: Ctx, e: Employee) {
       leaveBalance(q, e, Number(day.slice(0, 4)), day),
       waiting('leaves'),
       waiting('face_enrolments'),
-      q
-        .selectFrom('company')
-        .select(['name', 'contact', 'min_app_version'])
-        .where('id', '=', 1)
-        .executeTakeFirst(),
+      companyRow(q),
       holidaysBetween(q, day, day),
       announcements(q, 3, now.date),
       faceConsent(q, e.id),
@@ -139,7 +137,10 @@ export async function meDocument(ctx: Ctx, e: Employee) {
 }
 
 export function meRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/api/v1/me', async (req, reply) => ok(reply, await meDocument(ctx, req.employee)));
+  // Serialised by its schema: the contract's keys, nothing more.
+  app.get('/api/v1/me', { schema: { response: { 200: MeAnswer } } }, async (req, reply) =>
+    ok(reply, await meDocument(ctx, req.employee)),
+  );
   app.get('/api/v1/pengumuman', async (req, reply) =>
     ok(reply, { items: await announcements(ctx.kdb, 100, (await nowFor(ctx, req.employee)).date) }),
   );

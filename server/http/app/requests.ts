@@ -1,19 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 
 import { shiftOf } from '../../data/db';
-import { body, ok, text } from '../reply';
+import { ok } from '../reply';
 import { type Ctx, nowFor } from '../../context';
 import { Refusal } from '../../errors';
 import { commit } from '../plugins/idempotency';
 import { notifyFiled } from '../../services/notifications';
 import { assertDaysOpen } from '../../services/periods';
-import { LEAVE_KINDS, leaveKindLabel, overtimeMinutes, STATUS_LABELS } from '../../domain/rules';
+import { LEAVE_KINDS, STATUS_LABELS } from '../../../contract';
+import { leaveKindLabel, overtimeMinutes } from '../../domain/rules';
 import { eligibilityRefusal, sickNoteRefusal, sickRun } from '../../domain/labour/leave';
 import { labourRules } from '../../data/labour';
 import { countWorkingDays, leaveBalance, overtimeOfMonth } from '../../data/days';
 import type { DB } from '../../data/schema';
-import { addDays, daysBetween, durText, isDate, isTime } from '../../domain/time';
+import { addDays, daysBetween, durText, isDate } from '../../domain/time';
+import {
+  CORRECTION_REFUSALS,
+  CorrectionBody,
+  OVERTIME_REFUSALS,
+  OvertimeBody,
+  declaredBody,
+} from './schemas';
 import { checkImage, MAX_SIDE_PX, MEDIA_TYPES, readForm } from '../plugins/upload';
 
 const TABLES = { izin: 'leaves', lembur: 'overtime', koreksi: 'corrections' } as const;
@@ -46,6 +55,7 @@ const ATTACHMENT_TEXTS = {
 
 export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
   const q = ctx.kdb;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get('/api/v1/izin', async (req, reply) => {
     const e = req.employee;
@@ -227,18 +237,13 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     return commit(ctx, req, reply, write, [stored]);
   });
 
-  app.post('/api/v1/lembur', { config: { recording: true } }, async (req, reply) => {
+  const overtime = { config: { recording: true }, ...declaredBody(OvertimeBody, OVERTIME_REFUSALS) };
+  api.post('/api/v1/lembur', overtime, async (req, reply) => {
     const e = req.employee;
-    const b = body(req);
-    const date = text(b.date);
-    const start = text(b.start);
-    const end = text(b.end);
-    const reason = text(b.reason).trim();
+    const { date, start, end } = req.body;
+    const reason = req.body.reason.trim();
     const now = await nowFor(ctx, e);
     const today = now.date;
-    if (!isDate(date)) throw new Refusal(422, 'Tanggal lembur tidak valid.');
-    if (!isTime(start) || !isTime(end)) throw new Refusal(422, 'Isi jam mulai dan selesai lembur.');
-    if (!reason) throw new Refusal(422, 'Keterangan pekerjaan wajib diisi.');
     if (start === end) throw new Refusal(422, 'Jam selesai tidak boleh sama dengan jam mulai.');
     if (date < addDays(today, -60) || date > addDays(today, 30))
       throw new Refusal(422, 'Tanggal lembur di luar rentang yang diizinkan.');
@@ -273,20 +278,15 @@ export function requestRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.post('/api/v1/koreksi', { config: { recording: true } }, async (req, reply) => {
+  const correction = { config: { recording: true }, ...declaredBody(CorrectionBody, CORRECTION_REFUSALS) };
+  api.post('/api/v1/koreksi', correction, async (req, reply) => {
     const e = req.employee;
-    const b = body(req);
-    const date = text(b.date);
-    const inTime = text(b.in_time);
-    const outTime = text(b.out_time);
-    const reason = text(b.reason).trim();
+    const { date } = req.body;
+    const inTime = req.body.in_time;
+    const outTime = req.body.out_time;
+    const reason = req.body.reason.trim();
     const now = await nowFor(ctx, e);
     const today = now.date;
-    if (!isDate(date)) throw new Refusal(422, 'Tanggal koreksi tidak valid.');
-    if (!inTime && !outTime) throw new Refusal(422, 'Isi jam masuk dan/atau jam pulang yang benar.');
-    if ((inTime && !isTime(inTime)) || (outTime && !isTime(outTime)))
-      throw new Refusal(422, 'Format jam harus JJ:MM.');
-    if (!reason) throw new Refusal(422, 'Alasan wajib diisi.');
     if (date > today) throw new Refusal(422, 'Tanggal koreksi tidak boleh di masa depan.');
     if (date < addDays(today, -31)) throw new Refusal(422, 'Koreksi hanya bisa untuk 31 hari terakhir.');
     return commit(ctx, req, reply, async (trx) => {

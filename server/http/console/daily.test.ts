@@ -4,7 +4,8 @@ import { type Kysely, sql } from 'kysely';
 
 import { DEMO_EMPLOYEES } from '../../demo/demo';
 import type { DB } from '../../data/schema';
-import { type BoardState, inState } from '../../domain/board';
+import type { BoardState } from '../../../contract';
+import { inState } from '../../domain/board';
 import { JPEG, startServer, type TestServer } from '../../testing/testkit';
 import { type ConsoleClient, consoleAs, consoleClient } from '../../testing/consoleKit';
 

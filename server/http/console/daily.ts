@@ -35,8 +35,9 @@ import { assertVisible, changeBy, NOT_FOUND, requireRole, visibleEmployees } fro
 import { teamOf } from '../../data/team';
 import { closedFile, closedLines, closedPeriodOf, closePeriod, reopenPeriod } from '../../services/periods';
 import type { ConsoleUser } from './session';
-import { idParam, likePattern, listQuery, sendList } from './rest';
-import { sql } from 'kysely';
+import { idParam, listQuery, sendList } from './rest';
+import { containsText } from '../../data/dialect';
+import { companyRow } from '../../data/db';
 
 const BASE = '/api/admin/v1';
 /** A check-in's photos by their name in the path: the selfie and the head-turn photo of each side. */
@@ -96,10 +97,7 @@ async function staffOf(
     q = q.where((eb) => eb.or([eb('id', '=', lead), eb('id', 'in', teamOf(lead))]));
   }
   if (typeof f.q === 'string' && f.q.trim()) {
-    const pattern = likePattern(f.q.trim());
-    q = q.where((eb) =>
-      eb.or(['nik', 'name'].map((c) => sql<boolean>`lower(${sql.ref(c)}) like ${pattern} escape '\\'`)),
-    );
+    q = q.where(containsText(['nik', 'name'], f.q.trim()));
   }
   return q.orderBy('name').orderBy('id').execute();
 }
@@ -118,7 +116,7 @@ async function periodFilter(ctx: Ctx, f: Record<string, unknown>) {
   if (!isMonth(month)) throw new Refusal(422, 'Bulan tidak valid. Gunakan format tahun-bulan, mis. 2026-12.');
   let startDay = 1;
   if (f.periode === 'gaji') {
-    const company = await ctx.kdb.selectFrom('company').select('payroll_start_day').executeTakeFirst();
+    const company = await companyRow(ctx.kdb);
     startDay = company?.payroll_start_day ?? 1;
   } else if (f.periode != null && f.periode !== '' && f.periode !== 'kalender')
     throw new Refusal(422, 'Periode harus kalender atau gaji.');
@@ -300,9 +298,7 @@ export const dailyRoutes: ConsoleRoutes = (app: FastifyInstance, ctx) => {
   // Today's board.
   const board = async (req: FastifyRequest, f: Record<string, unknown>) => {
     const staff = await staffOf(kdb, req.consoleUser, f);
-    const rows = await loadBoard(kdb, staff, ctx.clock.now(), ctx.tz);
-    const enrolled = new Map(staff.map((e) => [e.id, e.face_enrolled === 1]));
-    return rows.map((r) => ({ ...r, enrolled: enrolled.get(r.id) ?? false }));
+    return loadBoard(kdb, staff, ctx.clock.now(), ctx.tz);
   };
 
   app.get(`${BASE}/papan`, both, async (req, reply) => {

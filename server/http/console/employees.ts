@@ -17,7 +17,8 @@ import { Refusal } from '../../errors';
 import type { ConsoleRoutes } from '.';
 import { changeBy, NOT_FOUND, requireRole, visibleEmployees } from './guard';
 import { inTeam } from '../../data/team';
-import { idParam, likePattern, listQuery, sendList } from './rest';
+import { idParam, listQuery, sendList } from './rest';
+import { containsText } from '../../data/dialect';
 
 export const employeeRoutes: ConsoleRoutes = (app: FastifyInstance, ctx, opts) => {
   const { kdb } = ctx;
@@ -30,12 +31,7 @@ export const employeeRoutes: ConsoleRoutes = (app: FastifyInstance, ctx, opts) =
     let query = kdb.selectFrom('employees');
     if (visible) query = query.where('id', 'in', visible);
     if (typeof f.q === 'string' && f.q.trim()) {
-      const pattern = likePattern(f.q.trim());
-      query = query.where((eb) =>
-        eb.or(
-          ['nik', 'name', 'email'].map((c) => sql<boolean>`lower(${sql.ref(c)}) like ${pattern} escape '\\'`),
-        ),
-      );
+      query = query.where(containsText(['nik', 'name', 'email'], f.q.trim()));
     }
     const ids = Array.isArray(f.id) ? f.id.map(Number).filter(Number.isSafeInteger) : null;
     if (ids) query = ids.length ? query.where('id', 'in', ids) : query.where(sql<boolean>`1 = 0`);

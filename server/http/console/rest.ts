@@ -78,8 +78,3 @@ export function idParam(req: FastifyRequest): number {
     throw new Refusal(404, 'Data tidak ditemukan.');
   return id;
 }
-
-/** `%`, `_` and the escape itself stand for themselves in a LIKE pattern. */
-export function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}

@@ -144,6 +144,7 @@ const ROUTES: [Method, string, string, Access][] = [
   ['GET', '/api/admin/v1/audit', '/api/admin/v1/audit', 'hrd'],
   ['GET', '/api/admin/v1/notifikasi', '/api/admin/v1/notifikasi', 'hrd'],
   ['GET', '/api/admin/v1/audit/:id', '/api/admin/v1/audit/1', 'hrd'],
+  ['GET', '/api/admin/v1/openapi.json', '/api/admin/v1/openapi.json', 'hrd'],
   ['GET', '/api/admin/v1/persetujuan', '/api/admin/v1/persetujuan', 'read'],
   ['GET', '/api/admin/v1/persetujuan/:id', `/api/admin/v1/persetujuan/izin-${ROW}`, 'team'],
   [

@@ -3,6 +3,7 @@ import { dailyRoutes } from './daily';
 import { employeeRoutes } from './employees';
 import { evidenceRoutes } from './evidence';
 import { importRoutes } from './imports';
+import { openApiRoutes } from './openapi';
 import { privacyRoutes } from './privacy';
 import { resourceRoutes } from './resources';
 import { settingsRoutes } from './settings';
@@ -14,6 +15,7 @@ export const CONSOLE_ROUTES: ConsoleRoutes[] = [
   resourceRoutes,
   settingsRoutes,
   dailyRoutes,
+  openApiRoutes,
   privacyRoutes,
   evidenceRoutes,
 ];

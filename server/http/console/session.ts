@@ -21,7 +21,6 @@ const CSRF_COOKIE = 'hadirku_konsol_csrf';
 const TOUCH_MS = 60_000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-export type Role = 'karyawan' | 'atasan' | 'hrd';
 export type ConsoleUser = { id: number; nik: string; name: string; role: 'atasan' | 'hrd' };
 
 export type SessionOptions = {

@@ -1,6 +1,5 @@
 // The company's settings (one row) and the audit log, both for hrd only.
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 
 import { type Ctx } from '../../context';
 import { Refusal } from '../../errors';
@@ -8,7 +7,9 @@ import type { AuditRow } from '../../data/schema';
 import { changeBy, NOT_FOUND, requireRole } from './guard';
 import { settingsRecord, updateSettings } from '../../services/settings';
 import { outboxCounts } from '../../data/outbox';
-import { idParam, likePattern, listQuery, sendList } from './rest';
+import { idParam, listQuery, sendList } from './rest';
+import { containsText } from '../../data/dialect';
+import { companyRow } from '../../data/db';
 
 function auditRecord(r: AuditRow) {
   return {
@@ -23,11 +24,9 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
   const settingsUrl = '/api/admin/v1/pengaturan/:id';
   // Whether this process judges selfies: the settings page says so beside the face settings.
   const shown = () => ({ face_engine: ctx.faces !== null });
-  const company = (db: typeof kdb) =>
-    db.selectFrom('company').selectAll().where('id', '=', 1).executeTakeFirst();
 
   app.get(settingsUrl, requireRole('hrd'), async (req, reply) => {
-    const row = idParam(req) === 1 ? await company(kdb) : undefined;
+    const row = idParam(req) === 1 ? await companyRow(kdb) : undefined;
     if (!row) throw new Refusal(404, NOT_FOUND);
     return reply.send(settingsRecord(row, shown()));
   });
@@ -55,7 +54,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx) {
       if (typeof f[key] === 'string' && f[key]) query = query.where(key, '=', f[key] as string);
     if (f.entity_id != null && f.entity_id !== '') query = query.where('entity_id', '=', String(f.entity_id));
     if (typeof f.actor === 'string' && f.actor.trim())
-      query = query.where(sql<boolean>`lower(actor) like ${likePattern(f.actor.trim())} escape '\\'`);
+      query = query.where(containsText(['actor'], f.actor.trim()));
     const day = (v: unknown) => (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : null);
     const from = day(f.from);
     const to = day(f.to);
