@@ -1,7 +1,7 @@
 import { Alert, Stack } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 
-import { API, httpClient } from './api';
+import { useConsoleData } from './dataProvider';
 
 type Channel = { configured: boolean; pending: number; undelivered: number };
 type Status = { push: Channel; email: Channel };
@@ -14,10 +14,8 @@ const NOT_SET = {
 
 /** What the server can send notifications through, and what of the last week reached no one. */
 export function NotificationChannels() {
-  const { data } = useQuery({
-    queryKey: ['notifikasi'],
-    queryFn: async () => (await httpClient(`${API}/notifikasi`)).json as Status,
-  });
+  const provider = useConsoleData();
+  const { data } = useQuery({ queryKey: ['notifikasi'], queryFn: () => provider.read<Status>('notifikasi') });
   if (!data) return null;
   return (
     <Stack spacing={1} sx={{ mb: 2, width: { xs: '100%', sm: 560 } }} aria-label="Saluran notifikasi">

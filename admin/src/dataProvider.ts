@@ -30,6 +30,8 @@ const custom = {
   /** Approves several at once; each is decided on its own, so one refused leaves the others decided. */
   approveMany: (ids: string[], note: string) =>
     post<BulkResult>('persetujuan/keputusan', { ids, keputusan: 'setujui', catatan: note }),
+  /** A read of the admin API's own pages (a path under it with its query). */
+  read: async <T>(path: string): Promise<T> => (await httpClient(`${API}/${path}`)).json as T,
   /** An action on a record or an import, under the admin API's path. */
   action: <T = Record<string, unknown>>(path: string, body: object = {}) => post<T>(path, body),
 };

@@ -22,7 +22,7 @@ import {
   useRefresh,
 } from 'react-admin';
 
-import { API, httpClient } from '../api';
+import { useConsoleData } from '../dataProvider';
 import { monthNow } from './monthNow';
 
 type ClosedPeriod = {
@@ -40,11 +40,11 @@ function usePeriodChange() {
   const [busy, setBusy] = useState(false);
   const notify = useNotify();
   const refresh = useRefresh();
+  const provider = useConsoleData();
   const send = async (path: string, body: object, done: (answer: ClosedPeriod) => string) => {
     setBusy(true);
     try {
-      const { json } = await httpClient(`${API}/${path}`, { method: 'POST', body: JSON.stringify(body) });
-      notify(done(json as ClosedPeriod), { type: 'success' });
+      notify(done(await provider.action<ClosedPeriod>(path, body)), { type: 'success' });
       refresh();
       return true;
     } catch (error) {

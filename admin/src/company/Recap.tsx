@@ -24,7 +24,8 @@ import {
 
 import { useQuery } from '@tanstack/react-query';
 
-import { API, httpClient } from '../api';
+import { API } from '../api';
+import { useConsoleData } from '../dataProvider';
 
 type PeriodInfo = {
   from: string;
@@ -50,11 +51,10 @@ const clock = (stamp: string | null | undefined) => (stamp ? stamp.slice(11, 16)
 
 /** HR's corrections of days of closed periods carried into this one. */
 function Adjustments({ filter }: { filter: string }) {
+  const provider = useConsoleData();
   const { data } = useQuery({
     queryKey: ['rekap-penyesuaian', filter],
-    queryFn: async () =>
-      (await httpClient(`${API}/rekap/penyesuaian?filter=${encodeURIComponent(filter)}`))
-        .json as Adjustment[],
+    queryFn: () => provider.read<Adjustment[]>(`rekap/penyesuaian?filter=${encodeURIComponent(filter)}`),
   });
   if (!data?.length) return null;
   return (
@@ -77,10 +77,10 @@ function Adjustments({ filter }: { filter: string }) {
 function usePeriod(filterValues: Record<string, unknown>) {
   const { bulan, periode } = filterValues;
   const filter = JSON.stringify({ bulan, periode });
+  const provider = useConsoleData();
   return useQuery({
     queryKey: ['rekap-periode', filter],
-    queryFn: async () =>
-      (await httpClient(`${API}/rekap/periode?filter=${encodeURIComponent(filter)}`)).json as PeriodInfo,
+    queryFn: () => provider.read<PeriodInfo>(`rekap/periode?filter=${encodeURIComponent(filter)}`),
   });
 }
 

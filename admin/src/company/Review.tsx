@@ -23,7 +23,7 @@ import {
   useRefresh,
 } from 'react-admin';
 
-import { API, httpClient } from '../api';
+import { useConsoleData } from '../dataProvider';
 import { PhotoThumbs, type PhotoRef } from './Photo';
 
 export type ReviewItem = {
@@ -73,24 +73,18 @@ function ReviewDetail() {
   );
 }
 
-async function decide(id: number, keputusan: 'sah' | 'tidak_sah', catatan: string) {
-  await httpClient(`${API}/tinjauan/${id}/keputusan`, {
-    method: 'POST',
-    body: JSON.stringify({ keputusan, catatan }),
-  });
-}
-
 /** "Sah" keeps the check-in; "Tidak sah" counts the day as absent and needs a note the employee reads. */
 function ReviewDialog({ r, onClose }: { r: ReviewItem; onClose: () => void }) {
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const notify = useNotify();
   const refresh = useRefresh();
+  const provider = useConsoleData();
   const run = (k: 'sah' | 'tidak_sah') => async () => {
     if (busy) return;
     setBusy(true);
     try {
-      await decide(r.id, k, note.trim());
+      await provider.action(`tinjauan/${r.id}/keputusan`, { keputusan: k, catatan: note.trim() });
       notify(k === 'sah' ? 'Absen ditandai sah.' : 'Absen ditandai tidak sah.', { type: 'success' });
       onClose();
       refresh();
