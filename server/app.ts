@@ -380,6 +380,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.onFaceEngine?.(
         'Mesin wajah mati (HADIRKU_FACE_WORKERS=0): selfie absen tidak dinilai di proses ini.',
       );
+    const sendEvery = options.sendEveryMs ?? 2000;
+    if (sendEvery > 0) {
+      // A full batch means more are waiting: the round goes on until the outbox is drained.
+      jobs.every(sendEvery, async () => {
+        while ((await app.notifier.deliver()) >= (senderOptions.batch ?? 100));
+      });
+      jobs.every(60_000, () => app.notifier.receipts());
+    }
     const now = nowLocal(ctx);
     const result = await seedIfEmpty(ctx.kdb, {
       today: now.date,
