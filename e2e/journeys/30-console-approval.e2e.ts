@@ -46,7 +46,8 @@ test('a sick leave with its note photo from the app, approved by the atasan in t
   await shot(console, 'console-persetujuan-lampiran');
   await console.keyboard.press('Escape');
   await row.getByRole('button', { name: 'Putuskan' }).click();
-  await console.getByLabel('Catatan (opsional)').fill('Semoga lekas sembuh');
+  // A rejection needs a reason, so the one field says so; the approval here takes it as a note.
+  await console.getByLabel('Catatan (wajib bila menolak)').fill('Semoga lekas sembuh');
   await console.getByRole('dialog').getByRole('button', { name: 'Setujui' }).click();
   await console.getByText('Pengajuan disetujui.').waitFor();
 
