@@ -75,6 +75,8 @@ async function main() {
       seededNow = true;
       announceSeed(result);
     },
+    // Whether selfies are judged here, as the server alone says it too.
+    onFaceEngine: (text) => process.stdout.write(`${text}\n`),
   });
   await app.listen({ port: opts.port, host: opts.host });
   const niks = Object.values(DEMO_EMPLOYEES)
