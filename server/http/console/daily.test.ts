@@ -170,6 +170,8 @@ describe('photos', () => {
 
 describe('deciding from the inbox', () => {
   it('decides once; the second decision is refused with a clear message; the decided list shows who', async () => {
+    // Other cases move the clock; this one reads its own.
+    s.at('2026-12-16 09:00:00');
     const { leave } = await budiRows();
     const url = `/api/admin/v1/persetujuan/izin-${leave}/keputusan`;
     const [first, second] = await Promise.all([

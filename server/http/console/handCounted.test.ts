@@ -143,16 +143,15 @@ const recap = async (hrd: ConsoleClient, bulan: string) =>
   );
 
 describe('Monday 4 January', () => {
-  it('at 07:30 in Jakarta, 08:30 in Makassar: Citra is already missing, the others not yet', async () => {
+  // One day in order: the morning's board is only true before anyone has checked in.
+  it('at 07:30 in Jakarta, 08:30 in Makassar, Citra is already missing and the others not yet; by the evening, the recaps of both periods, the month and the board', async () => {
     s.at('2027-01-04 07:30:00');
     expect(await board(await hr())).toEqual({
       Ani: { state: 'belum_masuk', late_min: 0, early_min: 0 },
       Bayu: { state: 'belum_masuk', late_min: 0, early_min: 0 },
       Citra: { state: 'tidak_hadir', late_min: 0, early_min: 0 },
     });
-  });
 
-  it('by the evening: the recaps of both periods, the month and the board', async () => {
     s.at('2027-01-04 07:40:00'); // 08:40 in Makassar
     for (const nik of ['30001', '30003']) tokens[nik] = await s.login(nik, passwords[nik]);
     const citra = await checkIn('30003', 'in');
