@@ -22,6 +22,8 @@ const payroll = (month: string) => encodeURIComponent(JSON.stringify({ bulan: mo
 
 describe('the payroll start day', () => {
   it('is a setting HR changes in the console, audited, and refused outside 1–28', async () => {
+    // The calendar month, whatever another case of this file left.
+    await s.kdb.updateTable('company').set({ payroll_start_day: 1 }).where('id', '=', 1).execute();
     const set = await hrd.put('/api/admin/v1/pengaturan/1', { payroll_start_day: 26 });
     expect(set.status).toBe(200);
     expect(set.body.payroll_start_day).toBe(26);
