@@ -1,4 +1,4 @@
-// The server as its own process (`tsx server/main.ts`) on a free loopback port, for tests and
+// The server as its own process (`node --import tsx server/main.ts`) on a free loopback port, for tests and
 // benchmarks that need real signals or several processes.
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
@@ -8,7 +8,9 @@ export type ChildServer = { proc: ChildProcess; port: number; exited: Promise<nu
 const ROOT = path.resolve(__dirname, '..', '..');
 
 export async function spawnServer(env: Record<string, string>): Promise<ChildServer> {
-  const proc = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+  // Node itself with tsx's loader, not the tsx command: a signal to the command would leave the
+  // server it starts running (and holding this process's pipe open).
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     // The face engine loads models per worker: whoever wants it says so.
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', HADIRKU_FACE_WORKERS: '0', ...env },
