@@ -41,7 +41,7 @@ import { ACTIVE, MODES, ROLES } from './choices';
 import { OnceDialog } from './OnceDialog';
 import { AnonymiseButton, ExportDataButton, PhotoViewsLink } from './privacy';
 import { SaveOnly } from './SaveOnly';
-import { SpecialLeaveButton } from './specialLeave';
+import { SpecialLeaveButton } from './cutiKhusus';
 
 type EmployeeRecord = { id: number; nik: string; name: string; disabled: boolean; initial_password?: string };
 

@@ -10,7 +10,7 @@ import {
   SORTABLE,
   updateEmployee,
 } from '../../services/employees';
-import { fileSpecialLeave, type SpecialLeaveInput } from '../../services/specialLeave';
+import { fileSpecialLeave, type SpecialLeaveInput } from '../../services/cutiKhusus';
 import { leaveKindLabel } from '../../domain/rules';
 import { body as bodyOf } from '../reply';
 import { Refusal } from '../../errors';
